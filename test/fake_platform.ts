@@ -1,0 +1,154 @@
+// In-memory stand-ins for every module of src/platform. test/setup.ts installs them for
+// every test file; tests reach their state through `fakePlatform` and call `reset()` freely.
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
+
+import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_types';
+import { TransportError } from '../src/platform/http_types';
+import type { PermissionState, Position } from '../src/platform/location';
+
+type Store = Map<string, string>;
+
+function keyValue(store: () => Store, failures: Set<'get' | 'set' | 'remove'>) {
+  return {
+    getItem: jest.fn(async (key: string): Promise<string | null> => {
+      if (failures.has('get')) throw new Error('store read failed');
+      return store().get(key) ?? null;
+    }),
+    setItem: jest.fn(async (key: string, value: string): Promise<void> => {
+      if (failures.has('set')) throw new Error('store write failed');
+      store().set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string): Promise<void> => {
+      if (failures.has('remove')) throw new Error('store remove failed');
+      store().delete(key);
+    }),
+  };
+}
+
+const noNetwork: HttpTransport = async (request) => {
+  throw new TransportError(`no network in tests (${request.method} ${request.url})`);
+};
+
+class FakePlatform {
+  prefs: Store = new Map();
+  secure: Store = new Map();
+  prefsFailures = new Set<'get' | 'set' | 'remove'>();
+  secureFailures = new Set<'get' | 'set' | 'remove'>();
+  appVersion: string | null = '1.0.0';
+  osVersion = '14';
+  transport: HttpTransport = noNetwork;
+  /** Every request that reached the transport, in order. */
+  requests: HttpRequest[] = [];
+  debugLines: string[] = [];
+  openedUrls: string[] = [];
+  initialLink: string | null = null;
+  linkListeners = new Set<(url: string) => void>();
+  resumeListeners = new Set<() => void>();
+  location = {
+    serviceEnabled: true,
+    permission: 'granted' as PermissionState,
+    requestAnswer: 'granted' as PermissionState,
+    requests: 0,
+    position: { latitude: 12.9715987, longitude: 77.5945627 } as Position | Error,
+  };
+
+  readonly preferencesModule = keyValue(() => this.prefs, this.prefsFailures);
+  readonly secureStoreModule = keyValue(() => this.secure, this.secureFailures);
+
+  readonly httpModule = {
+    send: (request: HttpRequest): Promise<HttpResponse> => {
+      this.requests.push(request);
+      return this.transport(request);
+    },
+  };
+
+  readonly appInfoModule = {
+    getAppVersion: async (): Promise<string> => {
+      if (this.appVersion === null) throw new Error('App version is unavailable');
+      return this.appVersion;
+    },
+    getOsVersion: (): string => this.osVersion,
+  };
+
+  readonly randomModule = {
+    randomBytes: (count: number): Uint8Array => new Uint8Array(nodeRandomBytes(count)),
+  };
+
+  readonly debugLogModule = {
+    debugLog: (line: string): void => {
+      this.debugLines.push(line);
+    },
+  };
+
+  readonly launcherModule = {
+    openUrl: async (url: string): Promise<boolean> => {
+      this.openedUrls.push(url);
+      return true;
+    },
+  };
+
+  readonly appLinksModule = {
+    getInitialLink: async (): Promise<string | null> => this.initialLink,
+    subscribe: (onLink: (url: string) => void): (() => void) => {
+      this.linkListeners.add(onLink);
+      return () => this.linkListeners.delete(onLink);
+    },
+  };
+
+  readonly lifecycleModule = {
+    onResume: (listener: () => void): (() => void) => {
+      this.resumeListeners.add(listener);
+      return () => this.resumeListeners.delete(listener);
+    },
+  };
+
+  readonly locationModule = {
+    isServiceEnabled: async (): Promise<boolean> => this.location.serviceEnabled,
+    getPermission: async (): Promise<PermissionState> => this.location.permission,
+    requestPermission: async (): Promise<PermissionState> => {
+      this.location.requests += 1;
+      this.location.permission = this.location.requestAnswer;
+      return this.location.requestAnswer;
+    },
+    getCurrentPosition: async (_timeoutMs: number): Promise<Position> => {
+      const position = this.location.position;
+      if (position instanceof Error) throw position;
+      return position;
+    },
+  };
+
+  /** Simulates the app coming back to the foreground. */
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  /** Simulates an app link arriving while the app runs. */
+  deliverLink(url: string): void {
+    for (const listener of [...this.linkListeners]) listener(url);
+  }
+
+  reset(): void {
+    this.prefs.clear();
+    this.secure.clear();
+    this.prefsFailures.clear();
+    this.secureFailures.clear();
+    this.appVersion = '1.0.0';
+    this.osVersion = '14';
+    this.transport = noNetwork;
+    this.requests = [];
+    this.debugLines = [];
+    this.openedUrls = [];
+    this.initialLink = null;
+    this.linkListeners.clear();
+    this.resumeListeners.clear();
+    this.location = {
+      serviceEnabled: true,
+      permission: 'granted',
+      requestAnswer: 'granted',
+      requests: 0,
+      position: { latitude: 12.9715987, longitude: 77.5945627 },
+    };
+  }
+}
+
+export const fakePlatform = new FakePlatform();

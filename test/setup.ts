@@ -1,0 +1,35 @@
+// Every test runs against the in-memory platform; nothing touches a native module.
+import { fakePlatform } from './fake_platform';
+
+jest.mock(
+  '../src/platform/preferences',
+  () => require('./fake_platform').fakePlatform.preferencesModule,
+);
+jest.mock(
+  '../src/platform/secure_store',
+  () => require('./fake_platform').fakePlatform.secureStoreModule,
+);
+jest.mock('../src/platform/http', () => ({
+  ...jest.requireActual('../src/platform/http_types'),
+  ...require('./fake_platform').fakePlatform.httpModule,
+}));
+jest.mock('../src/platform/app_info', () => require('./fake_platform').fakePlatform.appInfoModule);
+jest.mock('../src/platform/random', () => require('./fake_platform').fakePlatform.randomModule);
+jest.mock(
+  '../src/platform/debug_log',
+  () => require('./fake_platform').fakePlatform.debugLogModule,
+);
+jest.mock('../src/platform/launcher', () => require('./fake_platform').fakePlatform.launcherModule);
+jest.mock(
+  '../src/platform/app_links',
+  () => require('./fake_platform').fakePlatform.appLinksModule,
+);
+jest.mock(
+  '../src/platform/lifecycle',
+  () => require('./fake_platform').fakePlatform.lifecycleModule,
+);
+jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
+
+beforeEach(() => {
+  fakePlatform.reset();
+});
