@@ -1,0 +1,130 @@
+// End-to-end runner: exports the web build, serves it on loopback, starts the devserver,
+// and drives Debian's Chromium through every journey in e2e/journeys in the light and the
+// dark look. Screenshots land in e2e/artifacts/. Usage: npm run e2e [-- <journey-name>…]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
+import { devserverAvailable, startDevserver, type RunningDevserver } from './harness/devserver';
+import { freePort, serveStatic, type StaticServer } from './harness/static_server';
+import type { BuildKind, Journey, Scheme } from './harness/types';
+
+const ROOT = join(__dirname, '..');
+const ARTIFACTS = join(__dirname, 'artifacts');
+const BUILDS = join(__dirname, '.build');
+const VIEWPORT = { width: 412, height: 915 };
+
+async function loadJourneys(filter: string[]): Promise<Journey[]> {
+  const dir = join(__dirname, 'journeys');
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.ts'))
+    .sort();
+  const journeys: Journey[] = [];
+  for (const file of files) {
+    const module = (await import(join(dir, file))) as { default: Journey };
+    journeys.push(module.default);
+  }
+  return filter.length ? journeys.filter((journey) => filter.includes(journey.name)) : journeys;
+}
+
+function exportBuild(kind: BuildKind, backendOrigin: string): string {
+  const out = join(BUILDS, kind);
+  rmSync(out, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
+  if (kind === 'development') args.push('--dev');
+  console.log(`Exporting the ${kind} web build…`);
+  execFileSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
+      EXPO_PUBLIC_PINCODE_ORIGIN: backendOrigin,
+      EXPO_PUBLIC_WEBSITE_ORIGIN: backendOrigin,
+    },
+  });
+  return out;
+}
+
+async function main(): Promise<number> {
+  const journeys = await loadJourneys(process.argv.slice(2));
+  if (journeys.length === 0) throw new Error('No journey matched.');
+  const executablePath = findChromium();
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const backendPort = await freePort();
+  const backendOrigin = `http://127.0.0.1:${backendPort}`;
+  const kinds = [...new Set(journeys.map((journey) => journey.build ?? 'production'))];
+  const servers = new Map<BuildKind, StaticServer>();
+  for (const kind of kinds) servers.set(kind, await serveStatic(exportBuild(kind, backendOrigin)));
+
+  const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const journey of journeys) {
+      const server = servers.get(journey.build ?? 'production');
+      if (!server) throw new Error('build missing');
+      for (const scheme of journey.schemes ?? (['light', 'dark'] as Scheme[])) {
+        const label = `${journey.name} [${scheme}]`;
+        const started = Date.now();
+        // A fresh back end per run, so journeys never see each other's data.
+        let devserver: RunningDevserver | null = null;
+        const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+        const page = await context.newPage();
+        const pageErrors: string[] = [];
+        page.on('pageerror', (error) => pageErrors.push(String(error)));
+        try {
+          if (devserverAvailable()) devserver = await startDevserver(backendPort, server.origin);
+          await journey.run({
+            page,
+            scheme,
+            appOrigin: server.origin,
+            backendOrigin,
+            screenshot: async (name) => {
+              const path = join(ARTIFACTS, `${journey.name}-${name}-${scheme}.png`);
+              await page.screenshot({ path });
+              return path;
+            },
+            cli: async (...args) => {
+              if (!devserver) throw new Error('this journey needs the devserver');
+              return devserver.cli(...args);
+            },
+          });
+          if (pageErrors.length)
+            throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
+          passed += 1;
+          console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
+        } catch (error) {
+          failed += 1;
+          const shot = join(ARTIFACTS, `${journey.name}-FAILED-${scheme}.png`);
+          await page.screenshot({ path: shot }).catch(() => undefined);
+          console.log(
+            `  ✗ ${label}\n    ${String(error instanceof Error ? error.stack : error).replace(/\n/g, '\n    ')}`,
+          );
+        } finally {
+          await context.close();
+          await devserver?.stop();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers.values()) await server.close();
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
