@@ -10,6 +10,7 @@ export default tseslint.config(
       '.expo/',
       '.data/',
       'e2e/artifacts/',
+      'e2e/.build/',
       'coverage/',
       'expo-env.d.ts',
     ],
