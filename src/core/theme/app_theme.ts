@@ -1,0 +1,467 @@
+// The light and dark themes, both built by `AppTheme._build` from a token set. A theme is plain
+// data: colour roles, the text scale and the looks of the controls our widgets draw, all as values
+// React Native styles take directly (colours as strings). Widgets read their looks from here so
+// that a control looks the same on every screen without per-screen styling.
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+
+import { type Argb, AppTokens, argbToColor } from './app_tokens';
+import { poppins, type PoppinsWeight, serifFamily } from './fonts';
+
+export type Brightness = 'light' | 'dark';
+
+/** Colour roles of the theme; colours as strings. */
+export interface ColorScheme {
+  readonly brightness: Brightness;
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly surface: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly scrim: string;
+}
+
+export interface TextScale {
+  readonly displayLarge: TextStyle;
+  readonly displayMedium: TextStyle;
+  readonly displaySmall: TextStyle;
+  readonly headlineLarge: TextStyle;
+  readonly headlineMedium: TextStyle;
+  readonly headlineSmall: TextStyle;
+  readonly titleLarge: TextStyle;
+  readonly titleMedium: TextStyle;
+  readonly titleSmall: TextStyle;
+  readonly bodyLarge: TextStyle;
+  readonly bodyMedium: TextStyle;
+  readonly bodySmall: TextStyle;
+  readonly labelLarge: TextStyle;
+  readonly labelMedium: TextStyle;
+  readonly labelSmall: TextStyle;
+}
+
+export interface Border {
+  readonly width: number;
+  readonly color: string;
+}
+
+export interface Corners {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomLeft: number;
+  readonly bottomRight: number;
+}
+
+export interface ComponentLooks {
+  readonly appBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly elevation: number;
+    readonly scrolledUnderElevation: number;
+    readonly iconColor: string;
+    readonly titleAlign: 'left' | 'center';
+    readonly titleStyle: TextStyle;
+  };
+  readonly filledButton: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly disabledBackground: string;
+    readonly disabledForeground: string;
+    readonly radius: number;
+    readonly labelStyle: TextStyle;
+  };
+  readonly raisedButton: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly radius: number;
+  };
+  readonly outlinedButton: {
+    readonly foreground: string;
+    readonly minWidth: number;
+    readonly minHeight: number;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+    readonly radius: number;
+    readonly border: Border;
+    readonly labelStyle: TextStyle;
+  };
+  readonly textButton: {
+    readonly foreground: string;
+    readonly minWidth: number;
+    readonly minHeight: number;
+    readonly labelStyle: TextStyle;
+  };
+  readonly input: {
+    readonly fill: string;
+    readonly padding: number;
+    readonly labelColor: string;
+    readonly floatingLabelColor: string;
+    readonly hintStyle: TextStyle;
+    readonly errorStyle: TextStyle;
+    readonly affixColor: string;
+    readonly radius: number;
+    readonly border: Border;
+    readonly enabledBorder: Border;
+    readonly disabledBorder: Border;
+    readonly focusedBorder: Border;
+    readonly errorBorder: Border;
+    readonly focusedErrorBorder: Border;
+  };
+  readonly card: {
+    readonly color: string;
+    readonly elevation: number;
+    readonly margin: number;
+    readonly radius: number;
+    readonly border: Border;
+  };
+  readonly chip: {
+    readonly background: string;
+    readonly selectedColor: string;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+    /** Stadium: half the height, whatever it is. */
+    readonly radius: number;
+    readonly border: Border;
+    readonly labelStyle: TextStyle;
+    readonly secondaryLabelStyle: TextStyle;
+  };
+  readonly navigationBar: {
+    readonly height: number;
+    readonly background: string;
+    readonly elevation: number;
+    readonly indicatorColor: string;
+    readonly selectedColor: string;
+    readonly unselectedColor: string;
+    readonly labelStyle: TextStyle;
+    readonly iconSize: number;
+  };
+  readonly dialog: {
+    readonly background: string;
+    readonly radius: number;
+    readonly border: Border;
+    readonly titleStyle: TextStyle;
+    readonly contentStyle: TextStyle;
+    readonly barrier: string;
+  };
+  readonly bottomSheet: {
+    readonly background: string;
+    readonly barrier: string;
+    readonly corners: Corners;
+    readonly showDragHandle: boolean;
+    readonly dragHandleColor: string;
+  };
+  readonly notice: {
+    readonly floating: boolean;
+    readonly radius: number;
+    readonly background: string;
+    readonly textStyle: TextStyle;
+    readonly actionColor: string;
+  };
+  readonly tabBar: {
+    readonly indicatorColor: string;
+    readonly dividerColor: string;
+    readonly selectedLabelStyle: TextStyle;
+    readonly unselectedLabelStyle: TextStyle;
+  };
+  readonly checkbox: {
+    readonly checkedFill: string;
+    readonly uncheckedFill: string;
+    readonly checkColor: string;
+    readonly radius: number;
+    readonly frame: Border;
+  };
+  readonly progress: {
+    readonly color: string;
+    readonly linearTrackColor: string;
+  };
+  readonly divider: {
+    readonly color: string;
+    readonly thickness: number;
+    readonly space: number;
+  };
+  readonly listRow: {
+    readonly iconColor: string;
+    readonly textColor: string;
+  };
+  readonly icon: {
+    readonly color: string;
+  };
+  readonly popupMenu: {
+    readonly color: string;
+  };
+}
+
+export interface AppThemeData {
+  readonly brightness: Brightness;
+  readonly colorScheme: ColorScheme;
+  readonly text: TextScale;
+  readonly components: ComponentLooks;
+  readonly backgroundColor: string;
+  readonly canvasColor: string;
+  readonly dividerColor: string;
+  /** The token set the theme was built from; a theme not built by us carries none. */
+  readonly tokens: AppTokens | null;
+}
+
+/** The standard corner radius of controls. */
+export const controlRadius = 14;
+
+function colorString(color: Argb | string): string {
+  return typeof color === 'number' ? argbToColor(color) : color;
+}
+
+/** A Poppins style; `lineHeight` is a multiple of the size, as in the text scale. */
+export function sans(
+  size: number,
+  weight: PoppinsWeight = 400,
+  color?: Argb | string,
+  lineHeight?: number,
+): TextStyle {
+  const style: TextStyle = { fontFamily: poppins(weight), fontSize: size };
+  if (color !== undefined) style.color = colorString(color);
+  if (lineHeight !== undefined) style.lineHeight = size * lineHeight;
+  return style;
+}
+
+/** Display text: DM Serif Display 400, line height 1.1 times the size. */
+function serif(color: Argb | string, size: number): TextStyle {
+  return {
+    fontFamily: serifFamily(),
+    fontSize: size,
+    lineHeight: size * 1.1,
+    color: colorString(color),
+  };
+}
+
+function textScale(t: AppTokens): TextScale {
+  return {
+    displayLarge: serif(t.text, 56),
+    displayMedium: serif(t.text, 44),
+    displaySmall: serif(t.text, 36),
+    headlineLarge: serif(t.text, 32),
+    headlineMedium: serif(t.text, 28),
+    headlineSmall: serif(t.text, 24),
+    titleLarge: sans(18, 600, t.text),
+    titleMedium: sans(16, 600, t.text),
+    titleSmall: sans(14, 600, t.text),
+    bodyLarge: sans(15, 400, t.text, 1.45),
+    bodyMedium: sans(14, 400, t.text, 1.45),
+    bodySmall: sans(12, 400, t.textMuted, 1.4),
+    // Takes the colour of the control it labels.
+    labelLarge: sans(15, 600),
+    labelMedium: sans(12, 500, t.textMuted),
+    labelSmall: { ...sans(11, 400, t.textMuted), letterSpacing: 1.0 },
+  };
+}
+
+// The few fixed values of the themes that are not tokens.
+const fixedColors: Readonly<
+  Record<Brightness, { onError: Argb; disabledFilled: Argb; noticeBackground: Argb | null }>
+> = {
+  // null: the notice takes `surfaceAlt` in the dark look.
+  dark: { onError: 0xff2c1c1c, disabledFilled: 0xff3a3326, noticeBackground: null },
+  // The dark surface, so that notices are dark in both looks.
+  light: { onError: 0xffffffff, disabledFilled: 0xffede3cc, noticeBackground: 0xff1b1c20 },
+};
+const noticeTextColor: Argb = 0xfff5f1e8;
+
+function _build(tokens: AppTokens, brightness: Brightness): AppThemeData {
+  const c = tokens.css;
+  const fixed = fixedColors[brightness];
+  const border = (width: number, color: string): Border => ({ width, color });
+
+  const colorScheme: ColorScheme = {
+    brightness,
+    primary: c.accent,
+    onPrimary: c.onAccent,
+    primaryContainer: c.accentSoft,
+    onPrimaryContainer: c.accentText,
+    secondary: c.accentText,
+    onSecondary: c.onAccent,
+    surface: c.surface,
+    surfaceContainerLowest: c.background,
+    surfaceContainerLow: c.surface,
+    surfaceContainer: c.surface,
+    surfaceContainerHigh: c.surfaceAlt,
+    surfaceContainerHighest: c.surfaceAlt,
+    onSurface: c.text,
+    onSurfaceVariant: c.textMuted,
+    outline: c.borderStrong,
+    outlineVariant: c.border,
+    error: c.danger,
+    onError: argbToColor(fixed.onError),
+    scrim: c.scrim,
+  };
+
+  const components: ComponentLooks = {
+    appBar: {
+      background: c.background,
+      foreground: c.text,
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      iconColor: c.text,
+      titleAlign: 'left',
+      titleStyle: serif(tokens.text, 24),
+    },
+    filledButton: {
+      background: c.accent,
+      foreground: c.onAccent,
+      disabledBackground: argbToColor(fixed.disabledFilled),
+      disabledForeground: c.textFaint,
+      radius: controlRadius,
+      labelStyle: sans(15, 600),
+    },
+    raisedButton: { background: c.accent, foreground: c.onAccent, radius: controlRadius },
+    outlinedButton: {
+      foreground: c.text,
+      minWidth: 64,
+      minHeight: 48,
+      paddingHorizontal: 18,
+      paddingVertical: 0,
+      radius: controlRadius,
+      border: border(1, c.borderStrong),
+      labelStyle: sans(15, 500),
+    },
+    textButton: {
+      foreground: c.accentText,
+      minWidth: 44,
+      minHeight: 44,
+      labelStyle: sans(14, 600),
+    },
+    input: {
+      fill: c.surface,
+      padding: 16,
+      labelColor: c.textMuted,
+      floatingLabelColor: c.accentText,
+      hintStyle: sans(15, 400, tokens.textFaint),
+      errorStyle: sans(12, 400, tokens.danger),
+      affixColor: c.textMuted,
+      radius: controlRadius,
+      border: border(1, c.border),
+      enabledBorder: border(1, c.border),
+      disabledBorder: border(1, c.border),
+      focusedBorder: border(1.5, c.accent),
+      errorBorder: border(1, c.danger),
+      focusedErrorBorder: border(1.5, c.danger),
+    },
+    card: { color: c.surface, elevation: 0, margin: 0, radius: 20, border: border(1, c.border) },
+    chip: {
+      background: 'transparent',
+      selectedColor: c.accentSoft,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      radius: 999,
+      border: border(1, c.borderStrong),
+      labelStyle: sans(13, 400, tokens.text),
+      secondaryLabelStyle: sans(13, 400, tokens.accentText),
+    },
+    navigationBar: {
+      height: 72,
+      background: c.surfaceSunken,
+      elevation: 0,
+      indicatorColor: c.accentSoft,
+      selectedColor: c.accentText,
+      unselectedColor: c.textMuted,
+      labelStyle: sans(11, 600),
+      iconSize: 24,
+    },
+    dialog: {
+      background: c.surface,
+      radius: 26,
+      border: border(1, c.border),
+      titleStyle: serif(tokens.text, 24),
+      contentStyle: sans(14, 400, tokens.textMuted, 1.5),
+      barrier: c.scrim,
+    },
+    bottomSheet: {
+      background: c.surface,
+      barrier: c.scrim,
+      corners: { topLeft: 28, topRight: 28, bottomLeft: 0, bottomRight: 0 },
+      showDragHandle: true,
+      dragHandleColor: c.borderStrong,
+    },
+    notice: {
+      floating: true,
+      radius: controlRadius,
+      background:
+        fixed.noticeBackground === null ? c.surfaceAlt : argbToColor(fixed.noticeBackground),
+      textStyle: sans(14, 400, noticeTextColor),
+      actionColor: c.accent,
+    },
+    tabBar: {
+      indicatorColor: c.accent,
+      dividerColor: c.border,
+      selectedLabelStyle: sans(14, 600, tokens.accentText),
+      unselectedLabelStyle: sans(14, 500, tokens.textMuted),
+    },
+    checkbox: {
+      checkedFill: c.accent,
+      uncheckedFill: 'transparent',
+      checkColor: c.onAccent,
+      radius: 5,
+      frame: border(1.5, c.borderStrong),
+    },
+    progress: { color: c.accent, linearTrackColor: c.border },
+    divider: { color: c.border, thickness: 1, space: 1 },
+    listRow: { iconColor: c.accentText, textColor: c.text },
+    icon: { color: c.text },
+    popupMenu: { color: c.surface },
+  };
+
+  return {
+    brightness,
+    colorScheme,
+    text: textScale(tokens),
+    components,
+    backgroundColor: c.background,
+    canvasColor: c.background,
+    dividerColor: c.border,
+    tokens,
+  };
+}
+
+const lightTheme = _build(AppTokens.light, 'light');
+const darkTheme = _build(AppTokens.dark, 'dark');
+
+export const AppTheme = {
+  lightTheme,
+  darkTheme,
+  _build,
+  serif,
+} as const;
+
+/** The React Navigation theme of a look, for the navigation container. */
+export function navigationThemeOf(theme: AppThemeData): NavigationTheme {
+  const t = theme.tokens ?? AppTokens.dark;
+  const c = t.css;
+  return {
+    dark: theme.brightness === 'dark',
+    colors: {
+      primary: c.accent,
+      background: c.background,
+      card: c.background,
+      text: c.text,
+      border: c.border,
+      notification: c.danger,
+    },
+    // The weight is in the family; a weight on top would make Android embolden it again.
+    fonts: {
+      regular: { fontFamily: poppins(400), fontWeight: 'normal' },
+      medium: { fontFamily: poppins(500), fontWeight: 'normal' },
+      bold: { fontFamily: poppins(600), fontWeight: 'normal' },
+      heavy: { fontFamily: poppins(600), fontWeight: 'normal' },
+    },
+  };
+}

@@ -1,0 +1,121 @@
+// Puts the current theme in context and follows the system's light/dark setting. A change of
+// look is animated: for 200 ms the provider hands out token sets interpolated with `lerp`, and a
+// theme built from them, one per frame.
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ColorSchemeName, useColorScheme } from 'react-native';
+
+import { AppTheme, type AppThemeData } from './app_theme';
+import { AppTokens } from './app_tokens';
+
+export const themeSwitchMs = 200;
+
+export interface ThemeValue {
+  readonly theme: AppThemeData;
+  readonly tokens: AppTokens;
+  readonly isDark: boolean;
+}
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+
+/** The token set of a theme; the dark set when there is no theme or it carries none. */
+export function tokensOf(theme: AppThemeData | null | undefined): AppTokens {
+  return theme?.tokens ?? AppTokens.dark;
+}
+
+/** Whether a theme is dark; without a theme the toolkit's default look, light, applies. */
+export function isDarkOf(theme: AppThemeData | null | undefined): boolean {
+  return theme?.colorScheme.brightness === 'dark';
+}
+
+export function useAppTheme(): ThemeValue {
+  const theme = useContext(ThemeContext);
+  return useMemo(
+    () => ({
+      theme: theme ?? AppTheme.lightTheme,
+      tokens: tokensOf(theme),
+      isDark: isDarkOf(theme),
+    }),
+    [theme],
+  );
+}
+
+export function useTokens(): AppTokens {
+  return tokensOf(useContext(ThemeContext));
+}
+
+export function useIsDark(): boolean {
+  return isDarkOf(useContext(ThemeContext));
+}
+
+/** Provides a fixed theme as it is, without following the system (previews, tests). */
+export function ThemeScope({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+interface Transition {
+  from: AppTokens;
+  fromDark: boolean;
+  to: AppThemeData;
+  t: number;
+}
+
+function displayedTokens(s: Transition): AppTokens {
+  const to = tokensOf(s.to);
+  return s.t >= 1 ? to : s.from.lerp(to, s.t);
+}
+
+function displayedDark(s: Transition): boolean {
+  // Like every other setting of the theme, the brightness flips halfway.
+  return s.t < 0.5 ? s.fromDark : isDarkOf(s.to);
+}
+
+/**
+ * The app's theme: dark when the system setting (or `scheme`, when given) is dark, light
+ * otherwise.
+ */
+export function ThemeProvider({
+  children,
+  scheme,
+}: {
+  children: ReactNode;
+  scheme?: ColorSchemeName;
+}) {
+  const system = useColorScheme();
+  const target = (scheme ?? system) === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const [transition, setTransition] = useState<Transition>(() => ({
+    from: tokensOf(target),
+    fromDark: isDarkOf(target),
+    to: target,
+    t: 1,
+  }));
+
+  // A new target starts from what is on screen now, so that a switch back mid-way is smooth.
+  if (transition.to !== target) {
+    setTransition({
+      from: displayedTokens(transition),
+      fromDark: displayedDark(transition),
+      to: target,
+      t: 0,
+    });
+  }
+
+  const animating = transition.t < 1;
+  useEffect(() => {
+    if (!animating) return;
+    const start = Date.now();
+    let frame = requestAnimationFrame(function step() {
+      const t = Math.min(1, (Date.now() - start) / themeSwitchMs);
+      setTransition((s) => (s.t === t ? s : { ...s, t }));
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [animating, transition.to]);
+
+  const theme = useMemo(() => {
+    if (transition.t >= 1) return transition.to;
+    const dark = displayedDark(transition);
+    return AppTheme._build(displayedTokens(transition), dark ? 'dark' : 'light');
+  }, [transition]);
+
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}

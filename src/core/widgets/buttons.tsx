@@ -1,0 +1,292 @@
+// The shared buttons. Screens pass texts, icons, actions and flags; the looks come from the theme.
+// A button without `onPressed` is disabled; labels stay on one line and end in an ellipsis.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToColor } from '../theme/app_tokens';
+import { useAppTheme } from '../theme/theme_provider';
+import { ArrowBackIcon, type IconComponent } from './icons';
+import { Spinner } from './progress';
+import { useTooltip } from './tooltip';
+
+/** Fallback press feedback where there is no ripple. */
+const pressedOpacity = Platform.OS === 'android' ? 1 : 0.82;
+
+function rippleOf(color: string) {
+  return { color, foreground: true };
+}
+
+// Pressed-state tint for ripples: the foreground at 12 %.
+function tint(color: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!hex) return color;
+  return argbToColor(0x1f000000 + parseInt(hex[1], 16));
+}
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPressed?: () => void;
+  loading?: boolean;
+  icon?: IconComponent;
+  /** Full width in the standard look (default), or as wide as the content in the compact look. */
+  expand?: boolean;
+}
+
+// The two sizes of the filled button: the standard look stretched to full width, and the compact
+// look for buttons inside content (placeholders, cards).
+const primarySizes = {
+  expanded: {
+    iconSize: 19,
+    gap: 8,
+    radius: null as number | null, // the theme's
+    labelSize: 15,
+    paddingHorizontal: 24,
+    minHeight: 52,
+    alignSelf: 'stretch',
+  },
+  compact: {
+    iconSize: 18,
+    gap: 6,
+    radius: 12 as number | null,
+    labelSize: 14,
+    paddingHorizontal: 16,
+    minHeight: 40,
+    alignSelf: 'center',
+  },
+} as const;
+
+export function PrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  icon: Icon,
+  expand = true,
+}: PrimaryButtonProps) {
+  const { theme } = useAppTheme();
+  const look = theme.components.filledButton;
+  const size = primarySizes[expand ? 'expanded' : 'compact'];
+  const enabled = !loading && onPressed !== undefined;
+  const foreground = enabled ? look.foreground : look.disabledForeground;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      android_ripple={rippleOf(tint(look.foreground))}
+      style={({ pressed }) => [
+        styles.buttonBase,
+        {
+          alignSelf: size.alignSelf,
+          minHeight: size.minHeight,
+          paddingHorizontal: size.paddingHorizontal,
+          borderRadius: size.radius ?? look.radius,
+          backgroundColor: enabled ? look.background : look.disabledBackground,
+          opacity: pressed ? pressedOpacity : 1,
+        },
+      ]}
+    >
+      {loading ? (
+        <Spinner size={20} strokeWidth={2.2} color={look.foreground} />
+      ) : (
+        <View style={[styles.content, { gap: Icon ? size.gap : 0 }]}>
+          {Icon ? <Icon size={size.iconSize} color={foreground} /> : null}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.label,
+              expand ? look.labelStyle : { ...theme.text.labelLarge, fontSize: 14 },
+              { color: foreground },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export interface SecondaryButtonProps {
+  label: string;
+  onPressed?: () => void;
+  icon?: IconComponent;
+  /** Stretched to the full width; every use asks for it. */
+  expand?: boolean;
+}
+
+export function SecondaryButton({ label, onPressed, icon: Icon }: SecondaryButtonProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.outlinedButton;
+  const enabled = onPressed !== undefined;
+  const foreground = enabled ? look.foreground : tokens.css.textFaint;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed}
+      android_ripple={rippleOf(tint(look.foreground))}
+      style={({ pressed }) => [
+        styles.buttonBase,
+        {
+          alignSelf: 'stretch',
+          minWidth: look.minWidth,
+          minHeight: look.minHeight,
+          paddingHorizontal: look.paddingHorizontal,
+          paddingVertical: look.paddingVertical,
+          borderRadius: look.radius,
+          borderWidth: look.border.width,
+          borderColor: enabled ? look.border.color : tokens.css.border,
+          opacity: pressed ? pressedOpacity : 1,
+        },
+      ]}
+    >
+      <View style={[styles.content, { gap: Icon ? 8 : 0 }]}>
+        {Icon ? <Icon size={18} color={enabled ? tokens.css.accentText : foreground} /> : null}
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, look.labelStyle, { color: foreground }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface DangerButtonProps {
+  label: string;
+  onPressed?: () => void;
+}
+
+/** A destructive text button, full width. */
+export function DangerButton({ label, onPressed }: DangerButtonProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.textButton;
+  const enabled = onPressed !== undefined;
+  const foreground = enabled ? tokens.css.danger : tokens.css.textFaint;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed}
+      android_ripple={rippleOf(tint(tokens.css.danger))}
+      style={({ pressed }) => [
+        styles.buttonBase,
+        {
+          alignSelf: 'stretch',
+          minHeight: look.minHeight,
+          paddingHorizontal: 12,
+          borderRadius: 14,
+          opacity: pressed ? pressedOpacity : 1,
+        },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.label, look.labelStyle, { color: foreground }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface CircleIconButtonProps {
+  icon: IconComponent;
+  onPressed: () => void;
+  /** Shown on long press; also the button's accessible name. */
+  tooltip: string;
+  /** Diameter. */
+  size?: number;
+}
+
+export function CircleIconButton({
+  icon: Icon,
+  onPressed,
+  tooltip,
+  size = 44,
+}: CircleIconButtonProps) {
+  const { tokens } = useAppTheme();
+  const { onLongPress, bubble } = useTooltip(tooltip);
+
+  return (
+    <View style={{ width: size, height: size }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        onPress={onPressed}
+        onLongPress={onLongPress}
+        android_ripple={rippleOf(tint(tokens.css.text))}
+        style={({ pressed }) => [
+          styles.circle,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderColor: tokens.css.borderStrong,
+            opacity: pressed ? pressedOpacity : 1,
+          },
+        ]}
+      >
+        <Icon size={19.8} color={tokens.css.text} />
+      </Pressable>
+      {bubble}
+    </View>
+  );
+}
+
+/**
+ * Closes the current screen. Outside a navigator (or on the first screen) there is nothing to
+ * close and the press does nothing; a screen that refuses to close keeps itself open through
+ * the navigator's `beforeRemove`.
+ */
+export function AppBackButton() {
+  const navigation = useContext(NavigationContext);
+  return (
+    <CircleIconButton
+      icon={ArrowBackIcon}
+      tooltip="Back"
+      size={44}
+      onPressed={() => {
+        if (navigation?.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonBase: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  label: { flexShrink: 1, textAlign: 'center' },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,268 @@
+// Shared display pieces: the wordmark, the card, the empty and error placeholders of lists and
+// the loading placeholder box. Every colour comes from the current tokens.
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { AppTheme, sans } from '../theme/app_theme';
+import { useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
+import {
+  wordmarkAspectRatio,
+  wordmarkColors,
+  wordmarkPaths,
+  wordmarkViewBoxText,
+} from './brand_wordmark';
+import { PrimaryButton } from './buttons';
+import { ErrorOutlineIcon, type IconComponent, WifiOffIcon } from './icons';
+
+/** The Kestova wordmark at `height`; the image for dark backgrounds in the dark look. */
+export function BrandLogo({ height }: { height: number }) {
+  const colors = wordmarkColors[useIsDark() ? 'dark' : 'light'];
+  const width = height * wordmarkAspectRatio;
+  return (
+    <View accessibilityRole="image" accessibilityLabel="Kestova" style={{ width, height }}>
+      <Svg width={width} height={height} viewBox={wordmarkViewBoxText}>
+        <Path fill={colors.letters} d={wordmarkPaths.letters} />
+        <Path fill={colors.accent} d={wordmarkPaths.accent} />
+      </Svg>
+    </View>
+  );
+}
+
+export interface AppCardProps {
+  /** The content (also accepted as `child`). */
+  children?: ReactNode;
+  child?: ReactNode;
+  /** Makes the whole card a button. */
+  onTap?: () => void;
+  /** Inner spacing. */
+  padding?: number;
+  /** A thicker outline in the accent colour. */
+  highlighted?: boolean;
+  radius?: number;
+  /** The name of a tappable card when its text alone does not say it. */
+  accessibilityLabel?: string;
+}
+
+export function AppCard({
+  children,
+  child,
+  onTap,
+  padding = 16,
+  highlighted = false,
+  radius,
+  accessibilityLabel,
+}: AppCardProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.card;
+  const frame = {
+    backgroundColor: look.color,
+    borderRadius: radius ?? look.radius,
+    borderWidth: highlighted ? 1.2 : look.border.width,
+    borderColor: highlighted ? tokens.css.accent : look.border.color,
+    padding,
+  };
+  const content = child ?? children;
+
+  if (!onTap) {
+    return (
+      <View style={[styles.card, frame]} accessibilityLabel={accessibilityLabel}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      android_ripple={{ color: tokens.css.border, foreground: true }}
+      style={({ pressed }) => [
+        styles.card,
+        frame,
+        pressed && Platform.OS !== 'android' ? { backgroundColor: tokens.css.surfaceAlt } : null,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface EmptyStateProps {
+  title: string;
+  message?: string;
+  icon: IconComponent;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+export function EmptyState({ title, message, icon: Icon, actionLabel, onAction }: EmptyStateProps) {
+  const tokens = useTokens();
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.emptyContent}
+      showsVerticalScrollIndicator={false}
+    >
+      <View
+        style={[
+          styles.disc,
+          { backgroundColor: tokens.css.surface, borderColor: tokens.css.border },
+        ]}
+      >
+        <Icon size={44} color={tokens.css.accentText} />
+      </View>
+      <Text accessibilityRole="header" style={[styles.emptyTitle, AppTheme.serif(tokens.text, 26)]}>
+        {title}
+      </Text>
+      {message !== undefined ? (
+        <Text style={[styles.emptyMessage, sans(14, 400, tokens.textMuted, 1.5)]}>{message}</Text>
+      ) : null}
+      {actionLabel !== undefined ? (
+        <View style={styles.emptyAction}>
+          <PrimaryButton label={actionLabel} onPressed={onAction} expand={false} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+// The two faces of a failed load: no connection, or anything else.
+const errorLooks = {
+  offline: {
+    icon: WifiOffIcon,
+    title: 'No internet connection',
+    message: 'Check your mobile data or Wi-Fi and try again.',
+  },
+  failed: {
+    icon: ErrorOutlineIcon,
+    title: 'Something went wrong',
+    message: 'Please try again in a moment.',
+  },
+} as const;
+
+export interface ErrorStateProps {
+  onRetry: () => void;
+  /** Replaces the default message. */
+  message?: string;
+  offline?: boolean;
+}
+
+export function ErrorState({ onRetry, message, offline = false }: ErrorStateProps) {
+  const look = errorLooks[offline ? 'offline' : 'failed'];
+  return (
+    <EmptyState
+      icon={look.icon}
+      title={look.title}
+      message={message ?? look.message}
+      actionLabel="Try again"
+      onAction={onRetry}
+    />
+  );
+}
+
+const sheenMs = 1400;
+
+export interface SkeletonBoxProps {
+  /** Absent: the full available width. */
+  width?: number;
+  height: number;
+  radius?: number;
+}
+
+/** A loading placeholder with a band of light sweeping over it. */
+export function SkeletonBox({ width, height, radius = 12 }: SkeletonBoxProps) {
+  const tokens = useTokens();
+  const [boxWidth, setBoxWidth] = useState(width ?? 0);
+  const progress = useRef(new Animated.Value(0)).current;
+  const gradientId = `sheen${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  // The sweep starts once the box knows its width.
+  useEffect(() => {
+    if (boxWidth <= 0) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: sheenMs,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [boxWidth, progress]);
+
+  const band = Math.max(80, boxWidth * 0.6);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, boxWidth] });
+
+  return (
+    <View
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      onLayout={
+        width === undefined
+          ? (event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)
+          : undefined
+      }
+      style={{
+        width: width ?? '100%',
+        height,
+        borderRadius: radius,
+        backgroundColor: tokens.css.surface,
+        overflow: 'hidden',
+      }}
+    >
+      {boxWidth > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.sheen, { width: band, transform: [{ translateX }] }]}
+        >
+          <Svg width={band} height={height}>
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0" stopColor={tokens.css.surfaceAlt} stopOpacity={0} />
+                <Stop offset="0.5" stopColor={tokens.css.surfaceAlt} stopOpacity={1} />
+                <Stop offset="1" stopColor={tokens.css.surfaceAlt} stopOpacity={0} />
+              </LinearGradient>
+            </Defs>
+            <Rect x={0} y={0} width={band} height={height} fill={`url(#${gradientId})`} />
+          </Svg>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', margin: 0 },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  emptyContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
+  disc: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { marginTop: 18, textAlign: 'center' },
+  emptyMessage: { marginTop: 10, textAlign: 'center' },
+  emptyAction: { marginTop: 20 },
+  sheen: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

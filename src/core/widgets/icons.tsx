@@ -1,0 +1,128 @@
+// Our own line icons on a 24 × 24 grid, drawn with react-native-svg: the few glyphs the app needs
+// do not justify an icon font. Icons are decoration; the control around one carries its name.
+import type { ComponentType, ReactNode } from 'react';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+export interface IconProps {
+  size: number;
+  color: string;
+}
+
+/** What widgets take as `icon`: a component drawn at a given size and colour. */
+export type IconComponent = ComponentType<IconProps>;
+
+function lineIcon(name: string, draw: (color: string) => ReactNode): IconComponent {
+  function Icon({ size, color }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
+        <G fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+          {draw(color)}
+        </G>
+      </Svg>
+    );
+  }
+  Icon.displayName = name;
+  return Icon;
+}
+
+const eyeOutline = 'M2 12C5 6.6 8.4 5 12 5s7 1.6 10 7c-3 5.4-6.4 7-10 7s-7-1.6-10-7z';
+
+export const EyeIcon = lineIcon('EyeIcon', () => (
+  <>
+    <Path d={eyeOutline} />
+    <Circle cx={12} cy={12} r={3.2} />
+  </>
+));
+
+export const EyeOffIcon = lineIcon('EyeOffIcon', () => (
+  <>
+    <Path d={eyeOutline} />
+    <Circle cx={12} cy={12} r={3.2} />
+    <Path d="M3.5 3.5l17 17" />
+  </>
+));
+
+export const ArrowBackIcon = lineIcon('ArrowBackIcon', () => (
+  <Path d="M19.5 12H4.5M10.5 5.5L4 12l6.5 6.5" />
+));
+
+export const ChevronRightIcon = lineIcon('ChevronRightIcon', () => (
+  <Path d="M9 5.5l6.5 6.5L9 18.5" />
+));
+
+export const WifiOffIcon = lineIcon('WifiOffIcon', (color) => (
+  <>
+    <Path d="M1.8 8.9a15 15 0 0 1 20.4 0" />
+    <Path d="M5.2 12.4a10 10 0 0 1 13.6 0" />
+    <Path d="M8.6 15.9a5 5 0 0 1 6.8 0" />
+    <Circle cx={12} cy={19.4} r={1.3} fill={color} stroke="none" />
+    <Path d="M3 3l18 18" />
+  </>
+));
+
+export const ErrorOutlineIcon = lineIcon('ErrorOutlineIcon', (color) => (
+  <>
+    <Circle cx={12} cy={12} r={9.5} />
+    <Path d="M12 7v6" />
+    <Circle cx={12} cy={16.6} r={1.2} fill={color} stroke="none" />
+  </>
+));
+
+export const InfoIcon = lineIcon('InfoIcon', (color) => (
+  <>
+    <Circle cx={12} cy={12} r={9.5} />
+    <Path d="M12 11v6" />
+    <Circle cx={12} cy={7.4} r={1.2} fill={color} stroke="none" />
+  </>
+));
+
+export const PlusIcon = lineIcon('PlusIcon', () => <Path d="M12 5v14M5 12h14" />);
+
+export const CheckIcon = lineIcon('CheckIcon', () => <Path d="M5 12.5l4.5 4.5L19 7.5" />);
+
+export const SearchIcon = lineIcon('SearchIcon', () => (
+  <>
+    <Circle cx={11} cy={11} r={6.5} />
+    <Path d="M16 16l4.5 4.5" />
+  </>
+));
+
+export const PersonIcon = lineIcon('PersonIcon', () => (
+  <>
+    <Circle cx={12} cy={8} r={4} />
+    <Path d="M4.5 20.5c0-4.2 3.4-6.5 7.5-6.5s7.5 2.3 7.5 6.5" />
+  </>
+));
+
+export const MailIcon = lineIcon('MailIcon', () => (
+  <>
+    <Rect x={3} y={5} width={18} height={14} rx={2.5} />
+    <Path d="M4 7l8 6 8-6" />
+  </>
+));
+
+export const PhoneIcon = lineIcon('PhoneIcon', () => (
+  <>
+    <Rect x={6.5} y={2.5} width={11} height={19} rx={2.5} />
+    <Path d="M10.5 18h3" />
+  </>
+));
+
+export const LogoutIcon = lineIcon('LogoutIcon', () => (
+  <Path d="M10 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20H10M15 8l4 4-4 4M19 12H9.5" />
+));
+
+export const ClinicIcon = lineIcon('ClinicIcon', () => (
+  <>
+    <Path d="M3.5 20.5h17M5 20.5V9l7-5 7 5v11.5" />
+    <Path d="M12 10v6M9 13h6" />
+  </>
+));
+
+export const ClipboardIcon = lineIcon('ClipboardIcon', () => (
+  <>
+    <Rect x={5} y={4} width={14} height={17} rx={2.5} />
+    <Rect x={9} y={2.5} width={6} height={3.5} rx={1} />
+    <Path d="M8.5 11h7M8.5 15h4.5" />
+  </>
+));

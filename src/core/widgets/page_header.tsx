@@ -1,0 +1,123 @@
+// The title block at the top of a screen, and the tappable row of settings-like lists.
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, sans } from '../theme/app_theme';
+import { useTokens } from '../theme/theme_provider';
+import { AppBackButton } from './buttons';
+import { ChevronRightIcon, type IconComponent } from './icons';
+
+export interface PageHeaderProps {
+  title: string;
+  subtitle?: string;
+  /** Puts a back button before the title. */
+  showBack?: boolean;
+}
+
+export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProps) {
+  const tokens = useTokens();
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        {showBack ? (
+          <View style={styles.back}>
+            <AppBackButton />
+          </View>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.title, AppTheme.serif(tokens.text, 28)]}
+        >
+          {title}
+        </Text>
+      </View>
+      {subtitle !== undefined ? (
+        <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>{subtitle}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+// The two faces of a row: ordinary, and destructive (sign out).
+const navRowLooks = {
+  normal: { disc: 'accentSoft', icon: 'accentText', title: 'text' },
+  danger: { disc: 'dangerSoft', icon: 'danger', title: 'danger' },
+} as const;
+
+export interface NavRowProps {
+  icon: IconComponent;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  danger?: boolean;
+  /** Replaces the chevron; `null` or an empty view shows nothing there. */
+  trailing?: ReactNode;
+}
+
+export function NavRow({
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+  danger = false,
+  trailing,
+}: NavRowProps) {
+  const tokens = useTokens();
+  const look = navRowLooks[danger ? 'danger' : 'normal'];
+  const c = tokens.css;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      android_ripple={{ color: c.border, foreground: true }}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && Platform.OS !== 'android' ? { backgroundColor: c.surfaceAlt } : null,
+      ]}
+    >
+      <View style={[styles.disc, { backgroundColor: c[look.disc] }]}>
+        <Icon size={19} color={c[look.icon]} />
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={sans(15, 600, c[look.title])}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text numberOfLines={1} style={sans(12, 400, c.textMuted)}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing === undefined ? <ChevronRightIcon size={20} color={c.textMuted} /> : trailing}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  back: { marginEnd: 12 },
+  title: { flex: 1 },
+  subtitle: { marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  disc: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 14,
+  },
+  texts: { flex: 1, alignItems: 'flex-start', marginEnd: 8 },
+});

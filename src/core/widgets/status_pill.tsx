@@ -1,0 +1,92 @@
+// The application-status vocabulary: which status texts the back end sends, the label each is
+// shown under and its colour tone; and the pill that shows one.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TokenName } from '../theme/app_tokens';
+import { sans } from '../theme/app_theme';
+import { useTokens } from '../theme/theme_provider';
+
+export const StatusTone = {
+  gold: 'gold',
+  neutral: 'neutral',
+  success: 'success',
+  danger: 'danger',
+  muted: 'muted',
+} as const;
+
+export type StatusTone = (typeof StatusTone)[keyof typeof StatusTone];
+
+export class StatusLook {
+  constructor(
+    readonly label: string,
+    readonly tone: StatusTone,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The look of a status text; known texts match whatever their letter case. */
+  static of(status: string | null | undefined): StatusLook {
+    if (status === null || status === undefined || status === '') return unknownLook;
+    return (
+      knownLooks.get(status.toLowerCase()) ??
+      new StatusLook(status.replaceAll('_', ' '), StatusTone.neutral)
+    );
+  }
+}
+
+const knownLooks: ReadonlyMap<string, StatusLook> = new Map([
+  ['pending', new StatusLook('In review', StatusTone.gold)],
+  ['approved', new StatusLook('Approved', StatusTone.success)],
+  // Sent back to be fixed and re-submitted.
+  ['rejected', new StatusLook('Fix needed', StatusTone.danger)],
+  // Refused for good.
+  ['completely_rejected', new StatusLook('Rejected', StatusTone.danger)],
+  ['suspended', new StatusLook('Suspended', StatusTone.muted)],
+]);
+
+const unknownLook = new StatusLook('Unknown', StatusTone.neutral);
+
+/** Fill, text and border of each tone, as token names; null is none. */
+export const toneColors: Readonly<
+  Record<StatusTone, { fill: TokenName | null; text: TokenName; border: TokenName | null }>
+> = {
+  gold: { fill: null, text: 'accentText', border: 'accent' },
+  neutral: { fill: null, text: 'text', border: 'borderStrong' },
+  success: { fill: 'successSoft', text: 'success', border: null },
+  danger: { fill: 'dangerSoft', text: 'danger', border: null },
+  muted: { fill: 'surfaceAlt', text: 'textMuted', border: null },
+};
+
+export function StatusPill({ status }: { status: string | null | undefined }) {
+  const c = useTokens().css;
+  const look = StatusLook.of(status);
+  const colors = toneColors[look.tone];
+  return (
+    <View
+      accessibilityRole="text"
+      accessibilityLabel={look.label}
+      style={[
+        styles.pill,
+        {
+          backgroundColor: colors.fill ? c[colors.fill] : 'transparent',
+          borderWidth: colors.border ? 1 : 0,
+          borderColor: colors.border ? c[colors.border] : 'transparent',
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: c[colors.text] }]}>
+        {look.label.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: { ...sans(10.5, 600), letterSpacing: 0.6 },
+});
