@@ -1,0 +1,498 @@
+// The HTTP surface: the REST API under /api/v1, the version endpoint, the update packages, the
+// PIN-code directory stand-in and a placeholder partner-agreement page.
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import {
+  APP_ENTRY,
+  currentRelease,
+  packageFileName,
+  placeholderPackage,
+  storedPackagePath,
+  versionEntry,
+} from './app_versions';
+import { validateClinic } from './clinic_validation';
+import { isoTime, type Clock } from './clock';
+import type { Db } from './database';
+import { faultResponse, takeFault } from './faults';
+import {
+  ApiError,
+  fieldIssue,
+  unauthorized,
+  validationError,
+  type FieldIssue,
+} from './http_errors';
+import { hashPassword, verifyPassword } from './passwords';
+import { directoryAnswer, districtsOf } from './pincodes';
+import { currentConfig, maintenanceDetail } from './remote_config';
+import type { DevserverSettings } from './settings';
+import {
+  addAppError,
+  addToOutbox,
+  bumpTokenGeneration,
+  emailTaken,
+  findShop,
+  findUserByEmail,
+  findUserById,
+  insertShop,
+  listShopsOfUser,
+  mobileTaken,
+  resubmitShop,
+  setPasswordHash,
+  shopRecord,
+  softDeleteShop,
+  SHOP_STATUSES,
+  type ShopRow,
+  type ShopStatus,
+  type UserRow,
+} from './store';
+import type { TokenService } from './tokens';
+
+export interface AppContext {
+  db: Db;
+  settings: DevserverSettings;
+  tokens: TokenService;
+  clock: Clock;
+  /** Where the app reaches this server; download links start with it. */
+  publicOrigin: () => string;
+  log: (line: string) => void;
+}
+
+type Env = { Variables: { user: UserRow } };
+
+const MIN_PASSWORD = 8;
+const REGISTERED_MOBILE = 'Mobile number already registered';
+const REGISTERED_EMAIL = 'Email already registered';
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch {
+    throw validationError([{ loc: ['body'], msg: 'Invalid JSON body', type: 'json_invalid' }]);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw validationError([{ loc: ['body'], msg: 'Expected a JSON object', type: 'type_error' }]);
+  }
+  return value as Record<string, unknown>;
+}
+
+function textMember(body: Record<string, unknown>, name: string, issues: FieldIssue[]): string {
+  const value = body[name];
+  if (typeof value === 'string') return value;
+  issues.push(fieldIssue(name, value == null ? 'Field required' : 'Must be text'));
+  return '';
+}
+
+function shopIdParam(c: Context): number {
+  const raw = c.req.param('id') ?? '';
+  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(id)) throw new ApiError(404, 'Shop not found');
+  return id;
+}
+
+export function createApp(ctx: AppContext): Hono<Env> {
+  const { db, settings, tokens, clock } = ctx;
+  const app = new Hono<Env>();
+
+  const now = () => isoTime(clock());
+
+  async function currentUser(c: Context): Promise<UserRow> {
+    const header = c.req.header('authorization') ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    if (!match) throw unauthorized('Not authenticated');
+    const claims = await tokens.verify(match[1]);
+    if (!claims) throw unauthorized();
+    const user = findUserById(db, claims.userId);
+    if (!user || user.token_generation !== claims.generation) throw unauthorized();
+    return user;
+  }
+
+  function ownShop(user: UserRow, id: number): ShopRow {
+    const shop = findShop(db, id);
+    // Someone else's application is answered exactly like a missing one.
+    if (!shop || shop.owner_user_id !== user.id || shop.is_deleted === 1) {
+      throw new ApiError(404, 'Shop not found');
+    }
+    return shop;
+  }
+
+  function refuseIfRegistered(mobile: string, email: string, exceptId: number | null): void {
+    if (mobileTaken(db, mobile, exceptId)) throw new ApiError(409, REGISTERED_MOBILE);
+    if (emailTaken(db, email, exceptId)) throw new ApiError(409, REGISTERED_EMAIL);
+  }
+
+  // A race between two submissions ends at the unique index; answer it like the check above.
+  function translateUnique(error: unknown): never {
+    const message = error instanceof Error ? error.message : '';
+    if (message.includes('UNIQUE') && message.includes('shops.mobile')) {
+      throw new ApiError(409, REGISTERED_MOBILE);
+    }
+    if (message.includes('UNIQUE') && message.includes('shops.email')) {
+      throw new ApiError(409, REGISTERED_EMAIL);
+    }
+    throw error;
+  }
+
+  // ---- cross-cutting
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    if (settings.logRequests) {
+      ctx.log(`${c.req.method} ${c.req.path} -> ${c.res.status} (${Date.now() - started} ms)`);
+    }
+  });
+
+  // The web build calls from another origin with bearer headers, never cookies.
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Authorization', 'X-App-Version'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const fault = takeFault(db, c.req.method, c.req.path);
+    if (!fault) return next();
+    if (fault.delay_ms > 0) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
+    const response = faultResponse(fault);
+    if (!response) return next();
+    c.header('Content-Type', response.type);
+    return c.body(response.body, response.status as 200);
+  });
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: 1024 * 1024,
+      onError: (c) => c.json({ detail: 'Request body too large' }, 413),
+    }),
+  );
+
+  app.use('/api/v1/*', async (c, next) => {
+    if (c.req.path === '/api/v1/config') return next();
+    const detail = maintenanceDetail(db);
+    if (detail !== null) return c.json({ detail }, 503);
+    return next();
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json({ detail: error.detail }, error.status as 400);
+    }
+    if (error instanceof HTTPException) {
+      return c.json({ detail: error.message || 'Request refused' }, error.status);
+    }
+    ctx.log(`Unhandled error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    return c.json({ detail: 'Internal server error' }, 500);
+  });
+
+  app.notFound((c) => c.json({ detail: 'Not Found' }, 404));
+
+  // ---- service pages
+
+  app.get('/', (c) => c.json({ service: 'Kestova devserver', api: '/api/v1' }));
+  app.get('/healthz', (c) => c.json({ ok: true }));
+  app.get('/partner-agreement/', (c) =>
+    c.html(
+      '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Clinic Partner Agreement</title></head>' +
+        '<body><h1>Clinic Partner Agreement</h1><p>Development placeholder of the agreement that clinic owners sign before going live.</p></body></html>',
+    ),
+  );
+
+  // ---- configuration
+
+  app.get('/api/v1/config', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json(currentConfig(db));
+  });
+
+  // ---- account
+
+  app.post('/api/v1/auth/login/access-token', async (c) => {
+    const type = c.req.header('content-type') ?? '';
+    if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)/i.test(type)) {
+      throw validationError([{ loc: ['body'], msg: 'Expected a form body', type: 'type_error' }]);
+    }
+    const form = await c.req.parseBody();
+    const issues: FieldIssue[] = [];
+    const username = typeof form.username === 'string' ? form.username : '';
+    const password = typeof form.password === 'string' ? form.password : '';
+    if (!username) issues.push(fieldIssue('username', 'Field required'));
+    if (!password) issues.push(fieldIssue('password', 'Field required'));
+    if (issues.length) throw validationError(issues);
+    const user = findUserByEmail(db, username);
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok) throw new ApiError(401, 'Incorrect email or password');
+    const token = await tokens.issue({ userId: user.id, generation: user.token_generation });
+    return c.json({ access_token: token, token_type: 'bearer' });
+  });
+
+  app.get('/api/v1/auth/me', async (c) => {
+    const user = await currentUser(c);
+    return c.json({ id: user.id, email: user.email, full_name: user.full_name, role: user.role });
+  });
+
+  app.post('/api/v1/auth/forgot-password', async (c) => {
+    const body = await jsonBody(c);
+    const issues: FieldIssue[] = [];
+    const email = textMember(body, 'email', issues).trim();
+    if (issues.length) throw validationError(issues);
+    const user = email ? findUserByEmail(db, email) : undefined;
+    if (user) {
+      const token = randomBytes(32).toString('base64url');
+      const issuedAt = clock();
+      db.prepare(
+        'INSERT INTO reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      ).run(user.id, sha256(token), issuedAt + settings.resetTokenTtlMinutes * 60_000, issuedAt);
+      const link = `${settings.webOrigin}/reset-password?token=${token}`;
+      addToOutbox(db, {
+        to_email: user.email,
+        subject: 'Reset your Kestova password',
+        body:
+          `Hello ${user.full_name},\n\nOpen this link to set a new password:\n${link}\n\n` +
+          `The link works once and expires in ${settings.resetTokenTtlMinutes} minutes. ` +
+          'If you did not ask for it, ignore this e-mail.',
+        link,
+        created_at: isoTime(issuedAt),
+      });
+      ctx.log(`[outbox] password reset link for ${user.email}: ${link}`);
+    }
+    // The same answer whether or not the address has an account.
+    return c.json({ message: 'If this email has an account, the link is on its way.' });
+  });
+
+  app.post('/api/v1/auth/reset-password', async (c) => {
+    const body = await jsonBody(c);
+    const issues: FieldIssue[] = [];
+    const token = textMember(body, 'token', issues);
+    const password = textMember(body, 'new_password', issues);
+    if (!issues.length && password.length < MIN_PASSWORD) {
+      issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
+    }
+    if (issues.length) throw validationError(issues);
+    const row = db
+      .prepare(
+        'SELECT * FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(sha256(token), clock()) as { id: number; user_id: number } | undefined;
+    if (!row) throw new ApiError(400, 'Invalid or expired reset link');
+    const hash = await hashPassword(password);
+    const used = db.transaction(() => {
+      const at = clock();
+      const claim = db
+        .prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(at, row.id);
+      if (claim.changes !== 1) return false;
+      // Other links sent before stop working too, and so do sessions signed in with the old password.
+      db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+        at,
+        row.user_id,
+      );
+      setPasswordHash(db, row.user_id, hash);
+      bumpTokenGeneration(db, row.user_id);
+      return true;
+    })();
+    if (!used) throw new ApiError(400, 'Invalid or expired reset link');
+    return c.json({ message: 'Password has been reset' });
+  });
+
+  app.post('/api/v1/auth/change-password', async (c) => {
+    const user = await currentUser(c);
+    const body = await jsonBody(c);
+    const issues: FieldIssue[] = [];
+    const current = textMember(body, 'current_password', issues);
+    const next = textMember(body, 'new_password', issues);
+    if (!issues.length && next.length < MIN_PASSWORD) {
+      issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
+    }
+    if (issues.length) throw validationError(issues);
+    if (!(await verifyPassword(current, user.password_hash))) {
+      throw new ApiError(400, 'Current password is incorrect');
+    }
+    setPasswordHash(db, user.id, await hashPassword(next));
+    return c.json({ message: 'Password changed' });
+  });
+
+  // ---- clinic applications
+
+  app.get('/api/v1/shops', async (c) => {
+    const user = await currentUser(c);
+    const filter = c.req.query('status_filter') ?? 'all';
+    if (filter !== 'all' && !SHOP_STATUSES.includes(filter as ShopStatus)) {
+      throw validationError([fieldIssue('status_filter', 'Unknown status filter', 'query')]);
+    }
+    const rows = listShopsOfUser(db, user.id, filter === 'all' ? null : (filter as ShopStatus));
+    return c.json(rows.map(shopRecord));
+  });
+
+  app.post('/api/v1/shops', async (c) => {
+    const user = await currentUser(c);
+    const result = validateClinic(await jsonBody(c));
+    if (!result.ok) throw validationError(result.issues);
+    refuseIfRegistered(result.value.mobile, result.value.email, null);
+    let id: number;
+    try {
+      id = insertShop(db, user.id, result.value, { status: 'pending', createdAt: now() });
+    } catch (error) {
+      translateUnique(error);
+    }
+    const created = findShop(db, id);
+    if (!created) throw new Error('the new application vanished');
+    return c.json(shopRecord(created), 201);
+  });
+
+  app.get('/api/v1/shops/check-availability', async (c) => {
+    await currentUser(c);
+    const mobile = c.req.query('mobile');
+    const email = c.req.query('email');
+    if (mobile === undefined && email === undefined) {
+      throw validationError([fieldIssue('mobile', 'Give a mobile number or an email', 'query')]);
+    }
+    const answer: Record<string, boolean> = {};
+    if (mobile !== undefined) answer.mobile_exists = mobileTaken(db, mobile);
+    if (email !== undefined) answer.email_exists = emailTaken(db, email);
+    return c.json(answer);
+  });
+
+  app.get('/api/v1/shops/:id', async (c) => {
+    const user = await currentUser(c);
+    return c.json(shopRecord(ownShop(user, shopIdParam(c))));
+  });
+
+  app.put('/api/v1/shops/:id', async (c) => {
+    const user = await currentUser(c);
+    const shop = ownShop(user, shopIdParam(c));
+    if (shop.status !== 'rejected') {
+      throw new ApiError(409, 'Only applications sent back for changes can be re-submitted');
+    }
+    const body = await jsonBody(c);
+    if (body.status !== undefined && body.status !== 'pending') {
+      throw validationError([fieldIssue('status', 'Only "pending" can be set')]);
+    }
+    const result = validateClinic(body);
+    if (!result.ok) throw validationError(result.issues);
+    refuseIfRegistered(result.value.mobile, result.value.email, shop.id);
+    try {
+      resubmitShop(db, shop.id, result.value, now());
+    } catch (error) {
+      translateUnique(error);
+    }
+    const updated = findShop(db, shop.id);
+    if (!updated) throw new Error('the application vanished');
+    return c.json(shopRecord(updated));
+  });
+
+  app.delete('/api/v1/shops/:id', async (c) => {
+    const user = await currentUser(c);
+    const shop = ownShop(user, shopIdParam(c));
+    if (shop.status !== 'pending' && shop.status !== 'rejected') {
+      throw new ApiError(409, 'Only applications in review or sent back can be deleted');
+    }
+    softDeleteShop(db, shop.id, now());
+    return c.body(null, 204);
+  });
+
+  app.get('/api/v1/geo/districts', (c) => {
+    const state = c.req.query('state');
+    if (state === undefined || state.trim() === '') {
+      throw validationError([fieldIssue('state', 'Field required', 'query')]);
+    }
+    return c.json(districtsOf(state));
+  });
+
+  // ---- crash reports
+
+  app.post('/api/v1/app-errors', async (c) => {
+    const body = await jsonBody(c);
+    const issues: FieldIssue[] = [];
+    const texts: Record<string, string | null> = {};
+    const limits: Record<string, number> = {
+      app: 40,
+      version: 40,
+      os: 120,
+      install_id: 64,
+      error_type: 200,
+      message: 8000,
+      stack: 40000,
+      screen: 200,
+    };
+    for (const [name, limit] of Object.entries(limits)) {
+      const value = body[name];
+      if (value === undefined || value === null) texts[name] = null;
+      else if (typeof value !== 'string') issues.push(fieldIssue(name, 'Must be text'));
+      else if (value.length > limit)
+        issues.push(fieldIssue(name, `Must be at most ${limit} characters`));
+      else texts[name] = value;
+    }
+    if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
+      issues.push(fieldIssue('fatal', 'Must be true or false'));
+    }
+    if (issues.length) throw validationError(issues);
+    const id = addAppError(db, {
+      received_at: now(),
+      app: texts.app,
+      version: texts.version,
+      os: texts.os,
+      install_id: texts.install_id,
+      error_type: texts.error_type,
+      message: texts.message,
+      stack: texts.stack,
+      screen: texts.screen,
+      fatal: typeof body.fatal === 'boolean' ? Number(body.fatal) : null,
+      app_version_header: c.req.header('x-app-version') ?? null,
+    });
+    return c.json({ id }, 201);
+  });
+
+  // ---- app updates
+
+  app.get('/v1/app-version', (c) => {
+    c.header('Cache-Control', 'no-store');
+    const release = currentRelease(db, settings.initialAppVersion);
+    return c.json({ [APP_ENTRY]: versionEntry(release, ctx.publicOrigin()) });
+  });
+
+  app.get('/downloads/:file', (c) => {
+    const file = c.req.param('file');
+    const release = currentRelease(db, settings.initialAppVersion);
+    const rows = db
+      .prepare('SELECT * FROM app_versions WHERE app = ? ORDER BY id DESC')
+      .all(APP_ENTRY) as { latest_version: string; package_file: string | null }[];
+    const match =
+      rows.find((row) => packageFileName(row.latest_version) === file) ??
+      (packageFileName(release.latest_version) === file ? release : undefined);
+    if (!match) throw new ApiError(404, 'Not Found');
+    const stored = storedPackagePath(settings.dataDir, match);
+    if (stored && !existsSync(stored)) throw new ApiError(404, 'Package missing');
+    const bytes = stored ? readFileSync(stored) : placeholderPackage(match.latest_version);
+    c.header('Content-Type', 'application/vnd.android.package-archive');
+    c.header('Content-Length', String(bytes.length));
+    c.header(
+      'Content-Disposition',
+      `attachment; filename="${packageFileName(match.latest_version)}"`,
+    );
+    return c.body(new Uint8Array(bytes));
+  });
+
+  // ---- PIN-code directory stand-in
+
+  app.get('/pincode/:pin', (c) => c.json(directoryAnswer(c.req.param('pin'))));
+
+  return app;
+}

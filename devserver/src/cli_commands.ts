@@ -1,0 +1,441 @@
+// The back office on the command line. It works on the same database file as a running
+// devserver, which reads these switches on every request, so changes apply at once.
+import { existsSync } from 'node:fs';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import { currentRelease, publish, versionEntry } from './app_versions';
+import { REVIEW_ACTIONS, ReviewError, review, type ReviewAction } from './back_office';
+import { systemClock, type Clock, isoTime } from './clock';
+import { openDatabase, type Db } from './database';
+import { FAULT_BODIES, addFault, clearFaults, listFaults, type FaultBody } from './faults';
+import { hashPassword } from './passwords';
+import { APPS, currentConfig, setAnnouncement, setMaintenance, type AppKey } from './remote_config';
+import { loadSettings } from './settings';
+import {
+  bumpTokenGeneration,
+  findUserByEmail,
+  insertUser,
+  listAllShops,
+  listAppErrors,
+  listOutbox,
+  listUsers,
+  setConfig,
+  shopRecord,
+  unsetConfig,
+} from './store';
+
+export interface CliIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  env?: Record<string, string | undefined>;
+  cwd?: string;
+  clock?: Clock;
+}
+
+class UsageError extends Error {}
+
+export const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command> [options]
+
+  shops list [--user EMAIL] [--json]          applications, deleted ones marked
+  shops approve ID [--clinic-id KST-CL-…]     approve (a clinic ID is made when none is given)
+  shops send-back ID --reason TEXT            send back to be fixed
+  shops refuse ID [--reason TEXT]             refuse for good
+  shops suspend ID [--reason TEXT]            suspend an approved clinic
+
+  maintenance on [--message TEXT] [--apps employee,partner,patient]
+  maintenance off [--apps …]
+  announcement on --text TEXT [--districts A,B] [--apps …]
+  announcement off [--apps …]
+  config show | config set KEY VALUE | config unset KEY   (VALUE is JSON, else text)
+
+  version show
+  version publish --latest V [--min V] [--force] [--package FILE.apk]
+
+  outbox list [--to EMAIL] [--json]           password-reset e-mails
+  outbox last-link [--to EMAIL]               only the newest reset link
+  errors list [--json]                        crash reports received
+
+  users list
+  users add --email E --password P --role R [--name NAME]
+  users expire-tokens EMAIL                   every token of the user stops working
+
+  fault add --path /api/v1/shops [--prefix] [--method GET] [--status 500]
+            [--body malformed|empty|text] [--text TEXT] [--content-type TYPE]
+            [--delay MS] [--times N]
+  fault list | fault clear [--id N]
+
+  Every command takes --data-dir DIR (default: DEVSERVER_DATA_DIR, else .data).`;
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+type Values = Record<string, string | boolean | undefined>;
+
+function parse(args: string[], options: Options): { values: Values; positionals: string[] } {
+  try {
+    const { values, positionals } = parseArgs({
+      args,
+      options: { ...options, 'data-dir': { type: 'string' }, json: { type: 'boolean' } },
+      allowPositionals: true,
+      strict: true,
+    });
+    return { values: values as Values, positionals };
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function str(values: Values, name: string): string | undefined {
+  const value = values[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function required(values: Values, name: string): string {
+  const value = str(values, name);
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+function wholeNumber(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new UsageError(`${name} must be a whole number`);
+  return Number(text);
+}
+
+function apps(values: Values): AppKey[] | undefined {
+  const text = str(values, 'apps');
+  if (text === undefined) return undefined;
+  const list = text.split(',').map((item) => item.trim());
+  for (const app of list) {
+    if (!APPS.includes(app as AppKey))
+      throw new UsageError(`unknown app "${app}" (${APPS.join(', ')})`);
+  }
+  return list as AppKey[];
+}
+
+function onOff(word: string | undefined, command: string): boolean {
+  if (word === 'on') return true;
+  if (word === 'off') return false;
+  throw new UsageError(`${command} on|off`);
+}
+
+function printJson(io: CliIo, value: unknown): void {
+  io.out(JSON.stringify(value, null, 2));
+}
+
+async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<void> {
+  const [group, verb, ...rest] = args;
+  const env = io.env ?? process.env;
+  switch (group) {
+    case 'shops': {
+      if (verb === 'list') {
+        const { values } = parse(rest, { user: { type: 'string' } });
+        const user = str(values, 'user');
+        const rows = listAllShops(db).filter(
+          (row) =>
+            user === undefined || row.owner_email.toLowerCase() === user.trim().toLowerCase(),
+        );
+        if (values.json)
+          return printJson(
+            io,
+            rows.map((row) => ({ ...shopRecord(row), owner: row.owner_email })),
+          );
+        for (const row of rows) {
+          io.out(
+            `${String(row.id).padStart(3)}  ${(row.status ?? '(none)').padEnd(19)} ${(row.shop_id ?? '-').padEnd(13)} ` +
+              `${row.name} · ${row.district}, ${row.state} · ${row.owner_email}${row.is_deleted ? '  [deleted]' : ''}` +
+              (row.rejection_reason ? `\n       reason: ${row.rejection_reason}` : ''),
+          );
+        }
+        return;
+      }
+      if (REVIEW_ACTIONS.includes(verb as ReviewAction)) {
+        const { values, positionals } = parse(rest, {
+          reason: { type: 'string' },
+          'clinic-id': { type: 'string' },
+        });
+        const id = wholeNumber(positionals[0], 'the application ID');
+        if (id === undefined || positionals.length !== 1) throw new UsageError(`shops ${verb} ID`);
+        const row = review(db, clock, id, verb as ReviewAction, {
+          reason: str(values, 'reason'),
+          clinicId: str(values, 'clinic-id'),
+        });
+        if (values.json) return printJson(io, shopRecord(row));
+        io.out(
+          `application ${row.id} is now ${row.status}${row.shop_id ? ` (clinic ID ${row.shop_id})` : ''}`,
+        );
+        return;
+      }
+      throw new UsageError('shops list|approve|send-back|refuse|suspend');
+    }
+
+    case 'maintenance': {
+      const on = onOff(verb, 'maintenance');
+      const { values } = parse(rest, { message: { type: 'string' }, apps: { type: 'string' } });
+      setMaintenance(db, on, { message: str(values, 'message'), apps: apps(values) });
+      io.out(`maintenance ${on ? 'on' : 'off'}`);
+      return;
+    }
+
+    case 'announcement': {
+      const on = onOff(verb, 'announcement');
+      const { values } = parse(rest, {
+        text: { type: 'string' },
+        districts: { type: 'string' },
+        apps: { type: 'string' },
+      });
+      const districts = str(values, 'districts')
+        ?.split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+      setAnnouncement(db, on, {
+        text: on ? required(values, 'text') : undefined,
+        districts,
+        apps: apps(values),
+      });
+      io.out(`announcement ${on ? 'on' : 'off'}`);
+      return;
+    }
+
+    case 'config': {
+      if (verb === 'show') return printJson(io, currentConfig(db));
+      const { positionals } = parse(rest, {});
+      if (verb === 'set' && positionals.length === 2) {
+        const [key, text] = positionals;
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          value = text;
+        }
+        setConfig(db, { [key]: value });
+        io.out(`${key} = ${JSON.stringify(value)}`);
+        return;
+      }
+      if (verb === 'unset' && positionals.length === 1) {
+        unsetConfig(db, positionals);
+        io.out(`${positionals[0]} unset`);
+        return;
+      }
+      throw new UsageError('config show | config set KEY VALUE | config unset KEY');
+    }
+
+    case 'version': {
+      const settings = loadSettings(env, io.cwd);
+      const origin = settings.publicOrigin ?? `http://${settings.host}:${settings.port}`;
+      if (verb === 'show') {
+        return printJson(io, versionEntry(currentRelease(db, settings.initialAppVersion), origin));
+      }
+      if (verb === 'publish') {
+        const { values } = parse(rest, {
+          latest: { type: 'string' },
+          min: { type: 'string' },
+          force: { type: 'boolean' },
+          package: { type: 'string' },
+        });
+        const packagePath = str(values, 'package');
+        if (packagePath !== undefined && !existsSync(packagePath)) {
+          throw new UsageError(`no such file: ${packagePath}`);
+        }
+        let row;
+        try {
+          row = publish(db, settings.dataDir, clock, {
+            latest: required(values, 'latest'),
+            min: str(values, 'min') ?? null,
+            force: values.force === true,
+            packagePath,
+          });
+        } catch (error) {
+          if (error instanceof UsageError) throw error;
+          throw new UsageError(error instanceof Error ? error.message : String(error));
+        }
+        io.out(
+          `published ${row.latest_version}` +
+            (row.min_version ? `, minimum ${row.min_version}` : '') +
+            (row.force_update ? ', forced' : '') +
+            (row.package_file ? `, package ${row.package_file}` : ', placeholder package'),
+        );
+        return;
+      }
+      throw new UsageError('version show|publish');
+    }
+
+    case 'outbox': {
+      const { values } = parse(rest, { to: { type: 'string' } });
+      const mails = listOutbox(db, str(values, 'to') ?? null);
+      if (verb === 'last-link') {
+        const link = [...mails].reverse().find((mail) => mail.link)?.link;
+        if (!link) throw new UsageError('no reset link in the outbox');
+        io.out(link);
+        return;
+      }
+      if (verb !== 'list') throw new UsageError('outbox list|last-link');
+      if (values.json) return printJson(io, mails);
+      for (const mail of mails)
+        io.out(
+          `#${mail.id} ${mail.created_at} to ${mail.to_email}: ${mail.subject}\n    ${mail.link ?? ''}`,
+        );
+      if (mails.length === 0) io.out('(the outbox is empty)');
+      return;
+    }
+
+    case 'errors': {
+      if (verb !== 'list') throw new UsageError('errors list');
+      const { values } = parse(rest, {});
+      const rows = listAppErrors(db);
+      if (values.json)
+        return printJson(
+          io,
+          rows.map((row) => ({ ...row, fatal: row.fatal === null ? null : row.fatal === 1 })),
+        );
+      for (const row of rows) {
+        io.out(
+          `#${row.id} ${row.received_at} ${row.app ?? '?'} ${row.version ?? '?'} (${row.os ?? '?'})` +
+            `${row.fatal ? ' FATAL' : ''} ${row.error_type ?? ''}: ${row.message ?? ''}`,
+        );
+      }
+      if (rows.length === 0) io.out('(no crash reports)');
+      return;
+    }
+
+    case 'users': {
+      if (verb === 'list') {
+        for (const user of listUsers(db))
+          io.out(`${user.id}  ${user.role.padEnd(8)} ${user.email}  ${user.full_name}`);
+        return;
+      }
+      if (verb === 'add') {
+        const { values } = parse(rest, {
+          email: { type: 'string' },
+          password: { type: 'string' },
+          role: { type: 'string' },
+          name: { type: 'string' },
+        });
+        const email = required(values, 'email').trim().toLowerCase();
+        if (findUserByEmail(db, email)) throw new UsageError(`${email} already has an account`);
+        const id = insertUser(db, {
+          email,
+          fullName: str(values, 'name') ?? email,
+          role: required(values, 'role'),
+          passwordHash: await hashPassword(required(values, 'password')),
+          createdAt: isoTime(clock()),
+        });
+        io.out(`user ${id} added: ${email}`);
+        return;
+      }
+      if (verb === 'expire-tokens') {
+        const { positionals } = parse(rest, {});
+        if (positionals.length !== 1) throw new UsageError('users expire-tokens EMAIL');
+        const user = findUserByEmail(db, positionals[0]);
+        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
+        bumpTokenGeneration(db, user.id);
+        io.out(`every token of ${user.email} has expired`);
+        return;
+      }
+      throw new UsageError('users list|add|expire-tokens');
+    }
+
+    case 'fault': {
+      if (verb === 'list') {
+        for (const fault of listFaults(db)) {
+          io.out(
+            `#${fault.id} ${fault.method ?? '*'} ${fault.path}${fault.prefix ? '*' : ''}` +
+              ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
+              `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
+          );
+        }
+        return;
+      }
+      if (verb === 'clear') {
+        const { values } = parse(rest, { id: { type: 'string' } });
+        const removed = clearFaults(db, wholeNumber(str(values, 'id'), '--id') ?? null);
+        io.out(`${removed} fault(s) cleared`);
+        return;
+      }
+      if (verb === 'add') {
+        const { values } = parse(rest, {
+          path: { type: 'string' },
+          prefix: { type: 'boolean' },
+          method: { type: 'string' },
+          status: { type: 'string' },
+          body: { type: 'string' },
+          text: { type: 'string' },
+          'content-type': { type: 'string' },
+          delay: { type: 'string' },
+          times: { type: 'string' },
+        });
+        const body = str(values, 'body');
+        if (body !== undefined && !FAULT_BODIES.includes(body as FaultBody)) {
+          throw new UsageError(`--body ${FAULT_BODIES.join('|')}`);
+        }
+        let id: number;
+        try {
+          id = addFault(db, clock, {
+            path: required(values, 'path'),
+            prefix: values.prefix === true,
+            method: str(values, 'method') ?? null,
+            status: wholeNumber(str(values, 'status'), '--status') ?? null,
+            body: (body as FaultBody | undefined) ?? null,
+            text: str(values, 'text') ?? null,
+            contentType: str(values, 'content-type') ?? null,
+            delayMs: wholeNumber(str(values, 'delay'), '--delay') ?? 0,
+            times: wholeNumber(str(values, 'times'), '--times') ?? null,
+          });
+        } catch (error) {
+          if (error instanceof UsageError) throw error;
+          throw new UsageError(error instanceof Error ? error.message : String(error));
+        }
+        io.out(`fault #${id} added`);
+        return;
+      }
+      throw new UsageError('fault add|list|clear');
+    }
+
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      io.out(USAGE);
+      return;
+
+    default:
+      throw new UsageError(`unknown command "${group}"`);
+  }
+}
+
+/** Runs one command; answers the process exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const env = io.env ?? process.env;
+  // --data-dir may stand anywhere; it picks the database before the command is read.
+  const index = argv.indexOf('--data-dir');
+  const dataDirArg = index >= 0 ? argv[index + 1] : undefined;
+  const args = index >= 0 ? [...argv.slice(0, index), ...argv.slice(index + 2)] : argv;
+  if (index >= 0 && !dataDirArg) {
+    io.err('--data-dir needs a folder');
+    return 2;
+  }
+  const settings = loadSettings(
+    dataDirArg ? { ...env, DEVSERVER_DATA_DIR: dataDirArg } : env,
+    io.cwd,
+  );
+  if (args.length === 0 || ['help', '--help', '-h'].includes(args[0])) {
+    io.out(USAGE);
+    return 0;
+  }
+  const db = openDatabase(settings.dataDir);
+  try {
+    await run(
+      db,
+      args,
+      { ...io, env: { ...env, DEVSERVER_DATA_DIR: settings.dataDir } },
+      io.clock ?? systemClock,
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof ReviewError) {
+      io.err(`error: ${error.message}`);
+      return error instanceof UsageError ? 2 : 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}

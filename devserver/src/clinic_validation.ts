@@ -1,0 +1,165 @@
+// The rules of the onboarding form, enforced again here: a client that skips them (or an older
+// build) must not be able to store what the form would refuse.
+import { fieldIssue, type FieldIssue } from './http_errors';
+import { districtsOf, postOffices } from './pincodes';
+
+export interface ClinicInput {
+  name: string;
+  owner_name: string;
+  mobile: string;
+  email: string;
+  pincode: string;
+  state: string;
+  district: string;
+  locality: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  outside_photo: string | null;
+  inside_photo: string | null;
+}
+
+const MOBILE = /^[6-9]\d{9}$/;
+// The form's pattern, with \w spelt out (letters A-Z and a-z, digits, underscore).
+const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
+
+const MAX_LENGTH: Record<string, number> = {
+  name: 120,
+  owner_name: 120,
+  email: 254,
+  locality: 120,
+  address: 500,
+  outside_photo: 2048,
+  inside_photo: 2048,
+};
+
+type Body = Record<string, unknown>;
+
+function requiredText(body: Body, field: string, issues: FieldIssue[]): string {
+  const value = body[field];
+  if (value === undefined || value === null) {
+    issues.push(fieldIssue(field, 'Required'));
+    return '';
+  }
+  if (typeof value !== 'string') {
+    issues.push(fieldIssue(field, 'Must be text'));
+    return '';
+  }
+  const trimmed = value.trim();
+  if (trimmed === '') issues.push(fieldIssue(field, 'Required'));
+  else if (trimmed.length > (MAX_LENGTH[field] ?? 200)) {
+    issues.push(fieldIssue(field, `Must be at most ${MAX_LENGTH[field] ?? 200} characters`));
+  }
+  return trimmed;
+}
+
+function coordinate(body: Body, field: string, limit: number, issues: FieldIssue[]): number | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    issues.push(fieldIssue(field, 'Must be a number or null'));
+    return null;
+  }
+  if (Math.abs(value) > limit)
+    issues.push(fieldIssue(field, `Must be between -${limit} and ${limit}`));
+  return value;
+}
+
+function optionalText(body: Body, field: string, issues: FieldIssue[]): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    issues.push(fieldIssue(field, 'Must be text or null'));
+    return null;
+  }
+  if (value.length > (MAX_LENGTH[field] ?? 200)) {
+    issues.push(fieldIssue(field, `Must be at most ${MAX_LENGTH[field] ?? 200} characters`));
+  }
+  return value;
+}
+
+/** The clean record, or every problem in the order the form shows its fields. */
+export function validateClinic(
+  body: unknown,
+): { ok: true; value: ClinicInput } | { ok: false; issues: FieldIssue[] } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return {
+      ok: false,
+      issues: [{ loc: ['body'], msg: 'Expected a JSON object', type: 'type_error' }],
+    };
+  }
+  const input = body as Body;
+  const issues: FieldIssue[] = [];
+
+  const name = requiredText(input, 'name', issues);
+  const owner = requiredText(input, 'owner_name', issues);
+
+  let mobile = '';
+  if (typeof input.mobile === 'string') {
+    mobile = input.mobile.trim();
+    if (!/^\d{10}$/.test(mobile)) issues.push(fieldIssue('mobile', 'Must be exactly 10 digits'));
+    else if (!MOBILE.test(mobile))
+      issues.push(fieldIssue('mobile', 'Must start with 6, 7, 8, or 9'));
+  } else {
+    issues.push(fieldIssue('mobile', input.mobile == null ? 'Required' : 'Must be text'));
+  }
+
+  const email = requiredText(input, 'email', issues).toLowerCase();
+  if (email !== '' && !EMAIL.test(email) && !issues.some((i) => i.loc[1] === 'email')) {
+    issues.push(fieldIssue('email', 'Invalid email'));
+  }
+
+  let pincode = '';
+  if (typeof input.pincode === 'string') {
+    pincode = input.pincode.trim();
+    if (!/^\d{6}$/.test(pincode)) issues.push(fieldIssue('pincode', '6 digits required'));
+    else if (postOffices(pincode).length === 0)
+      issues.push(fieldIssue('pincode', 'Unknown PIN code'));
+  } else {
+    issues.push(fieldIssue('pincode', input.pincode == null ? 'Required' : 'Must be text'));
+  }
+
+  const state = requiredText(input, 'state', issues);
+  const districts = state ? districtsOf(state) : [];
+  if (state && districts.length === 0) {
+    issues.push(fieldIssue('state', 'Unknown state'));
+  } else if (state && /^\d{6}$/.test(pincode)) {
+    const offices = postOffices(pincode);
+    const lower = state.toLowerCase();
+    if (offices.length > 0 && !offices.some((office) => office.state.toLowerCase() === lower)) {
+      issues.push(fieldIssue('state', 'Does not match the PIN code'));
+    }
+  }
+
+  const district = requiredText(input, 'district', issues);
+  if (district && districts.length > 0 && !districts.includes(district)) {
+    issues.push(fieldIssue('district', `Not a district of ${state}`));
+  }
+
+  const locality = requiredText(input, 'locality', issues);
+  const address = requiredText(input, 'address', issues);
+  const latitude = coordinate(input, 'latitude', 90, issues);
+  const longitude = coordinate(input, 'longitude', 180, issues);
+  const outsidePhoto = optionalText(input, 'outside_photo', issues);
+  const insidePhoto = optionalText(input, 'inside_photo', issues);
+
+  if (issues.length > 0) return { ok: false, issues };
+  return {
+    ok: true,
+    value: {
+      name,
+      owner_name: owner,
+      mobile,
+      email,
+      pincode,
+      state,
+      district,
+      locality,
+      address,
+      latitude,
+      longitude,
+      outside_photo: outsidePhoto,
+      inside_photo: insidePhoto,
+    },
+  };
+}

@@ -1,0 +1,140 @@
+// Injected faults let tests see how the app copes with a slow or broken back end. They live in
+// the database so the command-line tool can set them while the server runs.
+import { isoTime, type Clock } from './clock';
+import type { Db } from './database';
+
+export type FaultBody = 'malformed' | 'empty' | 'text';
+export const FAULT_BODIES: readonly FaultBody[] = ['malformed', 'empty', 'text'];
+
+export interface FaultRow {
+  id: number;
+  method: string | null;
+  path: string;
+  prefix: number;
+  delay_ms: number;
+  status: number | null;
+  body_kind: FaultBody | null;
+  body_text: string | null;
+  content_type: string | null;
+  remaining: number | null;
+  created_at: string;
+}
+
+export interface FaultSpec {
+  path: string;
+  prefix?: boolean;
+  method?: string | null;
+  delayMs?: number;
+  status?: number | null;
+  body?: FaultBody | null;
+  text?: string | null;
+  contentType?: string | null;
+  times?: number | null;
+}
+
+export function addFault(db: Db, clock: Clock, spec: FaultSpec): number {
+  if (!spec.path.startsWith('/')) throw new Error('the path must start with "/"');
+  if (
+    spec.status != null &&
+    (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 599)
+  ) {
+    throw new Error('the status must be an HTTP status between 100 and 599');
+  }
+  if (
+    spec.delayMs != null &&
+    (!Number.isInteger(spec.delayMs) || spec.delayMs < 0 || spec.delayMs > 600_000)
+  ) {
+    throw new Error('the delay must be between 0 and 600000 ms');
+  }
+  if (spec.times != null && (!Number.isInteger(spec.times) || spec.times < 1)) {
+    throw new Error('times must be a whole number of at least 1');
+  }
+  if (spec.body === 'text' && spec.text == null) throw new Error('a text body needs its text');
+  if (!spec.delayMs && spec.status == null && spec.body == null) {
+    throw new Error('a fault needs a delay, a status or a body');
+  }
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO faults (method, path, prefix, delay_ms, status, body_kind, body_text,
+           content_type, remaining, created_at)
+         VALUES (@method, @path, @prefix, @delay, @status, @body, @text, @contentType, @times,
+           @createdAt)`,
+      )
+      .run({
+        method: spec.method ? spec.method.toUpperCase() : null,
+        path: spec.path,
+        prefix: spec.prefix ? 1 : 0,
+        delay: spec.delayMs ?? 0,
+        status: spec.status ?? null,
+        body: spec.body ?? null,
+        text: spec.text ?? null,
+        contentType: spec.contentType ?? null,
+        times: spec.times ?? null,
+        createdAt: isoTime(clock()),
+      }).lastInsertRowid,
+  );
+}
+
+export function listFaults(db: Db): FaultRow[] {
+  return db.prepare('SELECT * FROM faults ORDER BY id').all() as FaultRow[];
+}
+
+export function clearFaults(db: Db, id: number | null = null): number {
+  const result =
+    id === null
+      ? db.prepare('DELETE FROM faults').run()
+      : db.prepare('DELETE FROM faults WHERE id = ?').run(id);
+  return result.changes;
+}
+
+/**
+ * The newest fault that matches the request, counted as used. A fault with a count is removed
+ * when it runs out.
+ */
+export function takeFault(db: Db, method: string, path: string): FaultRow | null {
+  return db
+    .transaction((): FaultRow | null => {
+      const fault = db
+        .prepare(
+          `SELECT * FROM faults
+         WHERE (method IS NULL OR method = @method)
+           AND (path = @path OR (prefix = 1 AND substr(@path, 1, length(path)) = path))
+         ORDER BY id DESC LIMIT 1`,
+        )
+        .get({ method: method.toUpperCase(), path }) as FaultRow | undefined;
+      if (!fault) return null;
+      if (fault.remaining !== null) {
+        if (fault.remaining <= 1) db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);
+        else db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(fault.id);
+      }
+      return fault;
+    })
+    .immediate();
+}
+
+/** The body a fault answers with; null when it only delays the real answer. */
+export function faultResponse(
+  fault: FaultRow,
+): { status: number; body: string; type: string } | null {
+  if (fault.status === null && fault.body_kind === null) return null;
+  const status = fault.status ?? 200;
+  switch (fault.body_kind) {
+    case 'malformed':
+      return { status, body: '{"detail": "Injected fa', type: 'application/json' };
+    case 'empty':
+      return { status, body: '', type: fault.content_type ?? 'application/json' };
+    case 'text':
+      return {
+        status,
+        body: fault.body_text ?? '',
+        type: fault.content_type ?? 'text/plain; charset=utf-8',
+      };
+    default:
+      return {
+        status,
+        body: JSON.stringify({ detail: 'Injected fault' }),
+        type: 'application/json',
+      };
+  }
+}

@@ -1,0 +1,45 @@
+// `npm run devserver`: runs the devserver with the settings of the environment until stopped.
+import { postOffices } from './pincodes';
+import { startDevserver } from './server';
+
+async function main(): Promise<void> {
+  const server = await startDevserver();
+  const { settings } = server;
+  const samplePin = '560034';
+  const sample = postOffices(samplePin)[0];
+  console.log(
+    [
+      `Kestova devserver listening on ${server.origin}`,
+      `  data:         ${settings.dataDir}${server.seeded ? ' (new, seeded)' : ''}`,
+      `  REST API:     ${server.origin}/api/v1`,
+      `  PIN codes:    ${server.origin}/pincode/${samplePin}` +
+        (sample ? `  (${sample.district}, ${sample.state})` : ''),
+      `  reset links:  ${settings.webOrigin}/reset-password?token=…`,
+      '  sign in (seeded on first start; DEVSERVER_*_EMAIL / _PASSWORD change them):',
+      `    field executive  ${settings.agent.email}  ${settings.agent.password}`,
+      `    admin            ${settings.admin.email}  ${settings.admin.password}`,
+      `    partner (refused by the app)  ${settings.other.email}  ${settings.other.password}`,
+      '  back office:  npm run devserver:cli -- help',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`devserver: ${signal}, stopping`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `devserver failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

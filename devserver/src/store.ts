@@ -1,0 +1,342 @@
+// Data access. Every statement is a fixed text with "?" or "@name" parameters: no value from a
+// request, the command line or the data set is ever spliced into SQL.
+import type { Db } from './database';
+import type { ClinicInput } from './clinic_validation';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  full_name: string;
+  role: string;
+  password_hash: string;
+  token_generation: number;
+  created_at: string;
+}
+
+export interface ShopRow {
+  id: number;
+  owner_user_id: number;
+  shop_id: string | null;
+  name: string;
+  owner_name: string;
+  mobile: string;
+  email: string;
+  pincode: string;
+  state: string;
+  district: string;
+  locality: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  outside_photo: string | null;
+  inside_photo: string | null;
+  status: string | null;
+  rejection_reason: string | null;
+  created_at: string;
+  updated_at: string | null;
+  is_deleted: number;
+}
+
+export type ShopStatus = 'pending' | 'approved' | 'rejected' | 'completely_rejected' | 'suspended';
+export const SHOP_STATUSES: readonly ShopStatus[] = [
+  'pending',
+  'approved',
+  'rejected',
+  'completely_rejected',
+  'suspended',
+];
+
+/** The record as the app reads it. */
+export function shopRecord(row: ShopRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    shop_id: row.shop_id,
+    name: row.name,
+    owner_name: row.owner_name,
+    mobile: row.mobile,
+    email: row.email,
+    pincode: row.pincode,
+    state: row.state,
+    district: row.district,
+    locality: row.locality,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    outside_photo: row.outside_photo,
+    inside_photo: row.inside_photo,
+    status: row.status,
+    rejection_reason: row.rejection_reason,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    is_deleted: row.is_deleted === 1,
+  };
+}
+
+// ---- users
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email.trim()) as
+    UserRow | undefined;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function listUsers(db: Db): UserRow[] {
+  return db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
+}
+
+export function insertUser(
+  db: Db,
+  user: { email: string; fullName: string; role: string; passwordHash: string; createdAt: string },
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, full_name, role, password_hash, created_at)
+       VALUES (@email, @fullName, @role, @passwordHash, @createdAt)`,
+    )
+    .run({ ...user, email: user.email.trim().toLowerCase() });
+  return Number(result.lastInsertRowid);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+}
+
+/** Revokes every access token issued to the user so far. */
+export function bumpTokenGeneration(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?').run(userId);
+}
+
+// ---- shops
+
+export function listShopsOfUser(db: Db, userId: number, status: ShopStatus | null): ShopRow[] {
+  if (status === null) {
+    return db
+      .prepare('SELECT * FROM shops WHERE owner_user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(userId) as ShopRow[];
+  }
+  // A record without a status is in review.
+  return db
+    .prepare(
+      `SELECT * FROM shops WHERE owner_user_id = ? AND COALESCE(status, 'pending') = ?
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(userId, status) as ShopRow[];
+}
+
+export function listAllShops(db: Db): (ShopRow & { owner_email: string })[] {
+  return db
+    .prepare(
+      `SELECT shops.*, users.email AS owner_email FROM shops
+       JOIN users ON users.id = shops.owner_user_id ORDER BY shops.id`,
+    )
+    .all() as (ShopRow & { owner_email: string })[];
+}
+
+export function findShop(db: Db, id: number): ShopRow | undefined {
+  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+}
+
+export function insertShop(
+  db: Db,
+  ownerUserId: number,
+  input: ClinicInput,
+  fields: {
+    status: string | null;
+    createdAt: string;
+    updatedAt?: string | null;
+    shopId?: string | null;
+    rejectionReason?: string | null;
+    isDeleted?: boolean;
+  },
+): number {
+  const result = db
+    .prepare(
+      `INSERT INTO shops (owner_user_id, shop_id, name, owner_name, mobile, email, pincode, state,
+         district, locality, address, latitude, longitude, outside_photo, inside_photo, status,
+         rejection_reason, created_at, updated_at, is_deleted)
+       VALUES (@owner, @shopId, @name, @owner_name, @mobile, @email, @pincode, @state, @district,
+         @locality, @address, @latitude, @longitude, @outside_photo, @inside_photo, @status,
+         @rejectionReason, @createdAt, @updatedAt, @isDeleted)`,
+    )
+    .run({
+      ...input,
+      owner: ownerUserId,
+      shopId: fields.shopId ?? null,
+      status: fields.status,
+      rejectionReason: fields.rejectionReason ?? null,
+      createdAt: fields.createdAt,
+      updatedAt: fields.updatedAt ?? null,
+      isDeleted: fields.isDeleted ? 1 : 0,
+    });
+  return Number(result.lastInsertRowid);
+}
+
+/** A re-submission: new contents, back in review, the old verdict cleared. */
+export function resubmitShop(db: Db, id: number, input: ClinicInput, updatedAt: string): void {
+  db.prepare(
+    `UPDATE shops SET name = @name, owner_name = @owner_name, mobile = @mobile, email = @email,
+       pincode = @pincode, state = @state, district = @district, locality = @locality,
+       address = @address, latitude = @latitude, longitude = @longitude,
+       outside_photo = @outside_photo, inside_photo = @inside_photo, status = 'pending',
+       rejection_reason = NULL, updated_at = @updatedAt
+     WHERE id = @id`,
+  ).run({ ...input, id, updatedAt });
+}
+
+export function softDeleteShop(db: Db, id: number, updatedAt: string): void {
+  db.prepare('UPDATE shops SET is_deleted = 1, updated_at = ? WHERE id = ?').run(updatedAt, id);
+}
+
+export function setShopVerdict(
+  db: Db,
+  id: number,
+  verdict: { status: ShopStatus; reason: string | null; shopId?: string; updatedAt: string },
+): void {
+  db.prepare(
+    `UPDATE shops SET status = @status, rejection_reason = @reason,
+       shop_id = COALESCE(@shopId, shop_id), updated_at = @updatedAt WHERE id = @id`,
+  ).run({
+    id,
+    status: verdict.status,
+    reason: verdict.reason,
+    shopId: verdict.shopId ?? null,
+    updatedAt: verdict.updatedAt,
+  });
+}
+
+/** Whether a live clinic other than `exceptId` already uses the number or address. */
+export function mobileTaken(db: Db, mobile: string, exceptId: number | null = null): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM shops WHERE mobile = ? AND is_deleted = 0 AND id IS NOT ?')
+      .get(mobile.trim(), exceptId) !== undefined
+  );
+}
+
+export function emailTaken(db: Db, email: string, exceptId: number | null = null): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM shops WHERE email = ? COLLATE NOCASE AND is_deleted = 0 AND id IS NOT ?',
+      )
+      .get(email.trim(), exceptId) !== undefined
+  );
+}
+
+// ---- remote configuration overrides
+
+export function configOverrides(db: Db): Record<string, unknown> {
+  const rows = db.prepare('SELECT key, value FROM config ORDER BY key').all() as {
+    key: string;
+    value: string;
+  }[];
+  const result: Record<string, unknown> = {};
+  for (const row of rows) result[row.key] = JSON.parse(row.value) as unknown;
+  return result;
+}
+
+export function setConfig(db: Db, values: Record<string, unknown>): void {
+  const upsert = db.prepare(
+    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value));
+  })();
+}
+
+export function unsetConfig(db: Db, keys: string[]): void {
+  const remove = db.prepare('DELETE FROM config WHERE key = ?');
+  db.transaction(() => {
+    for (const key of keys) remove.run(key);
+  })();
+}
+
+// ---- published versions
+
+export interface VersionRow {
+  id: number;
+  app: string;
+  latest_version: string;
+  min_version: string | null;
+  force_update: number;
+  package_file: string | null;
+  published_at: string;
+}
+
+export function latestPublished(db: Db, app: string): VersionRow | undefined {
+  return db
+    .prepare('SELECT * FROM app_versions WHERE app = ? ORDER BY id DESC LIMIT 1')
+    .get(app) as VersionRow | undefined;
+}
+
+export function publishVersion(db: Db, row: Omit<VersionRow, 'id'>): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO app_versions (app, latest_version, min_version, force_update, package_file,
+           published_at)
+         VALUES (@app, @latest_version, @min_version, @force_update, @package_file, @published_at)`,
+      )
+      .run(row).lastInsertRowid,
+  );
+}
+
+// ---- outbox and crash reports
+
+export interface OutboxRow {
+  id: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created_at: string;
+}
+
+export function addToOutbox(db: Db, mail: Omit<OutboxRow, 'id'>): void {
+  db.prepare(
+    `INSERT INTO outbox (to_email, subject, body, link, created_at)
+     VALUES (@to_email, @subject, @body, @link, @created_at)`,
+  ).run(mail);
+}
+
+export function listOutbox(db: Db, to: string | null): OutboxRow[] {
+  if (to === null) return db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxRow[];
+  return db
+    .prepare('SELECT * FROM outbox WHERE to_email = ? COLLATE NOCASE ORDER BY id')
+    .all(to.trim()) as OutboxRow[];
+}
+
+export interface AppErrorRow {
+  id: number;
+  received_at: string;
+  app: string | null;
+  version: string | null;
+  os: string | null;
+  install_id: string | null;
+  error_type: string | null;
+  message: string | null;
+  stack: string | null;
+  screen: string | null;
+  fatal: number | null;
+  app_version_header: string | null;
+}
+
+export function addAppError(db: Db, row: Omit<AppErrorRow, 'id'>): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO app_errors (received_at, app, version, os, install_id, error_type, message,
+           stack, screen, fatal, app_version_header)
+         VALUES (@received_at, @app, @version, @os, @install_id, @error_type, @message, @stack,
+           @screen, @fatal, @app_version_header)`,
+      )
+      .run(row).lastInsertRowid,
+  );
+}
+
+export function listAppErrors(db: Db): AppErrorRow[] {
+  return db.prepare('SELECT * FROM app_errors ORDER BY id').all() as AppErrorRow[];
+}
