@@ -2,7 +2,7 @@
 // builds open the design gallery; other builds show the wordmark until the real screens land.
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
@@ -32,7 +32,7 @@ function FirstScreen({ fontsReady }: { fontsReady: boolean }) {
 export function Root() {
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <FirstScreen fontsReady={fontsReady} />
       </ThemeProvider>

@@ -30,7 +30,12 @@ export function BrandLogo({ height }: { height: number }) {
   const colors = wordmarkColors[useIsDark() ? 'dark' : 'light'];
   const width = height * wordmarkAspectRatio;
   return (
-    <View accessibilityRole="image" accessibilityLabel="Kestova" style={{ width, height }}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Kestova"
+      style={{ width, height }}
+    >
       <Svg width={width} height={height} viewBox={wordmarkViewBoxText}>
         <Path fill={colors.letters} d={wordmarkPaths.letters} />
         <Path fill={colors.accent} d={wordmarkPaths.accent} />

@@ -34,6 +34,7 @@ export function Spinner({
 
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       style={{ width: size, height: size, transform: [{ rotate }] }}

@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppTheme } from './app_theme';
+import { AppTokens } from './app_tokens';
+import { ThemeProvider, ThemeScope, themeSwitchMs, useAppTheme } from './theme_provider';
+
+// The system setting, as the provider reads it.
+let mockSystemScheme: 'light' | 'dark' | null = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockSystemScheme,
+}));
+
+let seen: { background: number; scrim: number; isDark: boolean } | null = null;
+
+function Probe() {
+  const { tokens, isDark, theme } = useAppTheme();
+  seen = { background: tokens.background, scrim: tokens.scrim, isDark };
+  return <Text>{theme.backgroundColor}</Text>;
+}
+
+beforeEach(() => {
+  seen = null;
+  mockSystemScheme = 'light';
+});
+
+describe('tokens and isDark', () => {
+  it('fall back to the dark set without any theme', () => {
+    render(<Probe />);
+    expect(seen?.background).toBe(0xff111214);
+  });
+
+  it('fall back to the dark set under a theme that carries no tokens', () => {
+    const plain = { ...AppTheme.lightTheme, tokens: null };
+    render(
+      <ThemeScope theme={plain}>
+        <Probe />
+      </ThemeScope>,
+    );
+    expect(seen?.background).toBe(AppTokens.dark.background);
+    expect(seen?.isDark).toBe(false);
+  });
+
+  it.each([
+    [AppTheme.lightTheme, AppTokens.light, false],
+    [AppTheme.darkTheme, AppTokens.dark, true],
+  ])('come from the current theme (%#)', (theme, tokens, isDark) => {
+    render(
+      <ThemeScope theme={theme}>
+        <Probe />
+      </ThemeScope>,
+    );
+    expect(seen).toEqual({ background: tokens.background, scrim: tokens.scrim, isDark });
+  });
+});
+
+describe('the themes', () => {
+  it('keep notices dark in the light look', () => {
+    const notice = AppTheme.lightTheme.components.notice;
+    expect(notice.background).toBe('#1b1c20');
+    expect(notice.textStyle.color).toBe('#f5f1e8');
+    expect(notice.actionColor).toBe('#e8b04b');
+    expect(AppTheme.darkTheme.components.notice.background).toBe(AppTokens.dark.css.surfaceAlt);
+  });
+
+  it.each([AppTheme.lightTheme, AppTheme.darkTheme])(
+    'round the top corners of bottom sheets only (%#)',
+    (theme) => {
+      expect(theme.components.bottomSheet.corners).toEqual({
+        topLeft: 28,
+        topRight: 28,
+        bottomLeft: 0,
+        bottomRight: 0,
+      });
+    },
+  );
+
+  it('set display text in the serif at 1.1 times its size', () => {
+    expect(AppTheme.serif(0xff1a1a1a, 30)).toEqual({
+      fontFamily: 'DMSerifDisplay_400Regular',
+      fontSize: 30,
+      lineHeight: 33,
+      color: '#1a1a1a',
+    });
+  });
+
+  it('turn line-height multipliers into heights and name the weight in the family', () => {
+    const text = AppTheme.lightTheme.text;
+    expect(text.bodyLarge.lineHeight).toBeCloseTo(15 * 1.45);
+    expect(text.bodySmall).toMatchObject({ fontSize: 12, color: '#6b655b' });
+    expect(text.titleLarge.fontFamily).toBe('Poppins_600SemiBold');
+    expect(text.labelSmall).toMatchObject({ fontSize: 11, letterSpacing: 1 });
+    expect(text.labelLarge.color).toBeUndefined();
+  });
+
+  it('build the error colour roles per brightness', () => {
+    expect(AppTheme.darkTheme.colorScheme.onError).toBe('#2c1c1c');
+    expect(AppTheme.lightTheme.colorScheme.onError).toBe('#ffffff');
+    expect(AppTheme.lightTheme.colorScheme.error).toBe('#b42318');
+  });
+});
+
+describe('ThemeProvider', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('follows the system setting', () => {
+    mockSystemScheme = 'dark';
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(seen?.isDark).toBe(true);
+    expect(screen.getByText('#111214')).toBeTruthy();
+  });
+
+  it('uses the light look when the system gives no setting', () => {
+    mockSystemScheme = null;
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(seen?.isDark).toBe(false);
+  });
+
+  it('animates a switch of look over 200 ms through interpolated tokens', () => {
+    const ui = () => (
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>
+    );
+    mockSystemScheme = 'dark';
+    const { rerender } = render(ui());
+    mockSystemScheme = 'light';
+    rerender(ui());
+    // The first frame still shows the old look.
+    expect(seen).toMatchObject({ background: AppTokens.dark.background, isDark: true });
+
+    act(() => jest.advanceTimersByTime(themeSwitchMs * 0.25));
+    const quarter = AppTokens.dark.lerp(AppTokens.light, 0.25).background;
+    const shown = seen?.background ?? 0;
+    expect(shown).not.toBe(AppTokens.dark.background);
+    expect(shown).not.toBe(AppTokens.light.background);
+    // Within a frame of the quarter point.
+    expect(Math.abs(((shown >>> 16) & 0xff) - ((quarter >>> 16) & 0xff))).toBeLessThan(20);
+    expect(seen?.isDark).toBe(true);
+
+    act(() => jest.advanceTimersByTime(themeSwitchMs));
+    expect(seen).toMatchObject({ background: AppTokens.light.background, isDark: false });
+    expect(screen.getByText('#f7f3ea')).toBeTruthy();
+  });
+
+  it('lets the scheme override the system setting', () => {
+    mockSystemScheme = 'light';
+    render(
+      <ThemeProvider scheme="dark">
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(seen?.isDark).toBe(true);
+  });
+});

@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement, useState } from 'react';
+import { Text } from 'react-native';
+
+import { ThemeProvider } from '../theme/theme_provider';
+import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
+import { PrimaryButton, SecondaryButton } from './buttons';
+import { Form, useForm } from './form';
+
+// The little of a rendered node that these tests read.
+interface TreeNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: TreeNode | null;
+}
+
+function hostParent(element: TreeNode): TreeNode | null {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+function themed(ui: ReactElement) {
+  return render(<ThemeProvider scheme="light">{ui}</ThemeProvider>);
+}
+
+describe('AppTextField', () => {
+  it('shows its label in capitals and is named by the label as given', () => {
+    themed(<AppTextField label="Email" />);
+    expect(screen.getByText('EMAIL', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Email')).toBeTruthy();
+    expect(screen.queryByLabelText('EMAIL')).toBeNull();
+  });
+
+  it('shows the prefix without its surrounding blanks', () => {
+    themed(<AppTextField label="Mobile number" prefixText="+91  " />);
+    expect(screen.getByText('+91')).toBeTruthy();
+  });
+
+  it('edits the controller the screen owns, and shows text the screen sets', () => {
+    const controller = new TextController('Dr. Rao');
+    const onChanged = jest.fn();
+    themed(<AppTextField label="Owner name" controller={controller} onChanged={onChanged} />);
+    const input = screen.getByLabelText('Owner name');
+    expect(input).toHaveDisplayValue('Dr. Rao');
+
+    fireEvent.changeText(input, 'Dr. Rao Clinic');
+    expect(controller.text).toBe('Dr. Rao Clinic');
+    expect(onChanged).toHaveBeenCalledWith('Dr. Rao Clinic');
+
+    act(() => {
+      controller.text = 'Karnataka';
+    });
+    expect(input).toHaveDisplayValue('Karnataka');
+    act(() => controller.clear());
+    expect(input).toHaveDisplayValue('');
+  });
+
+  it('hands the text to onSubmitted when the action key submits', () => {
+    const onSubmitted = jest.fn();
+    const controller = new TextController('560001');
+    themed(<AppTextField label="PIN code" controller={controller} onSubmitted={onSubmitted} />);
+    fireEvent(screen.getByLabelText('PIN code'), 'submitEditing');
+    expect(onSubmitted).toHaveBeenCalledWith('560001');
+  });
+
+  describe('password mode', () => {
+    it('starts obscured and shows the text after one press of the toggle', () => {
+      themed(<AppTextField label="Password" obscure controller={new TextController('s3cret')} />);
+      const input = screen.getByLabelText('Password');
+      expect(input.props.secureTextEntry).toBe(true);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+      expect(input.props.secureTextEntry).toBe(false);
+      expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+      expect(input.props.secureTextEntry).toBe(true);
+    });
+
+    it("keeps the user's choice when the screen redraws the field with new parameters", () => {
+      const { rerender } = themed(<AppTextField label="Password" obscure hint="One" />);
+      fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+      rerender(
+        <ThemeProvider scheme="light">
+          <AppTextField label="Password" obscure hint="Two" errorText="Wrong password" />
+        </ThemeProvider>,
+      );
+      expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+      expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    });
+
+    it('has no toggle and hides nothing in an ordinary field', () => {
+      themed(<AppTextField label="Email" />);
+      expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
+      expect(screen.queryByRole('button')).toBeNull();
+    });
+  });
+
+  describe('input filters', () => {
+    it.each([
+      ['digits only', [InputFilters.digitsOnly], '', '56a0-0 01', '560001'],
+      ['a length limit', [InputFilters.maxLength(6)], '', '56000123', '560001'],
+      ['both', [InputFilters.digitsOnly, InputFilters.maxLength(6)], '', '5-6-0-0-0-1-2', '560001'],
+      ['a limit already reached', [InputFilters.maxLength(6)], '560001', '5600019', '560001'],
+    ])(
+      'apply %s before the controller and onChanged see the text',
+      (_name, filters, start, typed, kept) => {
+        const controller = new TextController(start);
+        const onChanged = jest.fn();
+        themed(
+          <AppTextField
+            label="PIN code"
+            controller={controller}
+            inputFormatters={filters}
+            onChanged={onChanged}
+          />,
+        );
+        fireEvent.changeText(screen.getByLabelText('PIN code'), typed);
+        expect(controller.text).toBe(kept);
+        expect(screen.getByLabelText('PIN code')).toHaveDisplayValue(kept);
+        if (kept === start) expect(onChanged).not.toHaveBeenCalled();
+        else expect(onChanged).toHaveBeenCalledWith(kept);
+      },
+    );
+
+    it('count characters, not UTF-16 units, against the limit', () => {
+      expect(InputFilters.maxLength(3)('a😀bc', '')).toBe('a😀b');
+    });
+
+    it('never show a character counter', () => {
+      themed(
+        <AppTextField
+          label="PIN code"
+          controller={new TextController('5600')}
+          inputFormatters={[InputFilters.maxLength(6)]}
+        />,
+      );
+      expect(screen.queryByText(/\d+\s*\/\s*6/)).toBeNull();
+    });
+  });
+
+  it('shows a read-only field in muted text on the sunken fill and takes no typing', () => {
+    const controller = new TextController('KES-000142');
+    const onChanged = jest.fn();
+    // The dark look, where the sunken fill differs from the surface.
+    render(
+      <ThemeProvider scheme="dark">
+        <AppTextField label="Clinic ID" controller={controller} readOnly onChanged={onChanged} />
+        <AppTextField label="Clinic name" />
+      </ThemeProvider>,
+    );
+    const readOnly = screen.getByLabelText('Clinic ID');
+    expect(readOnly.props.editable).toBe(false);
+    expect(readOnly).toHaveStyle({ color: '#a8a39a' });
+    expect(hostParent(readOnly)).toHaveStyle({ backgroundColor: '#16171a' });
+    fireEvent.changeText(readOnly, 'changed');
+    expect(controller.text).toBe('KES-000142');
+    expect(onChanged).not.toHaveBeenCalled();
+
+    const editable = screen.getByLabelText('Clinic name');
+    expect(editable).toHaveStyle({ color: '#f5f1e8' });
+    expect(hostParent(editable)).toHaveStyle({ backgroundColor: '#1b1c20' });
+  });
+
+  it('shows errorText under the input', () => {
+    themed(<AppTextField label="Email" errorText="This email is already registered" />);
+    expect(screen.getByText('This email is already registered')).toHaveStyle({ color: '#b42318' });
+  });
+});
+
+describe('Form', () => {
+  const required = (what: string) => (text: string) =>
+    text.trim() === '' ? `Please enter ${what}` : null;
+
+  let lastResult: boolean | null = null;
+
+  function SignInForm({ errorText }: { errorText?: string }) {
+    const form = useForm();
+    const email = useTextController();
+    const password = useTextController();
+    const [attempts, setAttempts] = useState(0);
+    return (
+      <Form form={form}>
+        <AppTextField label="Email" controller={email} validator={required('your email')} />
+        <AppTextField
+          label="Password"
+          controller={password}
+          obscure
+          errorText={errorText}
+          validator={required('your password')}
+        />
+        <AppTextField label="Note" />
+        <PrimaryButton
+          label="Sign in"
+          onPressed={() => {
+            lastResult = form.validate();
+            setAttempts((n) => n + 1);
+          }}
+        />
+        <SecondaryButton label="Reset" expand onPressed={() => form.reset()} />
+        <Text>{`Attempts: ${attempts}`}</Text>
+      </Form>
+    );
+  }
+
+  beforeEach(() => {
+    lastResult = null;
+  });
+
+  it('validates only on submit, shows every message and says whether all passed', () => {
+    themed(<SignInForm />);
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(lastResult).toBe(false);
+    expect(screen.getByText('Please enter your email')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+  });
+
+  it('keeps the messages while typing, until the next attempt', () => {
+    themed(<SignInForm />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@kestova.com');
+    expect(screen.getByText('Please enter your email')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(lastResult).toBe(false);
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(lastResult).toBe(true);
+    expect(screen.queryByText(/Please enter/)).toBeNull();
+  });
+
+  it('clears the messages on reset', () => {
+    themed(<SignInForm />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.queryByText(/Please enter/)).toBeNull();
+  });
+
+  it("puts a failing validator's message in place of errorText", () => {
+    themed(<SignInForm errorText="Wrong password" />);
+    expect(screen.getByText('Wrong password')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(screen.queryByText('Wrong password')).toBeNull();
+  });
+
+  it('forgets a field once it leaves the screen', () => {
+    function Toggling() {
+      const form = useForm();
+      const [shown, setShown] = useState(true);
+      return (
+        <Form form={form}>
+          {shown ? <AppTextField label="Email" validator={required('your email')} /> : null}
+          <PrimaryButton label="Hide" onPressed={() => setShown(false)} />
+          <PrimaryButton label="Check" onPressed={() => (lastResult = form.validate())} />
+        </Form>
+      );
+    }
+    themed(<Toggling />);
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(lastResult).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(lastResult).toBe(true);
+  });
+});

@@ -1,0 +1,200 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ThemeProvider } from '../theme/theme_provider';
+import {
+  AppBackButton,
+  CircleIconButton,
+  DangerButton,
+  PrimaryButton,
+  SecondaryButton,
+} from './buttons';
+import type { IconProps } from './icons';
+
+function themed(ui: ReactElement) {
+  return render(<ThemeProvider scheme="light">{ui}</ThemeProvider>);
+}
+
+// Records how a button draws its icon.
+const drawn: IconProps[] = [];
+function ProbeIcon(props: IconProps) {
+  drawn.push(props);
+  return <View accessibilityLabel="probe icon" />;
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+});
+
+// The little of a rendered node that these tests read.
+interface TreeNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: TreeNode | null;
+}
+
+function hostParent(element: TreeNode): TreeNode | null {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+describe('PrimaryButton', () => {
+  it('runs onPressed when pressed', () => {
+    const onPressed = jest.fn();
+    themed(<PrimaryButton label="Sign in" onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows only the spinner while loading, even with an icon, and ignores presses', () => {
+    const onPressed = jest.fn();
+    themed(<PrimaryButton label="Sign in" onPressed={onPressed} loading icon={ProbeIcon} />);
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    expect(screen.queryByLabelText('probe icon')).toBeNull();
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('is disabled without onPressed but still shows its label', () => {
+    themed(<PrimaryButton label="Submit for approval" />);
+    expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeDisabled();
+    expect(screen.getByText('Submit for approval')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [true, 19, 8],
+    [false, 18, 6],
+  ])('with expand %s draws the icon at %d with a gap of %d', (expand, size, gap) => {
+    themed(
+      <PrimaryButton label="New clinic" icon={ProbeIcon} expand={expand} onPressed={jest.fn()} />,
+    );
+    expect(drawn.at(-1)?.size).toBe(size);
+    // The icon and the label share one row; the gap is the row's.
+    const row = hostParent(screen.getByLabelText('probe icon'));
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', gap });
+  });
+
+  it('draws the icon in the colour on the accent', () => {
+    themed(<PrimaryButton label="New clinic" icon={ProbeIcon} onPressed={jest.fn()} />);
+    expect(drawn.at(-1)?.color).toBe('#111214');
+  });
+});
+
+describe('long labels', () => {
+  const long = 'A label far too long to fit on one line of any phone screen we support';
+  it.each([
+    ['PrimaryButton', <PrimaryButton key="p" label={long} onPressed={jest.fn()} />],
+    [
+      'compact PrimaryButton',
+      <PrimaryButton key="c" label={long} expand={false} onPressed={jest.fn()} />,
+    ],
+    ['SecondaryButton', <SecondaryButton key="s" label={long} expand onPressed={jest.fn()} />],
+    ['DangerButton', <DangerButton key="d" label={long} onPressed={jest.fn()} />],
+  ])('stay on one line with an ellipsis in a %s', (_name, button) => {
+    themed(button);
+    const label = screen.getByText(long);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(label.props.ellipsizeMode).toBe('tail');
+  });
+});
+
+describe('SecondaryButton and DangerButton', () => {
+  it('draw the secondary icon at 18 in the accent text colour', () => {
+    themed(
+      <SecondaryButton
+        label="Use my current location"
+        icon={ProbeIcon}
+        expand
+        onPressed={jest.fn()}
+      />,
+    );
+    expect(drawn.at(-1)).toEqual({ size: 18, color: '#8a6416' });
+  });
+
+  it.each([
+    ['SecondaryButton', (on?: () => void) => <SecondaryButton label="Go" expand onPressed={on} />],
+    ['DangerButton', (on?: () => void) => <DangerButton label="Go" onPressed={on} />],
+  ])('a %s runs its action, and is disabled without one', (_name, make) => {
+    const onPressed = jest.fn();
+    const { unmount } = themed(make(onPressed));
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    unmount();
+    themed(make(undefined));
+    expect(screen.getByRole('button', { name: 'Go' })).toBeDisabled();
+  });
+
+  it('colours the danger label with the danger token', () => {
+    themed(<DangerButton label="Delete application" onPressed={jest.fn()} />);
+    expect(screen.getByText('Delete application')).toHaveStyle({ color: '#b42318' });
+  });
+});
+
+describe('CircleIconButton', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is named by its tooltip and shows it on long press for a while', () => {
+    const onPressed = jest.fn();
+    themed(
+      <CircleIconButton icon={ProbeIcon} tooltip="Write to us" onPressed={onPressed} size={44} />,
+    );
+    const button = screen.getByRole('button', { name: 'Write to us' });
+    expect(drawn.at(-1)).toEqual({ size: 19.8, color: '#1a1a1a' });
+    expect(screen.queryByText('Write to us')).toBeNull();
+
+    fireEvent(button, 'longPress');
+    expect(screen.getByText('Write to us', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Write to us', { includeHiddenElements: true })).toBeNull();
+
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppBackButton', () => {
+  function navigation(canGoBack: boolean) {
+    const handle = { canGoBack: jest.fn(() => canGoBack), goBack: jest.fn() };
+    return { handle, value: handle as unknown as NavigationProp<ParamListBase> };
+  }
+
+  it('closes the current screen when the stack can go back', () => {
+    const { handle, value } = navigation(true);
+    themed(
+      <NavigationContext.Provider value={value}>
+        <AppBackButton />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(handle.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing on the first screen', () => {
+    const { handle, value } = navigation(false);
+    themed(
+      <NavigationContext.Provider value={value}>
+        <AppBackButton />
+      </NavigationContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(handle.goBack).not.toHaveBeenCalled();
+  });
+
+  it('does nothing outside a navigator', () => {
+    themed(<AppBackButton />);
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Back' }))).not.toThrow();
+  });
+});
