@@ -1,0 +1,338 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { SignJWT, decodeJwt } from 'jose';
+
+import { WEB_ORIGIN, detailOf, openBackend, type TestBackend } from './helpers';
+
+function form(fields: Record<string, string>): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  };
+}
+
+function postJson(body: unknown): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+}
+
+describe('sign-in and profile', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await openBackend();
+  });
+  after(() => backend.close());
+
+  it('answers a bearer token with sub and an exp one lifetime ahead', async () => {
+    const { status, body } = await backend.json(
+      '/api/v1/auth/login/access-token',
+      // Addresses match without regard to case.
+      form({ username: 'Agent@Kestova.IN', password: backend.settings.agent.password }),
+    );
+    assert.equal(status, 200);
+    const { access_token: token, token_type: type } = body as {
+      access_token: string;
+      token_type: string;
+    };
+    assert.equal(type, 'bearer');
+    const claims = decodeJwt(token);
+    assert.equal(claims.sub, '1');
+    assert.equal(claims.exp, Math.floor(backend.now() / 1000) + 3600);
+  });
+
+  const refusals: [string, RequestInit, number, unknown][] = [
+    [
+      'a wrong password',
+      form({ username: 'agent@kestova.in', password: 'agent-dev-pas' }),
+      401,
+      'Incorrect email or password',
+    ],
+    [
+      'an unknown address',
+      form({ username: 'nobody@kestova.in', password: 'agent-dev-pass' }),
+      401,
+      'Incorrect email or password',
+    ],
+    [
+      'the password of another account',
+      form({ username: 'agent@kestova.in', password: 'admin-dev-pass' }),
+      401,
+      'Incorrect email or password',
+    ],
+  ];
+  for (const [name, init, status, detail] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const answer = await backend.json('/api/v1/auth/login/access-token', init);
+      assert.equal(answer.status, status);
+      assert.equal(detailOf(answer.body), detail);
+    });
+  }
+
+  it('asks for the missing form field, and for a form at all', async () => {
+    const missing = await backend.json(
+      '/api/v1/auth/login/access-token',
+      form({ username: 'agent@kestova.in' }),
+    );
+    assert.equal(missing.status, 422);
+    assert.deepEqual((detailOf(missing.body) as { loc: string[] }[])[0].loc, ['body', 'password']);
+    const asJson = await backend.json(
+      '/api/v1/auth/login/access-token',
+      postJson({ username: 'a', password: 'b' }),
+    );
+    assert.equal(asJson.status, 422);
+  });
+
+  it('tells each seeded account its role', async () => {
+    const { agent, admin, other } = backend.settings;
+    for (const account of [agent, admin, other]) {
+      const token = await backend.login(account.email, account.password);
+      const { status, body } = await backend.json('/api/v1/auth/me', backend.authed(token));
+      assert.equal(status, 200);
+      assert.deepEqual(
+        {
+          role: (body as { role: string }).role,
+          email: (body as { email: string }).email,
+          full_name: (body as { full_name: string }).full_name,
+        },
+        { role: account.role, email: account.email, full_name: account.fullName },
+      );
+    }
+    assert.deepEqual([agent.role, admin.role, other.role], ['agent', 'admin', 'partner']);
+  });
+
+  it('refuses requests without a valid token', async () => {
+    const foreign = await new SignJWT({ gen: 0 })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('1')
+      .setExpirationTime(Math.floor(backend.now() / 1000) + 600)
+      .sign(new TextEncoder().encode('a-secret-that-is-not-the-servers-own-secret'));
+    const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(
+      JSON.stringify({ sub: '1', gen: 0, exp: Math.floor(backend.now() / 1000) + 600 }),
+    ).toString('base64url')}.`;
+    for (const header of [
+      undefined,
+      'Bearer',
+      'Bearer not.a.token',
+      `Bearer ${foreign}`,
+      `Bearer ${unsigned}`,
+      'Basic YWdlbnQ6eA==',
+    ]) {
+      const answer = await backend.request('/api/v1/auth/me', {
+        headers: header ? { Authorization: header } : {},
+      });
+      assert.equal(answer.status, 401, String(header));
+      assert.equal(answer.headers.get('www-authenticate'), 'Bearer');
+      assert.equal(typeof detailOf(await answer.json()), 'string');
+    }
+  });
+});
+
+describe('token expiry', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await openBackend({ DEVSERVER_TOKEN_TTL_SECONDS: '60' });
+  });
+  after(() => backend.close());
+
+  it('accepts a token until its exp and refuses it from then on', async () => {
+    const token = await backend.login();
+    backend.advance(59_000);
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 200);
+    backend.advance(1_000);
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 401);
+  });
+
+  it('revokes every token of one user when the back office expires them', async () => {
+    const first = await backend.login();
+    const second = await backend.login();
+    const admin = await backend.login(
+      backend.settings.admin.email,
+      backend.settings.admin.password,
+    );
+    const { code, out } = await backend.cli('users', 'expire-tokens', 'AGENT@kestova.in');
+    assert.equal(code, 0, out);
+    for (const token of [first, second]) {
+      assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 401);
+    }
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(admin))).status, 200);
+    const fresh = await backend.login();
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(fresh))).status, 200);
+  });
+});
+
+describe('password recovery', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await openBackend();
+  });
+  after(() => backend.close());
+
+  async function requestLink(email: string): Promise<string> {
+    const answer = await backend.json(
+      '/api/v1/auth/forgot-password',
+      postJson({ email, app_type: 'field' }),
+    );
+    assert.equal(answer.status, 200);
+    const { out } = await backend.cli('outbox', 'last-link', '--to', email);
+    return out.trim();
+  }
+
+  function tokenOf(link: string): string {
+    return new URL(link).searchParams.get('token') ?? '';
+  }
+
+  it('answers alike for known and unknown addresses, mailing only the known one', async () => {
+    const known = await backend.json(
+      '/api/v1/auth/forgot-password',
+      postJson({ email: 'admin@kestova.in', app_type: 'field' }),
+    );
+    const unknown = await backend.json(
+      '/api/v1/auth/forgot-password',
+      postJson({ email: 'ghost@kestova.in', app_type: 'field' }),
+    );
+    assert.deepEqual([known.status, known.body], [unknown.status, unknown.body]);
+    const { out } = await backend.cli('outbox', 'list', '--json');
+    const mails = JSON.parse(out) as { to_email: string; link: string }[];
+    assert.deepEqual(
+      mails.map((mail) => mail.to_email),
+      ['admin@kestova.in'],
+    );
+    assert.match(
+      mails[0].link,
+      new RegExp(`^${WEB_ORIGIN}/reset-password\\?token=[A-Za-z0-9_-]{40,}$`),
+    );
+    assert.ok(
+      backend.logs.some((line) => line.includes(mails[0].link)),
+      'the link is in the server log',
+    );
+  });
+
+  it('refuses a body without an e-mail', async () => {
+    const answer = await backend.json(
+      '/api/v1/auth/forgot-password',
+      postJson({ app_type: 'field' }),
+    );
+    assert.equal(answer.status, 422);
+  });
+
+  it('sets a new password once per link, and ends the old sessions', async () => {
+    const session = await backend.login();
+    const link = await requestLink('agent@kestova.in');
+    const reset = () =>
+      backend.json(
+        '/api/v1/auth/reset-password',
+        postJson({ token: tokenOf(link), new_password: 'a new secret 1' }),
+      );
+    assert.equal((await reset()).status, 200);
+    const again = await reset();
+    assert.equal(again.status, 400);
+    assert.equal(detailOf(again.body), 'Invalid or expired reset link');
+
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(session))).status, 401);
+    await assert.rejects(backend.login('agent@kestova.in', backend.settings.agent.password));
+    await backend.login('agent@kestova.in', 'a new secret 1');
+  });
+
+  it('refuses an expired link, an unknown one and a short password', async () => {
+    const expired = await requestLink('partner@kestova.in');
+    backend.advance(60 * 60_000);
+    const tooLate = await backend.json(
+      '/api/v1/auth/reset-password',
+      postJson({ token: tokenOf(expired), new_password: 'long enough 1' }),
+    );
+    assert.equal(tooLate.status, 400);
+
+    const made = await backend.json(
+      '/api/v1/auth/reset-password',
+      postJson({ token: 'made-up', new_password: 'long enough 1' }),
+    );
+    assert.equal(made.status, 400);
+
+    const fresh = await requestLink('partner@kestova.in');
+    const short = await backend.json(
+      '/api/v1/auth/reset-password',
+      postJson({ token: tokenOf(fresh), new_password: '1234567' }),
+    );
+    assert.equal(short.status, 422);
+    assert.deepEqual((detailOf(short.body) as { loc: string[] }[])[0].loc, [
+      'body',
+      'new_password',
+    ]);
+    // The refused attempt did not use the link up.
+    const ok = await backend.json(
+      '/api/v1/auth/reset-password',
+      postJson({ token: tokenOf(fresh), new_password: '12345678' }),
+    );
+    assert.equal(ok.status, 200);
+  });
+
+  it('keeps only a hash of the reset token', async () => {
+    const link = await requestLink('admin@kestova.in');
+    const stored = backend.db.prepare('SELECT token_hash FROM reset_tokens').all() as {
+      token_hash: string;
+    }[];
+    assert.ok(stored.length > 0);
+    assert.ok(
+      stored.every(
+        (row) => row.token_hash !== tokenOf(link) && /^[0-9a-f]{64}$/.test(row.token_hash),
+      ),
+    );
+  });
+});
+
+describe('change password', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await openBackend();
+  });
+  after(() => backend.close());
+
+  it('checks the current password, then keeps the session and takes the new one', async () => {
+    const token = await backend.login();
+    const change = (current: string, next: string) =>
+      backend.json(
+        '/api/v1/auth/change-password',
+        backend.authed(token, {
+          method: 'POST',
+          json: { current_password: current, new_password: next },
+        }),
+      );
+
+    const wrong = await change('not-my-password', 'brand new pass');
+    assert.deepEqual([wrong.status, detailOf(wrong.body)], [400, 'Current password is incorrect']);
+    const short = await change(backend.settings.agent.password, 'short');
+    assert.equal(short.status, 422);
+    assert.equal((await change(backend.settings.agent.password, 'brand new pass')).status, 200);
+
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 200);
+    await backend.login('agent@kestova.in', 'brand new pass');
+    await assert.rejects(backend.login('agent@kestova.in', backend.settings.agent.password));
+  });
+
+  it('needs a signed-in user', async () => {
+    const answer = await backend.request(
+      '/api/v1/auth/change-password',
+      postJson({ current_password: 'x', new_password: 'yyyyyyyy' }),
+    );
+    assert.equal(answer.status, 401);
+  });
+
+  it('stores salted scrypt hashes, never the password', () => {
+    const rows = backend.db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    const salts = new Set(rows.map((row) => row.password_hash.split('$')[4]));
+    assert.equal(salts.size, rows.length);
+    for (const row of rows) {
+      assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$/);
+      for (const password of ['agent-dev-pass', 'admin-dev-pass', 'partner-dev-pass']) {
+        assert.ok(!row.password_hash.includes(password));
+      }
+    }
+  });
+});

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { startDevserver, type RunningDevserver } from '../src/server';
+import { openBackend, type TestBackend } from './helpers';
+
+type ShopJson = {
+  id: number;
+  status: string | null;
+  shop_id: string | null;
+  rejection_reason: string | null;
+  is_deleted: boolean;
+};
+
+describe('reviewing applications', () => {
+  let backend: TestBackend;
+  let token: string;
+  beforeEach(async () => {
+    backend = await openBackend();
+    token = await backend.login();
+  });
+  afterEach(() => backend.close());
+
+  // What the app sees of an application.
+  async function seen(id: number): Promise<ShopJson> {
+    const { body } = await backend.json('/api/v1/shops?status_filter=all', backend.authed(token));
+    const shop = (body as ShopJson[]).find((item) => item.id === id);
+    assert.ok(shop, `application ${id} is listed`);
+    return shop;
+  }
+
+  // Seeded ids: 1-3 pending, 4-6 approved, 7-9 rejected, 10 refused, 11 suspended, 12 no status, 13 deleted.
+  const moves: [string, string[], Partial<ShopJson>][] = [
+    [
+      'approves one in review and gives it the next clinic ID',
+      ['approve', '1'],
+      { status: 'approved', shop_id: 'KST-CL-000105', rejection_reason: null },
+    ],
+    [
+      'approves with a given clinic ID',
+      ['approve', '2', '--clinic-id', 'KST-BLR-0042'],
+      { status: 'approved', shop_id: 'KST-BLR-0042' },
+    ],
+    [
+      'approves one without status',
+      ['approve', '12'],
+      { status: 'approved', shop_id: 'KST-CL-000105' },
+    ],
+    [
+      'reinstates a suspended clinic under its clinic ID',
+      ['approve', '11'],
+      { status: 'approved', shop_id: 'KST-CL-000098', rejection_reason: null },
+    ],
+    [
+      'sends one back with the reason',
+      ['send-back', '3', '--reason', 'Photo of the licence is unreadable'],
+      { status: 'rejected', rejection_reason: 'Photo of the licence is unreadable' },
+    ],
+    [
+      'refuses a sent-back one for good',
+      ['refuse', '7', '--reason', 'Duplicate of another clinic'],
+      { status: 'completely_rejected', rejection_reason: 'Duplicate of another clinic' },
+    ],
+    [
+      'suspends an approved clinic',
+      ['suspend', '4', '--reason', 'Licence expired'],
+      { status: 'suspended', shop_id: 'KST-CL-000101', rejection_reason: 'Licence expired' },
+    ],
+  ];
+  for (const [name, args, expected] of moves) {
+    it(name, async () => {
+      const result = await backend.cli('shops', ...args);
+      assert.equal(result.code, 0, result.err);
+      const shop = await seen(Number(args[1]));
+      for (const [key, value] of Object.entries(expected))
+        assert.equal(shop[key as keyof ShopJson], value, key);
+    });
+  }
+
+  const refused: [string, string[]][] = [
+    ['send back without a reason', ['send-back', '1']],
+    ['suspend one in review', ['suspend', '1']],
+    ['send back an approved one', ['send-back', '4', '--reason', 'x']],
+    ['approve a refused one', ['approve', '10']],
+    ['review a deleted one', ['approve', '13']],
+    ['review a missing one', ['approve', '999']],
+    ['give a clinic ID in use', ['approve', '1', '--clinic-id', 'KST-CL-000101']],
+    ['give a clinic ID with spaces', ['approve', '1', '--clinic-id', 'KST CL 1']],
+    ['approve with a reason', ['approve', '1', '--reason', 'fine']],
+    ['take an unknown option', ['approve', '1', '--colour', 'red']],
+    ['take a non-numeric id', ['approve', 'one']],
+  ];
+  for (const [name, args] of refused) {
+    it(`refuses to ${name}, changing nothing`, async () => {
+      const before = backend.db.prepare('SELECT * FROM shops ORDER BY id').all();
+      const result = await backend.cli('shops', ...args);
+      assert.notEqual(result.code, 0);
+      assert.match(result.err, /^error: /);
+      assert.deepEqual(backend.db.prepare('SELECT * FROM shops ORDER BY id').all(), before);
+    });
+  }
+
+  it('lets the executive fix and re-submit what was sent back', async () => {
+    await backend.cli('shops', 'send-back', '1', '--reason', 'Wrong locality');
+    const shop = (await seen(1)) as ShopJson & Record<string, unknown>;
+    const {
+      id: _i,
+      shop_id: _s,
+      rejection_reason: _r,
+      created_at: _c,
+      updated_at: _u,
+      is_deleted: _d,
+      ...fields
+    } = shop;
+    const answer = await backend.request(
+      '/api/v1/shops/1',
+      backend.authed(token, {
+        method: 'PUT',
+        json: { ...fields, locality: 'Koramangala 1st Block', status: 'pending' },
+      }),
+    );
+    assert.equal(answer.status, 200);
+    assert.equal((await seen(1)).status, 'pending');
+  });
+});
+
+describe('the command line against a running devserver', () => {
+  let dataDir: string;
+  let server: RunningDevserver;
+  const env = () => ({
+    ...process.env,
+    DEVSERVER_DATA_DIR: dataDir,
+    DEVSERVER_PORT: String(server.port),
+  });
+  const tsx = join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+  const cliPath = join(__dirname, '..', 'src', 'cli.ts');
+
+  function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+    return new Promise((resolve) => {
+      execFile(tsx, [cliPath, ...args], { env: env() }, (error, stdout, stderr) => {
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+      });
+    });
+  }
+
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
+    server = await startDevserver({
+      dataDir,
+      port: 0,
+      host: '127.0.0.1',
+      logRequests: false,
+      log: () => undefined,
+      jwtSecret: null,
+    });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('switches maintenance of the server process at once, from its own process', async () => {
+    const before = await fetch(`${server.origin}/api/v1/geo/districts?state=Goa`);
+    assert.equal(before.status, 200);
+    const on = await cli('maintenance', 'on', '--message', 'Upgrading the database');
+    assert.equal(on.code, 0, on.stderr);
+    const during = await fetch(`${server.origin}/api/v1/geo/districts?state=Goa`);
+    assert.deepEqual(
+      [during.status, await during.json()],
+      [503, { detail: 'Upgrading the database' }],
+    );
+    assert.equal((await cli('maintenance', 'off')).code, 0);
+    assert.equal((await fetch(`${server.origin}/api/v1/geo/districts?state=Goa`)).status, 200);
+  });
+
+  it('keeps the signing secret in the data folder, not in the code', async () => {
+    const { stdout } = await cli('--data-dir', dataDir, 'users', 'list');
+    assert.match(stdout, /agent@kestova\.in/);
+    const login = await fetch(`${server.origin}/api/v1/auth/login/access-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=agent%40kestova.in&password=agent-dev-pass',
+    });
+    assert.equal(login.status, 200);
+    const other = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
+    try {
+      const second = await startDevserver({
+        dataDir: other,
+        port: 0,
+        logRequests: false,
+        log: () => undefined,
+        jwtSecret: null,
+      });
+      const { access_token: token } = (await login.json()) as { access_token: string };
+      // Another data folder, another secret: the first server's token means nothing there.
+      const me = await fetch(`${second.origin}/api/v1/auth/me`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      assert.equal(me.status, 401);
+      await second.close();
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it('prints usage and fails on an unknown command', async () => {
+    const help = await cli('help');
+    assert.equal(help.code, 0);
+    assert.match(help.stdout, /shops approve ID/);
+    const unknown = await cli('launch', 'rockets');
+    assert.notEqual(unknown.code, 0);
+    assert.match(unknown.stderr, /unknown command/);
+  });
+});
