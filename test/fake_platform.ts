@@ -4,6 +4,7 @@ import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_types';
 import { TransportError } from '../src/platform/http_types';
+import type { UncaughtErrorHandler } from '../src/platform/error_hooks';
 import type { PermissionState, Position } from '../src/platform/location';
 
 type Store = Map<string, string>;
@@ -50,7 +51,11 @@ class FakePlatform {
     requestAnswer: 'granted' as PermissionState,
     requests: 0,
     position: { latitude: 12.9715987, longitude: 77.5945627 } as Position | Error,
+    /** The time limit of the last position request. */
+    lastTimeoutMs: undefined as number | undefined,
   };
+  /** Uncaught-error handlers installed through error_hooks, oldest first. */
+  uncaughtHandlers: UncaughtErrorHandler[] = [];
 
   readonly preferencesModule = keyValue(() => this.prefs, this.prefsFailures);
   readonly secureStoreModule = keyValue(() => this.secure, this.secureFailures);
@@ -110,12 +115,25 @@ class FakePlatform {
       this.location.permission = this.location.requestAnswer;
       return this.location.requestAnswer;
     },
-    getCurrentPosition: async (_timeoutMs: number): Promise<Position> => {
+    getCurrentPosition: async (timeoutMs: number): Promise<Position> => {
+      this.location.lastTimeoutMs = timeoutMs;
       const position = this.location.position;
       if (position instanceof Error) throw position;
       return position;
     },
   };
+
+  readonly errorHooksModule = {
+    installUncaughtErrorHandler: (handler: UncaughtErrorHandler): void => {
+      this.uncaughtHandlers.push(handler);
+    },
+  };
+
+  /** Simulates an error that nothing caught; yields whether the newest handler dealt with it. */
+  throwUncaught(error: unknown): boolean {
+    const handler = this.uncaughtHandlers[this.uncaughtHandlers.length - 1];
+    return handler ? handler(error) : false;
+  }
 
   /** Simulates the app coming back to the foreground. */
   resume(): void {
@@ -147,7 +165,9 @@ class FakePlatform {
       requestAnswer: 'granted',
       requests: 0,
       position: { latitude: 12.9715987, longitude: 77.5945627 },
+      lastTimeoutMs: undefined,
     };
+    this.uncaughtHandlers = [];
   }
 }
 

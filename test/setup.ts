@@ -29,6 +29,10 @@ jest.mock(
   () => require('./fake_platform').fakePlatform.lifecycleModule,
 );
 jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
+jest.mock(
+  '../src/platform/error_hooks',
+  () => require('./fake_platform').fakePlatform.errorHooksModule,
+);
 
 beforeEach(() => {
   fakePlatform.reset();

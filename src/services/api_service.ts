@@ -1,0 +1,470 @@
+// The client of the back end's REST API. Every call goes through `_send`, which bounds the
+// exchange, maps transport failures to user-facing messages and hands maintenance notices
+// to the remote configuration.
+import { RemoteConfig } from '../core/config/remote_config';
+import { getAppVersion } from '../platform/app_info';
+import { debugLog } from '../platform/debug_log';
+import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
+import * as secureStore from '../platform/secure_store';
+import { settings } from '../settings';
+import { ExchangeTimeout, sendWithin, timeBounds } from './bounded_send';
+import { bodyText, decodeUtf8 } from './http_text';
+import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
+import { formEncode, pathSegment } from './url_encoding';
+
+export const baseUrl = `${settings.backendOrigin}/api/v1`;
+
+/** The one error of the back-end client; `message` is shown to the user as it is. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ApiException';
+    if (statusCode !== undefined) this.statusCode = statusCode;
+  }
+}
+
+export const Messages = {
+  timeout: 'The server took too long to respond. Please try again.',
+  noConnection:
+    'Could not connect to the server. Please check your internet connection and try again.',
+  unexpected: 'Received an unexpected response from the server. Please try again.',
+  sessionExpired: 'Your session has expired. Please log in again.',
+  serverTrouble: 'The server is having trouble right now. Please try again later.',
+} as const;
+
+// The session token lives in the encrypted store and is read afresh for every request.
+const TOKEN_KEY = 'access_token';
+
+type Headers = Record<string, string>;
+type Request = Omit<HttpRequest, 'signal'>;
+
+/** The JSON value of a body, or none when the body is not readable JSON. */
+function readJson(response: HttpResponse): { value: JsonValue } | null {
+  let text: string;
+  try {
+    text = bodyText(response);
+  } catch {
+    return null;
+  }
+  const parsed = parseJson(text);
+  return parsed.ok ? { value: parsed.value } : null;
+}
+
+function base64UrlBytes(text: string): Uint8Array | null {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let body = text;
+  while (body.endsWith('=')) body = body.slice(0, -1);
+  // Padding may be given or left out, but only as much as the length calls for.
+  if (text.length !== body.length && text.length % 4 !== 0) return null;
+  if (body.length % 4 === 1) return null;
+  const bytes: number[] = [];
+  let bits = 0;
+  let buffer = 0;
+  for (const char of body) {
+    const value = alphabet.indexOf(char);
+    if (value < 0) return null;
+    buffer = (buffer << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  return new Uint8Array(bytes);
+}
+
+function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+export const ApiService = {
+  /** The root's session-expired handler; set and removed by the root only. */
+  onSessionExpired: undefined as (() => void) | undefined,
+  /** The expiry of this session has been handled; re-armed by `saveToken` only. */
+  _expiryHandled: false,
+  /** The installed version, once read successfully. */
+  _appVersion: undefined as string | undefined,
+
+  // ---- pipeline -------------------------------------------------------------------------
+
+  /**
+   * Sends one request within the 20-second bound and returns the answer whatever its status.
+   * Only the transport's own failures become the could-not-connect error; anything else
+   * (a fault in our code) passes through unchanged.
+   */
+  async _send(request: Request): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await sendWithin(request, timeBounds.backend);
+    } catch (error) {
+      if (error instanceof ExchangeTimeout) throw new ApiException(Messages.timeout);
+      if (error instanceof TransportError) throw new ApiException(Messages.noConnection);
+      throw error;
+    }
+    if (response.status === 503) {
+      const read = readJson(response);
+      if (read && isJsonObject(read.value)) {
+        const detail = member(read.value, 'detail');
+        if (typeof detail === 'string') RemoteConfig.instance.reportMaintenance(detail);
+      }
+    }
+    return response;
+  },
+
+  /** The JSON value of the body; a body that is not JSON is an unexpected response. */
+  _decode(response: HttpResponse): JsonValue {
+    const read = readJson(response);
+    if (!read) throw new ApiException(Messages.unexpected);
+    return read.value;
+  },
+
+  /** One line for the user about a failed answer: the server's detail wins over the status. */
+  errorMessage(response: HttpResponse, fallback: string): string {
+    const read = readJson(response);
+    if (read && isJsonObject(read.value)) {
+      const detail = member(read.value, 'detail');
+      if (typeof detail === 'string' && detail !== '') return detail;
+      if (Array.isArray(detail) && detail.length > 0 && isJsonObject(detail[0])) {
+        const first = detail[0];
+        const msg = member(first, 'msg');
+        if (typeof msg === 'string') {
+          const loc = member(first, 'loc');
+          const field =
+            Array.isArray(loc) && loc.length > 0 ? textForm(loc[loc.length - 1]) : undefined;
+          return field !== undefined && field !== 'body' ? `${field}: ${msg}` : msg;
+        }
+      }
+    }
+    return response.status >= 500 ? Messages.serverTrouble : fallback;
+  },
+
+  /** {"X-App-Version": version}, or nothing when the version cannot be read. */
+  async _versionHeader(): Promise<Headers> {
+    if (ApiService._appVersion === undefined) {
+      try {
+        ApiService._appVersion = await getAppVersion();
+      } catch {
+        return {};
+      }
+    }
+    return { 'X-App-Version': ApiService._appVersion };
+  },
+
+  /** The authorised header set; without a valid token the session ends and nothing is sent. */
+  async _authHeaders(): Promise<Headers> {
+    const token = await ApiService.getToken();
+    // Once expired, a session stays expired until the next sign-in, even if clearing failed.
+    if (token !== null && !ApiService._expiryHandled && !ApiService.isTokenExpired(token)) {
+      return {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+        ...(await ApiService._versionHeader()),
+      };
+    }
+    await ApiService.expireSession();
+    throw new ApiException(Messages.sessionExpired, 401);
+  },
+
+  async _handleUnauthorized(response: HttpResponse): Promise<void> {
+    if (response.status !== 401) return;
+    await ApiService.expireSession();
+    throw new ApiException(Messages.sessionExpired, 401);
+  },
+
+  // ---- session --------------------------------------------------------------------------
+
+  /** Ends the session once: clears the token and tells the root. Never fails. */
+  async expireSession(): Promise<void> {
+    if (ApiService._expiryHandled) return;
+    ApiService._expiryHandled = true;
+    try {
+      await ApiService.clearToken();
+    } catch {
+      // The flag already keeps this token from being sent again.
+    }
+    const handler = ApiService.onSessionExpired;
+    if (handler) {
+      try {
+        handler();
+      } catch (error) {
+        rethrowLater(error);
+      }
+    }
+  },
+
+  async saveToken(token: string): Promise<void> {
+    await secureStore.setItem(TOKEN_KEY, token);
+    ApiService._expiryHandled = false;
+  },
+
+  async getToken(): Promise<string | null> {
+    const token = await secureStore.getItem(TOKEN_KEY);
+    return token ? token : null;
+  },
+
+  async clearToken(): Promise<void> {
+    await secureStore.removeItem(TOKEN_KEY);
+  },
+
+  /** True only when the token's own "exp" has passed; every doubt counts as not expired. */
+  isTokenExpired(token: string): boolean {
+    const segments = token.split('.');
+    if (segments.length !== 3) return false;
+    const bytes = base64UrlBytes(segments[1]);
+    if (!bytes) return false;
+    let payload: string;
+    try {
+      payload = decodeUtf8(bytes);
+    } catch {
+      return false;
+    }
+    const parsed = parseJson(payload);
+    if (!parsed.ok || !isJsonObject(parsed.value)) return false;
+    const exp = member(parsed.value, 'exp');
+    if (typeof exp !== 'number') return false;
+    const expiresAt = Math.trunc(exp * 1000);
+    if (!Number.isFinite(expiresAt)) return false;
+    return Date.now() >= expiresAt;
+  },
+
+  // ---- account --------------------------------------------------------------------------
+
+  /** Signs in; yields the access token without storing it. */
+  async login(email: string, password: string): Promise<string> {
+    const response = await ApiService._send({
+      method: 'POST',
+      url: `${baseUrl}/auth/login/access-token`,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(await ApiService._versionHeader()),
+      },
+      body: formEncode([
+        ['username', email],
+        ['password', password],
+      ]),
+    });
+    if (response.status === 200) {
+      const value = ApiService._decode(response);
+      const token = isJsonObject(value) ? member(value, 'access_token') : undefined;
+      if (typeof token === 'string' && token !== '') return token;
+      throw new ApiException('Login failed. Please try again.');
+    }
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Invalid email or password'),
+      response.status,
+    );
+  },
+
+  /**
+   * The signed-in user's profile. With an explicit `token` (checking a fresh sign-in) a 401
+   * is an ordinary failure and the stored session is left alone.
+   */
+  async getMe(options: { token?: string } = {}): Promise<JsonObject> {
+    const explicit = options.token;
+    const headers =
+      explicit !== undefined
+        ? { Authorization: `Bearer ${explicit}`, ...(await ApiService._versionHeader()) }
+        : await ApiService._authHeaders();
+    const response = await ApiService._send({
+      method: 'GET',
+      url: `${baseUrl}/auth/me`,
+      headers,
+    });
+    if (explicit === undefined) await ApiService._handleUnauthorized(response);
+    if (response.status === 200) {
+      const value = ApiService._decode(response);
+      if (isJsonObject(value)) return value;
+      throw new ApiException(Messages.unexpected);
+    }
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Could not load your profile. Please try again.'),
+      response.status,
+    );
+  },
+
+  async forgotPassword(email: string): Promise<void> {
+    const response = await ApiService._send({
+      method: 'POST',
+      url: `${baseUrl}/auth/forgot-password`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, app_type: 'field' }),
+    });
+    if (response.status === 200) return;
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Failed to send reset link.'),
+      response.status,
+    );
+  },
+
+  async resetPassword(token: string, newPassword: string): Promise<void> {
+    const response = await ApiService._send({
+      method: 'POST',
+      url: `${baseUrl}/auth/reset-password`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, new_password: newPassword }),
+    });
+    if (response.status === 200) return;
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Failed to reset password. Link may be expired.'),
+      response.status,
+    );
+  },
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const response = await ApiService._send({
+      method: 'POST',
+      url: `${baseUrl}/auth/change-password`,
+      headers: await ApiService._authHeaders(),
+      body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
+    });
+    await ApiService._handleUnauthorized(response);
+    if (response.status === 200) return;
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Failed to change password'),
+      response.status,
+    );
+  },
+
+  // ---- clinics and districts ------------------------------------------------------------
+
+  /** The executive's applications in the order received, without deleted ones. */
+  async getSubmittedShops(): Promise<JsonObject[]> {
+    const response = await ApiService._send({
+      method: 'GET',
+      url: `${baseUrl}/shops?${formEncode([['status_filter', 'all']])}`,
+      headers: await ApiService._authHeaders(),
+    });
+    await ApiService._handleUnauthorized(response);
+    if (response.status === 200) return submittedShops(ApiService._decode(response));
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Failed to load shops'),
+      response.status,
+    );
+  },
+
+  async submitShop(body: JsonObject): Promise<void> {
+    await shopWrite(
+      { method: 'POST', url: `${baseUrl}/shops`, body: JSON.stringify(body) },
+      [200, 201],
+      'Failed to submit shop',
+    );
+  },
+
+  async updateShop(id: string, body: JsonObject): Promise<void> {
+    await shopWrite(
+      { method: 'PUT', url: shopUrl(id), body: JSON.stringify(body) },
+      [200, 201],
+      'Failed to update shop',
+    );
+  },
+
+  async deleteShop(id: string): Promise<void> {
+    await shopWrite({ method: 'DELETE', url: shopUrl(id) }, [200, 204], 'Failed to delete shop');
+  },
+
+  /**
+   * Whether an e-mail or mobile number may still be used. Only a definite "exists": true
+   * marks it as taken; any failure counts as free. Never fails.
+   */
+  async checkShopAvailability(query: { email?: string; mobile?: string }): Promise<boolean> {
+    try {
+      const token = await ApiService.getToken();
+      const params: [string, string][] = [];
+      if (query.mobile !== undefined) params.push(['mobile', query.mobile]);
+      if (query.email !== undefined) params.push(['email', query.email]);
+      const headers: Headers = { 'Content-Type': 'application/json' };
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const response = await ApiService._send({
+        method: 'GET',
+        url: `${baseUrl}/shops/check-availability?${formEncode(params)}`,
+        headers,
+      });
+      if (response.status !== 200) return true;
+      const read = readJson(response);
+      if (!read) throw new ApiException(Messages.unexpected);
+      if (!isJsonObject(read.value)) return true;
+      const flag = query.mobile === undefined ? 'email_exists' : 'mobile_exists';
+      return member(read.value, flag) !== true;
+    } catch (error) {
+      debugLog(`Availability check failed: ${describe(error)}`);
+      return true;
+    }
+  },
+
+  /** The back end's districts of a state, in the order received, without repeats. */
+  async fetchDistricts(state: string): Promise<string[]> {
+    const response = await ApiService._send({
+      method: 'GET',
+      url: `${baseUrl}/geo/districts?${formEncode([['state', state]])}`,
+      headers: {},
+    });
+    if (response.status === 200) return districtNames(ApiService._decode(response));
+    throw new ApiException(
+      ApiService.errorMessage(response, 'Could not load districts'),
+      response.status,
+    );
+  },
+
+  // ---- configuration --------------------------------------------------------------------
+
+  /**
+   * The remote configuration. Its only caller swallows every failure, so a body that is not
+   * a JSON object raises the reader's own error rather than an `ApiException`.
+   */
+  async fetchConfig(): Promise<JsonObject> {
+    const response = await ApiService._send({
+      method: 'GET',
+      url: `${baseUrl}/config`,
+      headers: {},
+    });
+    if (response.status !== 200) throw new ApiException('Could not load settings', response.status);
+    const value = JSON.parse(bodyText(response)) as JsonValue;
+    if (!isJsonObject(value)) throw new TypeError('The configuration is not a JSON object');
+    return value;
+  },
+};
+
+function shopUrl(id: string): string {
+  const segment = pathSegment(id);
+  // An id that cannot be one path segment would address another resource: send nothing.
+  if (segment === null) throw new TypeError(`Not a usable clinic id: "${id}"`);
+  return `${baseUrl}/shops/${segment}`;
+}
+
+async function shopWrite(
+  request: Omit<Request, 'headers'>,
+  success: number[],
+  fallback: string,
+): Promise<void> {
+  const response = await ApiService._send({ ...request, headers: await ApiService._authHeaders() });
+  await ApiService._handleUnauthorized(response);
+  if (success.includes(response.status)) return;
+  throw new ApiException(ApiService.errorMessage(response, fallback), response.status);
+}
+
+/** The objects of a list answer that are not marked deleted; anything else is skipped. */
+export function submittedShops(value: JsonValue): JsonObject[] {
+  if (!Array.isArray(value)) throw new ApiException(Messages.unexpected);
+  return value.filter(
+    (element): element is JsonObject =>
+      isJsonObject(element) && member(element, 'is_deleted') !== true,
+  );
+}
+
+/** District names in their text form, first occurrence of each kept. */
+export function districtNames(value: JsonValue): string[] {
+  if (!Array.isArray(value)) return [];
+  return [...new Set(value.map(textForm))];
+}

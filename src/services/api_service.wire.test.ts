@@ -1,0 +1,622 @@
+// ApiService against a real HTTP server on 127.0.0.1: what crossed the wire, and what the
+// app makes of each answer.
+import * as http from 'node:http';
+
+import { fakePlatform } from '../../test/fake_platform';
+import { freshModules, validToken } from '../../test/fresh_modules';
+import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
+import { nodeTransport } from '../../test/node_transport';
+import type * as ApiModule from './api_service';
+import type * as BoundsModule from './bounded_send';
+import type * as ConfigModule from '../core/config/remote_config';
+
+interface Modules {
+  api: typeof ApiModule;
+  bounds: typeof BoundsModule;
+  config: typeof ConfigModule;
+}
+
+let server: LoopbackServer;
+let api: typeof ApiModule.ApiService;
+let m: Modules;
+
+const SESSION = 'Your session has expired. Please log in again.';
+const UNEXPECTED = 'Received an unexpected response from the server. Please try again.';
+const TROUBLE = 'The server is having trouble right now. Please try again later.';
+
+function load(origin: string): Modules {
+  return freshModules(
+    () => ({
+      api: require('./api_service'),
+      bounds: require('./bounded_send'),
+      config: require('../core/config/remote_config'),
+    }),
+    { EXPO_PUBLIC_BACKEND_ORIGIN: origin },
+  );
+}
+
+function json(status: number, body: unknown, contentType = 'application/json') {
+  return { status, headers: { 'Content-Type': contentType }, body: JSON.stringify(body) };
+}
+
+async function failure(
+  promise: Promise<unknown>,
+): Promise<{ message: string; statusCode?: number }> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(m.api.ApiException);
+    const e = error as ApiModule.ApiException;
+    return { message: e.message, statusCode: e.statusCode };
+  }
+  throw new Error('expected an ApiException');
+}
+
+function lastRequest() {
+  expect(server.received.length).toBeGreaterThan(0);
+  return server.received[server.received.length - 1];
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  m = load(server.origin);
+  api = m.api.ApiService;
+  fakePlatform.transport = nodeTransport;
+  server.received.length = 0;
+  server.respond({ status: 200, body: '{}' });
+});
+
+describe('base address', () => {
+  it('is the back-end origin followed by /api/v1', () => {
+    expect(m.api.baseUrl).toBe(`${server.origin}/api/v1`);
+  });
+});
+
+describe('login', () => {
+  it('posts the form-encoded credentials with the version header only', async () => {
+    server.respond(json(200, { access_token: 'tok.en.x', token_type: 'bearer' }));
+    await expect(api.login('a.b+c@kestova.in', 'p w&=ü')).resolves.toBe('tok.en.x');
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/auth/login/access-token');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers['x-app-version']).toBe('1.0.0');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.body).toBe('username=a.b%2Bc%40kestova.in&password=p+w%26%3D%C3%BC');
+  });
+
+  it.each([
+    [
+      'an empty token',
+      json(200, { access_token: '' }),
+      'Login failed. Please try again.',
+      undefined,
+    ],
+    [
+      'a token that is not text',
+      json(200, { access_token: 7 }),
+      'Login failed. Please try again.',
+      undefined,
+    ],
+    ['a list', json(200, ['x']), 'Login failed. Please try again.', undefined],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, UNEXPECTED, undefined],
+    [
+      '401 with a detail',
+      json(401, { detail: 'Incorrect email or password' }),
+      'Incorrect email or password',
+      401,
+    ],
+    ['400 without a detail', json(400, { error: 'x' }), 'Invalid email or password', 400],
+    [
+      '502 with HTML',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+      TROUBLE,
+      502,
+    ],
+  ])('answered with %s fails with its message', async (_name, answer, message, statusCode) => {
+    server.respond(answer);
+    expect(await failure(api.login('a@kestova.in', 'pw'))).toEqual({ message, statusCode });
+  });
+
+  it('treats a 401 as an ordinary failure that ends no session', async () => {
+    const token = validToken();
+    await api.saveToken(token);
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    server.respond(json(401, { detail: 'Incorrect email or password' }));
+    await failure(api.login('a@kestova.in', 'bad'));
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(fakePlatform.secure.get('access_token')).toBe(token);
+  });
+
+  it('goes without the version header when the version cannot be read', async () => {
+    fakePlatform.appVersion = null;
+    server.respond(json(200, { access_token: 't' }));
+    await api.login('a@kestova.in', 'pw');
+    expect(lastRequest().headers).not.toHaveProperty('x-app-version');
+  });
+});
+
+describe('getMe', () => {
+  it('sends the authorised header set and returns the profile', async () => {
+    const token = validToken();
+    await api.saveToken(token);
+    const profile = { role: 'agent', full_name: 'Dr. Asha Rao', email: 'asha@kestova.in' };
+    server.respond(json(200, profile));
+    await expect(api.getMe()).resolves.toEqual(profile);
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/auth/me' });
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'x-app-version': '1.0.0',
+    });
+  });
+
+  it('with an explicit token sends it without Content-Type and leaves the session alone on 401', async () => {
+    const stored = validToken();
+    await api.saveToken(stored);
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    server.respond(json(401, {}));
+    expect(await failure(api.getMe({ token: 'fresh' }))).toEqual({
+      message: 'Could not load your profile. Please try again.',
+      statusCode: 401,
+    });
+    const request = lastRequest();
+    expect(request.headers.authorization).toBe('Bearer fresh');
+    expect(request.headers['x-app-version']).toBe('1.0.0');
+    expect(request.headers).not.toHaveProperty('content-type');
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(fakePlatform.secure.get('access_token')).toBe(stored);
+  });
+
+  it('without a stored token sends nothing and ends the session', async () => {
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    expect(await failure(api.getMe())).toEqual({ message: SESSION, statusCode: 401 });
+    expect(server.received).toHaveLength(0);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+  });
+
+  it('answered 401 ends the stored session', async () => {
+    await api.saveToken(validToken());
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    server.respond(json(401, { detail: 'Token revoked' }));
+    expect(await failure(api.getMe())).toEqual({ message: SESSION, statusCode: 401 });
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(fakePlatform.secure.has('access_token')).toBe(false);
+  });
+
+  it('rejects a profile that is not an object', async () => {
+    await api.saveToken(validToken());
+    server.respond(json(200, [{ role: 'agent' }]));
+    expect(await failure(api.getMe())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+  });
+});
+
+describe('password recovery and change', () => {
+  it('forgotPassword posts the e-mail and the app type with Content-Type only', async () => {
+    await api.saveToken(validToken());
+    await api.forgotPassword(' Asha@Kestova.in ');
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v1/auth/forgot-password' });
+    expect(request.body).toBe('{"email":" Asha@Kestova.in ","app_type":"field"}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-app-version');
+  });
+
+  it('resetPassword posts the token and the new password in that order', async () => {
+    await api.resetPassword('reset-123', 'n3w pässword');
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v1/auth/reset-password' });
+    expect(request.body).toBe('{"token":"reset-123","new_password":"n3w pässword"}');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-app-version');
+  });
+
+  it('changePassword posts both passwords with the authorised header set', async () => {
+    const token = validToken();
+    await api.saveToken(token);
+    await api.changePassword('old', 'new');
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v1/auth/change-password' });
+    expect(request.body).toBe('{"current_password":"old","new_password":"new"}');
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'x-app-version': '1.0.0',
+    });
+  });
+
+  it.each([
+    ['forgotPassword', () => api.forgotPassword('a@kestova.in'), 404, 'Failed to send reset link.'],
+    [
+      'resetPassword',
+      () => api.resetPassword('t', 'p'),
+      400,
+      'Failed to reset password. Link may be expired.',
+    ],
+    ['changePassword', () => api.changePassword('a', 'b'), 400, 'Failed to change password'],
+  ])('%s falls back to its own text', async (_name, call, status, message) => {
+    await api.saveToken(validToken());
+    server.respond(json(status, {}));
+    expect(await failure(call())).toEqual({ message, statusCode: status });
+  });
+
+  it('changePassword shows the server detail, and a 401 ends the session', async () => {
+    await api.saveToken(validToken());
+    server.respond(json(400, { detail: 'Current password is incorrect' }));
+    expect(await failure(api.changePassword('a', 'b'))).toEqual({
+      message: 'Current password is incorrect',
+      statusCode: 400,
+    });
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    server.respond(json(401, { detail: 'x' }));
+    expect(await failure(api.changePassword('a', 'b'))).toEqual({
+      message: SESSION,
+      statusCode: 401,
+    });
+    expect(onExpired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clinic applications', () => {
+  beforeEach(async () => {
+    await api.saveToken(validToken());
+  });
+
+  it('lists the live records in the order received', async () => {
+    server.respond(
+      json(200, [
+        { id: 1, is_deleted: true },
+        { id: 2 },
+        5,
+        'text',
+        { id: 3, is_deleted: false },
+        { id: 4, is_deleted: 'true' },
+      ]),
+    );
+    const shops = await api.getSubmittedShops();
+    expect(shops.map((shop) => shop.id)).toEqual([2, 3, 4]);
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/shops?status_filter=all' });
+    expect(request.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it.each([
+    ['an object', json(200, { shops: [] }), UNEXPECTED, undefined],
+    ['not JSON', { status: 200, body: 'nope' }, UNEXPECTED, undefined],
+    ['an empty body', { status: 200, body: '' }, UNEXPECTED, undefined],
+    ['a truncated list', { status: 200, body: '[{"id": 1}, {"id"' }, UNEXPECTED, undefined],
+    ['403 without detail', json(403, {}), 'Failed to load shops', 403],
+  ])('a list answer that is %s fails', async (_name, answer, message, statusCode) => {
+    server.respond(answer);
+    expect(await failure(api.getSubmittedShops())).toEqual({ message, statusCode });
+  });
+
+  it('submits the record as UTF-8 JSON in member order; 200 and 201 succeed', async () => {
+    const record = {
+      shop_name: 'Śrī Clinic',
+      owner_name: 'Asha',
+      mobile: '9876543210',
+      z: 1,
+      a: null,
+    };
+    server.respond({ status: 201, body: '' });
+    await api.submitShop(record);
+    server.respond({ status: 200, body: 'not json at all' });
+    await api.submitShop(record);
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v1/shops' });
+    expect(request.body).toBe(
+      '{"shop_name":"Śrī Clinic","owner_name":"Asha","mobile":"9876543210","z":1,"a":null}',
+    );
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('submit answered 204 is a failure', async () => {
+    server.respond({ status: 204 });
+    expect(await failure(api.submitShop({}))).toEqual({
+      message: 'Failed to submit shop',
+      statusCode: 204,
+    });
+  });
+
+  it('updates under the id as one escaped path segment', async () => {
+    server.respond({ status: 200, body: '' });
+    await api.updateShop('12', { id: 12 });
+    expect(lastRequest()).toMatchObject({
+      method: 'PUT',
+      url: '/api/v1/shops/12',
+      body: '{"id":12}',
+    });
+    await api.updateShop('a/../b c?x#y', {});
+    expect(lastRequest().url).toBe('/api/v1/shops/a%2F..%2Fb%20c%3Fx%23y');
+  });
+
+  it('an update refused field by field names the field', async () => {
+    server.respond(
+      json(422, { detail: [{ loc: ['body', 'mobile'], msg: 'already registered', type: 'x' }] }),
+    );
+    expect(await failure(api.updateShop('7', {}))).toEqual({
+      message: 'mobile: already registered',
+      statusCode: 422,
+    });
+  });
+
+  it.each([
+    [204, undefined],
+    [200, undefined],
+    [201, 'Failed to delete shop'],
+  ])('delete answered %d', async (status, message) => {
+    server.respond({ status, body: '' });
+    const outcome = api.deleteShop('9');
+    if (message === undefined) await expect(outcome).resolves.toBeUndefined();
+    else expect(await failure(outcome)).toEqual({ message, statusCode: status });
+    expect(lastRequest()).toMatchObject({ method: 'DELETE', url: '/api/v1/shops/9' });
+  });
+
+  it.each(['', '.', '..'])('refuses the id %p without sending anything', async (id) => {
+    await expect(api.deleteShop(id)).rejects.toThrow(TypeError);
+    await expect(api.updateShop(id, {})).rejects.toThrow(TypeError);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('checkShopAvailability', () => {
+  it('asks for a mobile number with Content-Type and the stored token, no version header', async () => {
+    const token = validToken();
+    await api.saveToken(token);
+    server.respond(json(200, { mobile_exists: true }));
+    await expect(api.checkShopAvailability({ mobile: '98765 43210' })).resolves.toBe(false);
+    const request = lastRequest();
+    expect(request).toMatchObject({
+      method: 'GET',
+      url: '/api/v1/shops/check-availability?mobile=98765+43210',
+    });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request.headers).not.toHaveProperty('x-app-version');
+  });
+
+  it('goes without Authorization when no token is stored', async () => {
+    server.respond(json(200, { email_exists: false }));
+    await expect(api.checkShopAvailability({ email: 'a+b@x.in' })).resolves.toBe(true);
+    const request = lastRequest();
+    expect(request.url).toBe('/api/v1/shops/check-availability?email=a%2Bb%40x.in');
+    expect(request.headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    ['only "mobile_exists" for an e-mail query', json(200, { mobile_exists: true }), true],
+    ['"email_exists" true', json(200, { email_exists: true }), false],
+    ['"email_exists" as the text "true"', json(200, { email_exists: 'true' }), true],
+    ['a list', json(200, [true]), true],
+    ['401', json(401, { email_exists: true }), true],
+    ['500', json(500, { email_exists: true }), true],
+  ])('an e-mail query answered with %s gives %p', async (_name, answer, expected) => {
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    await api.saveToken(validToken());
+    server.respond(answer);
+    await expect(api.checkShopAvailability({ email: 'a@x.in' })).resolves.toBe(expected);
+    expect(onExpired).not.toHaveBeenCalled();
+    expect(fakePlatform.secure.has('access_token')).toBe(true);
+  });
+
+  it('counts a body that is not JSON as free and logs it', async () => {
+    server.respond({ status: 200, body: '{"email_exists": tru' });
+    await expect(api.checkShopAvailability({ email: 'a@x.in' })).resolves.toBe(true);
+    expect(fakePlatform.debugLines).toEqual([
+      `Availability check failed: ApiException: ${UNEXPECTED}`,
+    ]);
+  });
+
+  it('switches maintenance on for a 503 with a text detail', async () => {
+    server.respond(json(503, { detail: 'Back at six' }));
+    await expect(api.checkShopAvailability({ mobile: '9876543210' })).resolves.toBe(true);
+    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Back at six');
+  });
+});
+
+describe('fetchDistricts', () => {
+  it('sends no headers of its own, even with a token stored', async () => {
+    await api.saveToken(validToken());
+    server.respond(json(200, ['Chennai', 'Vellore', 'Chennai', 7]));
+    await expect(api.fetchDistricts('Tamil Nadu')).resolves.toEqual(['Chennai', 'Vellore', '7']);
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/geo/districts?state=Tamil+Nadu' });
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-app-version');
+    expect(request.headers).not.toHaveProperty('content-type');
+  });
+
+  it.each([
+    ['an object holding a list', json(200, { districts: ['A'] }), []],
+    ['an empty list', json(200, []), []],
+  ])('answered with %s yields %p', async (_name, answer, expected) => {
+    server.respond(answer);
+    await expect(api.fetchDistricts('Goa')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', { status: 200, body: 'Chennai,Vellore' }, UNEXPECTED, undefined],
+    ['404', json(404, {}), 'Could not load districts', 404],
+    ['401 (no session involved)', json(401, {}), 'Could not load districts', 401],
+    ['500', json(500, {}), TROUBLE, 500],
+  ])('answered with %s fails', async (_name, answer, message, statusCode) => {
+    const onExpired = jest.fn();
+    api.onSessionExpired = onExpired;
+    server.respond(answer);
+    expect(await failure(api.fetchDistricts('Goa'))).toEqual({ message, statusCode });
+    expect(onExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchConfig', () => {
+  it('gets the configuration without any header', async () => {
+    await api.saveToken(validToken());
+    server.respond(json(200, { 'general.helpline': '+91 1', 'maintenance.employee_app': false }));
+    await expect(api.fetchConfig()).resolves.toEqual({
+      'general.helpline': '+91 1',
+      'maintenance.employee_app': false,
+    });
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'GET', url: '/api/v1/config' });
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-app-version');
+    expect(request.headers).not.toHaveProperty('content-type');
+  });
+
+  it('answered 503 raises its own text while the detail still switches maintenance on', async () => {
+    server.respond(json(503, { detail: 'Upgrading the database' }));
+    expect(await failure(api.fetchConfig())).toEqual({
+      message: 'Could not load settings',
+      statusCode: 503,
+    });
+    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(true);
+    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Upgrading the database');
+  });
+
+  it.each([
+    ['a list', json(200, [1])],
+    ['not JSON', { status: 200, body: 'x' }],
+  ])('a body that is %s raises something other than ApiException', async (_name, answer) => {
+    server.respond(answer);
+    const outcome = await api.fetchConfig().catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(Error);
+    expect(outcome).not.toBeInstanceOf(m.api.ApiException);
+  });
+});
+
+describe('maintenance hand-over', () => {
+  it('a 503 with a text detail switches maintenance on and is the failure message', async () => {
+    await api.saveToken(validToken());
+    server.respond(json(503, { detail: 'Kestova is down for upgrades' }));
+    expect(await failure(api.getSubmittedShops())).toEqual({
+      message: 'Kestova is down for upgrades',
+      statusCode: 503,
+    });
+    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Kestova is down for upgrades');
+  });
+
+  it('a 503 with an empty detail switches maintenance on with an empty message', async () => {
+    server.respond(json(503, { detail: '' }));
+    expect(await failure(api.forgotPassword('a@x.in'))).toEqual({
+      message: TROUBLE,
+      statusCode: 503,
+    });
+    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(true);
+    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('');
+  });
+
+  it.each([
+    ['HTML', { status: 503, headers: { 'Content-Type': 'text/html' }, body: '<h1>503</h1>' }],
+    ['a list detail', json(503, { detail: [{ msg: 'x' }] })],
+    ['a number detail', json(503, { detail: 3 })],
+    ['a list', json(503, ['detail'])],
+  ])('a 503 with %s leaves maintenance alone', async (_name, answer) => {
+    server.respond(answer);
+    await failure(api.forgotPassword('a@x.in'));
+    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(false);
+  });
+});
+
+describe('charsets', () => {
+  const detail = (text: string, bytes: Buffer, contentType: string) => ({
+    status: 400,
+    headers: { 'Content-Type': contentType },
+    body: Buffer.concat([Buffer.from('{"detail":"'), bytes, Buffer.from('"}')]),
+  });
+
+  it.each([
+    ['JSON without charset is UTF-8', Buffer.from('Café ✓', 'utf8'), 'application/json', 'Café ✓'],
+    [
+      'a declared ISO-8859-1',
+      Buffer.from('Café', 'latin1'),
+      'application/json; charset=ISO-8859-1',
+      'Café',
+    ],
+    ['a quoted UTF-8', Buffer.from('naïve', 'utf8'), 'application/json; charset="utf-8"', 'naïve'],
+    ['text without charset is ISO-8859-1', Buffer.from('é', 'utf8'), 'text/plain', 'Ã©'],
+    [
+      'an unknown charset is ISO-8859-1',
+      Buffer.from('é', 'utf8'),
+      'application/json; charset=klingon',
+      'Ã©',
+    ],
+  ])('%s', async (_name, bytes, contentType, expected) => {
+    server.respond(detail(expected, bytes, contentType));
+    expect((await failure(api.forgotPassword('a@x.in'))).message).toBe(expected);
+  });
+
+  it.each([
+    ['invalid UTF-8', Buffer.from([0x22, 0xc3, 0x28, 0x22]), 'application/json'],
+    [
+      'a byte above 127 in US-ASCII',
+      Buffer.from('"é"', 'latin1'),
+      'application/json; charset=us-ascii',
+    ],
+  ])('a success body in %s is an unexpected response', async (_name, body, contentType) => {
+    await api.saveToken(validToken());
+    server.respond({ status: 200, headers: { 'Content-Type': contentType }, body });
+    expect(await failure(api.getMe())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+  });
+});
+
+describe('time-out and connection failures', () => {
+  afterEach(() => {
+    m.bounds.timeBounds.backend = 20_000;
+  });
+
+  it('an answer slower than the bound is a time-out', async () => {
+    m.bounds.timeBounds.backend = 150;
+    server.respond({ ...json(200, { access_token: 't' }), delayMs: 2_000 });
+    expect(await failure(api.login('a@x.in', 'p'))).toEqual({
+      message: 'The server took too long to respond. Please try again.',
+      statusCode: undefined,
+    });
+  });
+
+  it('the bound covers the body too, not just the headers', async () => {
+    // Headers at once, body never: a server that stalls mid-answer.
+    const stalling = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"access_token":');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const port = (stalling.address() as { port: number }).port;
+    try {
+      const other = load(`http://127.0.0.1:${port}`);
+      other.bounds.timeBounds.backend = 300;
+      await expect(other.api.ApiService.login('a@x.in', 'p')).rejects.toMatchObject({
+        message: 'The server took too long to respond. Please try again.',
+      });
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
+  });
+
+  it('a refused connection is a could-not-connect failure', async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    const other = load(closed.origin);
+    const error = await other.api.ApiService.forgotPassword('a@x.in').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(other.api.ApiException);
+    expect(error).toMatchObject({
+      message:
+        'Could not connect to the server. Please check your internet connection and try again.',
+    });
+    expect((error as ApiModule.ApiException).statusCode).toBeUndefined();
+  });
+});

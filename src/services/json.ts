@@ -1,0 +1,36 @@
+// JSON values as the back end and the outside services send them. Answers are kept as plain
+// JSON values and read through the helpers below, never cast into typed structures.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own members only: a key such as "constructor" must not reach Object.prototype. */
+export function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+export type JsonParse = { ok: true; value: JsonValue } | { ok: false; error: unknown };
+
+/** Never throws: a body that is not JSON (or too deeply nested to read) is just "not JSON". */
+export function parseJson(text: string): JsonParse {
+  try {
+    return { ok: true, value: JSON.parse(text) as JsonValue };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The text form of a JSON value: texts as they are, everything else as written in JSON. */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}
