@@ -28,7 +28,8 @@ beforeEach(() => {
 describe('tokens and isDark', () => {
   it('fall back to the dark set without any theme', () => {
     render(<Probe />);
-    expect(seen?.background).toBe(0xff111214);
+    expect(seen).toEqual({ background: 0xff111214, scrim: 0xcc08090a, isDark: true });
+    expect(screen.getByText('#111214')).toBeTruthy();
   });
 
   it('fall back to the dark set under a theme that carries no tokens', () => {

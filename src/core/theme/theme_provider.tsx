@@ -22,16 +22,16 @@ export function tokensOf(theme: AppThemeData | null | undefined): AppTokens {
   return theme?.tokens ?? AppTokens.dark;
 }
 
-/** Whether a theme is dark; without a theme the toolkit's default look, light, applies. */
+/** Whether a theme is dark; no theme at all means the dark look, as for `tokensOf`. */
 export function isDarkOf(theme: AppThemeData | null | undefined): boolean {
-  return theme?.colorScheme.brightness === 'dark';
+  return (theme?.colorScheme.brightness ?? 'dark') === 'dark';
 }
 
 export function useAppTheme(): ThemeValue {
   const theme = useContext(ThemeContext);
   return useMemo(
     () => ({
-      theme: theme ?? AppTheme.lightTheme,
+      theme: theme ?? AppTheme.darkTheme,
       tokens: tokensOf(theme),
       isDark: isDarkOf(theme),
     }),
