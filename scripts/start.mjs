@@ -1,0 +1,158 @@
+// `npm start`: the devserver and the Expo dev server for the web, together, with the app's
+// build-time settings pointing at the devserver. Ctrl-C (or SIGTERM) stops both.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const devserverPort = process.env.DEVSERVER_PORT || '8787';
+const webPort = process.env.WEB_PORT || '8081';
+const webOrigin = process.env.DEVSERVER_WEB_ORIGIN || `http://localhost:${webPort}`;
+// A phone or emulator reaches the devserver under another address (10.0.2.2 on the emulator):
+// set EXPO_PUBLIC_BACKEND_ORIGIN and the download links follow it.
+const backendOrigin = process.env.EXPO_PUBLIC_BACKEND_ORIGIN || `http://127.0.0.1:${devserverPort}`;
+
+const children = new Map();
+let stopping = false;
+
+function prefixLines(stream, prefix, target, onLine) {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk) => {
+    rest += chunk;
+    const lines = rest.split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      target.write(`${prefix}${line}\n`);
+      onLine?.(line);
+    }
+  });
+  stream.on('end', () => {
+    if (rest) target.write(`${prefix}${rest}\n`);
+  });
+}
+
+function start(name, command, args, env, onLine) {
+  // Each child leads its own process group, so stopping it also stops what it started.
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  children.set(name, child);
+  prefixLines(child.stdout, `[${name}] `, process.stdout, onLine);
+  prefixLines(child.stderr, `[${name}] `, process.stderr, onLine);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
+      stop(code === 0 ? 1 : (code ?? 1));
+    } else if (children.size === 0) {
+      process.exit(process.exitCode ?? 0);
+    }
+  });
+  return child;
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = code;
+  if (children.size === 0) process.exit(code);
+  for (const child of children.values()) signalGroup(child, 'SIGTERM');
+  setTimeout(() => {
+    for (const child of children.values()) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, 5000).unref();
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+
+const signIn = [];
+let devserverReady = false;
+let webReady = false;
+
+function banner() {
+  console.log(
+    [
+      '',
+      '──────────────────────────────────────────────────────────────',
+      `  Kestova Employee (web):  ${webOrigin}`,
+      `  Devserver:               ${backendOrigin}`,
+      ...(signIn.length ? signIn : ['  (sign-in details: see the devserver lines above)']),
+      '',
+      '  Back office:  npm run devserver:cli -- help',
+      '  On a phone: set EXPO_PUBLIC_BACKEND_ORIGIN and EXPO_PUBLIC_PINCODE_ORIGIN to an address',
+      '  the device reaches: http://10.0.2.2:8787 on the Android emulator, http://127.0.0.1:8787',
+      '  on a USB device after `adb reverse tcp:8787 tcp:8787`; any other host needs https.',
+      '  Ctrl-C stops both servers.',
+      '──────────────────────────────────────────────────────────────',
+      '',
+    ].join('\n'),
+  );
+}
+
+start(
+  'devserver',
+  bin('tsx'),
+  [join('devserver', 'src', 'main.ts')],
+  {
+    DEVSERVER_PORT: devserverPort,
+    DEVSERVER_WEB_ORIGIN: webOrigin,
+    DEVSERVER_PUBLIC_ORIGIN: process.env.DEVSERVER_PUBLIC_ORIGIN || backendOrigin,
+  },
+  (line) => {
+    const account = /^\s{4}(field executive|admin|partner.*?)\s{2,}(\S+@\S+)\s+(\S+)$/.exec(line);
+    if (account) signIn.push(`  Sign in as ${account[1]}: ${account[2]} / ${account[3]}`);
+    if (!devserverReady && /listening on http/i.test(line)) {
+      devserverReady = true;
+      startExpo();
+    }
+  },
+);
+
+function startExpo() {
+  const expo = existsSync(bin('expo')) ? bin('expo') : 'npx';
+  const args = ['start', '--web', '--port', webPort];
+  start(
+    'expo',
+    expo,
+    expo === 'npx' ? ['expo', ...args] : args,
+    {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Otherwise Expo rewrites tsconfig.json on every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      BROWSER: 'none',
+      EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
+      EXPO_PUBLIC_PINCODE_ORIGIN: process.env.EXPO_PUBLIC_PINCODE_ORIGIN || backendOrigin,
+      // The devserver serves a stand-in of the public site's partner-agreement page.
+      EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN || backendOrigin,
+    },
+    (line) => {
+      if (!webReady && /Waiting on http|Web is waiting|Logs for your project/i.test(line)) {
+        webReady = true;
+        banner();
+      }
+    },
+  );
+  // Should Expo word its ready line differently, the addresses still appear.
+  setTimeout(() => {
+    if (!webReady && !stopping) {
+      webReady = true;
+      banner();
+    }
+  }, 60_000).unref();
+}
