@@ -1,0 +1,394 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakePlatform } from '../../../test/fake_platform';
+import { freshModules } from '../../../test/fresh_modules';
+import type { JsonObject } from '../../services/json';
+import { settings } from '../../settings';
+import { RemoteConfig as SharedRemoteConfig } from './remote_config';
+import type * as ConfigModule from './remote_config';
+import { useRemoteConfig } from './use_remote_config';
+
+let RemoteConfig: typeof ConfigModule.RemoteConfig;
+let config: ConfigModule.RemoteConfig;
+
+const UPGRADING = 'Kestova is being upgraded. Please try again in a little while.';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  ({ RemoteConfig } = freshModules(() => require('./remote_config') as typeof ConfigModule));
+  config = RemoteConfig.instance;
+});
+
+function configureWith(
+  fetcher: () => Promise<JsonObject>,
+  cache: { text?: string | null; write?: (text: string) => Promise<void> } = {},
+) {
+  const writes: string[] = [];
+  config.configure({
+    readCache: async () => cache.text ?? null,
+    writeCache:
+      cache.write ??
+      (async (text) => {
+        writes.push(text);
+      }),
+    fetcher,
+  });
+  return writes;
+}
+
+describe('without cache or network', () => {
+  it('answers every getter from the defaults', async () => {
+    config.configure({
+      fetcher: async () => {
+        throw new Error('no network');
+      },
+    });
+    await config.start();
+    await settle();
+    expect(config.inMaintenance).toBe(false);
+    expect(config.announcement).toBeNull();
+    expect(config.maintenanceMessage).toBe(UPGRADING);
+    expect(config.helpline).toBe(settings.helpline);
+    expect(config.supportEmail).toBe(settings.supportEmail);
+    expect(config.termsUrl).toBe(settings.termsUrl);
+    expect(config.privacyUrl).toBe(settings.privacyUrl);
+    expect(config._text('booking.child_age_limit')).toBe('18');
+    expect(config._text('maintenance.partner_app')).toBe('false');
+    expect(config._text('no.such.key')).toBe('');
+  });
+
+  it('an unconfigured store belongs to no app of ours and never fetches', async () => {
+    await config.refresh();
+    await config.start();
+    expect(config.inMaintenance).toBe(false);
+  });
+});
+
+describe('start', () => {
+  it('applies the cache before the refresh and completes without waiting for it', async () => {
+    const fetched = deferred<JsonObject>();
+    configureWith(() => fetched.promise, {
+      text: '{"maintenance.employee_app": true, "general.helpline": "+91 99", "x.extra": [1]}',
+    });
+    const listener = jest.fn();
+    config.addListener(listener);
+    await config.start();
+    expect(config.inMaintenance).toBe(true);
+    expect(config.helpline).toBe('+91 99');
+    expect(config.supportEmail).toBe(settings.supportEmail);
+    expect(listener).not.toHaveBeenCalled();
+
+    fetched.resolve({ 'general.helpline': '+91 11' });
+    await settle();
+    expect(config.inMaintenance).toBe(false);
+    expect(config.helpline).toBe('+91 11');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the maintenance switch of this app only', async () => {
+    configureWith(() => new Promise(() => undefined), {
+      text: '{"maintenance.patient_app": true, "maintenance.partner_app": true}',
+    });
+    await config.start();
+    expect(config.inMaintenance).toBe(false);
+  });
+
+  it.each([
+    ['a list', '[{"maintenance.employee_app": true}]'],
+    ['invalid JSON', '{"maintenance.employee_app": tr'],
+    ['a JSON text', '"maintenance.employee_app"'],
+    ['empty', ''],
+  ])('ignores a cache text that is %s', async (_name, text) => {
+    configureWith(() => new Promise(() => undefined), { text });
+    await config.start();
+    expect(config.inMaintenance).toBe(false);
+    expect(config.helpline).toBe(settings.helpline);
+  });
+
+  it('survives a failing cache reader', async () => {
+    config.configure({
+      readCache: async () => {
+        throw new Error('disk');
+      },
+      fetcher: async () => ({ 'general.helpline': '+1' }),
+    });
+    await config.start();
+    await settle();
+    expect(config.helpline).toBe('+1');
+  });
+});
+
+describe('refresh', () => {
+  it('caches the fetched object exactly, not merged with the defaults', async () => {
+    const fetched = { 'general.helpline': '+91 1', 'x.list': [1, 'two'], 'z.a': null };
+    const writes = configureWith(async () => fetched);
+    await config.refresh();
+    expect(writes).toEqual([JSON.stringify(fetched)]);
+  });
+
+  it('runs once at a time; an overlapping call returns at once', async () => {
+    const first = deferred<JsonObject>();
+    const fetcher = jest.fn(() => first.promise);
+    configureWith(fetcher);
+    const running = config.refresh();
+    const overlapping = jest.fn();
+    void config.refresh().then(overlapping);
+    await settle();
+    expect(overlapping).toHaveBeenCalled();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    first.resolve({});
+    await running;
+    await config.refresh();
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed fetch leaves values and reported maintenance untouched, and frees the flag', async () => {
+    let fail = true;
+    const fetcher = jest.fn(async (): Promise<JsonObject> => {
+      if (fail) throw new Error('offline');
+      return {};
+    });
+    configureWith(fetcher, { text: '{"general.helpline": "+91 5"}' });
+    await config.start();
+    await settle();
+    config.reportMaintenance('Down');
+    const listener = jest.fn();
+    config.addListener(listener);
+    await config.refresh();
+    expect(config.helpline).toBe('+91 5');
+    expect(config.maintenanceMessage).toBe('Down');
+    expect(listener).not.toHaveBeenCalled();
+    fail = false;
+    await config.refresh();
+    expect(config.inMaintenance).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed cache write keeps the new values but tells nobody', async () => {
+    configureWith(async () => ({ 'maintenance.employee_app': true }), {
+      write: async () => {
+        throw new Error('disk full');
+      },
+    });
+    const listener = jest.fn();
+    config.addListener(listener);
+    await expect(config.refresh()).resolves.toBeUndefined();
+    expect(config.inMaintenance).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a 503 report during a refresh is cleared when that refresh succeeds', async () => {
+    const fetched = deferred<JsonObject>();
+    configureWith(() => fetched.promise);
+    const running = config.refresh();
+    config.reportMaintenance('Back soon');
+    expect(config.inMaintenance).toBe(true);
+    fetched.resolve({ 'maintenance.employee_app': false });
+    await running;
+    expect(config.inMaintenance).toBe(false);
+    expect(config.maintenanceMessage).toBe(UPGRADING);
+  });
+
+  it('notifies on success even when nothing changed', async () => {
+    configureWith(async () => ({}));
+    const listener = jest.fn();
+    config.addListener(listener);
+    await config.refresh();
+    await config.refresh();
+    expect(listener).toHaveBeenCalledTimes(2);
+    config.removeListener(listener);
+    await config.refresh();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reportMaintenance', () => {
+  it('switches maintenance on with any text, an empty one too, and notifies', () => {
+    const listener = jest.fn();
+    config.addListener(listener);
+    config.reportMaintenance('');
+    expect(config.inMaintenance).toBe(true);
+    expect(config.maintenanceMessage).toBe('');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a throwing listener does not keep the others from hearing', () => {
+    jest.useFakeTimers();
+    try {
+      const later = jest.fn();
+      config.addListener(() => {
+        throw new Error('listener bug');
+      });
+      config.addListener(later);
+      config.reportMaintenance('x');
+      expect(later).toHaveBeenCalledTimes(1);
+      expect(() => jest.runOnlyPendingTimers()).toThrow('listener bug');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('getters', () => {
+  async function withFetched(values: JsonObject) {
+    configureWith(async () => values);
+    await config.refresh();
+  }
+
+  it.each([
+    ['null falls back to the default', { 'general.helpline': null }, settings.helpline],
+    ['blank gives an empty text', { 'general.helpline': '  ' }, ''],
+    ['surrounding space is removed', { 'general.helpline': ' +91 80 1 ' }, '+91 80 1'],
+    ['a number is written out', { 'general.helpline': 1800 }, '1800'],
+  ])('helpline: %s', async (_name, values, expected) => {
+    await withFetched(values);
+    expect(config.helpline).toBe(expected);
+  });
+
+  it.each([
+    ['supportEmail', 'general.support_email'],
+    ['termsUrl', 'general.terms_url'],
+    ['privacyUrl', 'general.privacy_url'],
+  ] as const)('%s reads %s', async (getter, key) => {
+    await withFetched({ [key]: ' value ' });
+    expect(config[getter]).toBe('value');
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [null, false],
+  ])('maintenance switch %p counts as %p', async (value, expected) => {
+    await withFetched({ 'maintenance.employee_app': value });
+    expect(config.inMaintenance).toBe(expected);
+  });
+
+  it('maintenanceMessage prefers a reported detail over the configured text', async () => {
+    await withFetched({ 'maintenance.message': 'Planned upgrade' });
+    expect(config.maintenanceMessage).toBe('Planned upgrade');
+    config.reportMaintenance('Emergency');
+    expect(config.maintenanceMessage).toBe('Emergency');
+  });
+
+  it.each([
+    ['switched off', { 'announcement.text': 'T' }, null],
+    [
+      'switched on by a text "true"',
+      { 'announcement.employee_app': 'true', 'announcement.text': 'T' },
+      null,
+    ],
+    ['for another app', { 'announcement.patient_app': true, 'announcement.text': 'T' }, null],
+    ['on with a text', { 'announcement.employee_app': true, 'announcement.text': ' T ' }, 'T'],
+    ['on with an empty text', { 'announcement.employee_app': true, 'announcement.text': '' }, null],
+    [
+      'on with an active text',
+      {
+        'announcement.employee_app': true,
+        'announcement.text': 'T',
+        'announcement.active_text': 'A',
+      },
+      'A',
+    ],
+    [
+      'on with an empty active text',
+      {
+        'announcement.employee_app': true,
+        'announcement.text': 'T',
+        'announcement.active_text': '',
+      },
+      null,
+    ],
+    [
+      'on with a null active text',
+      {
+        'announcement.employee_app': true,
+        'announcement.text': 'T',
+        'announcement.active_text': null,
+      },
+      null,
+    ],
+    [
+      'aimed at districts',
+      {
+        'announcement.employee_app': true,
+        'announcement.active_text': 'A',
+        'announcement.districts': ['Pune'],
+      },
+      null,
+    ],
+    [
+      'with an empty district list',
+      {
+        'announcement.employee_app': true,
+        'announcement.active_text': 'A',
+        'announcement.districts': [],
+      },
+      'A',
+    ],
+    [
+      'with districts that are not a list',
+      {
+        'announcement.employee_app': true,
+        'announcement.active_text': 'A',
+        'announcement.districts': 'Pune',
+      },
+      'A',
+    ],
+    [
+      'with districts but no active text',
+      {
+        'announcement.employee_app': true,
+        'announcement.text': 'T',
+        'announcement.districts': ['Pune'],
+      },
+      'T',
+    ],
+  ])('announcement %s', async (_name, values, expected) => {
+    await withFetched(values as JsonObject);
+    expect(config.announcement).toBe(expected);
+  });
+});
+
+describe('preferencesConfigCache', () => {
+  it('reads and writes the "remote_config" preference', async () => {
+    const { preferencesConfigCache } = freshModules(
+      () => require('./remote_config') as typeof ConfigModule,
+    );
+    await expect(preferencesConfigCache.readCache()).resolves.toBeNull();
+    await preferencesConfigCache.writeCache('{"a":1}');
+    expect(fakePlatform.prefs.get('remote_config')).toBe('{"a":1}');
+    await expect(preferencesConfigCache.readCache()).resolves.toBe('{"a":1}');
+  });
+});
+
+describe('useRemoteConfig', () => {
+  it('re-renders the component on every change', async () => {
+    // The app's own store, rendered with the app's React.
+    const store = SharedRemoteConfig.instance;
+    function Banner() {
+      const config = useRemoteConfig();
+      return <Text>{config.inMaintenance ? config.maintenanceMessage : 'open'}</Text>;
+    }
+    const view = render(<Banner />);
+    expect(screen.getByText('open')).toBeTruthy();
+    act(() => store.reportMaintenance('Closed for upgrades'));
+    expect(screen.getByText('Closed for upgrades')).toBeTruthy();
+    act(() => store.reportMaintenance('Back at six'));
+    expect(screen.getByText('Back at six')).toBeTruthy();
+    view.unmount();
+  });
+});

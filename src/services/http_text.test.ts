@@ -1,0 +1,117 @@
+import fc from 'fast-check';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import type { HttpResponse } from '../platform/http';
+import { bodyText, BodyDecodingError, charsetFor, decodeUtf8 } from './http_text';
+
+describe('charsetFor', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['Application/JSON', 'utf-8'],
+    ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
+    ['application/json;charset="UTF-8"', 'utf-8'],
+    ['application/json; charset=utf8', 'utf-8'],
+    ['application/json; charset=us-ascii', 'us-ascii'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['text/plain', 'iso-8859-1'],
+    ['text/html; charset=utf-8', 'utf-8'],
+    [undefined, 'iso-8859-1'],
+    ['', 'iso-8859-1'],
+  ])('%p is read as %s', (header, charset) => {
+    expect(charsetFor(header)).toBe(charset);
+  });
+});
+
+describe('decodeUtf8', () => {
+  // What a standard strict decoder says, for comparison.
+  function reference(bytes: Uint8Array): string | 'invalid' {
+    try {
+      return new NodeTextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return 'invalid';
+    }
+  }
+
+  function ours(bytes: Uint8Array): string | 'invalid' {
+    try {
+      return decodeUtf8(bytes);
+    } catch (error) {
+      expect(error).toBeInstanceOf(BodyDecodingError);
+      return 'invalid';
+    }
+  }
+
+  it.each([
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lone continuation byte', [0x80]],
+    ['a sequence cut short', [0xe2, 0x82]],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow(BodyDecodingError);
+  });
+
+  it('reads text from every plane', () => {
+    const text = 'A é ✓ 😀 \u0000 \uFFFF';
+    expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  it('agrees with a standard strict decoder on any bytes', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc.string({ unit: 'binary' }).map((text) => new Uint8Array(Buffer.from(text, 'utf8'))),
+      fc
+        .array(
+          fc.constantFrom(
+            0x00,
+            0x7f,
+            0x80,
+            0xbf,
+            0xc0,
+            0xc2,
+            0xdf,
+            0xe0,
+            0xed,
+            0xef,
+            0xf0,
+            0xf4,
+            0xf5,
+            0xff,
+          ),
+        )
+        .map((values) => new Uint8Array(values)),
+    );
+    fc.assert(
+      fc.property(bytes, (value) => expect(ours(value)).toBe(reference(value))),
+      {
+        numRuns: 2000,
+      },
+    );
+  });
+});
+
+describe('bodyText', () => {
+  const response = (contentType: string | undefined, bytes: number[]): HttpResponse => ({
+    status: 200,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body: new Uint8Array(bytes),
+  });
+
+  it('reads each byte as one character in ISO-8859-1', () => {
+    expect(bodyText(response('text/plain; charset=iso-8859-1', [0x43, 0xe9, 0xff]))).toBe(
+      'Cé\u00ff',
+    );
+  });
+
+  it('refuses bytes above 127 declared as US-ASCII', () => {
+    expect(() => bodyText(response('text/plain; charset=us-ascii', [0x41, 0x80]))).toThrow(
+      BodyDecodingError,
+    );
+  });
+
+  it('reads a large body', () => {
+    const bytes = new Array<number>(1_000_000).fill(0x61);
+    expect(bodyText(response(undefined, bytes))).toHaveLength(1_000_000);
+  });
+});

@@ -1,0 +1,237 @@
+import { fakePlatform } from '../../test/fake_platform';
+import { freshModules, validToken } from '../../test/fresh_modules';
+import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
+import { nodeTransport } from '../../test/node_transport';
+import type * as BoundsModule from './bounded_send';
+import type { UpdateOffer } from './version_service';
+import * as VersionModule from './version_service';
+
+const { isUpdateAvailable, _parseVersion } = VersionModule;
+
+describe('_parseVersion', () => {
+  it.each([
+    ['1.2.3', [1n, 2n, 3n]],
+    ['  v1.3 ', [1n, 3n]],
+    ['V2', [2n]],
+    ['1.2.3+45', [1n, 2n, 3n]],
+    ['1.2.3-beta.4', [1n, 2n, 3n]],
+    ['1.2-rc+7', [1n, 2n]],
+    ['1.x', [1n, 0n]],
+    ['1. 7 .3rc', [1n, 7n, 3n]],
+    ['', [0n]],
+    ['vv1', [0n]],
+    ['1..2', [1n, 0n, 2n]],
+    ['١.٢', [0n, 0n]],
+    ['9223372036854775807', [9223372036854775807n]],
+  ])('%p gives %p', (text, expected) => {
+    expect(_parseVersion(text)).toEqual(expected);
+  });
+
+  it('refuses a number beyond a signed 64-bit integer', () => {
+    expect(() => _parseVersion('9223372036854775808')).toThrow(RangeError);
+  });
+});
+
+describe('isUpdateAvailable', () => {
+  it.each([
+    ['1.2.3', '1.2.4', true],
+    ['1.2.3', '1.2.3', false],
+    ['1.2', '1.2.0', false],
+    ['1.2.0', '1.2', false],
+    ['1.9.9', '1.10.0', true],
+    ['1.10.0', '1.9.9', false],
+    ['1.2.3+45', '1.2.3+46', false],
+    ['1.2.3-beta', '1.2.3', false],
+    ['1.2', 'v1.3', true],
+    ['1.2', '1.2.0.1', true],
+    ['2.0', '1.99', false],
+  ])('%p → %p: %p', (current, latest, expected) => {
+    expect(isUpdateAvailable(current, latest)).toBe(expected);
+  });
+});
+
+describe('checkVersion', () => {
+  let server: LoopbackServer;
+  let service: typeof VersionModule.VersionService;
+  let bounds: typeof BoundsModule;
+  let offers: UpdateOffer[];
+  const openDialog = (offer: UpdateOffer) => offers.push(offer);
+
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    ({ service, bounds } = freshModules(
+      () => ({
+        service: (require('./version_service') as typeof VersionModule).VersionService,
+        bounds: require('./bounded_send') as typeof BoundsModule,
+      }),
+      { EXPO_PUBLIC_BACKEND_ORIGIN: server.origin },
+    ));
+    fakePlatform.transport = nodeTransport;
+    fakePlatform.appVersion = '1.2.3';
+    server.received.length = 0;
+    offers = [];
+  });
+
+  function answer(entry: unknown, status = 200) {
+    server.respond({
+      status,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        kestova_partner: { latest_version: '9.9.9' },
+        kestova_employee: entry,
+      }),
+    });
+  }
+
+  it('asks the app-version endpoint outside /api/v1, with a time stamp and no headers', async () => {
+    fakePlatform.secure.set('access_token', validToken());
+    answer({ latest_version: '1.2.3', download_url: 'https://x/app.apk' });
+    const before = Date.now();
+    await service.checkVersion(openDialog);
+    const request = server.received[0];
+    expect(request.method).toBe('GET');
+    const match = /^\/v1\/app-version\?t=(\d+)$/.exec(request.url);
+    expect(match).not.toBeNull();
+    expect(Number(match?.[1])).toBeGreaterThanOrEqual(before);
+    expect(Number(match?.[1])).toBeLessThanOrEqual(Date.now());
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-app-version');
+    expect(request.headers).not.toHaveProperty('content-type');
+  });
+
+  it.each([
+    [
+      'a newer version',
+      { latest_version: '1.2.4', download_url: 'u' },
+      { latestVersion: '1.2.4', downloadUrl: 'u', required: false },
+    ],
+    [
+      'a forced update',
+      { latest_version: '1.3', download_url: 'u', force_update: true },
+      { latestVersion: '1.3', downloadUrl: 'u', required: true },
+    ],
+    [
+      '"force_update" as a text',
+      { latest_version: '1.3', download_url: 'u', force_update: 'true' },
+      { latestVersion: '1.3', downloadUrl: 'u', required: false },
+    ],
+    [
+      'a minimum above the installed version',
+      { latest_version: '2.0', download_url: 'u', min_version: '1.2.4' },
+      { latestVersion: '2.0', downloadUrl: 'u', required: true },
+    ],
+    [
+      'a numeric minimum',
+      { latest_version: '2.0', download_url: 'u', min_version: 1.5 },
+      { latestVersion: '2.0', downloadUrl: 'u', required: true },
+    ],
+    [
+      'a minimum equal to the installed version',
+      { latest_version: '2.0', download_url: 'u', min_version: '1.2.3' },
+      { latestVersion: '2.0', downloadUrl: 'u', required: false },
+    ],
+    [
+      'a null minimum',
+      { latest_version: '2.0', download_url: 'u', min_version: null },
+      { latestVersion: '2.0', downloadUrl: 'u', required: false },
+    ],
+  ])('offers %s', async (_name, entry, offer) => {
+    answer(entry);
+    await service.checkVersion(openDialog);
+    expect(offers).toEqual([offer]);
+  });
+
+  it.each([
+    ['the same version', { latest_version: '1.2.3', download_url: 'u' }],
+    [
+      'a minimum above but no newer latest',
+      { latest_version: '1.2.3', download_url: 'u', min_version: '9' },
+    ],
+    ['no download address', { latest_version: '2.0' }],
+    ['an empty download address', { latest_version: '2.0', download_url: '' }],
+    ['a numeric latest version', { latest_version: 2, download_url: 'u' }],
+    ['an entry that is not an object', 'latest'],
+  ])('offers nothing for %s, and logs nothing', async (_name, entry) => {
+    answer(entry);
+    await service.checkVersion(openDialog);
+    expect(offers).toEqual([]);
+    expect(fakePlatform.debugLines).toEqual([]);
+  });
+
+  it('skips further checks for a minute after an up-to-date answer', async () => {
+    let now = Date.UTC(2025, 0, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      answer({ latest_version: '1.2.3', download_url: 'u' });
+      await service.checkVersion(openDialog);
+      now += 59_999;
+      await service.checkVersion(openDialog);
+      expect(server.received).toHaveLength(1);
+      now += 1;
+      await service.checkVersion(openDialog);
+      expect(server.received).toHaveLength(2);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['an offered update', () => answer({ latest_version: '2.0', download_url: 'u' })],
+    ['a 500', () => answer({ latest_version: '1.2.3', download_url: 'u' }, 500)],
+    ['a body that is not JSON', () => server.respond({ status: 200, body: '{"kestova' })],
+  ])('checks again at once after %s', async (_name, script) => {
+    script();
+    await service.checkVersion(openDialog);
+    await service.checkVersion(openDialog);
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('does not open the dialog over a screen that is gone', async () => {
+    answer({ latest_version: '2.0', download_url: 'u' });
+    await service.checkVersion(openDialog, () => false);
+    expect(offers).toEqual([]);
+  });
+
+  it.each([
+    ['malformed JSON', () => server.respond({ status: 200, body: '<html>' })],
+    [
+      'a huge version number',
+      () => answer({ latest_version: '99999999999999999999', download_url: 'u' }),
+    ],
+  ])('logs %s', async (_name, script) => {
+    script();
+    await expect(service.checkVersion(openDialog)).resolves.toBeUndefined();
+    expect(offers).toEqual([]);
+    expect(fakePlatform.debugLines).toHaveLength(1);
+    expect(fakePlatform.debugLines[0]).toMatch(/^Error checking for updates: /);
+  });
+
+  it('logs an unreadable installed version and sends nothing', async () => {
+    fakePlatform.appVersion = null;
+    await service.checkVersion(openDialog);
+    expect(server.received).toHaveLength(0);
+    expect(fakePlatform.debugLines).toEqual([
+      'Error checking for updates: Error: App version is unavailable',
+    ]);
+  });
+
+  it('logs a time-out and a refused connection', async () => {
+    bounds.timeBounds.versionCheck = 100;
+    server.respond({ status: 200, body: '{}', delayMs: 2_000 });
+    await service.checkVersion(openDialog);
+    const closed = await startLoopbackServer();
+    await closed.close();
+    const other = freshModules(
+      () => (require('./version_service') as typeof VersionModule).VersionService,
+      { EXPO_PUBLIC_BACKEND_ORIGIN: closed.origin },
+    );
+    await other.checkVersion(openDialog);
+    expect(fakePlatform.debugLines).toEqual([
+      expect.stringMatching(/^Error checking for updates: ExchangeTimeout/),
+      expect.stringMatching(/^Error checking for updates: TransportError/),
+    ]);
+  });
+});
