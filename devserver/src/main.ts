@@ -1,6 +1,7 @@
 // `npm run devserver`: runs the devserver with the settings of the environment until stopped.
 import { postOffices } from './pincodes';
 import { startDevserver } from './server';
+import { LOOPBACK_HOSTS } from './settings';
 
 async function main(): Promise<void> {
   const server = await startDevserver();
@@ -22,6 +23,13 @@ async function main(): Promise<void> {
       '  back office:  npm run devserver:cli -- help',
     ].join('\n'),
   );
+
+  if (!LOOPBACK_HOSTS.has(settings.host)) {
+    console.warn(
+      `devserver: WARNING bound to ${settings.host}: other machines can reach it, and its ` +
+        'accounts have development passwords. Prefer 127.0.0.1 (and adb reverse for a phone).',
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -10,6 +10,8 @@ export interface SeedAccount {
   role: string;
 }
 
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '::1']);
+
 export interface DevserverSettings {
   host: string;
   /** 0 picks a free port. */
@@ -72,13 +74,17 @@ export function loadSettings(
   env: Env = process.env,
   cwd: string = process.cwd(),
 ): DevserverSettings {
+  const secret = env.DEVSERVER_JWT_SECRET?.trim();
+  if (secret && secret.length < 32) {
+    throw new Error('DEVSERVER_JWT_SECRET must be at least 32 characters long');
+  }
   const publicOrigin = env.DEVSERVER_PUBLIC_ORIGIN?.trim();
   return {
     host: text(env, 'DEVSERVER_HOST', '127.0.0.1'),
     port: integer(env, 'DEVSERVER_PORT', 8787, 0, 65535),
     dataDir: resolve(cwd, text(env, 'DEVSERVER_DATA_DIR', '.data')),
     tokenTtlSeconds: integer(env, 'DEVSERVER_TOKEN_TTL_SECONDS', 8 * 3600, 1, 366 * 24 * 3600),
-    jwtSecret: env.DEVSERVER_JWT_SECRET?.trim() ? env.DEVSERVER_JWT_SECRET.trim() : null,
+    jwtSecret: secret ? secret : null,
     webOrigin: origin(
       'DEVSERVER_WEB_ORIGIN',
       text(env, 'DEVSERVER_WEB_ORIGIN', 'http://localhost:8081'),
