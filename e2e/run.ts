@@ -55,6 +55,8 @@ async function main(): Promise<number> {
   const journeys = await loadJourneys(process.argv.slice(2));
   if (journeys.length === 0) throw new Error('No journey matched.');
   const executablePath = findChromium();
+  // Screenshots of this run only.
+  rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
 
   const backendPort = await freePort();

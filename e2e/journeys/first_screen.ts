@@ -5,7 +5,7 @@ const journey: Journey = {
   name: 'first_screen',
   async run({ page, appOrigin, screenshot }) {
     await page.goto(appOrigin);
-    await page.getByRole('heading', { name: 'Kestova Employee' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('img', { name: 'Kestova' }).waitFor({ timeout: 20_000 });
     await screenshot('start');
   },
 };
