@@ -498,6 +498,33 @@ describe('fetchConfig', () => {
   });
 });
 
+describe('configuration store on the configuration endpoint', () => {
+  it('starts from the cached copy, then refreshes from the back end and caches the answer', async () => {
+    const store = m.config.RemoteConfig.instance;
+    fakePlatform.prefs.set('remote_config', '{"maintenance.employee_app": true}');
+    server.respond(json(200, { 'maintenance.employee_app': false, 'general.helpline': '+91 2' }));
+    const refreshed = new Promise<void>((resolve) => store.addListener(resolve));
+    store.configure({ ...m.config.preferencesConfigCache, fetcher: () => api.fetchConfig() });
+    await store.start();
+    expect(store.inMaintenance).toBe(true);
+    await refreshed;
+    expect(store.inMaintenance).toBe(false);
+    expect(store.helpline).toBe('+91 2');
+    expect(fakePlatform.prefs.get('remote_config')).toBe(
+      '{"maintenance.employee_app":false,"general.helpline":"+91 2"}',
+    );
+  });
+
+  it('a 503 on the refresh keeps the cover on and the cache as it was', async () => {
+    const store = m.config.RemoteConfig.instance;
+    server.respond(json(503, { detail: 'Upgrading' }));
+    store.configure({ ...m.config.preferencesConfigCache, fetcher: () => api.fetchConfig() });
+    await store.refresh();
+    expect(store.maintenanceMessage).toBe('Upgrading');
+    expect(fakePlatform.prefs.has('remote_config')).toBe(false);
+  });
+});
+
 describe('maintenance hand-over', () => {
   it('a 503 with a text detail switches maintenance on and is the failure message', async () => {
     await api.saveToken(validToken());

@@ -17,7 +17,7 @@ export interface UpdateOffer {
 
 export type OpenUpdateDialog = (offer: UpdateOffer) => void;
 
-const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MAX = 9223372036854775807n;
 const MINUTE_MS = 60_000;
 
 /**
