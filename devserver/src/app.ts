@@ -171,6 +171,8 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (fault.delay_ms > 0) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
     const response = faultResponse(fault);
     if (!response) return next();
+    // These statuses may carry no body at all.
+    if ([204, 205, 304].includes(response.status)) return c.body(null, response.status as 204);
     c.header('Content-Type', response.type);
     return c.body(response.body, response.status as 200);
   });

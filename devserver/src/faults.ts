@@ -36,9 +36,9 @@ export function addFault(db: Db, clock: Clock, spec: FaultSpec): number {
   if (!spec.path.startsWith('/')) throw new Error('the path must start with "/"');
   if (
     spec.status != null &&
-    (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 599)
+    (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599)
   ) {
-    throw new Error('the status must be an HTTP status between 100 and 599');
+    throw new Error('the status must be an HTTP status between 200 and 599');
   }
   if (
     spec.delayMs != null &&

@@ -360,6 +360,20 @@ describe('injected faults', () => {
     const empty = await backend.request('/api/v1/config');
     assert.deepEqual([empty.status, await empty.text()], [200, '']);
     await backend.cli('fault', 'clear');
+    await backend.cli(
+      'fault',
+      'add',
+      '--path',
+      '/api/v1/config',
+      '--status',
+      '204',
+      '--body',
+      'text',
+      '--text',
+      'x',
+    );
+    assert.equal((await backend.request('/api/v1/config')).status, 204);
+    await backend.cli('fault', 'clear');
 
     await backend.cli('fault', 'add', '--path', '/pincode/560034', '--delay', '200');
     const started = Date.now();
@@ -373,6 +387,7 @@ describe('injected faults', () => {
       ['--path', '/api/v1/shops'],
       ['--path', 'api/v1/shops', '--status', '500'],
       ['--path', '/x', '--status', '700'],
+      ['--path', '/x', '--status', '101'],
       ['--path', '/x', '--body', 'garbage'],
       ['--path', '/x', '--body', 'text'],
     ]) {
