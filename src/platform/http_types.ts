@@ -33,3 +33,38 @@ export function lowerCaseHeaders(entries: Iterable<[string, string]>): Record<st
   for (const [name, value] of entries) out[name.toLowerCase()] = value;
   return out;
 }
+
+/** The part of a fetch implementation that the transports use. */
+export type FetchLike = (
+  url: string,
+  init: {
+    method: HttpMethod;
+    headers: Record<string, string>;
+    body?: string;
+    signal?: AbortSignal;
+  },
+) => Promise<{
+  status: number;
+  headers: { entries(): Iterable<[string, string]> };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/** One exchange over a fetch implementation; the whole body is read before it resolves. */
+export async function sendWith(fetchImpl: FetchLike, request: HttpRequest): Promise<HttpResponse> {
+  try {
+    const response = await fetchImpl(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: request.signal,
+    });
+    const body = await response.arrayBuffer();
+    return {
+      status: response.status,
+      headers: lowerCaseHeaders(response.headers.entries()),
+      body: new Uint8Array(body),
+    };
+  } catch (error) {
+    throw new TransportError(String(error), { cause: error });
+  }
+}
