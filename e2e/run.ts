@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
-import { devserverAvailable, startDevserver, type RunningDevserver } from './harness/devserver';
+import {
+  devserverAvailable,
+  startDevserverProcess,
+  type DevserverProcess,
+} from './harness/devserver';
 import { freePort, serveStatic, type StaticServer } from './harness/static_server';
 import type { BuildKind, Journey, Scheme } from './harness/types';
 
@@ -76,13 +80,18 @@ async function main(): Promise<number> {
         const label = `${journey.name} [${scheme}]`;
         const started = Date.now();
         // A fresh back end per run, so journeys never see each other's data.
-        let devserver: RunningDevserver | null = null;
+        let devserver: DevserverProcess | null = null;
         const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
         const page = await context.newPage();
         const pageErrors: string[] = [];
         page.on('pageerror', (error) => pageErrors.push(String(error)));
         try {
-          if (devserverAvailable()) devserver = await startDevserver(backendPort, server.origin);
+          if (devserverAvailable()) {
+            devserver = await startDevserverProcess({
+              port: backendPort,
+              env: { DEVSERVER_WEB_ORIGIN: server.origin },
+            });
+          }
           await journey.run({
             page,
             scheme,
