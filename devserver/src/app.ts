@@ -93,6 +93,19 @@ function textMember(body: Record<string, unknown>, name: string, issues: FieldIs
   return '';
 }
 
+/** The two texts of a password form (`first`, then "new_password"), the new one long enough. */
+async function passwordForm(c: Context, first: string): Promise<[string, string]> {
+  const body = await jsonBody(c);
+  const issues: FieldIssue[] = [];
+  const value = textMember(body, first, issues);
+  const password = textMember(body, 'new_password', issues);
+  if (!issues.length && password.length < MIN_PASSWORD) {
+    issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
+  }
+  if (issues.length) throw validationError(issues);
+  return [value, password];
+}
+
 function shopIdParam(c: Context): number {
   const raw = c.req.param('id') ?? '';
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
@@ -200,7 +213,8 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (error instanceof HTTPException) {
       return c.json({ detail: error.message || 'Request refused' }, error.status);
     }
-    ctx.log(`Unhandled error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    // One line with the cause; the stack stays out of the log as it stays out of the answer.
+    ctx.log(`Unhandled error on ${c.req.method} ${c.req.path}: ${error.name}: ${error.message}`);
     return c.json({ detail: 'Internal server error' }, 500);
   });
 
@@ -231,7 +245,13 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)/i.test(type)) {
       throw validationError([{ loc: ['body'], msg: 'Expected a form body', type: 'type_error' }]);
     }
-    const form = await c.req.parseBody();
+    let form: Awaited<ReturnType<typeof c.req.parseBody>>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      // A multipart body without its boundary, or cut short: the client's fault, not ours.
+      throw validationError([{ loc: ['body'], msg: 'Unreadable form body', type: 'type_error' }]);
+    }
     const issues: FieldIssue[] = [];
     const username = typeof form.username === 'string' ? form.username : '';
     const password = typeof form.password === 'string' ? form.password : '';
@@ -280,14 +300,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.post('/api/v1/auth/reset-password', async (c) => {
-    const body = await jsonBody(c);
-    const issues: FieldIssue[] = [];
-    const token = textMember(body, 'token', issues);
-    const password = textMember(body, 'new_password', issues);
-    if (!issues.length && password.length < MIN_PASSWORD) {
-      issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
-    }
-    if (issues.length) throw validationError(issues);
+    const [token, password] = await passwordForm(c, 'token');
     const row = db
       .prepare(
         'SELECT * FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -316,14 +329,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   app.post('/api/v1/auth/change-password', async (c) => {
     const user = await currentUser(c);
-    const body = await jsonBody(c);
-    const issues: FieldIssue[] = [];
-    const current = textMember(body, 'current_password', issues);
-    const next = textMember(body, 'new_password', issues);
-    if (!issues.length && next.length < MIN_PASSWORD) {
-      issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
-    }
-    if (issues.length) throw validationError(issues);
+    const [current, next] = await passwordForm(c, 'current_password');
     if (!(await verifyPassword(current, user.password_hash))) {
       throw new ApiError(400, 'Current password is incorrect');
     }

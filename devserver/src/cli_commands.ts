@@ -117,6 +117,16 @@ function onOff(word: string | undefined, command: string): boolean {
   throw new UsageError(`${command} on|off`);
 }
 
+/** Runs a back-office step whose refusals (plain errors) are the user's to fix. */
+function asUsage<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof UsageError) throw error;
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 function printJson(io: CliIo, value: unknown): void {
   io.out(JSON.stringify(value, null, 2));
 }
@@ -235,18 +245,14 @@ async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<voi
         if (packagePath !== undefined && !existsSync(packagePath)) {
           throw new UsageError(`no such file: ${packagePath}`);
         }
-        let row;
-        try {
-          row = publish(db, settings.dataDir, clock, {
+        const row = asUsage(() =>
+          publish(db, settings.dataDir, clock, {
             latest: required(values, 'latest'),
             min: str(values, 'min') ?? null,
             force: values.force === true,
             packagePath,
-          });
-        } catch (error) {
-          if (error instanceof UsageError) throw error;
-          throw new UsageError(error instanceof Error ? error.message : String(error));
-        }
+          }),
+        );
         io.out(
           `published ${row.latest_version}` +
             (row.min_version ? `, minimum ${row.min_version}` : '') +
@@ -366,9 +372,8 @@ async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<voi
         if (body !== undefined && !FAULT_BODIES.includes(body as FaultBody)) {
           throw new UsageError(`--body ${FAULT_BODIES.join('|')}`);
         }
-        let id: number;
-        try {
-          id = addFault(db, clock, {
+        const id = asUsage(() =>
+          addFault(db, clock, {
             path: required(values, 'path'),
             prefix: values.prefix === true,
             method: str(values, 'method') ?? null,
@@ -378,11 +383,8 @@ async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<voi
             contentType: str(values, 'content-type') ?? null,
             delayMs: wholeNumber(str(values, 'delay'), '--delay') ?? 0,
             times: wholeNumber(str(values, 'times'), '--times') ?? null,
-          });
-        } catch (error) {
-          if (error instanceof UsageError) throw error;
-          throw new UsageError(error instanceof Error ? error.message : String(error));
-        }
+          }),
+        );
         io.out(`fault #${id} added`);
         return;
       }

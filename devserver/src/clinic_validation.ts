@@ -23,15 +23,9 @@ const MOBILE = /^[6-9]\d{9}$/;
 // The form's pattern, with \w spelt out (letters A-Z and a-z, digits, underscore).
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
 
-const MAX_LENGTH: Record<string, number> = {
-  name: 120,
-  owner_name: 120,
-  email: 254,
-  locality: 120,
-  address: 500,
-  outside_photo: 2048,
-  inside_photo: 2048,
-};
+// The form puts no length limit on its text fields (the body limit bounds them); only the photo
+// references, which the form merely echoes, have one.
+const MAX_PHOTO_LENGTH = 2048;
 
 type Body = Record<string, unknown>;
 
@@ -47,21 +41,17 @@ function requiredText(body: Body, field: string, issues: FieldIssue[]): string {
   }
   const trimmed = value.trim();
   if (trimmed === '') issues.push(fieldIssue(field, 'Required'));
-  else if (trimmed.length > (MAX_LENGTH[field] ?? 200)) {
-    issues.push(fieldIssue(field, `Must be at most ${MAX_LENGTH[field] ?? 200} characters`));
-  }
   return trimmed;
 }
 
-function coordinate(body: Body, field: string, limit: number, issues: FieldIssue[]): number | null {
+// The form sends whatever number was typed, or null; it checks no range.
+function coordinate(body: Body, field: string, issues: FieldIssue[]): number | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     issues.push(fieldIssue(field, 'Must be a number or null'));
     return null;
   }
-  if (Math.abs(value) > limit)
-    issues.push(fieldIssue(field, `Must be between -${limit} and ${limit}`));
   return value;
 }
 
@@ -72,8 +62,8 @@ function optionalText(body: Body, field: string, issues: FieldIssue[]): string |
     issues.push(fieldIssue(field, 'Must be text or null'));
     return null;
   }
-  if (value.length > (MAX_LENGTH[field] ?? 200)) {
-    issues.push(fieldIssue(field, `Must be at most ${MAX_LENGTH[field] ?? 200} characters`));
+  if (value.length > MAX_PHOTO_LENGTH) {
+    issues.push(fieldIssue(field, `Must be at most ${MAX_PHOTO_LENGTH} characters`));
   }
   return value;
 }
@@ -96,18 +86,21 @@ export function validateClinic(
 
   let mobile = '';
   if (typeof input.mobile === 'string') {
-    mobile = input.mobile.trim();
-    if (!/^\d{10}$/.test(mobile)) issues.push(fieldIssue('mobile', 'Must be exactly 10 digits'));
+    // As the form checks it: the length of the text as it stands, then the pattern.
+    mobile = input.mobile;
+    if (mobile.length !== 10) issues.push(fieldIssue('mobile', 'Must be exactly 10 digits'));
     else if (!MOBILE.test(mobile))
       issues.push(fieldIssue('mobile', 'Must start with 6, 7, 8, or 9'));
   } else {
     issues.push(fieldIssue('mobile', input.mobile == null ? 'Required' : 'Must be text'));
   }
 
-  const email = requiredText(input, 'email', issues).toLowerCase();
-  if (email !== '' && !EMAIL.test(email) && !issues.some((i) => i.loc[1] === 'email')) {
+  // The pattern sees the address before lower-casing, which would turn some non-ASCII letters
+  // (the Kelvin sign, say) into ones it accepts.
+  const typedEmail = requiredText(input, 'email', issues);
+  if (typedEmail !== '' && !EMAIL.test(typedEmail))
     issues.push(fieldIssue('email', 'Invalid email'));
-  }
+  const email = typedEmail.toLowerCase();
 
   let pincode = '';
   if (typeof input.pincode === 'string') {
@@ -138,8 +131,8 @@ export function validateClinic(
 
   const locality = requiredText(input, 'locality', issues);
   const address = requiredText(input, 'address', issues);
-  const latitude = coordinate(input, 'latitude', 90, issues);
-  const longitude = coordinate(input, 'longitude', 180, issues);
+  const latitude = coordinate(input, 'latitude', issues);
+  const longitude = coordinate(input, 'longitude', issues);
   const outsidePhoto = optionalText(input, 'outside_photo', issues);
   const insidePhoto = optionalText(input, 'inside_photo', issues);
 

@@ -13,23 +13,11 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface ShopRow {
+/** A stored application: the form's fields plus what only the server sets. */
+export interface ShopRow extends ClinicInput {
   id: number;
   owner_user_id: number;
   shop_id: string | null;
-  name: string;
-  owner_name: string;
-  mobile: string;
-  email: string;
-  pincode: string;
-  state: string;
-  district: string;
-  locality: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  outside_photo: string | null;
-  inside_photo: string | null;
   status: string | null;
   rejection_reason: string | null;
   created_at: string;

@@ -85,6 +85,12 @@ describe('sign-in and profile', () => {
       postJson({ username: 'a', password: 'b' }),
     );
     assert.equal(asJson.status, 422);
+    const unreadable = await backend.json('/api/v1/auth/login/access-token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'username=agent%40kestova.in',
+    });
+    assert.equal(unreadable.status, 422);
   });
 
   it('tells each seeded account its role', async () => {

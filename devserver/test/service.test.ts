@@ -45,7 +45,19 @@ describe('remote configuration, maintenance and announcements', () => {
       ['/api/v1/auth/forgot-password', { method: 'POST', body: '{"email":"agent@kestova.in"}' }],
       ['/api/v1/shops?status_filter=all', backend.authed(token)],
       ['/api/v1/shops', backend.authed(token, { method: 'POST', json: clinicBody() })],
+      ['/api/v1/shops/7', backend.authed(token, { method: 'PUT', json: clinicBody() })],
       ['/api/v1/shops/7', backend.authed(token, { method: 'DELETE' })],
+      [
+        '/api/v1/auth/reset-password',
+        { method: 'POST', body: '{"token":"t","new_password":"12345678"}' },
+      ],
+      [
+        '/api/v1/auth/change-password',
+        backend.authed(token, {
+          method: 'POST',
+          json: { current_password: 'agent-dev-pass', new_password: '12345678' },
+        }),
+      ],
       ['/api/v1/shops/check-availability?mobile=9845012301', backend.authed(token)],
       ['/api/v1/geo/districts?state=Kerala', {}],
       ['/api/v1/app-errors', { method: 'POST', body: '{}' }],
@@ -55,6 +67,21 @@ describe('remote configuration, maintenance and announcements', () => {
       const { status, body } = await backend.json(path, init);
       assert.deepEqual([status, detailOf(body)], [503, 'Back at 5 pm'], path);
     }
+    // The web build must still get through its preflight to read the 503.
+    const preflight = await backend.request('/api/v1/shops', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-app-version',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    const closed = await backend.request('/api/v1/shops', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    assert.equal(closed.status, 503);
+    assert.equal(closed.headers.get('access-control-allow-origin'), '*');
     const mails = backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
     assert.equal(mails.n, 0, 'nothing ran behind the 503');
     // Outside the REST API the service goes on.
@@ -254,7 +281,12 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
-    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+    for (const header of ['authorization', 'content-type', 'x-app-version']) {
+      assert.ok(allowed.includes(header), header);
+    }
     for (const path of ['/api/v1/config', '/api/v1/auth/me', '/pincode/110001', '/nowhere']) {
       const answer = await backend.request(path, { headers: { Origin: 'http://localhost:8081' } });
       assert.equal(answer.headers.get('access-control-allow-origin'), '*', path);
@@ -271,10 +303,9 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
     });
     assert.equal(broken.status, 500);
     assert.deepEqual(await broken.json(), { detail: 'Internal server error' });
-    assert.ok(
-      backend.logs.some((line) => line.includes('no such table')),
-      'the cause is in the log',
-    );
+    const logged = backend.logs.filter((line) => line.includes('no such table'));
+    assert.equal(logged.length, 1, 'the cause is in the log');
+    assert.doesNotMatch(logged[0], /\n\s+at /, 'without the stack');
   });
 
   it('refuses bodies over a megabyte', async () => {

@@ -163,6 +163,19 @@ describe('submitting a clinic', () => {
       'mobile',
       'Must be exactly 10 digits',
     ],
+    // The form checks the length of the text as it stands, then the pattern.
+    [
+      'a mobile with a space before it',
+      { mobile: ' 9900112233' },
+      'mobile',
+      'Must be exactly 10 digits',
+    ],
+    [
+      'ten characters that are not all digits',
+      { mobile: '99001122a3' },
+      'mobile',
+      'Must start with 6, 7, 8, or 9',
+    ],
     [
       'a mobile starting with 5',
       { mobile: '5900112233' },
@@ -171,6 +184,13 @@ describe('submitting a clinic', () => {
     ],
     ['a one-letter last label', { email: 'clinic@example.c' }, 'email', 'Invalid email'],
     ['an address without @', { email: 'clinic.example.com' }, 'email', 'Invalid email'],
+    // U+212A lower-cases to an ASCII "k"; the form's pattern refuses it as typed.
+    [
+      'an address with a Kelvin sign',
+      { email: '\u212Aclinic@example.com' },
+      'email',
+      'Invalid email',
+    ],
     ['a five-digit PIN', { pincode: '56003' }, 'pincode', '6 digits required'],
     ['a PIN the directory does not know', { pincode: '999999' }, 'pincode', 'Unknown PIN code'],
     [
@@ -195,7 +215,6 @@ describe('submitting a clinic', () => {
     ],
     ['no locality', { locality: '' }, 'locality', 'Required'],
     ['a latitude as text', { latitude: '12.97' }, 'latitude', 'Must be a number or null'],
-    ['a longitude out of range', { longitude: 190 }, 'longitude', 'Must be between -180 and 180'],
     ['a photo that is not text', { outside_photo: 5 }, 'outside_photo', 'Must be text or null'],
   ];
   for (const [name, change, field, msg] of invalid) {
@@ -207,6 +226,20 @@ describe('submitting a clinic', () => {
       assert.equal((await list(backend, token)).length, 13, 'nothing was stored');
     });
   }
+
+  it('takes what the form takes: texts of any length and any typed coordinates', async () => {
+    const sent = {
+      name: 'N'.repeat(300),
+      address: 'A'.repeat(2000),
+      email: `${'e'.repeat(250)}@example.com`,
+      latitude: 95.5,
+      longitude: -190,
+    };
+    const { status, body } = await submit(clinicBody(sent));
+    assert.equal(status, 201, JSON.stringify(body).slice(0, 300));
+    const record = body as ShopJson;
+    assert.deepEqual(Object.fromEntries(Object.keys(sent).map((key) => [key, record[key]])), sent);
+  });
 
   it('reports every problem, in the order of the form', async () => {
     const { body } = await submit({ name: '', mobile: '12', email: 'x', pincode: '1' });
