@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { SignJWT, decodeJwt } from 'jose';
 
+import { loadSecret } from '../src/tokens';
 import { WEB_ORIGIN, detailOf, openBackend, type TestBackend } from './helpers';
 
 function form(fields: Record<string, string>): RequestInit {
@@ -134,6 +135,48 @@ describe('sign-in and profile', () => {
       assert.equal(answer.status, 401, String(header));
       assert.equal(answer.headers.get('www-authenticate'), 'Bearer');
       assert.equal(typeof detailOf(await answer.json()), 'string');
+    }
+  });
+
+  it("takes only HS256 tokens with an exp, even when signed with the server's own secret", async () => {
+    const secret = loadSecret(backend.dataDir, null);
+    const exp = Math.floor(backend.now() / 1000) + 600;
+    const sign = (alg: string, withExp: boolean) => {
+      const jwt = new SignJWT({ gen: 0 }).setProtectedHeader({ alg }).setSubject('1');
+      return (withExp ? jwt.setExpirationTime(exp) : jwt).sign(secret);
+    };
+    const status = async (token: string) =>
+      (await backend.request('/api/v1/auth/me', backend.authed(token))).status;
+    assert.equal(await status(await sign('HS256', true)), 200, 'the control case');
+    assert.equal(await status(await sign('HS512', true)), 401, 'another algorithm');
+    assert.equal(await status(await sign('HS256', false)), 401, 'no exp');
+  });
+
+  const authorised: [string, string][] = [
+    ['GET', '/api/v1/auth/me'],
+    ['POST', '/api/v1/auth/change-password'],
+    ['GET', '/api/v1/shops?status_filter=all'],
+    ['POST', '/api/v1/shops'],
+    ['GET', '/api/v1/shops/1'],
+    ['PUT', '/api/v1/shops/7'],
+    ['DELETE', '/api/v1/shops/1'],
+    ['GET', '/api/v1/shops/check-availability?mobile=9845012301'],
+  ];
+  it('checks the token on every authorised endpoint, before reading the body', async () => {
+    const revoked = await backend.login();
+    await backend.cli('users', 'expire-tokens', backend.settings.agent.email);
+    for (const [method, path] of authorised) {
+      for (const token of [null, revoked]) {
+        const answer = await backend.request(path, {
+          method,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          ...(method === 'POST' || method === 'PUT' ? { body: '{}' } : {}),
+        });
+        assert.equal(answer.status, 401, `${method} ${path} ${token ? 'revoked' : 'no token'}`);
+      }
     }
   });
 });
