@@ -212,7 +212,7 @@ describe('limits', () => {
   });
 });
 
-describe('trims', () => {
+describe('a started reporter', () => {
   let reports: Record<string, unknown>[];
   let reporter: Loaded['CrashReporter'];
   beforeEach(async () => {
@@ -221,59 +221,53 @@ describe('trims', () => {
     await reporter.init();
   });
 
-  it('cuts the message to 3900 and the type to 160 UTF-16 units', async () => {
-    await reporter.report(new NamedError('T'.repeat(160), 'm'.repeat(5000)), undefined, false);
-    await reporter.report(new NamedError('U'.repeat(161), '😀'.repeat(2000)), undefined, false);
-    expect(reports[0].error_type).toBe('T'.repeat(160));
-    expect(reports[0].message).toBe(`${'T'.repeat(160)}: ${'m'.repeat(5000)}`.slice(0, 3900));
-    expect(reports[1].error_type).toBe('U'.repeat(160));
-    expect((reports[1].message as string).length).toBe(3900);
+  describe('trims', () => {
+    it('cuts the message to 3900 and the type to 160 UTF-16 units', async () => {
+      await reporter.report(new NamedError('T'.repeat(160), 'm'.repeat(5000)), undefined, false);
+      await reporter.report(new NamedError('U'.repeat(161), '😀'.repeat(2000)), undefined, false);
+      expect(reports[0].error_type).toBe('T'.repeat(160));
+      expect(reports[0].message).toBe(`${'T'.repeat(160)}: ${'m'.repeat(5000)}`.slice(0, 3900));
+      expect(reports[1].error_type).toBe('U'.repeat(160));
+      expect((reports[1].message as string).length).toBe(3900);
+    });
+
+    it('keeps the first 40 lines of a stack and at most 19000 characters', async () => {
+      const lines = Array.from({ length: 100 }, (_, i) => `    at frame${i} (app.js:${i}:1)`);
+      await reporter.report(new Error('a'), lines.join('\n'), false);
+      await reporter.report(new Error('b'), `${'s'.repeat(30_000)}\nnext`, false);
+      await reporter.report(new Error('c'), undefined, false);
+      expect(reports[0].stack).toBe(lines.slice(0, 40).join('\n'));
+      expect(reports[1].stack).toBe('s'.repeat(19_000));
+      expect(reports[2].stack).toBe('');
+    });
+
+    it.each([
+      [40, 40],
+      [41, 40],
+      [1, 1],
+    ])('_trim of %d lines keeps %d', (count, kept) => {
+      const text = Array.from({ length: count }, (_, i) => `l${i}`).join('\n');
+      expect(reporter._trim(text).split('\n')).toHaveLength(kept);
+    });
   });
 
-  it('keeps the first 40 lines of a stack and at most 19000 characters', async () => {
-    const lines = Array.from({ length: 100 }, (_, i) => `    at frame${i} (app.js:${i}:1)`);
-    await reporter.report(new Error('a'), lines.join('\n'), false);
-    await reporter.report(new Error('b'), `${'s'.repeat(30_000)}\nnext`, false);
-    await reporter.report(new Error('c'), undefined, false);
-    expect(reports[0].stack).toBe(lines.slice(0, 40).join('\n'));
-    expect(reports[1].stack).toBe('s'.repeat(19_000));
-    expect(reports[2].stack).toBe('');
-  });
-
-  it.each([
-    [40, 40],
-    [41, 40],
-    [1, 1],
-  ])('_trim of %d lines keeps %d', (count, kept) => {
-    const text = Array.from({ length: count }, (_, i) => `l${i}`).join('\n');
-    expect(reporter._trim(text).split('\n')).toHaveLength(kept);
-  });
-});
-
-describe('what gets reported', () => {
-  let reports: Record<string, unknown>[];
-  let reporter: Loaded['CrashReporter'];
-  beforeEach(async () => {
-    reports = recordReports();
-    reporter = load().CrashReporter;
-    await reporter.init();
-  });
-
-  const unprintable = {
-    toString() {
-      throw new Error('no');
-    },
-  };
-  it.each([
-    ['a thrown text', 'plain text', 'String', 'plain text'],
-    ['null', null, 'Null', 'null'],
-    ['a number', 42, 'Number', '42'],
-    ['a plain object', { a: 1 }, 'Object', '[object Object]'],
-    ['an object that cannot be printed', unprintable, 'Object', '[object Object]'],
-    ['an object without prototype', Object.create(null) as object, 'Object', '[object Object]'],
-  ])('%s', async (_name, error, errorType, message) => {
-    await expect(reporter.report(error, undefined, true)).resolves.toBeUndefined();
-    expect(reports[0]).toMatchObject({ error_type: errorType, message, fatal: true });
+  describe('what gets reported', () => {
+    const unprintable = {
+      toString() {
+        throw new Error('no');
+      },
+    };
+    it.each([
+      ['a thrown text', 'plain text', 'String', 'plain text'],
+      ['null', null, 'Null', 'null'],
+      ['a number', 42, 'Number', '42'],
+      ['a plain object', { a: 1 }, 'Object', '[object Object]'],
+      ['an object that cannot be printed', unprintable, 'Object', '[object Object]'],
+      ['an object without prototype', Object.create(null) as object, 'Object', '[object Object]'],
+    ])('%s', async (_name, error, errorType, message) => {
+      await expect(reporter.report(error, undefined, true)).resolves.toBeUndefined();
+      expect(reports[0]).toMatchObject({ error_type: errorType, message, fatal: true });
+    });
   });
 });
 

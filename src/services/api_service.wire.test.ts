@@ -2,6 +2,7 @@
 // app makes of each answer.
 import * as http from 'node:http';
 
+import { apiFailure } from '../../test/api_failure';
 import { fakePlatform } from '../../test/fake_platform';
 import { freshModules, validToken } from '../../test/fresh_modules';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
@@ -39,18 +40,7 @@ function json(status: number, body: unknown, contentType = 'application/json') {
   return { status, headers: { 'Content-Type': contentType }, body: JSON.stringify(body) };
 }
 
-async function failure(
-  promise: Promise<unknown>,
-): Promise<{ message: string; statusCode?: number }> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(m.api.ApiException);
-    const e = error as ApiModule.ApiException;
-    return { message: e.message, statusCode: e.statusCode };
-  }
-  throw new Error('expected an ApiException');
-}
+const failure = apiFailure(() => m.api.ApiException);
 
 function lastRequest() {
   expect(server.received.length).toBeGreaterThan(0);

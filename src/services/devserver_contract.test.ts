@@ -1,5 +1,6 @@
 // The app's clients against the real devserver in its own process: the two sides must agree
 // on paths, bodies, statuses and shapes, or nothing works end to end.
+import { apiFailure } from '../../test/api_failure';
 import { startDevserverProcess, type DevserverProcess } from '../../test/devserver_process';
 import { fakePlatform } from '../../test/fake_platform';
 import { freshModules } from '../../test/fresh_modules';
@@ -26,18 +27,7 @@ let m: Modules;
 
 const AGENT = { email: 'agent@kestova.in', password: 'agent-dev-pass' };
 
-async function failure(
-  promise: Promise<unknown>,
-): Promise<{ message: string; statusCode?: number }> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(m.api.ApiException);
-    const e = error as ApiModule.ApiException;
-    return { message: e.message, statusCode: e.statusCode };
-  }
-  throw new Error('expected an ApiException');
-}
+const failure = apiFailure(() => m.api.ApiException);
 
 async function signIn(): Promise<void> {
   await m.api.ApiService.saveToken(await m.api.ApiService.login(AGENT.email, AGENT.password));
