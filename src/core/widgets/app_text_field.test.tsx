@@ -1,28 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactElement, useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { ThemeProvider } from '../theme/theme_provider';
+import { hostParent, renderThemed as themed } from '../../../test/render';
 import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { Form, useForm } from './form';
-
-// The little of a rendered node that these tests read.
-interface TreeNode {
-  type: unknown;
-  props: Record<string, unknown>;
-  parent: TreeNode | null;
-}
-
-function hostParent(element: TreeNode): TreeNode | null {
-  let parent = element.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  return parent;
-}
-
-function themed(ui: ReactElement) {
-  return render(<ThemeProvider scheme="light">{ui}</ThemeProvider>);
-}
 
 describe('AppTextField', () => {
   it('shows its label in capitals and is named by the label as given', () => {
@@ -82,11 +65,7 @@ describe('AppTextField', () => {
     it("keeps the user's choice when the screen redraws the field with new parameters", () => {
       const { rerender } = themed(<AppTextField label="Password" obscure hint="One" />);
       fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-      rerender(
-        <ThemeProvider scheme="light">
-          <AppTextField label="Password" obscure hint="Two" errorText="Wrong password" />
-        </ThemeProvider>,
-      );
+      rerender(<AppTextField label="Password" obscure hint="Two" errorText="Wrong password" />);
       expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
       expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
     });
@@ -145,11 +124,12 @@ describe('AppTextField', () => {
     const controller = new TextController('KES-000142');
     const onChanged = jest.fn();
     // The dark look, where the sunken fill differs from the surface.
-    render(
-      <ThemeProvider scheme="dark">
+    themed(
+      <>
         <AppTextField label="Clinic ID" controller={controller} readOnly onChanged={onChanged} />
         <AppTextField label="Clinic name" />
-      </ThemeProvider>,
+      </>,
+      'dark',
     );
     const readOnly = screen.getByLabelText('Clinic ID');
     expect(readOnly.props.editable).toBe(false);
@@ -209,39 +189,43 @@ describe('Form', () => {
     lastResult = null;
   });
 
+  // One press of "Sign in": whether the form passed, and the messages it then shows.
+  function signIn() {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    return { valid: lastResult, shown: shownMessages() };
+  }
+  function shownMessages(): string[] {
+    return screen.queryAllByText(/^Please enter/).map((node) => String(node.props.children));
+  }
+  function type(label: string, text: string) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+
   it('validates only on submit, shows every message and says whether all passed', () => {
     themed(<SignInForm />);
-    fireEvent.changeText(screen.getByLabelText('Email'), '');
-    expect(screen.queryByText('Please enter your email')).toBeNull();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(lastResult).toBe(false);
-    expect(screen.getByText('Please enter your email')).toBeTruthy();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    type('Email', '');
+    expect(shownMessages()).toEqual([]);
+    expect(signIn()).toEqual({
+      valid: false,
+      shown: ['Please enter your email', 'Please enter your password'],
+    });
   });
 
   it('keeps the messages while typing, until the next attempt', () => {
     themed(<SignInForm />);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@kestova.com');
-    expect(screen.getByText('Please enter your email')).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(lastResult).toBe(false);
-    expect(screen.queryByText('Please enter your email')).toBeNull();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
-
-    fireEvent.changeText(screen.getByLabelText('Password'), 'hunter22');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(lastResult).toBe(true);
-    expect(screen.queryByText(/Please enter/)).toBeNull();
+    signIn();
+    type('Email', 'asha@kestova.com');
+    expect(shownMessages()).toEqual(['Please enter your email', 'Please enter your password']);
+    expect(signIn()).toEqual({ valid: false, shown: ['Please enter your password'] });
+    type('Password', 'hunter22');
+    expect(signIn()).toEqual({ valid: true, shown: [] });
   });
 
   it('clears the messages on reset', () => {
     themed(<SignInForm />);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    signIn();
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
-    expect(screen.queryByText(/Please enter/)).toBeNull();
+    expect(shownMessages()).toEqual([]);
   });
 
   it("puts a failing validator's message in place of errorText", () => {

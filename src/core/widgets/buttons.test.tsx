@@ -3,11 +3,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { Circle } from 'react-native-svg';
 
-import { ThemeProvider } from '../theme/theme_provider';
+import { hostParent, renderThemed as themed } from '../../../test/render';
 import {
   AppBackButton,
   CircleIconButton,
@@ -16,10 +16,6 @@ import {
   SecondaryButton,
 } from './buttons';
 import type { IconProps } from './icons';
-
-function themed(ui: ReactElement) {
-  return render(<ThemeProvider scheme="light">{ui}</ThemeProvider>);
-}
 
 // Records how a button draws its icon.
 const drawn: IconProps[] = [];
@@ -31,19 +27,6 @@ function ProbeIcon(props: IconProps) {
 beforeEach(() => {
   drawn.length = 0;
 });
-
-// The little of a rendered node that these tests read.
-interface TreeNode {
-  type: unknown;
-  props: Record<string, unknown>;
-  parent: TreeNode | null;
-}
-
-function hostParent(element: TreeNode): TreeNode | null {
-  let parent = element.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  return parent;
-}
 
 describe('PrimaryButton', () => {
   it('runs onPressed when pressed', () => {
@@ -57,7 +40,10 @@ describe('PrimaryButton', () => {
     const onPressed = jest.fn();
     themed(<PrimaryButton label="Sign in" onPressed={onPressed} loading icon={ProbeIcon} />);
     const button = screen.getByRole('button', { name: 'Sign in' });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // A 20 × 20 ring, 2.2 wide, in the colour on the accent.
+    const spinner = screen.getByRole('progressbar');
+    expect(spinner).toHaveStyle({ width: 20, height: 20 });
+    expect(spinner.findByType(Circle).props).toMatchObject({ stroke: '#111214', strokeWidth: 2.2 });
     expect(screen.queryByText('Sign in')).toBeNull();
     expect(screen.queryByLabelText('probe icon')).toBeNull();
     expect(button).toBeDisabled();
@@ -121,6 +107,8 @@ describe('SecondaryButton and DangerButton', () => {
       />,
     );
     expect(drawn.at(-1)).toEqual({ size: 18, color: '#8a6416' });
+    const row = hostParent(screen.getByLabelText('probe icon'));
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', gap: 8 });
   });
 
   it.each([
@@ -171,26 +159,18 @@ describe('AppBackButton', () => {
     return { handle, value: handle as unknown as NavigationProp<ParamListBase> };
   }
 
-  it('closes the current screen when the stack can go back', () => {
-    const { handle, value } = navigation(true);
+  it.each([
+    ['closes the current screen when the stack can go back', true, 1],
+    ['does nothing on the first screen', false, 0],
+  ])('%s', (_name, canGoBack, closes) => {
+    const { handle, value } = navigation(canGoBack);
     themed(
       <NavigationContext.Provider value={value}>
         <AppBackButton />
       </NavigationContext.Provider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(handle.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('does nothing on the first screen', () => {
-    const { handle, value } = navigation(false);
-    themed(
-      <NavigationContext.Provider value={value}>
-        <AppBackButton />
-      </NavigationContext.Provider>,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(handle.goBack).not.toHaveBeenCalled();
+    expect(handle.goBack).toHaveBeenCalledTimes(closes);
   });
 
   it('does nothing outside a navigator', () => {

@@ -1,8 +1,16 @@
 // The shared buttons. Screens pass texts, icons, actions and flags; the looks come from the theme.
 // A button without `onPressed` is disabled; labels stay on one line and end in an ellipsis.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useContext } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
@@ -24,6 +32,67 @@ function tint(color: string): string {
   return argbToColor(0x1f000000 + parseInt(hex[1], 16));
 }
 
+// What every text button shares: the pressable frame with its name and enabled state, and the
+// content row of an optional icon and a one-line label.
+function ButtonFrame({
+  label,
+  enabled,
+  busy = false,
+  onPressed,
+  rippleColor,
+  frame,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  busy?: boolean;
+  onPressed: (() => void) | undefined;
+  rippleColor: string;
+  frame: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      android_ripple={rippleOf(tint(rippleColor))}
+      style={({ pressed }) => [styles.buttonBase, frame, { opacity: pressed ? pressedOpacity : 1 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function ButtonContent({
+  label,
+  labelStyle,
+  color,
+  icon: Icon,
+  iconSize = 0,
+  iconColor = color,
+  gap = 0,
+}: {
+  label: string;
+  labelStyle: TextStyle;
+  color: string;
+  icon?: IconComponent;
+  iconSize?: number;
+  iconColor?: string;
+  gap?: number;
+}) {
+  return (
+    <View style={[styles.content, { gap: Icon ? gap : 0 }]}>
+      {Icon ? <Icon size={iconSize} color={iconColor} /> : null}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, labelStyle, { color }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 export interface PrimaryButtonProps {
   label: string;
   onPressed?: () => void;
@@ -40,7 +109,6 @@ const primarySizes = {
     iconSize: 19,
     gap: 8,
     radius: null as number | null, // the theme's
-    labelSize: 15,
     paddingHorizontal: 24,
     minHeight: 52,
     alignSelf: 'stretch',
@@ -49,7 +117,6 @@ const primarySizes = {
     iconSize: 18,
     gap: 6,
     radius: 12 as number | null,
-    labelSize: 14,
     paddingHorizontal: 16,
     minHeight: 40,
     alignSelf: 'center',
@@ -60,54 +127,42 @@ export function PrimaryButton({
   label,
   onPressed,
   loading = false,
-  icon: Icon,
+  icon,
   expand = true,
 }: PrimaryButtonProps) {
   const { theme } = useAppTheme();
   const look = theme.components.filledButton;
   const size = primarySizes[expand ? 'expanded' : 'compact'];
   const enabled = !loading && onPressed !== undefined;
-  const foreground = enabled ? look.foreground : look.disabledForeground;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
-      android_ripple={rippleOf(tint(look.foreground))}
-      style={({ pressed }) => [
-        styles.buttonBase,
-        {
-          alignSelf: size.alignSelf,
-          minHeight: size.minHeight,
-          paddingHorizontal: size.paddingHorizontal,
-          borderRadius: size.radius ?? look.radius,
-          backgroundColor: enabled ? look.background : look.disabledBackground,
-          opacity: pressed ? pressedOpacity : 1,
-        },
-      ]}
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      busy={loading}
+      onPressed={onPressed}
+      rippleColor={look.foreground}
+      frame={{
+        alignSelf: size.alignSelf,
+        minHeight: size.minHeight,
+        paddingHorizontal: size.paddingHorizontal,
+        borderRadius: size.radius ?? look.radius,
+        backgroundColor: enabled ? look.background : look.disabledBackground,
+      }}
     >
       {loading ? (
         <Spinner size={20} strokeWidth={2.2} color={look.foreground} />
       ) : (
-        <View style={[styles.content, { gap: Icon ? size.gap : 0 }]}>
-          {Icon ? <Icon size={size.iconSize} color={foreground} /> : null}
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[
-              styles.label,
-              expand ? look.labelStyle : { ...theme.text.labelLarge, fontSize: 14 },
-              { color: foreground },
-            ]}
-          >
-            {label}
-          </Text>
-        </View>
+        <ButtonContent
+          label={label}
+          labelStyle={expand ? look.labelStyle : { ...theme.text.labelLarge, fontSize: 14 }}
+          color={enabled ? look.foreground : look.disabledForeground}
+          icon={icon}
+          iconSize={size.iconSize}
+          gap={size.gap}
+        />
       )}
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
@@ -119,46 +174,39 @@ export interface SecondaryButtonProps {
   expand?: boolean;
 }
 
-export function SecondaryButton({ label, onPressed, icon: Icon }: SecondaryButtonProps) {
+export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.outlinedButton;
   const enabled = onPressed !== undefined;
   const foreground = enabled ? look.foreground : tokens.css.textFaint;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPressed}
-      android_ripple={rippleOf(tint(look.foreground))}
-      style={({ pressed }) => [
-        styles.buttonBase,
-        {
-          alignSelf: 'stretch',
-          minWidth: look.minWidth,
-          minHeight: look.minHeight,
-          paddingHorizontal: look.paddingHorizontal,
-          paddingVertical: look.paddingVertical,
-          borderRadius: look.radius,
-          borderWidth: look.border.width,
-          borderColor: enabled ? look.border.color : tokens.css.border,
-          opacity: pressed ? pressedOpacity : 1,
-        },
-      ]}
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      onPressed={onPressed}
+      rippleColor={look.foreground}
+      frame={{
+        alignSelf: 'stretch',
+        minWidth: look.minWidth,
+        minHeight: look.minHeight,
+        paddingHorizontal: look.paddingHorizontal,
+        paddingVertical: look.paddingVertical,
+        borderRadius: look.radius,
+        borderWidth: look.border.width,
+        borderColor: enabled ? look.border.color : tokens.css.border,
+      }}
     >
-      <View style={[styles.content, { gap: Icon ? 8 : 0 }]}>
-        {Icon ? <Icon size={18} color={enabled ? tokens.css.accentText : foreground} /> : null}
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, look.labelStyle, { color: foreground }]}
-        >
-          {label}
-        </Text>
-      </View>
-    </Pressable>
+      <ButtonContent
+        label={label}
+        labelStyle={look.labelStyle}
+        color={foreground}
+        icon={icon}
+        iconSize={18}
+        iconColor={enabled ? tokens.css.accentText : foreground}
+        gap={8}
+      />
+    </ButtonFrame>
   );
 }
 
@@ -172,35 +220,26 @@ export function DangerButton({ label, onPressed }: DangerButtonProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.textButton;
   const enabled = onPressed !== undefined;
-  const foreground = enabled ? tokens.css.danger : tokens.css.textFaint;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPressed}
-      android_ripple={rippleOf(tint(tokens.css.danger))}
-      style={({ pressed }) => [
-        styles.buttonBase,
-        {
-          alignSelf: 'stretch',
-          minHeight: look.minHeight,
-          paddingHorizontal: 12,
-          borderRadius: 14,
-          opacity: pressed ? pressedOpacity : 1,
-        },
-      ]}
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      onPressed={onPressed}
+      rippleColor={tokens.css.danger}
+      frame={{
+        alignSelf: 'stretch',
+        minHeight: look.minHeight,
+        paddingHorizontal: 12,
+        borderRadius: 14,
+      }}
     >
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.label, look.labelStyle, { color: foreground }]}
-      >
-        {label}
-      </Text>
-    </Pressable>
+      <ButtonContent
+        label={label}
+        labelStyle={look.labelStyle}
+        color={enabled ? tokens.css.danger : tokens.css.textFaint}
+      />
+    </ButtonFrame>
   );
 }
 

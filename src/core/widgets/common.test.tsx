@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
+import { renderThemed as themed, type TreeNode } from '../../../test/render';
 import { ThemeProvider, themeSwitchMs } from '../theme/theme_provider';
 import {
   wordmarkColors,
@@ -15,17 +15,6 @@ import {
 } from './brand_wordmark';
 import { AppCard, BrandLogo, EmptyState, ErrorState, SkeletonBox } from './common';
 import { ClipboardIcon } from './icons';
-
-function themed(ui: ReactElement, scheme: 'light' | 'dark' = 'light') {
-  return render(<ThemeProvider scheme={scheme}>{ui}</ThemeProvider>);
-}
-
-// The little of a rendered node that these tests read.
-interface TreeNode {
-  type: unknown;
-  props: Record<string, unknown>;
-  parent: TreeNode | null;
-}
 
 function allTexts(): string[] {
   return screen.UNSAFE_root.findAll((node: TreeNode) => node.type === 'Text').map(
@@ -168,13 +157,14 @@ describe('the wordmark', () => {
 
   it('swaps the image when the look changes', () => {
     jest.useFakeTimers();
-    const { rerender } = themed(<BrandLogo height={26} />, 'light');
-    expect(drawnFills()[0]).toBe(wordmarkColors.light.letters);
-    rerender(
-      <ThemeProvider scheme="dark">
+    const ui = (scheme: 'light' | 'dark') => (
+      <ThemeProvider scheme={scheme}>
         <BrandLogo height={26} />
-      </ThemeProvider>,
+      </ThemeProvider>
     );
+    const { rerender } = render(ui('light'));
+    expect(drawnFills()[0]).toBe(wordmarkColors.light.letters);
+    rerender(ui('dark'));
     // The look changes over the switch animation.
     act(() => jest.advanceTimersByTime(themeSwitchMs));
     expect(drawnFills()[0]).toBe(wordmarkColors.dark.letters);

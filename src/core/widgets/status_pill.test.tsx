@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../theme/theme_provider';
+import { renderThemed } from '../../../test/render';
 import { StatusLook, StatusPill, type StatusTone } from './status_pill';
 
 describe('StatusLook.of', () => {
@@ -41,11 +41,7 @@ describe('StatusPill', () => {
     ['suspended', 'SUSPENDED', { fill: '#f1ebdd', text: '#6b655b', border: null }],
     [undefined, 'UNKNOWN', { fill: 'transparent', text: '#1a1a1a', border: '#d5ccb8' }],
   ])('shows %p as %s in its tone', (status, text, colors) => {
-    render(
-      <ThemeProvider scheme="light">
-        <StatusPill status={status} />
-      </ThemeProvider>,
-    );
+    renderThemed(<StatusPill status={status} />);
     const label = screen.getByText(text);
     expect(label).toHaveStyle({ color: colors.text, fontSize: 10.5, letterSpacing: 0.6 });
     const pill = label.parent?.parent;

@@ -146,6 +146,8 @@ export function DesignGallery() {
   const clinicId = useTextController('KES-000142');
   const note = useTextController('Unreadable');
   const pressed = (what: string) => () => setLastAction(`Pressed: ${what}`);
+  // A button's label and an action that reports the press under that label.
+  const demo = (label: string) => ({ label, onPressed: pressed(label) });
 
   return (
     <ScrollView
@@ -165,14 +167,9 @@ export function DesignGallery() {
       </View>
 
       <Section title="Buttons">
-        <PrimaryButton label="Sign in" onPressed={pressed('Sign in')} />
-        <PrimaryButton label="New clinic" icon={PlusIcon} onPressed={pressed('New clinic')} />
-        <PrimaryButton
-          label="Saving"
-          loading={loading}
-          icon={CheckIcon}
-          onPressed={pressed('Saving')}
-        />
+        <PrimaryButton {...demo('Sign in')} />
+        <PrimaryButton {...demo('New clinic')} icon={PlusIcon} />
+        <PrimaryButton {...demo('Saving')} loading={loading} icon={CheckIcon} />
         <SecondaryButton
           label={loading ? 'Stop loading' : 'Start loading'}
           expand
@@ -180,31 +177,19 @@ export function DesignGallery() {
         />
         <PrimaryButton label="Disabled" />
         <PrimaryButton
-          label="A very long label that cannot fit on one line of a phone screen"
-          onPressed={pressed('Long label')}
+          {...demo('A very long label that cannot fit on one line of a phone screen')}
         />
         <View style={styles.row}>
-          <PrimaryButton label="Compact" expand={false} onPressed={pressed('Compact')} />
-          <PrimaryButton
-            label="With icon"
-            icon={SearchIcon}
-            expand={false}
-            onPressed={pressed('With icon')}
-          />
+          <PrimaryButton {...demo('Compact')} expand={false} />
+          <PrimaryButton {...demo('With icon')} icon={SearchIcon} expand={false} />
         </View>
+        <SecondaryButton {...demo('Use my current location')} icon={InfoIcon} expand />
         <SecondaryButton
-          label="Use my current location"
-          icon={InfoIcon}
+          {...demo('A secondary button whose label is far too long to fit')}
           expand
-          onPressed={pressed('Use my current location')}
-        />
-        <SecondaryButton
-          label="A secondary button whose label is far too long to fit"
-          expand
-          onPressed={pressed('Long secondary')}
         />
         <SecondaryButton label="Secondary disabled" expand />
-        <DangerButton label="Delete application" onPressed={pressed('Delete application')} />
+        <DangerButton {...demo('Delete application')} />
         <View style={styles.row}>
           <AppBackButton />
           <CircleIconButton
@@ -295,7 +280,12 @@ export function DesignGallery() {
             subtitle="+91 80 0000 0000"
             onTap={pressed('Call support')}
           />
-          <NavRow icon={MailIcon} title="Email support" onTap={pressed('Email support')} />
+          <NavRow
+            icon={MailIcon}
+            title="Email support"
+            subtitle="field-support.karnataka-and-andhra-pradesh@kestova.com"
+            onTap={pressed('Email support')}
+          />
           <NavRow
             icon={LogoutIcon}
             title="Sign out"

@@ -1,0 +1,35 @@
+// Rendering helpers for widget tests: a widget drawn in one fixed look, and the little of the
+// rendered tree that tests walk when a look depends on the element around a node.
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { AppTheme } from '../src/core/theme/app_theme';
+import { ThemeScope } from '../src/core/theme/theme_provider';
+
+export type Look = 'light' | 'dark';
+
+/**
+ * Renders `ui` in the given look (light unless told), without the switch animation. `rerender`
+ * keeps the look.
+ */
+export function renderThemed(ui: ReactElement, look: Look = 'light') {
+  const theme = look === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  function Themed({ children }: { children: ReactNode }) {
+    return <ThemeScope theme={theme}>{children}</ThemeScope>;
+  }
+  return render(ui, { wrapper: Themed });
+}
+
+/** A node of the rendered tree, as far as these tests read it. */
+export interface TreeNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: TreeNode | null;
+}
+
+/** The nearest host element (a real view) above `node`, skipping component wrappers. */
+export function hostParent(node: TreeNode): TreeNode | null {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
