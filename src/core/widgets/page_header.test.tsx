@@ -1,14 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ThemeProvider } from '../theme/theme_provider';
+import { renderThemed as themed } from '../../../test/render';
 import { ChevronRightIcon, type IconProps } from './icons';
 import { NavRow, PageHeader } from './page_header';
-
-function themed(ui: ReactElement) {
-  return render(<ThemeProvider scheme="light">{ui}</ThemeProvider>);
-}
 
 describe('PageHeader', () => {
   it('shows the title as a header of at most two lines, and the subtitle', () => {
@@ -47,6 +42,20 @@ describe('NavRow', () => {
     expect(drawn.at(-1)).toEqual({ size: 19, color: colors.icon });
   });
 
+  it('wraps a long title and subtitle instead of cutting them', () => {
+    const address = 'field-support.karnataka-and-andhra-pradesh@kestova.com';
+    themed(
+      <NavRow
+        icon={ProbeIcon}
+        title="Write to field support"
+        subtitle={address}
+        onTap={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Write to field support').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(address).props.numberOfLines).toBeUndefined();
+  });
+
   it('runs onTap from anywhere on the row and shows a chevron unless given a trailing view', () => {
     const onTap = jest.fn();
     const { unmount } = themed(
@@ -60,7 +69,7 @@ describe('NavRow', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Email support' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     const chevrons = () => screen.UNSAFE_queryAllByType(ChevronRightIcon);
-    expect(chevrons()).toHaveLength(1);
+    expect(chevrons().map((chevron) => chevron.props)).toEqual([{ size: 24, color: '#6b655b' }]);
     unmount();
     themed(<NavRow icon={ProbeIcon} title="Sign out" danger trailing={<View />} onTap={onTap} />);
     expect(chevrons()).toHaveLength(0);

@@ -83,16 +83,11 @@ export function NavRow({
         <Icon size={19} color={c[look.icon]} />
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={sans(15, 600, c[look.title])}>
-          {title}
-        </Text>
-        {subtitle !== undefined ? (
-          <Text numberOfLines={1} style={sans(12, 400, c.textMuted)}>
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Titles and subtitles wrap rather than lose the end of an address or a number. */}
+        <Text style={sans(15, 600, c[look.title])}>{title}</Text>
+        {subtitle !== undefined ? <Text style={sans(12, 400, c.textMuted)}>{subtitle}</Text> : null}
       </View>
-      {trailing === undefined ? <ChevronRightIcon size={20} color={c.textMuted} /> : trailing}
+      {trailing === undefined ? <ChevronRightIcon size={24} color={c.textMuted} /> : trailing}
     </Pressable>
   );
 }
@@ -119,5 +114,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 14,
   },
-  texts: { flex: 1, alignItems: 'flex-start', marginEnd: 8 },
+  texts: { flex: 1, alignItems: 'flex-start' },
 });
