@@ -36,7 +36,7 @@ export function BrandLogo({ height }: { height: number }) {
       accessibilityLabel="Kestova"
       style={{ width, height }}
     >
-      <Svg width={width} height={height} viewBox={wordmarkViewBoxText}>
+      <Svg width={width} height={height} viewBox={wordmarkViewBoxText} aria-hidden>
         <Path fill={colors.letters} d={wordmarkPaths.letters} />
         <Path fill={colors.accent} d={wordmarkPaths.accent} />
       </Svg>
@@ -212,6 +212,7 @@ export function SkeletonBox({ width, height, radius = 12 }: SkeletonBoxProps) {
 
   return (
     <View
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       onLayout={

@@ -1,5 +1,6 @@
 // Our own line icons on a 24 × 24 grid, drawn with react-native-svg: the few glyphs the app needs
-// do not justify an icon font. Icons are decoration; the control around one carries its name.
+// do not justify an icon font. Icons are decoration, hidden from assistive technology; the control
+// around one carries its name.
 import type { ComponentType, ReactNode } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
@@ -14,7 +15,7 @@ export type IconComponent = ComponentType<IconProps>;
 function lineIcon(name: string, draw: (color: string) => ReactNode): IconComponent {
   function Icon({ size, color }: IconProps) {
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
+      <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
         <G fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
           {draw(color)}
         </G>

@@ -38,6 +38,7 @@ export function useTooltip(message: string | undefined): {
       <View
         pointerEvents="none"
         style={styles.anchor}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
