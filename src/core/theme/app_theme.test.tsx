@@ -154,6 +154,60 @@ describe('ThemeProvider', () => {
     expect(screen.getByText('#f7f3ea')).toBeTruthy();
   });
 
+  describe('during a switch of look', () => {
+    let readerRenders = 0;
+    let bystanderRenders = 0;
+    function Reader() {
+      readerRenders += 1;
+      useAppTheme();
+      return null;
+    }
+    function Bystander() {
+      bystanderRenders += 1;
+      return null;
+    }
+    const ui = () => (
+      <ThemeProvider>
+        <Reader />
+        <Bystander />
+      </ThemeProvider>
+    );
+
+    beforeEach(() => {
+      readerRenders = 0;
+      bystanderRenders = 0;
+      mockSystemScheme = 'dark';
+    });
+
+    it('redraws what reads the theme about once a frame and leaves the rest alone', () => {
+      // The test's own rerender draws the bystander once; the animation must not draw it again.
+      const { rerender } = render(ui());
+      mockSystemScheme = 'light';
+      rerender(ui());
+      const before = { reader: readerRenders, bystander: bystanderRenders };
+      // A frame at a time, so that each frame's update is drawn before the next.
+      const frames = Math.ceil(themeSwitchMs / 16) + 1;
+      for (let frame = 0; frame < frames * 2; frame++) act(() => jest.advanceTimersByTime(16));
+      expect(bystanderRenders).toBe(before.bystander);
+      expect(readerRenders - before.reader).toBeGreaterThan(frames / 2);
+      expect(readerRenders - before.reader).toBeLessThanOrEqual(frames + 1);
+      // Once settled nothing more is drawn.
+      const settled = readerRenders;
+      act(() => jest.advanceTimersByTime(1000));
+      expect(readerRenders).toBe(settled);
+    });
+
+    it('asks for no more frames once it is unmounted halfway', () => {
+      const { rerender, unmount } = render(ui());
+      mockSystemScheme = 'light';
+      rerender(ui());
+      act(() => jest.advanceTimersByTime(themeSwitchMs / 2));
+      expect(jest.getTimerCount()).toBeGreaterThan(0);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
   it('lets the scheme override the system setting', () => {
     mockSystemScheme = 'light';
     render(
