@@ -38,6 +38,8 @@ class FakePlatform {
   appVersion: string | null = '1.0.0';
   osVersion = '14';
   transport: HttpTransport = noNetwork;
+  /** Makes the secure random source fail. */
+  randomFails = false;
   /** Every request that reached the transport, in order. */
   requests: HttpRequest[] = [];
   debugLines: string[] = [];
@@ -76,7 +78,10 @@ class FakePlatform {
   };
 
   readonly randomModule = {
-    randomBytes: (count: number): Uint8Array => new Uint8Array(nodeRandomBytes(count)),
+    randomBytes: (count: number): Uint8Array => {
+      if (this.randomFails) throw new Error('no secure random source');
+      return new Uint8Array(nodeRandomBytes(count));
+    },
   };
 
   readonly debugLogModule = {
@@ -153,6 +158,7 @@ class FakePlatform {
     this.appVersion = '1.0.0';
     this.osVersion = '14';
     this.transport = noNetwork;
+    this.randomFails = false;
     this.requests = [];
     this.debugLines = [];
     this.openedUrls = [];

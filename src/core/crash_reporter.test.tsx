@@ -123,15 +123,30 @@ describe('identity', () => {
     expect(fakePlatform.secure.has('crash_install_id')).toBe(false);
   });
 
-  it('keeps placeholders when the store cannot be read or the version is unknown', async () => {
+  it.each([
+    [
+      'the store cannot be read and the version is unknown',
+      () => {
+        fakePlatform.secureFailures.add('get');
+        fakePlatform.appVersion = null;
+      },
+      { version: 'unknown', install_id: '0'.repeat(32) },
+    ],
+    [
+      'the random source fails',
+      () => {
+        fakePlatform.randomFails = true;
+      },
+      { version: '1.0.0', install_id: '0'.repeat(32) },
+    ],
+  ])('still starts, with placeholders, when %s', async (_name, breakPlatform, identity) => {
     const reports = recordReports();
-    fakePlatform.secureFailures.add('get');
-    fakePlatform.appVersion = null;
+    breakPlatform();
     fakePlatform.secureStoreModule.setItem.mockClear();
     const { CrashReporter } = load();
     await expect(CrashReporter.init()).resolves.toBeUndefined();
     await CrashReporter.report(new Error('x'), undefined, false);
-    expect(reports[0]).toMatchObject({ version: 'unknown', install_id: '0'.repeat(32) });
+    expect(reports[0]).toMatchObject(identity);
     expect(fakePlatform.secureStoreModule.setItem).not.toHaveBeenCalledWith(
       'crash_install_id',
       expect.anything(),

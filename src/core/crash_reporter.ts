@@ -98,7 +98,12 @@ export class CrashReporter {
       CrashReporter._installId = stored;
       return;
     }
-    CrashReporter._installId = hex(randomBytes(16));
+    try {
+      // Start-up waits for us: a missing random source must not keep the app from starting.
+      CrashReporter._installId = hex(randomBytes(16));
+    } catch {
+      return;
+    }
     try {
       await secureStore.setItem(INSTALL_ID_KEY, CrashReporter._installId);
     } catch {
