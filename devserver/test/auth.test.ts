@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { SignJWT, decodeJwt } from 'jose';
 
 import { loadSecret } from '../src/tokens';
-import { WEB_ORIGIN, detailOf, openBackend, type TestBackend } from './helpers';
+import { WEB_ORIGIN, detailOf, useBackend } from './helpers';
 
 function form(fields: Record<string, string>): RequestInit {
   return {
@@ -23,17 +23,13 @@ function postJson(body: unknown): RequestInit {
 }
 
 describe('sign-in and profile', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   it('answers a bearer token with sub and an exp one lifetime ahead', async () => {
-    const { status, body } = await backend.json(
+    const { status, body } = await ctx.backend.json(
       '/api/v1/auth/login/access-token',
       // Addresses match without regard to case.
-      form({ username: 'Agent@Kestova.IN', password: backend.settings.agent.password }),
+      form({ username: 'Agent@Kestova.IN', password: ctx.backend.settings.agent.password }),
     );
     assert.equal(status, 200);
     const { access_token: token, token_type: type } = body as {
@@ -43,7 +39,7 @@ describe('sign-in and profile', () => {
     assert.equal(type, 'bearer');
     const claims = decodeJwt(token);
     assert.equal(claims.sub, '1');
-    assert.equal(claims.exp, Math.floor(backend.now() / 1000) + 3600);
+    assert.equal(claims.exp, Math.floor(ctx.backend.now() / 1000) + 3600);
   });
 
   const refusals: [string, RequestInit, number, unknown][] = [
@@ -68,25 +64,25 @@ describe('sign-in and profile', () => {
   ];
   for (const [name, init, status, detail] of refusals) {
     it(`refuses ${name}`, async () => {
-      const answer = await backend.json('/api/v1/auth/login/access-token', init);
+      const answer = await ctx.backend.json('/api/v1/auth/login/access-token', init);
       assert.equal(answer.status, status);
       assert.equal(detailOf(answer.body), detail);
     });
   }
 
   it('asks for the missing form field, and for a form at all', async () => {
-    const missing = await backend.json(
+    const missing = await ctx.backend.json(
       '/api/v1/auth/login/access-token',
       form({ username: 'agent@kestova.in' }),
     );
     assert.equal(missing.status, 422);
     assert.deepEqual((detailOf(missing.body) as { loc: string[] }[])[0].loc, ['body', 'password']);
-    const asJson = await backend.json(
+    const asJson = await ctx.backend.json(
       '/api/v1/auth/login/access-token',
       postJson({ username: 'a', password: 'b' }),
     );
     assert.equal(asJson.status, 422);
-    const unreadable = await backend.json('/api/v1/auth/login/access-token', {
+    const unreadable = await ctx.backend.json('/api/v1/auth/login/access-token', {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data' },
       body: 'username=agent%40kestova.in',
@@ -95,10 +91,10 @@ describe('sign-in and profile', () => {
   });
 
   it('tells each seeded account its role', async () => {
-    const { agent, admin, other } = backend.settings;
+    const { agent, admin, other } = ctx.backend.settings;
     for (const account of [agent, admin, other]) {
-      const token = await backend.login(account.email, account.password);
-      const { status, body } = await backend.json('/api/v1/auth/me', backend.authed(token));
+      const token = await ctx.backend.login(account.email, account.password);
+      const { status, body } = await ctx.backend.json('/api/v1/auth/me', ctx.backend.authed(token));
       assert.equal(status, 200);
       assert.deepEqual(
         {
@@ -116,10 +112,10 @@ describe('sign-in and profile', () => {
     const foreign = await new SignJWT({ gen: 0 })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject('1')
-      .setExpirationTime(Math.floor(backend.now() / 1000) + 600)
+      .setExpirationTime(Math.floor(ctx.backend.now() / 1000) + 600)
       .sign(new TextEncoder().encode('a-secret-that-is-not-the-servers-own-secret'));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(
-      JSON.stringify({ sub: '1', gen: 0, exp: Math.floor(backend.now() / 1000) + 600 }),
+      JSON.stringify({ sub: '1', gen: 0, exp: Math.floor(ctx.backend.now() / 1000) + 600 }),
     ).toString('base64url')}.`;
     for (const header of [
       undefined,
@@ -129,7 +125,7 @@ describe('sign-in and profile', () => {
       `Bearer ${unsigned}`,
       'Basic YWdlbnQ6eA==',
     ]) {
-      const answer = await backend.request('/api/v1/auth/me', {
+      const answer = await ctx.backend.request('/api/v1/auth/me', {
         headers: header ? { Authorization: header } : {},
       });
       assert.equal(answer.status, 401, String(header));
@@ -139,14 +135,14 @@ describe('sign-in and profile', () => {
   });
 
   it("takes only HS256 tokens with an exp, even when signed with the server's own secret", async () => {
-    const secret = loadSecret(backend.dataDir, null);
-    const exp = Math.floor(backend.now() / 1000) + 600;
+    const secret = loadSecret(ctx.backend.dataDir, null);
+    const exp = Math.floor(ctx.backend.now() / 1000) + 600;
     const sign = (alg: string, withExp: boolean) => {
       const jwt = new SignJWT({ gen: 0 }).setProtectedHeader({ alg }).setSubject('1');
       return (withExp ? jwt.setExpirationTime(exp) : jwt).sign(secret);
     };
     const status = async (token: string) =>
-      (await backend.request('/api/v1/auth/me', backend.authed(token))).status;
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(token))).status;
     assert.equal(await status(await sign('HS256', true)), 200, 'the control case');
     assert.equal(await status(await sign('HS512', true)), 401, 'another algorithm');
     assert.equal(await status(await sign('HS256', false)), 401, 'no exp');
@@ -163,11 +159,11 @@ describe('sign-in and profile', () => {
     ['GET', '/api/v1/shops/check-availability?mobile=9845012301'],
   ];
   it('checks the token on every authorised endpoint, before reading the body', async () => {
-    const revoked = await backend.login();
-    await backend.cli('users', 'expire-tokens', backend.settings.agent.email);
+    const revoked = await ctx.backend.login();
+    await ctx.backend.cli('users', 'expire-tokens', ctx.backend.settings.agent.email);
     for (const [method, path] of authorised) {
       for (const token of [null, revoked]) {
-        const answer = await backend.request(path, {
+        const answer = await ctx.backend.request(path, {
           method,
           headers: {
             'Content-Type': 'application/json',
@@ -182,52 +178,59 @@ describe('sign-in and profile', () => {
 });
 
 describe('token expiry', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend({ DEVSERVER_TOKEN_TTL_SECONDS: '60' });
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true, env: { DEVSERVER_TOKEN_TTL_SECONDS: '60' } });
 
   it('accepts a token until its exp and refuses it from then on', async () => {
-    const token = await backend.login();
-    backend.advance(59_000);
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 200);
-    backend.advance(1_000);
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 401);
+    const token = await ctx.backend.login();
+    ctx.backend.advance(59_000);
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(token))).status,
+      200,
+    );
+    ctx.backend.advance(1_000);
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(token))).status,
+      401,
+    );
   });
 
   it('revokes every token of one user when the back office expires them', async () => {
-    const first = await backend.login();
-    const second = await backend.login();
-    const admin = await backend.login(
-      backend.settings.admin.email,
-      backend.settings.admin.password,
+    const first = await ctx.backend.login();
+    const second = await ctx.backend.login();
+    const admin = await ctx.backend.login(
+      ctx.backend.settings.admin.email,
+      ctx.backend.settings.admin.password,
     );
-    const { code, out } = await backend.cli('users', 'expire-tokens', 'AGENT@kestova.in');
+    const { code, out } = await ctx.backend.cli('users', 'expire-tokens', 'AGENT@kestova.in');
     assert.equal(code, 0, out);
     for (const token of [first, second]) {
-      assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 401);
+      assert.equal(
+        (await ctx.backend.request('/api/v1/shops', ctx.backend.authed(token))).status,
+        401,
+      );
     }
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(admin))).status, 200);
-    const fresh = await backend.login();
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(fresh))).status, 200);
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(admin))).status,
+      200,
+    );
+    const fresh = await ctx.backend.login();
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(fresh))).status,
+      200,
+    );
   });
 });
 
 describe('password recovery', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   async function requestLink(email: string): Promise<string> {
-    const answer = await backend.json(
+    const answer = await ctx.backend.json(
       '/api/v1/auth/forgot-password',
       postJson({ email, app_type: 'field' }),
     );
     assert.equal(answer.status, 200);
-    const { out } = await backend.cli('outbox', 'last-link', '--to', email);
+    const { out } = await ctx.backend.cli('outbox', 'last-link', '--to', email);
     return out.trim();
   }
 
@@ -236,16 +239,16 @@ describe('password recovery', () => {
   }
 
   it('answers alike for known and unknown addresses, mailing only the known one', async () => {
-    const known = await backend.json(
+    const known = await ctx.backend.json(
       '/api/v1/auth/forgot-password',
       postJson({ email: 'admin@kestova.in', app_type: 'field' }),
     );
-    const unknown = await backend.json(
+    const unknown = await ctx.backend.json(
       '/api/v1/auth/forgot-password',
       postJson({ email: 'ghost@kestova.in', app_type: 'field' }),
     );
     assert.deepEqual([known.status, known.body], [unknown.status, unknown.body]);
-    const { out } = await backend.cli('outbox', 'list', '--json');
+    const { out } = await ctx.backend.cli('outbox', 'list', '--json');
     const mails = JSON.parse(out) as { to_email: string; link: string }[];
     assert.deepEqual(
       mails.map((mail) => mail.to_email),
@@ -256,13 +259,13 @@ describe('password recovery', () => {
       new RegExp(`^${WEB_ORIGIN}/reset-password\\?token=[A-Za-z0-9_-]{40,}$`),
     );
     assert.ok(
-      backend.logs.some((line) => line.includes(mails[0].link)),
+      ctx.backend.logs.some((line) => line.includes(mails[0].link)),
       'the link is in the server log',
     );
   });
 
   it('refuses a body without an e-mail', async () => {
-    const answer = await backend.json(
+    const answer = await ctx.backend.json(
       '/api/v1/auth/forgot-password',
       postJson({ app_type: 'field' }),
     );
@@ -270,10 +273,10 @@ describe('password recovery', () => {
   });
 
   it('sets a new password once per link, and ends the old sessions', async () => {
-    const session = await backend.login();
+    const session = await ctx.backend.login();
     const link = await requestLink('agent@kestova.in');
     const reset = () =>
-      backend.json(
+      ctx.backend.json(
         '/api/v1/auth/reset-password',
         postJson({ token: tokenOf(link), new_password: 'a new secret 1' }),
       );
@@ -282,28 +285,33 @@ describe('password recovery', () => {
     assert.equal(again.status, 400);
     assert.equal(detailOf(again.body), 'Invalid or expired reset link');
 
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(session))).status, 401);
-    await assert.rejects(backend.login('agent@kestova.in', backend.settings.agent.password));
-    await backend.login('agent@kestova.in', 'a new secret 1');
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(session))).status,
+      401,
+    );
+    await assert.rejects(
+      ctx.backend.login('agent@kestova.in', ctx.backend.settings.agent.password),
+    );
+    await ctx.backend.login('agent@kestova.in', 'a new secret 1');
   });
 
   it('refuses an expired link, an unknown one and a short password', async () => {
     const expired = await requestLink('partner@kestova.in');
-    backend.advance(60 * 60_000);
-    const tooLate = await backend.json(
+    ctx.backend.advance(60 * 60_000);
+    const tooLate = await ctx.backend.json(
       '/api/v1/auth/reset-password',
       postJson({ token: tokenOf(expired), new_password: 'long enough 1' }),
     );
     assert.equal(tooLate.status, 400);
 
-    const made = await backend.json(
+    const made = await ctx.backend.json(
       '/api/v1/auth/reset-password',
       postJson({ token: 'made-up', new_password: 'long enough 1' }),
     );
     assert.equal(made.status, 400);
 
     const fresh = await requestLink('partner@kestova.in');
-    const short = await backend.json(
+    const short = await ctx.backend.json(
       '/api/v1/auth/reset-password',
       postJson({ token: tokenOf(fresh), new_password: '1234567' }),
     );
@@ -313,7 +321,7 @@ describe('password recovery', () => {
       'new_password',
     ]);
     // The refused attempt did not use the link up.
-    const ok = await backend.json(
+    const ok = await ctx.backend.json(
       '/api/v1/auth/reset-password',
       postJson({ token: tokenOf(fresh), new_password: '12345678' }),
     );
@@ -322,7 +330,7 @@ describe('password recovery', () => {
 
   it('keeps only a hash of the reset token', async () => {
     const link = await requestLink('admin@kestova.in');
-    const stored = backend.db.prepare('SELECT token_hash FROM reset_tokens').all() as {
+    const stored = ctx.backend.db.prepare('SELECT token_hash FROM reset_tokens').all() as {
       token_hash: string;
     }[];
     assert.ok(stored.length > 0);
@@ -335,18 +343,14 @@ describe('password recovery', () => {
 });
 
 describe('change password', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   it('checks the current password, then keeps the session and takes the new one', async () => {
-    const token = await backend.login();
+    const token = await ctx.backend.login();
     const change = (current: string, next: string) =>
-      backend.json(
+      ctx.backend.json(
         '/api/v1/auth/change-password',
-        backend.authed(token, {
+        ctx.backend.authed(token, {
           method: 'POST',
           json: { current_password: current, new_password: next },
         }),
@@ -354,17 +358,22 @@ describe('change password', () => {
 
     const wrong = await change('not-my-password', 'brand new pass');
     assert.deepEqual([wrong.status, detailOf(wrong.body)], [400, 'Current password is incorrect']);
-    const short = await change(backend.settings.agent.password, 'short');
+    const short = await change(ctx.backend.settings.agent.password, 'short');
     assert.equal(short.status, 422);
-    assert.equal((await change(backend.settings.agent.password, 'brand new pass')).status, 200);
+    assert.equal((await change(ctx.backend.settings.agent.password, 'brand new pass')).status, 200);
 
-    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 200);
-    await backend.login('agent@kestova.in', 'brand new pass');
-    await assert.rejects(backend.login('agent@kestova.in', backend.settings.agent.password));
+    assert.equal(
+      (await ctx.backend.request('/api/v1/auth/me', ctx.backend.authed(token))).status,
+      200,
+    );
+    await ctx.backend.login('agent@kestova.in', 'brand new pass');
+    await assert.rejects(
+      ctx.backend.login('agent@kestova.in', ctx.backend.settings.agent.password),
+    );
   });
 
   it('needs a signed-in user', async () => {
-    const answer = await backend.request(
+    const answer = await ctx.backend.request(
       '/api/v1/auth/change-password',
       postJson({ current_password: 'x', new_password: 'yyyyyyyy' }),
     );
@@ -372,7 +381,7 @@ describe('change password', () => {
   });
 
   it('stores salted scrypt hashes, never the password', () => {
-    const rows = backend.db.prepare('SELECT password_hash FROM users').all() as {
+    const rows = ctx.backend.db.prepare('SELECT password_hash FROM users').all() as {
       password_hash: string;
     }[];
     const salts = new Set(rows.map((row) => row.password_hash.split('$')[4]));

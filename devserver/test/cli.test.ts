@@ -3,10 +3,10 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { startDevserver, type RunningDevserver } from '../src/server';
-import { openBackend, type TestBackend } from './helpers';
+import { resubmission, useBackend } from './helpers';
 
 type ShopJson = {
   id: number;
@@ -17,17 +17,14 @@ type ShopJson = {
 };
 
 describe('reviewing applications', () => {
-  let backend: TestBackend;
-  let token: string;
-  beforeEach(async () => {
-    backend = await openBackend();
-    token = await backend.login();
-  });
-  afterEach(() => backend.close());
+  const ctx = useBackend();
 
   // What the app sees of an application.
   async function seen(id: number): Promise<ShopJson> {
-    const { body } = await backend.json('/api/v1/shops?status_filter=all', backend.authed(token));
+    const { body } = await ctx.backend.json(
+      '/api/v1/shops?status_filter=all',
+      ctx.backend.authed(ctx.token),
+    );
     const shop = (body as ShopJson[]).find((item) => item.id === id);
     assert.ok(shop, `application ${id} is listed`);
     return shop;
@@ -73,7 +70,7 @@ describe('reviewing applications', () => {
   ];
   for (const [name, args, expected] of moves) {
     it(name, async () => {
-      const result = await backend.cli('shops', ...args);
+      const result = await ctx.backend.cli('shops', ...args);
       assert.equal(result.code, 0, result.err);
       const shop = await seen(Number(args[1]));
       for (const [key, value] of Object.entries(expected))
@@ -96,31 +93,22 @@ describe('reviewing applications', () => {
   ];
   for (const [name, args] of refused) {
     it(`refuses to ${name}, changing nothing`, async () => {
-      const before = backend.db.prepare('SELECT * FROM shops ORDER BY id').all();
-      const result = await backend.cli('shops', ...args);
+      const before = ctx.backend.db.prepare('SELECT * FROM shops ORDER BY id').all();
+      const result = await ctx.backend.cli('shops', ...args);
       assert.notEqual(result.code, 0);
       assert.match(result.err, /^error: /);
-      assert.deepEqual(backend.db.prepare('SELECT * FROM shops ORDER BY id').all(), before);
+      assert.deepEqual(ctx.backend.db.prepare('SELECT * FROM shops ORDER BY id').all(), before);
     });
   }
 
   it('lets the executive fix and re-submit what was sent back', async () => {
-    await backend.cli('shops', 'send-back', '1', '--reason', 'Wrong locality');
+    await ctx.backend.cli('shops', 'send-back', '1', '--reason', 'Wrong locality');
     const shop = (await seen(1)) as ShopJson & Record<string, unknown>;
-    const {
-      id: _i,
-      shop_id: _s,
-      rejection_reason: _r,
-      created_at: _c,
-      updated_at: _u,
-      is_deleted: _d,
-      ...fields
-    } = shop;
-    const answer = await backend.request(
+    const answer = await ctx.backend.request(
       '/api/v1/shops/1',
-      backend.authed(token, {
+      ctx.backend.authed(ctx.token, {
         method: 'PUT',
-        json: { ...fields, locality: 'Koramangala 1st Block', status: 'pending' },
+        json: resubmission(shop, { locality: 'Koramangala 1st Block' }),
       }),
     );
     assert.equal(answer.status, 200);

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { createApp } from '../src/app';
 import { runCli } from '../src/cli_commands';
@@ -115,6 +116,70 @@ export async function openBackend(env: Record<string, string> = {}): Promise<Tes
     },
   };
   return backend;
+}
+
+export interface BackendFixture {
+  /** The back end of the test that is running. */
+  readonly backend: TestBackend;
+  /** A token of the seeded field executive on it. */
+  readonly token: string;
+}
+
+/**
+ * Gives the enclosing describe a back end with the field executive signed in: a fresh one for
+ * every test, or with `shared` one for all its tests.
+ */
+export function useBackend(
+  options: { shared?: boolean; env?: Record<string, string> } = {},
+): BackendFixture {
+  let current: { backend: TestBackend; token: string } | null = null;
+  const open = async () => {
+    const backend = await openBackend(options.env);
+    current = { backend, token: await backend.login() };
+  };
+  const close = () => {
+    current?.backend.close();
+    current = null;
+  };
+  if (options.shared) {
+    before(open);
+    after(close);
+  } else {
+    beforeEach(open);
+    afterEach(close);
+  }
+  const running = () => {
+    if (!current) throw new Error('the back end exists only while a test runs');
+    return current;
+  };
+  return {
+    get backend() {
+      return running().backend;
+    },
+    get token() {
+      return running().token;
+    },
+  };
+}
+
+/** Members of a record that only the server sets; the form never sends them. */
+const SERVER_SET = [
+  'id',
+  'shop_id',
+  'status',
+  'rejection_reason',
+  'created_at',
+  'updated_at',
+  'is_deleted',
+];
+
+/** The body the form sends to re-submit `record`, with the executive's `changes`. */
+export function resubmission(
+  record: Record<string, unknown>,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const fields = Object.entries(record).filter(([key]) => !SERVER_SET.includes(key));
+  return { ...Object.fromEntries(fields), ...changes, status: 'pending' };
 }
 
 /** A valid new-clinic body as the form sends it. */

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { ORIGIN, clinicBody, detailOf, openBackend, type TestBackend } from './helpers';
+import { ORIGIN, clinicBody, detailOf, useBackend } from './helpers';
 
 describe('remote configuration, maintenance and announcements', () => {
-  let backend: TestBackend;
-  beforeEach(async () => {
-    backend = await openBackend();
-  });
-  afterEach(() => backend.close());
+  const ctx = useBackend();
 
-  const config = async () => (await backend.json('/api/v1/config')).body as Record<string, unknown>;
+  const config = async () =>
+    (await ctx.backend.json('/api/v1/config')).body as Record<string, unknown>;
 
   it('serves the flat dotted keys with the switches off', async () => {
     const values = await config();
@@ -26,8 +23,8 @@ describe('remote configuration, maintenance and announcements', () => {
   });
 
   it('answers 503 with the message on every /api/v1 endpoint but /config while in maintenance', async () => {
-    const token = await backend.login();
-    assert.equal((await backend.cli('maintenance', 'on', '--message', 'Back at 5 pm')).code, 0);
+    const token = await ctx.backend.login();
+    assert.equal((await ctx.backend.cli('maintenance', 'on', '--message', 'Back at 5 pm')).code, 0);
     const values = await config();
     assert.equal(values['maintenance.employee_app'], true);
     assert.equal(values['maintenance.message'], 'Back at 5 pm');
@@ -41,34 +38,34 @@ describe('remote configuration, maintenance and announcements', () => {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         },
       ],
-      ['/api/v1/auth/me', backend.authed(token)],
+      ['/api/v1/auth/me', ctx.backend.authed(token)],
       ['/api/v1/auth/forgot-password', { method: 'POST', body: '{"email":"agent@kestova.in"}' }],
-      ['/api/v1/shops?status_filter=all', backend.authed(token)],
-      ['/api/v1/shops', backend.authed(token, { method: 'POST', json: clinicBody() })],
-      ['/api/v1/shops/7', backend.authed(token, { method: 'PUT', json: clinicBody() })],
-      ['/api/v1/shops/7', backend.authed(token, { method: 'DELETE' })],
+      ['/api/v1/shops?status_filter=all', ctx.backend.authed(token)],
+      ['/api/v1/shops', ctx.backend.authed(token, { method: 'POST', json: clinicBody() })],
+      ['/api/v1/shops/7', ctx.backend.authed(token, { method: 'PUT', json: clinicBody() })],
+      ['/api/v1/shops/7', ctx.backend.authed(token, { method: 'DELETE' })],
       [
         '/api/v1/auth/reset-password',
         { method: 'POST', body: '{"token":"t","new_password":"12345678"}' },
       ],
       [
         '/api/v1/auth/change-password',
-        backend.authed(token, {
+        ctx.backend.authed(token, {
           method: 'POST',
           json: { current_password: 'agent-dev-pass', new_password: '12345678' },
         }),
       ],
-      ['/api/v1/shops/check-availability?mobile=9845012301', backend.authed(token)],
+      ['/api/v1/shops/check-availability?mobile=9845012301', ctx.backend.authed(token)],
       ['/api/v1/geo/districts?state=Kerala', {}],
       ['/api/v1/app-errors', { method: 'POST', body: '{}' }],
       ['/api/v1/no-such-endpoint', {}],
     ];
     for (const [path, init] of calls) {
-      const { status, body } = await backend.json(path, init);
+      const { status, body } = await ctx.backend.json(path, init);
       assert.deepEqual([status, detailOf(body)], [503, 'Back at 5 pm'], path);
     }
     // The web build must still get through its preflight to read the 503.
-    const preflight = await backend.request('/api/v1/shops', {
+    const preflight = await ctx.backend.request('/api/v1/shops', {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -77,32 +74,38 @@ describe('remote configuration, maintenance and announcements', () => {
       },
     });
     assert.equal(preflight.status, 204);
-    const closed = await backend.request('/api/v1/shops', {
+    const closed = await ctx.backend.request('/api/v1/shops', {
       headers: { Origin: 'http://localhost:8081' },
     });
     assert.equal(closed.status, 503);
     assert.equal(closed.headers.get('access-control-allow-origin'), '*');
-    const mails = backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+    const mails = ctx.backend.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
     assert.equal(mails.n, 0, 'nothing ran behind the 503');
     // Outside the REST API the service goes on.
-    assert.equal((await backend.request('/v1/app-version')).status, 200);
-    assert.equal((await backend.request('/pincode/682016')).status, 200);
+    assert.equal((await ctx.backend.request('/v1/app-version')).status, 200);
+    assert.equal((await ctx.backend.request('/pincode/682016')).status, 200);
 
-    assert.equal((await backend.cli('maintenance', 'off')).code, 0);
-    assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 200);
+    assert.equal((await ctx.backend.cli('maintenance', 'off')).code, 0);
+    assert.equal(
+      (await ctx.backend.request('/api/v1/shops', ctx.backend.authed(token))).status,
+      200,
+    );
     // Only this app's switch closes this back end.
-    await backend.cli('maintenance', 'on', '--apps', 'partner,patient');
-    assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 200);
+    await ctx.backend.cli('maintenance', 'on', '--apps', 'partner,patient');
+    assert.equal(
+      (await ctx.backend.request('/api/v1/shops', ctx.backend.authed(token))).status,
+      200,
+    );
   });
 
   it('sends a plain announcement as text, a targeted one with its districts', async () => {
-    await backend.cli('announcement', 'on', '--text', 'New PIN codes are live');
+    await ctx.backend.cli('announcement', 'on', '--text', 'New PIN codes are live');
     let values = await config();
     assert.equal(values['announcement.employee_app'], true);
     assert.equal(values['announcement.text'], 'New PIN codes are live');
     assert.equal('announcement.active_text' in values, false);
 
-    await backend.cli(
+    await ctx.backend.cli(
       'announcement',
       'on',
       '--text',
@@ -114,35 +117,31 @@ describe('remote configuration, maintenance and announcements', () => {
     assert.equal(values['announcement.active_text'], 'Camp in Pune');
     assert.deepEqual(values['announcement.districts'], ['Pune', 'Mumbai']);
 
-    await backend.cli('announcement', 'on', '--text', 'Everyone again');
+    await ctx.backend.cli('announcement', 'on', '--text', 'Everyone again');
     values = await config();
     assert.equal('announcement.active_text' in values, false);
     assert.equal('announcement.districts' in values, false);
 
-    await backend.cli('announcement', 'off');
+    await ctx.backend.cli('announcement', 'off');
     assert.equal((await config())['announcement.employee_app'], false);
   });
 
   it('takes any key from the back office, JSON or text', async () => {
-    await backend.cli('config', 'set', 'general.helpline', '+91 44 4000 1234');
-    await backend.cli('config', 'set', 'booking.child_age_limit', '16');
+    await ctx.backend.cli('config', 'set', 'general.helpline', '+91 44 4000 1234');
+    await ctx.backend.cli('config', 'set', 'booking.child_age_limit', '16');
     const values = await config();
     assert.equal(values['general.helpline'], '+91 44 4000 1234');
     assert.equal(values['booking.child_age_limit'], 16);
-    await backend.cli('config', 'unset', 'general.helpline');
+    await ctx.backend.cli('config', 'unset', 'general.helpline');
     assert.equal((await config())['general.helpline'], '+91 80 4710 2200');
   });
 });
 
 describe('app versions and packages', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend({ DEVSERVER_APP_VERSION: '1.0.0' });
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true, env: { DEVSERVER_APP_VERSION: '1.0.0' } });
 
   const entry = async () => {
-    const { status, body } = await backend.json(`/v1/app-version?t=${Date.now()}`);
+    const { status, body } = await ctx.backend.json(`/v1/app-version?t=${Date.now()}`);
     assert.equal(status, 200);
     return (body as Record<string, Record<string, unknown>>).kestova_employee;
   };
@@ -154,7 +153,7 @@ describe('app versions and packages', () => {
       min_version: null,
       force_update: false,
     });
-    const download = await backend.request('/downloads/kestova_employee-1.0.0.apk');
+    const download = await ctx.backend.request('/downloads/kestova_employee-1.0.0.apk');
     assert.equal(download.status, 200);
     assert.equal(download.headers.get('content-type'), 'application/vnd.android.package-archive');
     const bytes = Buffer.from(await download.arrayBuffer());
@@ -163,9 +162,9 @@ describe('app versions and packages', () => {
   });
 
   it('publishes a version with minimum, force and its own package file', async () => {
-    const file = join(backend.dataDir, 'build.apk');
+    const file = join(ctx.backend.dataDir, 'build.apk');
     writeFileSync(file, 'PK\u0003\u0004 a real package would be here');
-    const result = await backend.cli(
+    const result = await ctx.backend.cli(
       'version',
       'publish',
       '--latest',
@@ -183,7 +182,7 @@ describe('app versions and packages', () => {
       min_version: '1.1.0',
       force_update: true,
     });
-    const download = await backend.request('/downloads/kestova_employee-1.2.0.apk');
+    const download = await ctx.backend.request('/downloads/kestova_employee-1.2.0.apk');
     assert.equal(await download.text(), 'PK\u0003\u0004 a real package would be here');
   });
 
@@ -193,20 +192,16 @@ describe('app versions and packages', () => {
       '/downloads/..%2Fdevserver.sqlite',
       '/downloads/x',
     ]) {
-      const answer = await backend.json(path);
+      const answer = await ctx.backend.json(path);
       assert.equal(answer.status, 404, path);
     }
-    const bad = await backend.cli('version', 'publish', '--latest', '../../etc/passwd');
+    const bad = await ctx.backend.cli('version', 'publish', '--latest', '../../etc/passwd');
     assert.notEqual(bad.code, 0);
   });
 });
 
 describe('crash reports, the PIN directory, CORS and errors', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   const report = {
     app: 'field',
@@ -221,13 +216,13 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
   };
 
   it('stores a crash report as sent', async () => {
-    const answer = await backend.json('/api/v1/app-errors', {
+    const answer = await ctx.backend.json('/api/v1/app-errors', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-App-Version': '1.0.0' },
       body: JSON.stringify(report),
     });
     assert.equal(answer.status, 201);
-    const { out } = await backend.cli('errors', 'list', '--json');
+    const { out } = await ctx.backend.cli('errors', 'list', '--json');
     const stored = JSON.parse(out) as Record<string, unknown>[];
     assert.equal(stored.length, 1);
     const { id: _id, received_at: _at, app_version_header: header, ...fields } = stored[0];
@@ -241,13 +236,13 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
       JSON.stringify({ ...report, message: 5 }),
       'not json',
     ]) {
-      const answer = await backend.json('/api/v1/app-errors', { method: 'POST', body });
+      const answer = await ctx.backend.json('/api/v1/app-errors', { method: 'POST', body });
       assert.equal(answer.status, 422, body);
     }
   });
 
   it('answers like the public directory for known and unknown codes', async () => {
-    const found = (await backend.json('/pincode/682016')).body as Record<string, unknown>[];
+    const found = (await ctx.backend.json('/pincode/682016')).body as Record<string, unknown>[];
     assert.equal(found.length, 1);
     assert.equal(found[0].Status, 'Success');
     const offices = found[0].PostOffice as Record<string, string>[];
@@ -263,14 +258,14 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
     );
     assert.equal(typeof offices[0].Name, 'string');
     for (const pin of ['999999', '12345', 'abcdef', '1100011']) {
-      assert.deepEqual((await backend.json(`/pincode/${pin}`)).body, [
+      assert.deepEqual((await ctx.backend.json(`/pincode/${pin}`)).body, [
         { Message: 'No records found', Status: 'Error', PostOffice: null },
       ]);
     }
   });
 
   it('answers preflights and marks every answer, errors too, as readable by any origin', async () => {
-    const preflight = await backend.request('/api/v1/shops/3', {
+    const preflight = await ctx.backend.request('/api/v1/shops/3', {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
@@ -288,28 +283,30 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
       assert.ok(allowed.includes(header), header);
     }
     for (const path of ['/api/v1/config', '/api/v1/auth/me', '/pincode/110001', '/nowhere']) {
-      const answer = await backend.request(path, { headers: { Origin: 'http://localhost:8081' } });
+      const answer = await ctx.backend.request(path, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
       assert.equal(answer.headers.get('access-control-allow-origin'), '*', path);
     }
   });
 
   it('answers unknown paths and its own failures with a JSON detail and no trace', async () => {
-    const missing = await backend.json('/api/v1/nowhere');
+    const missing = await ctx.backend.json('/api/v1/nowhere');
     assert.deepEqual([missing.status, missing.body], [404, { detail: 'Not Found' }]);
-    backend.db.exec('DROP TABLE app_errors');
-    const broken = await backend.request('/api/v1/app-errors', {
+    ctx.backend.db.exec('DROP TABLE app_errors');
+    const broken = await ctx.backend.request('/api/v1/app-errors', {
       method: 'POST',
       body: JSON.stringify(report),
     });
     assert.equal(broken.status, 500);
     assert.deepEqual(await broken.json(), { detail: 'Internal server error' });
-    const logged = backend.logs.filter((line) => line.includes('no such table'));
+    const logged = ctx.backend.logs.filter((line) => line.includes('no such table'));
     assert.equal(logged.length, 1, 'the cause is in the log');
     assert.doesNotMatch(logged[0], /\n\s+at /, 'without the stack');
   });
 
   it('refuses bodies over a megabyte', async () => {
-    const answer = await backend.json('/api/v1/app-errors', {
+    const answer = await ctx.backend.json('/api/v1/app-errors', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Content-Length': String(2 * 1024 * 1024) },
       body: JSON.stringify({ message: 'x'.repeat(2 * 1024 * 1024 - 20) }),
@@ -320,18 +317,13 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
 });
 
 describe('injected faults', () => {
-  let backend: TestBackend;
-  let token: string;
-  beforeEach(async () => {
-    backend = await openBackend();
-    token = await backend.login();
-  });
-  afterEach(() => backend.close());
+  const ctx = useBackend();
 
-  const shops = () => backend.request('/api/v1/shops?status_filter=all', backend.authed(token));
+  const shops = () =>
+    ctx.backend.request('/api/v1/shops?status_filter=all', ctx.backend.authed(ctx.token));
 
   it('answers with the status and a malformed body the given number of times', async () => {
-    const added = await backend.cli(
+    const added = await ctx.backend.cli(
       'fault',
       'add',
       '--path',
@@ -355,7 +347,7 @@ describe('injected faults', () => {
   });
 
   it('matches by method and by path prefix, and clears', async () => {
-    await backend.cli(
+    await ctx.backend.cli(
       'fault',
       'add',
       '--path',
@@ -373,25 +365,29 @@ describe('injected faults', () => {
       'application/json',
     );
     assert.equal((await shops()).status, 200, 'GET is not matched');
-    const removed = await backend.json(
+    const removed = await ctx.backend.json(
       '/api/v1/shops/1',
-      backend.authed(token, { method: 'DELETE' }),
+      ctx.backend.authed(ctx.token, { method: 'DELETE' }),
     );
     assert.deepEqual([removed.status, removed.body], [503, { detail: 'Shops are resting' }]);
-    assert.equal((await backend.cli('fault', 'clear')).code, 0);
+    assert.equal((await ctx.backend.cli('fault', 'clear')).code, 0);
     assert.equal(
-      (await backend.request('/api/v1/shops/1', backend.authed(token, { method: 'DELETE' })))
-        .status,
+      (
+        await ctx.backend.request(
+          '/api/v1/shops/1',
+          ctx.backend.authed(ctx.token, { method: 'DELETE' }),
+        )
+      ).status,
       204,
     );
   });
 
   it('empties a body, and delays an otherwise real answer', async () => {
-    await backend.cli('fault', 'add', '--path', '/api/v1/config', '--body', 'empty');
-    const empty = await backend.request('/api/v1/config');
+    await ctx.backend.cli('fault', 'add', '--path', '/api/v1/config', '--body', 'empty');
+    const empty = await ctx.backend.request('/api/v1/config');
     assert.deepEqual([empty.status, await empty.text()], [200, '']);
-    await backend.cli('fault', 'clear');
-    await backend.cli(
+    await ctx.backend.cli('fault', 'clear');
+    await ctx.backend.cli(
       'fault',
       'add',
       '--path',
@@ -403,12 +399,12 @@ describe('injected faults', () => {
       '--text',
       'x',
     );
-    assert.equal((await backend.request('/api/v1/config')).status, 204);
-    await backend.cli('fault', 'clear');
+    assert.equal((await ctx.backend.request('/api/v1/config')).status, 204);
+    await ctx.backend.cli('fault', 'clear');
 
-    await backend.cli('fault', 'add', '--path', '/pincode/560034', '--delay', '200');
+    await ctx.backend.cli('fault', 'add', '--path', '/pincode/560034', '--delay', '200');
     const started = Date.now();
-    const slow = await backend.json('/pincode/560034');
+    const slow = await ctx.backend.json('/pincode/560034');
     assert.ok(Date.now() - started >= 190, 'the answer waited');
     assert.equal((slow.body as { Status: string }[])[0].Status, 'Success');
   });
@@ -422,8 +418,8 @@ describe('injected faults', () => {
       ['--path', '/x', '--body', 'garbage'],
       ['--path', '/x', '--body', 'text'],
     ]) {
-      assert.notEqual((await backend.cli('fault', 'add', ...args)).code, 0, args.join(' '));
+      assert.notEqual((await ctx.backend.cli('fault', 'add', ...args)).code, 0, args.join(' '));
     }
-    assert.equal((await backend.cli('fault', 'list')).out, '');
+    assert.equal((await ctx.backend.cli('fault', 'list')).out, '');
   });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, afterEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import { validateClinic } from '../src/clinic_validation';
-import { clinicBody, detailOf, openBackend, type TestBackend } from './helpers';
+import { clinicBody, detailOf, resubmission, useBackend, type TestBackend } from './helpers';
 
 type ShopJson = Record<string, unknown> & {
   id: number;
@@ -10,9 +10,8 @@ type ShopJson = Record<string, unknown> & {
   is_deleted: boolean;
 };
 
-const RECORD_KEYS = [
-  'id',
-  'shop_id',
+// The members a new application must have, in the order the form shows them.
+const REQUIRED_FIELDS = [
   'name',
   'owner_name',
   'mobile',
@@ -22,6 +21,12 @@ const RECORD_KEYS = [
   'district',
   'locality',
   'address',
+];
+
+const RECORD_KEYS = [
+  'id',
+  'shop_id',
+  ...REQUIRED_FIELDS,
   'latitude',
   'longitude',
   'outside_photo',
@@ -43,14 +48,10 @@ async function list(backend: TestBackend, token: string, filter = 'all'): Promis
 }
 
 describe('the applications list', () => {
-  let backend: TestBackend;
-  before(async () => {
-    backend = await openBackend();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   it("holds the user's own seeded applications in every status, the deleted one marked", async () => {
-    const shops = await list(backend, await backend.login());
+    const shops = await list(ctx.backend, await ctx.backend.login());
     assert.equal(shops.length, 13);
     for (const shop of shops) assert.deepEqual(Object.keys(shop), RECORD_KEYS);
     const count = (status: string | null) =>
@@ -81,43 +82,46 @@ describe('the applications list', () => {
   });
 
   it('never shows the applications of another user', async () => {
-    const agentIds = (await list(backend, await backend.login())).map((shop) => shop.id);
-    const admin = await backend.login(
-      backend.settings.admin.email,
-      backend.settings.admin.password,
+    const agentIds = (await list(ctx.backend, await ctx.backend.login())).map((shop) => shop.id);
+    const admin = await ctx.backend.login(
+      ctx.backend.settings.admin.email,
+      ctx.backend.settings.admin.password,
     );
-    const adminIds = (await list(backend, admin)).map((shop) => shop.id);
+    const adminIds = (await list(ctx.backend, admin)).map((shop) => shop.id);
     assert.equal(adminIds.length, 2);
     assert.deepEqual(
       adminIds.filter((id) => agentIds.includes(id)),
       [],
     );
-    const partner = await backend.login(
-      backend.settings.other.email,
-      backend.settings.other.password,
+    const partner = await ctx.backend.login(
+      ctx.backend.settings.other.email,
+      ctx.backend.settings.other.password,
     );
-    assert.deepEqual(await list(backend, partner), []);
+    assert.deepEqual(await list(ctx.backend, partner), []);
   });
 
   it('filters by status, counting a missing status as in review', async () => {
-    const token = await backend.login();
-    const pending = await list(backend, token, 'pending');
+    const token = await ctx.backend.login();
+    const pending = await list(ctx.backend, token, 'pending');
     assert.equal(pending.length, 5); // three, the one without status, the deleted one
     assert.ok(pending.every((shop) => shop.status === 'pending' || shop.status === null));
     assert.deepEqual(
-      (await list(backend, token, 'suspended')).map((shop) => shop.status),
+      (await list(ctx.backend, token, 'suspended')).map((shop) => shop.status),
       ['suspended'],
     );
-    const bad = await backend.json('/api/v1/shops?status_filter=everything', backend.authed(token));
+    const bad = await ctx.backend.json(
+      '/api/v1/shops?status_filter=everything',
+      ctx.backend.authed(token),
+    );
     assert.equal(bad.status, 422);
   });
 
   it('needs a signed-in user', async () => {
-    assert.equal((await backend.request('/api/v1/shops?status_filter=all')).status, 401);
+    assert.equal((await ctx.backend.request('/api/v1/shops?status_filter=all')).status, 401);
   });
 
   it('seeds only records that pass the rules of the form', async () => {
-    const rows = backend.db.prepare('SELECT * FROM shops').all() as Record<string, unknown>[];
+    const rows = ctx.backend.db.prepare('SELECT * FROM shops').all() as Record<string, unknown>[];
     assert.equal(rows.length, 15);
     for (const row of rows) {
       const result = validateClinic(row);
@@ -127,16 +131,13 @@ describe('the applications list', () => {
 });
 
 describe('submitting a clinic', () => {
-  let backend: TestBackend;
-  let token: string;
-  beforeEach(async () => {
-    backend = await openBackend();
-    token = await backend.login();
-  });
-  afterEach(() => backend.close());
+  const ctx = useBackend();
 
   const submit = (body: unknown) =>
-    backend.json('/api/v1/shops', backend.authed(token, { method: 'POST', json: body }));
+    ctx.backend.json(
+      '/api/v1/shops',
+      ctx.backend.authed(ctx.token, { method: 'POST', json: body }),
+    );
 
   it('answers 201 with the new record, in review, and lists it', async () => {
     const { status, body } = await submit(
@@ -150,80 +151,46 @@ describe('submitting a clinic', () => {
     assert.equal(record.email, 'smile.indiranagar@example.com');
     assert.equal(record.is_deleted, false);
     assert.equal(record.created_at, '2025-01-15T09:30:00Z');
-    assert.ok((await list(backend, token)).some((shop) => shop.id === record.id));
+    assert.ok((await list(ctx.backend, ctx.token)).some((shop) => shop.id === record.id));
   });
 
-  const invalid: [string, Record<string, unknown>, string, string][] = [
-    ['an empty name', { name: '   ' }, 'name', 'Required'],
-    ['no owner', { owner_name: undefined }, 'owner_name', 'Required'],
-    ['a nine-digit mobile', { mobile: '990011223' }, 'mobile', 'Must be exactly 10 digits'],
-    [
-      'a mobile with a country code',
-      { mobile: '+919900112233' },
-      'mobile',
-      'Must be exactly 10 digits',
-    ],
+  // Each case names the field it breaks first; the refusal must name that field.
+  const invalid: [string, Record<string, unknown>, string][] = [
+    ['an empty name', { name: '   ' }, 'Required'],
+    ['no owner', { owner_name: undefined }, 'Required'],
+    ['a nine-digit mobile', { mobile: '990011223' }, 'Must be exactly 10 digits'],
+    ['a mobile with a country code', { mobile: '+919900112233' }, 'Must be exactly 10 digits'],
     // The form checks the length of the text as it stands, then the pattern.
-    [
-      'a mobile with a space before it',
-      { mobile: ' 9900112233' },
-      'mobile',
-      'Must be exactly 10 digits',
-    ],
-    [
-      'ten characters that are not all digits',
-      { mobile: '99001122a3' },
-      'mobile',
-      'Must start with 6, 7, 8, or 9',
-    ],
-    [
-      'a mobile starting with 5',
-      { mobile: '5900112233' },
-      'mobile',
-      'Must start with 6, 7, 8, or 9',
-    ],
-    ['a one-letter last label', { email: 'clinic@example.c' }, 'email', 'Invalid email'],
-    ['an address without @', { email: 'clinic.example.com' }, 'email', 'Invalid email'],
+    ['a mobile with a space before it', { mobile: ' 9900112233' }, 'Must be exactly 10 digits'],
+    ['ten characters, not all digits', { mobile: '99001122a3' }, 'Must start with 6, 7, 8, or 9'],
+    ['a mobile starting with 5', { mobile: '5900112233' }, 'Must start with 6, 7, 8, or 9'],
+    ['a one-letter last label', { email: 'clinic@example.c' }, 'Invalid email'],
+    ['an address without @', { email: 'clinic.example.com' }, 'Invalid email'],
     // U+212A lower-cases to an ASCII "k"; the form's pattern refuses it as typed.
+    ['an address with a Kelvin sign', { email: '\u212Aclinic@example.com' }, 'Invalid email'],
+    ['a five-digit PIN', { pincode: '56003' }, '6 digits required'],
+    ['a PIN the directory does not know', { pincode: '999999' }, 'Unknown PIN code'],
     [
-      'an address with a Kelvin sign',
-      { email: '\u212Aclinic@example.com' },
-      'email',
-      'Invalid email',
-    ],
-    ['a five-digit PIN', { pincode: '56003' }, 'pincode', '6 digits required'],
-    ['a PIN the directory does not know', { pincode: '999999' }, 'pincode', 'Unknown PIN code'],
-    [
-      'a state that does not hold the PIN',
+      'a state not of the PIN',
       { state: 'Kerala', district: 'Ernakulam' },
-      'state',
       'Does not match the PIN code',
     ],
-    ['no district', { district: '' }, 'district', 'Required'],
+    ['no district', { district: '' }, 'Required'],
     // The back end lists Karnataka's districts in capitals; the form sends the listed name.
-    [
-      'a district not as listed',
-      { district: 'Bangalore' },
-      'district',
-      'Not a district of Karnataka',
-    ],
-    [
-      'a district of another state',
-      { district: 'Mumbai' },
-      'district',
-      'Not a district of Karnataka',
-    ],
-    ['no locality', { locality: '' }, 'locality', 'Required'],
-    ['a latitude as text', { latitude: '12.97' }, 'latitude', 'Must be a number or null'],
-    ['a photo that is not text', { outside_photo: 5 }, 'outside_photo', 'Must be text or null'],
+    ['a district not as listed', { district: 'Bangalore' }, 'Not a district of Karnataka'],
+    ['a district of another state', { district: 'Mumbai' }, 'Not a district of Karnataka'],
+    ['no locality', { locality: '' }, 'Required'],
+    ['a latitude as text', { latitude: '12.97' }, 'Must be a number or null'],
+    ['a photo that is not text', { outside_photo: 5 }, 'Must be text or null'],
   ];
-  for (const [name, change, field, msg] of invalid) {
-    it(`refuses ${name} with 422 naming the field`, async () => {
+  for (const [name, change, msg] of invalid) {
+    const field = Object.keys(change)[0];
+    it(`refuses ${name} with 422 naming ${field}`, async () => {
       const { status, body } = await submit(clinicBody(change));
       assert.equal(status, 422);
       const detail = detailOf(body) as { loc: string[]; msg: string }[];
       assert.deepEqual(detail[0], { loc: ['body', field], msg, type: 'value_error' });
-      assert.equal((await list(backend, token)).length, 13, 'nothing was stored');
+      assert.equal((await list(ctx.backend, ctx.token)).length, 13, 'nothing was stored');
     });
   }
 
@@ -244,24 +211,14 @@ describe('submitting a clinic', () => {
   it('reports every problem, in the order of the form', async () => {
     const { body } = await submit({ name: '', mobile: '12', email: 'x', pincode: '1' });
     const fields = (detailOf(body) as { loc: string[] }[]).map((issue) => issue.loc[1]);
-    assert.deepEqual(fields, [
-      'name',
-      'owner_name',
-      'mobile',
-      'email',
-      'pincode',
-      'state',
-      'district',
-      'locality',
-      'address',
-    ]);
+    assert.deepEqual(fields, REQUIRED_FIELDS);
   });
 
   it('refuses a body that is not a JSON object', async () => {
     for (const body of ['[1]', 'not json', '"text"']) {
-      const answer = await backend.json(
+      const answer = await ctx.backend.json(
         '/api/v1/shops',
-        backend.authed(token, {
+        ctx.backend.authed(ctx.token, {
           method: 'POST',
           body,
           headers: { 'Content-Type': 'application/json' },
@@ -278,13 +235,13 @@ describe('submitting a clinic', () => {
       [mobile.status, detailOf(mobile.body)],
       [409, 'Mobile number already registered'],
     );
-    const admin = await backend.login(
-      backend.settings.admin.email,
-      backend.settings.admin.password,
+    const admin = await ctx.backend.login(
+      ctx.backend.settings.admin.email,
+      ctx.backend.settings.admin.password,
     );
-    const email = await backend.json(
+    const email = await ctx.backend.json(
       '/api/v1/shops',
-      backend.authed(admin, {
+      ctx.backend.authed(admin, {
         method: 'POST',
         json: clinicBody({ email: 'SUNRISE.dental@example.com' }),
       }),
@@ -302,49 +259,38 @@ describe('submitting a clinic', () => {
 });
 
 describe('re-submitting and deleting', () => {
-  let backend: TestBackend;
-  let agent: string;
+  const ctx = useBackend();
   let admin: string;
   let shops: ShopJson[];
   beforeEach(async () => {
-    backend = await openBackend();
-    agent = await backend.login();
-    admin = await backend.login(backend.settings.admin.email, backend.settings.admin.password);
-    shops = await list(backend, agent);
+    admin = await ctx.backend.login(
+      ctx.backend.settings.admin.email,
+      ctx.backend.settings.admin.password,
+    );
+    shops = await list(ctx.backend, ctx.token);
   });
-  afterEach(() => backend.close());
 
   const first = (status: string | null, deleted = false) => {
     const shop = shops.find((item) => item.status === status && item.is_deleted === deleted);
     assert.ok(shop, `a seeded ${status} application`);
     return shop;
   };
-  const asBody = (shop: ShopJson, changes: Record<string, unknown> = {}) => {
-    const {
-      id: _id,
-      shop_id: _s,
-      status: _st,
-      rejection_reason: _r,
-      created_at: _c,
-      updated_at: _u,
-      is_deleted: _d,
-      ...fields
-    } = shop;
-    return { ...fields, ...changes, status: 'pending' };
-  };
   const put = (token: string, id: number, body: unknown) =>
-    backend.json(`/api/v1/shops/${id}`, backend.authed(token, { method: 'PUT', json: body }));
+    ctx.backend.json(
+      `/api/v1/shops/${id}`,
+      ctx.backend.authed(token, { method: 'PUT', json: body }),
+    );
   const remove = (token: string, id: number | string) =>
-    backend.request(`/api/v1/shops/${id}`, backend.authed(token, { method: 'DELETE' }));
+    ctx.backend.request(`/api/v1/shops/${id}`, ctx.backend.authed(token, { method: 'DELETE' }));
 
   it('sends a rejected application back to review with its changes', async () => {
     const shop = shops.find((item) => item.status === 'rejected' && item.rejection_reason !== null);
     assert.ok(shop);
-    backend.advance(60_000);
+    ctx.backend.advance(60_000);
     const { status, body } = await put(
-      agent,
+      ctx.token,
       shop.id,
-      asBody(shop, { owner_name: 'Dr. Farah S. Sheikh' }),
+      resubmission(shop, { owner_name: 'Dr. Farah S. Sheikh' }),
     );
     assert.equal(status, 200);
     const record = body as ShopJson;
@@ -358,7 +304,7 @@ describe('re-submitting and deleting', () => {
   it('edits nothing but rejected applications', async () => {
     for (const status of ['pending', 'approved', 'completely_rejected', 'suspended', null]) {
       const shop = first(status);
-      const answer = await put(agent, shop.id, asBody(shop));
+      const answer = await put(ctx.token, shop.id, resubmission(shop));
       assert.equal(answer.status, 409, String(status));
       assert.equal(typeof detailOf(answer.body), 'string');
     }
@@ -366,20 +312,24 @@ describe('re-submitting and deleting', () => {
 
   it('validates a re-submission like a new one and takes only "pending" as status', async () => {
     const shop = first('rejected');
-    const bad = await put(agent, shop.id, asBody(shop, { mobile: '123' }));
+    const bad = await put(ctx.token, shop.id, resubmission(shop, { mobile: '123' }));
     assert.equal(bad.status, 422);
-    const promoted = await put(agent, shop.id, { ...asBody(shop), status: 'approved' });
+    const promoted = await put(ctx.token, shop.id, { ...resubmission(shop), status: 'approved' });
     assert.equal(promoted.status, 422);
-    const taken = await put(agent, shop.id, asBody(shop, { email: 'annanagar.eye@example.com' }));
+    const taken = await put(
+      ctx.token,
+      shop.id,
+      resubmission(shop, { email: 'annanagar.eye@example.com' }),
+    );
     assert.deepEqual([taken.status, detailOf(taken.body)], [409, 'Email already registered']);
   });
 
   it('deletes pending and rejected applications softly, nothing else', async () => {
     const pending = first('pending');
     const rejected = first('rejected');
-    assert.equal((await remove(agent, pending.id)).status, 204);
-    assert.equal((await remove(agent, rejected.id)).status, 204);
-    const after = await list(backend, agent);
+    assert.equal((await remove(ctx.token, pending.id)).status, 204);
+    assert.equal((await remove(ctx.token, rejected.id)).status, 204);
+    const after = await list(ctx.backend, ctx.token);
     assert.equal(after.length, shops.length, 'still listed');
     assert.deepEqual(
       after
@@ -387,46 +337,46 @@ describe('re-submitting and deleting', () => {
         .map((shop) => shop.is_deleted),
       [true, true],
     );
-    assert.equal((await remove(agent, pending.id)).status, 404, 'a deleted one is gone');
-    assert.equal((await put(agent, rejected.id, asBody(rejected))).status, 404);
+    assert.equal((await remove(ctx.token, pending.id)).status, 404, 'a deleted one is gone');
+    assert.equal((await put(ctx.token, rejected.id, resubmission(rejected))).status, 404);
     for (const status of ['approved', 'completely_rejected', 'suspended', null]) {
-      assert.equal((await remove(agent, first(status).id)).status, 409, String(status));
+      assert.equal((await remove(ctx.token, first(status).id)).status, 409, String(status));
     }
   });
 
   it("neither changes nor deletes another user's application, nor reveals it", async () => {
-    const adminShops = await list(backend, admin);
+    const adminShops = await list(ctx.backend, admin);
     const theirs = adminShops[0];
-    assert.equal((await remove(agent, theirs.id)).status, 404);
+    assert.equal((await remove(ctx.token, theirs.id)).status, 404);
     const rejected = first('rejected');
-    const foreignPut = await put(admin, rejected.id, asBody(rejected, { name: 'Hijacked' }));
+    const foreignPut = await put(admin, rejected.id, resubmission(rejected, { name: 'Hijacked' }));
     assert.deepEqual([foreignPut.status, detailOf(foreignPut.body)], [404, 'Shop not found']);
-    const foreignGet = await backend.json(`/api/v1/shops/${rejected.id}`, backend.authed(admin));
+    const foreignGet = await ctx.backend.json(
+      `/api/v1/shops/${rejected.id}`,
+      ctx.backend.authed(admin),
+    );
     assert.equal(foreignGet.status, 404);
-    assert.deepEqual(await list(backend, admin), adminShops);
-    const mine = (await list(backend, agent)).find((shop) => shop.id === rejected.id);
+    assert.deepEqual(await list(ctx.backend, admin), adminShops);
+    const mine = (await list(ctx.backend, ctx.token)).find((shop) => shop.id === rejected.id);
     assert.equal(mine?.name, rejected.name);
     assert.equal(mine?.status, 'rejected');
   });
 
   it('answers 404 for ids that are not ids', async () => {
     for (const id of ['abc', '1.5', '99999', '123456789012345678901']) {
-      assert.equal((await remove(agent, id)).status, 404, id);
+      assert.equal((await remove(ctx.token, id)).status, 404, id);
     }
   });
 });
 
 describe('availability and districts', () => {
-  let backend: TestBackend;
-  let token: string;
-  before(async () => {
-    backend = await openBackend();
-    token = await backend.login();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   const check = (query: string, auth = true) =>
-    backend.json(`/api/v1/shops/check-availability?${query}`, auth ? backend.authed(token) : {});
+    ctx.backend.json(
+      `/api/v1/shops/check-availability?${query}`,
+      auth ? ctx.backend.authed(ctx.token) : {},
+    );
 
   it('tells whether a live clinic uses the number or address', async () => {
     const cases: [string, unknown][] = [
@@ -452,13 +402,13 @@ describe('availability and districts', () => {
   });
 
   it("lists a state's districts without a token, agreeing with the directory but for case", async () => {
-    const { status, body } = await backend.json('/api/v1/geo/districts?state=Karnataka');
+    const { status, body } = await ctx.backend.json('/api/v1/geo/districts?state=Karnataka');
     assert.equal(status, 200);
     const districts = body as string[];
     assert.ok(districts.includes('BANGALORE'));
     assert.equal(new Set(districts).size, districts.length);
 
-    const pin = (await backend.json('/pincode/560034')).body as {
+    const pin = (await ctx.backend.json('/pincode/560034')).body as {
       PostOffice: { District: string; State: string }[];
     }[];
     const office = pin[0].PostOffice[0];
@@ -469,12 +419,12 @@ describe('availability and districts', () => {
       ['BANGALORE'],
     );
 
-    const delhi = (await backend.json('/api/v1/geo/districts?state=Delhi')).body as string[];
+    const delhi = (await ctx.backend.json('/api/v1/geo/districts?state=Delhi')).body as string[];
     assert.ok(delhi.includes('South Delhi'), 'other states keep the directory spelling');
   });
 
   it('answers an unknown state with an empty list, and a missing one with 422', async () => {
-    assert.deepEqual((await backend.json('/api/v1/geo/districts?state=Atlantis')).body, []);
-    assert.equal((await backend.json('/api/v1/geo/districts')).status, 422);
+    assert.deepEqual((await ctx.backend.json('/api/v1/geo/districts?state=Atlantis')).body, []);
+    assert.equal((await ctx.backend.json('/api/v1/geo/districts')).status, 422);
   });
 });

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { clinicBody, openBackend, type TestBackend } from './helpers';
+import { clinicBody, useBackend, type TestBackend } from './helpers';
 
 const HOSTILE = [
   "' OR '1'='1",
@@ -35,18 +35,12 @@ function tableCounts(backend: TestBackend): Record<string, number> {
 }
 
 describe('hostile input', () => {
-  let backend: TestBackend;
-  let token: string;
-  before(async () => {
-    backend = await openBackend();
-    token = await backend.login();
-  });
-  after(() => backend.close());
+  const ctx = useBackend({ shared: true });
 
   it('never signs in, matches or lists through a crafted text', async () => {
-    const counts = tableCounts(backend);
+    const counts = tableCounts(ctx.backend);
     for (const text of HOSTILE) {
-      const login = await backend.request('/api/v1/auth/login/access-token', {
+      const login = await ctx.backend.request('/api/v1/auth/login/access-token', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ username: text, password: text }).toString(),
@@ -54,28 +48,28 @@ describe('hostile input', () => {
       assert.equal(login.status, 401, text);
 
       const query = encodeURIComponent(text);
-      const availability = await backend.json(
+      const availability = await ctx.backend.json(
         `/api/v1/shops/check-availability?mobile=${query}&email=${query}`,
-        backend.authed(token),
+        ctx.backend.authed(ctx.token),
       );
       assert.deepEqual(availability.body, { mobile_exists: false, email_exists: false }, text);
 
-      const districts = await backend.json(`/api/v1/geo/districts?state=${query}`);
+      const districts = await ctx.backend.json(`/api/v1/geo/districts?state=${query}`);
       assert.deepEqual(districts.body, [], text);
 
-      const filter = await backend.request(
+      const filter = await ctx.backend.request(
         `/api/v1/shops?status_filter=${query}`,
-        backend.authed(token),
+        ctx.backend.authed(ctx.token),
       );
       assert.equal(filter.status, 422, text);
 
-      const byId = await backend.request(
+      const byId = await ctx.backend.request(
         `/api/v1/shops/${query}`,
-        backend.authed(token, { method: 'DELETE' }),
+        ctx.backend.authed(ctx.token, { method: 'DELETE' }),
       );
       assert.equal(byId.status, 404, text);
 
-      const forgot = await backend.request('/api/v1/auth/forgot-password', {
+      const forgot = await ctx.backend.request('/api/v1/auth/forgot-password', {
         method: 'POST',
         body: JSON.stringify({ email: text, app_type: 'field' }),
       });
@@ -85,37 +79,37 @@ describe('hostile input', () => {
         ['shops', 'list', '--user', text],
         ['outbox', 'list', '--to', text],
       ]) {
-        const result = await backend.cli(...args);
+        const result = await ctx.backend.cli(...args);
         assert.equal(result.code, 0, `${args.join(' ')}: ${result.err}`);
         assert.equal(result.out.replace('(the outbox is empty)', ''), '', args.join(' '));
       }
     }
-    assert.deepEqual(tableCounts(backend), counts, 'no row was added or removed');
+    assert.deepEqual(tableCounts(ctx.backend), counts, 'no row was added or removed');
   });
 
   it('stores crafted texts verbatim as data', async () => {
     const name = "Robert'); DROP TABLE shops; --";
     const address = '1" OR "1"="1, %_\\ Road';
-    const created = await backend.json(
+    const created = await ctx.backend.json(
       '/api/v1/shops',
-      backend.authed(token, { method: 'POST', json: clinicBody({ name, address }) }),
+      ctx.backend.authed(ctx.token, { method: 'POST', json: clinicBody({ name, address }) }),
     );
     assert.equal(created.status, 201);
     const record = created.body as { name: string; address: string; id: number };
     assert.deepEqual([record.name, record.address], [name, address]);
 
-    await backend.cli(
+    await ctx.backend.cli(
       'config',
       'set',
       "general.x'; DROP TABLE config; --",
       "'); DELETE FROM users; --",
     );
-    await backend.cli('fault', 'add', '--path', "/x' OR '1'='1", '--status', '500');
-    const counts = tableCounts(backend);
+    await ctx.backend.cli('fault', 'add', '--path', "/x' OR '1'='1", '--status', '500');
+    const counts = tableCounts(ctx.backend);
     assert.equal(counts.users, 3);
     assert.equal(counts.config, 1);
     // The fault's path is compared as text: it matches itself only.
-    assert.equal((await backend.request('/api/v1/config')).status, 200);
+    assert.equal((await ctx.backend.request('/api/v1/config')).status, 200);
   });
 });
 
