@@ -91,8 +91,8 @@ describe('errorMessage', () => {
     ['an empty 503', answer(503, ''), TROUBLE],
     ['a 499 without detail', jsonAnswer(499, {}), 'fallback'],
     [
-      'a "constructor" detail that is inherited, not sent',
-      jsonAnswer(400, { other: 1 }),
+      'a detail tucked under "__proto__"',
+      answer(400, '{"__proto__": {"detail": "injected"}}', 'application/json'),
       'fallback',
     ],
   ])('%s', (_name, response, expected) => {
@@ -393,6 +393,59 @@ describe('_send', () => {
     const reply = answer(418, 'teapot', 'text/plain');
     fakePlatform.transport = async () => reply;
     await expect(api._send({ method: 'GET', url: 'https://x', headers: {} })).resolves.toBe(reply);
+  });
+});
+
+describe('checkShopAvailability counts a value as free when the back end cannot say', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('after 20 seconds without an answer, logging the time-out', async () => {
+    jest.useFakeTimers();
+    await api.saveToken(validToken());
+    fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
+    const done = jest.fn();
+    void api.checkShopAvailability({ email: 'a@x.in' }).then(done);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(done).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledWith(true);
+    expect(fakePlatform.debugLines).toEqual([
+      'Availability check failed: ApiException: The server took too long to respond. Please try again.',
+    ]);
+  });
+
+  it.each([
+    [
+      'no connection',
+      () => {
+        fakePlatform.transport = async () => {
+          throw new TransportError('ENETUNREACH');
+        };
+      },
+      'Availability check failed: ApiException: Could not connect to the server. Please check your internet connection and try again.',
+    ],
+    [
+      'an unreadable token store',
+      () => {
+        fakePlatform.secureFailures.add('get');
+      },
+      'Availability check failed: Error: store read failed',
+    ],
+    [
+      'a fault below the pipeline',
+      () => {
+        fakePlatform.transport = async () => {
+          throw new TypeError('undefined is not a function');
+        };
+      },
+      'Availability check failed: TypeError: undefined is not a function',
+    ],
+  ])('on %s, logging it', async (_name, breakIt, line) => {
+    breakIt();
+    await expect(api.checkShopAvailability({ mobile: '9876543210' })).resolves.toBe(true);
+    expect(fakePlatform.debugLines).toEqual([line]);
   });
 });
 

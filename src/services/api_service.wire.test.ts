@@ -184,6 +184,14 @@ describe('getMe', () => {
     expect(fakePlatform.secure.has('access_token')).toBe(false);
   });
 
+  it('with an explicit token answered 401 shows the server detail', async () => {
+    server.respond(json(401, { detail: 'Could not validate credentials' }));
+    expect(await failure(api.getMe({ token: 'fresh' }))).toEqual({
+      message: 'Could not validate credentials',
+      statusCode: 401,
+    });
+  });
+
   it('rejects a profile that is not an object', async () => {
     await api.saveToken(validToken());
     server.respond(json(200, [{ role: 'agent' }]));
@@ -262,6 +270,18 @@ describe('password recovery and change', () => {
 describe('clinic applications', () => {
   beforeEach(async () => {
     await api.saveToken(validToken());
+  });
+
+  it('still goes out without the version header when the version cannot be read', async () => {
+    fakePlatform.appVersion = null;
+    server.respond(json(200, []));
+    await api.getSubmittedShops();
+    const request = lastRequest();
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: expect.stringMatching(/^Bearer /),
+    });
+    expect(request.headers).not.toHaveProperty('x-app-version');
   });
 
   it('lists the live records in the order received', async () => {

@@ -2,6 +2,7 @@ import { fakePlatform } from '../../test/fake_platform';
 import { freshModules, validToken } from '../../test/fresh_modules';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
+import type { HttpResponse } from '../platform/http';
 import type * as BoundsModule from './bounded_send';
 import type { UpdateOffer } from './version_service';
 import * as VersionModule from './version_service';
@@ -216,6 +217,28 @@ describe('checkVersion', () => {
     expect(fakePlatform.debugLines).toEqual([
       'Error checking for updates: Error: App version is unavailable',
     ]);
+  });
+
+  it('waits 20 seconds at most, and checks again at once after a time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
+      const done = jest.fn();
+      void service.checkVersion(openDialog).then(done);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(done).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalled();
+      expect(fakePlatform.debugLines).toEqual([
+        expect.stringMatching(/^Error checking for updates: ExchangeTimeout/),
+      ]);
+      void service.checkVersion(openDialog);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fakePlatform.requests).toHaveLength(2);
+      expect(offers).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('logs a time-out and a refused connection', async () => {
