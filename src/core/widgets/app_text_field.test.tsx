@@ -144,6 +144,27 @@ describe('AppTextField', () => {
     expect(hostParent(editable)).toHaveStyle({ backgroundColor: '#1b1c20' });
   });
 
+  // Light-look colours: border, accent and danger.
+  it.each([
+    ['at rest', false, undefined, { borderWidth: 1, borderColor: '#e6dfd0' }],
+    ['focused', true, undefined, { borderWidth: 1.5, borderColor: '#e8b04b' }],
+    ['in error', false, 'Please enter your email', { borderWidth: 1, borderColor: '#b42318' }],
+    [
+      'focused in error',
+      true,
+      'Please enter your email',
+      { borderWidth: 1.5, borderColor: '#b42318' },
+    ],
+  ])('draws the border %s', (_name, focused, errorText, border) => {
+    themed(<AppTextField label="Email" errorText={errorText} />);
+    const input = screen.getByLabelText('Email');
+    if (focused) fireEvent(input, 'focus');
+    expect(hostParent(input)).toHaveStyle(border);
+    // Blurring returns the border to its resting width.
+    fireEvent(input, 'blur');
+    expect(hostParent(input)).toHaveStyle({ borderWidth: 1 });
+  });
+
   it('shows errorText under the input', () => {
     themed(<AppTextField label="Email" errorText="This email is already registered" />);
     expect(screen.getByText('This email is already registered')).toHaveStyle({ color: '#b42318' });

@@ -212,7 +212,9 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     margin: 0,
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // The box's accent border shows the focus; the browser's own ring (style `auto`, which
+    // ignores a zero width) would draw a square frame over the rounded one.
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const }, default: {} }),
   },
   toggle: { paddingHorizontal: 12, paddingVertical: 10 },
   error: { marginTop: 6, marginHorizontal: 16 },
