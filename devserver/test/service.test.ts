@@ -198,6 +198,19 @@ describe('app versions and packages', () => {
     const bad = await ctx.backend.cli('version', 'publish', '--latest', '../../etc/passwd');
     assert.notEqual(bad.code, 0);
   });
+
+  it('serves a package only from its own folder, whatever the database names', async () => {
+    // A tampered row pointing at the signing secret beside the packages folder.
+    ctx.backend.db
+      .prepare(
+        `INSERT INTO app_versions (app, latest_version, force_update, package_file, published_at)
+         VALUES ('kestova_employee', '9.0.0', 0, '../jwt_secret', '2025-01-15T00:00:00Z')`,
+      )
+      .run();
+    const answer = await ctx.backend.request('/downloads/kestova_employee-9.0.0.apk');
+    assert.equal(answer.status, 404);
+    assert.deepEqual(await answer.json(), { detail: 'Package missing' });
+  });
 });
 
 describe('crash reports, the PIN directory, CORS and errors', () => {
@@ -313,6 +326,25 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
     });
     assert.equal(answer.status, 413);
     assert.equal(typeof detailOf(answer.body), 'string');
+
+    // Sent in chunks, without a length to refuse up front: counted as it arrives.
+    const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 2 * 1024 * 1024) return controller.close();
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const chunked = await ctx.backend.request('/api/v1/app-errors', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    assert.equal(chunked.status, 413);
+    assert.ok(sent < 2 * 1024 * 1024, 'the rest was never read');
   });
 });
 
