@@ -300,6 +300,23 @@ describe('hooks', () => {
     ]);
   });
 
+  it('answers that an uncaught error is dealt with in release builds only', async () => {
+    recordReports();
+    const { CrashReporter } = load();
+    await CrashReporter.init();
+    const scope = globalThis as { __DEV__: boolean };
+    const dev = scope.__DEV__;
+    try {
+      scope.__DEV__ = false;
+      expect(fakePlatform.throwUncaught(new Error('in release'))).toBe(true);
+      // Development builds still show it the platform's way.
+      scope.__DEV__ = true;
+      expect(fakePlatform.throwUncaught(new Error('in development'))).toBe(false);
+    } finally {
+      scope.__DEV__ = dev;
+    }
+  });
+
   it('hands render errors to the previous handler first, then reports them as not fatal', async () => {
     const reports = recordReports();
     const loaded = load();
