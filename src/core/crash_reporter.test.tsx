@@ -304,7 +304,7 @@ describe('hooks', () => {
     recordReports();
     const { CrashReporter } = load();
     await CrashReporter.init();
-    const scope = globalThis as { __DEV__: boolean };
+    const scope = globalThis as unknown as { __DEV__: boolean };
     const dev = scope.__DEV__;
     try {
       scope.__DEV__ = false;
