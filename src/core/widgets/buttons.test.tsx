@@ -124,6 +124,19 @@ describe('SecondaryButton and DangerButton', () => {
     expect(screen.getByRole('button', { name: 'Go' })).toBeDisabled();
   });
 
+  it.each([
+    ['enabled', jest.fn()],
+    ['disabled', undefined],
+  ])('keep the strong outline of a secondary button when %s', (_name, onPressed) => {
+    themed(<SecondaryButton label="Use my current location" expand onPressed={onPressed} />);
+    expect(screen.getByRole('button', { name: 'Use my current location' })).toHaveStyle({
+      borderWidth: 1,
+      borderColor: '#d5ccb8',
+      borderRadius: 14,
+      minHeight: 48,
+    });
+  });
+
   it('colours the danger label with the danger token', () => {
     themed(<DangerButton label="Delete application" onPressed={jest.fn()} />);
     expect(screen.getByText('Delete application')).toHaveStyle({ color: '#b42318' });

@@ -194,7 +194,7 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
         paddingVertical: look.paddingVertical,
         borderRadius: look.radius,
         borderWidth: look.border.width,
-        borderColor: enabled ? look.border.color : tokens.css.border,
+        borderColor: look.border.color,
       }}
     >
       <ButtonContent
