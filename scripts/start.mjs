@@ -114,7 +114,7 @@ start(
     DEVSERVER_PUBLIC_ORIGIN: process.env.DEVSERVER_PUBLIC_ORIGIN || backendOrigin,
   },
   (line) => {
-    const account = /^\s{4}(field executive|admin|partner.*?)\s{2,}(\S+@\S+)\s+(\S+)$/.exec(line);
+    const account = /^\s{4}(field executive|admin|partner.*?)\s{2,}(\S+@\S+)\s+(.+)$/.exec(line);
     if (account) signIn.push(`  Sign in as ${account[1]}: ${account[2]} / ${account[3]}`);
     if (!devserverReady && /listening on http/i.test(line)) {
       devserverReady = true;

@@ -1,7 +1,17 @@
 // `npm run devserver`: runs the devserver with the settings of the environment until stopped.
 import { postOffices } from './pincodes';
 import { startDevserver } from './server';
-import { LOOPBACK_HOSTS } from './settings';
+import { DEV_PASSWORDS, LOOPBACK_HOSTS, type DevserverSettings } from './settings';
+
+// A password someone chose is theirs: only the development defaults are shown.
+function shownPassword(
+  settings: DevserverSettings,
+  account: keyof typeof DEV_PASSWORDS,
+  variable: string,
+): string {
+  const password = settings[account].password;
+  return password === DEV_PASSWORDS[account] ? password : `(the password in ${variable})`;
+}
 
 async function main(): Promise<void> {
   const server = await startDevserver();
@@ -17,9 +27,9 @@ async function main(): Promise<void> {
         (sample ? `  (${sample.district}, ${sample.state})` : ''),
       `  reset links:  ${settings.webOrigin}/reset-password?token=…`,
       '  sign in (seeded on first start; DEVSERVER_*_EMAIL / _PASSWORD change them):',
-      `    field executive  ${settings.agent.email}  ${settings.agent.password}`,
-      `    admin            ${settings.admin.email}  ${settings.admin.password}`,
-      `    partner (refused by the app)  ${settings.other.email}  ${settings.other.password}`,
+      `    field executive  ${settings.agent.email}  ${shownPassword(settings, 'agent', 'DEVSERVER_AGENT_PASSWORD')}`,
+      `    admin            ${settings.admin.email}  ${shownPassword(settings, 'admin', 'DEVSERVER_ADMIN_PASSWORD')}`,
+      `    partner (refused by the app)  ${settings.other.email}  ${shownPassword(settings, 'other', 'DEVSERVER_PARTNER_PASSWORD')}`,
       '  back office:  npm run devserver:cli -- help',
     ].join('\n'),
   );

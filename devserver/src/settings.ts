@@ -10,6 +10,13 @@ export interface SeedAccount {
   role: string;
 }
 
+/** Development passwords of the seeded accounts; anything else given is never printed. */
+export const DEV_PASSWORDS = {
+  agent: 'agent-dev-pass',
+  admin: 'admin-dev-pass',
+  other: 'partner-dev-pass',
+} as const;
+
 export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export interface DevserverSettings {
@@ -94,19 +101,19 @@ export function loadSettings(
     initialAppVersion: text(env, 'DEVSERVER_APP_VERSION', '1.0.0'),
     agent: {
       email: text(env, 'DEVSERVER_AGENT_EMAIL', 'agent@kestova.in').toLowerCase(),
-      password: text(env, 'DEVSERVER_AGENT_PASSWORD', 'agent-dev-pass'),
+      password: text(env, 'DEVSERVER_AGENT_PASSWORD', DEV_PASSWORDS.agent),
       fullName: text(env, 'DEVSERVER_AGENT_NAME', 'Dr. Priya Raman'),
       role: 'agent',
     },
     admin: {
       email: text(env, 'DEVSERVER_ADMIN_EMAIL', 'admin@kestova.in').toLowerCase(),
-      password: text(env, 'DEVSERVER_ADMIN_PASSWORD', 'admin-dev-pass'),
+      password: text(env, 'DEVSERVER_ADMIN_PASSWORD', DEV_PASSWORDS.admin),
       fullName: text(env, 'DEVSERVER_ADMIN_NAME', 'Arjun Mehta'),
       role: 'admin',
     },
     other: {
       email: text(env, 'DEVSERVER_PARTNER_EMAIL', 'partner@kestova.in').toLowerCase(),
-      password: text(env, 'DEVSERVER_PARTNER_PASSWORD', 'partner-dev-pass'),
+      password: text(env, 'DEVSERVER_PARTNER_PASSWORD', DEV_PASSWORDS.other),
       fullName: text(env, 'DEVSERVER_PARTNER_NAME', 'Kavya Nair'),
       role: 'partner',
     },
