@@ -2,6 +2,7 @@
 // exchange, maps transport failures to user-facing messages and hands maintenance notices
 // to the remote configuration.
 import { RemoteConfig } from '../core/config/remote_config';
+import { describeError } from '../core/utils/describe_error';
 import { getAppVersion } from '../platform/app_info';
 import { debugLog } from '../platform/debug_log';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -79,14 +80,6 @@ function rethrowLater(error: unknown): void {
   setTimeout(() => {
     throw error;
   }, 0);
-}
-
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unprintable error';
-  }
 }
 
 export const ApiService = {
@@ -398,7 +391,7 @@ export const ApiService = {
       const flag = query.mobile === undefined ? 'email_exists' : 'mobile_exists';
       return member(read.value, flag) !== true;
     } catch (error) {
-      debugLog(`Availability check failed: ${describe(error)}`);
+      debugLog(`Availability check failed: ${describeError(error)}`);
       return true;
     }
   },

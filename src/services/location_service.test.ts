@@ -42,3 +42,14 @@ it('logs a failure and gives nothing', async () => {
     'Failed to get location: Error: Location request timed out',
   ]);
 });
+
+it('stays quiet about a failure that cannot even be printed', async () => {
+  const unprintable = Object.assign(new Error('x'), {
+    toString(): string {
+      throw new Error('no text form');
+    },
+  });
+  fakePlatform.location.position = unprintable;
+  await expect(LocationService.getCurrentLocation()).resolves.toBeNull();
+  expect(fakePlatform.debugLines).toEqual(['Failed to get location: unprintable error']);
+});

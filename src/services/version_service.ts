@@ -2,6 +2,7 @@
 // one exists. A plain request of its own: no session, no version header, no maintenance
 // hand-over.
 import { getAppVersion } from '../platform/app_info';
+import { describeError } from '../core/utils/describe_error';
 import { debugLog } from '../platform/debug_log';
 import { settings } from '../settings';
 import { sendWithin, timeBounds } from './bounded_send';
@@ -95,7 +96,7 @@ export const VersionService = {
       }
       if (isScreenShown()) openDialog({ latestVersion: latest, downloadUrl, required });
     } catch (error) {
-      debugLog(`Error checking for updates: ${String(error)}`);
+      debugLog(`Error checking for updates: ${describeError(error)}`);
     }
   },
 
