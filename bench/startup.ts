@@ -61,10 +61,12 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const started = Date.now();
         await page.goto(server.origin);
-        // The first screen is drawn once the app has put any accessible content on the page.
-        await page.waitForFunction(
-          () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
-        );
+        // Drawn once the app has put text or a drawing on the page (nothing shows before the
+        // fonts are ready).
+        await page.waitForFunction(() => {
+          const root = document.getElementById('root');
+          return !!root && (root.innerText.trim() !== '' || root.querySelector('svg') !== null);
+        });
         times.push(Date.now() - started);
         await context.close();
       }
