@@ -20,7 +20,7 @@ export interface FaultRow {
   created_at: string;
 }
 
-export interface FaultSpec {
+export interface NewFault {
   path: string;
   prefix?: boolean;
   method?: string | null;
@@ -32,25 +32,25 @@ export interface FaultSpec {
   times?: number | null;
 }
 
-export function addFault(db: Db, clock: Clock, spec: FaultSpec): number {
-  if (!spec.path.startsWith('/')) throw new Error('the path must start with "/"');
+export function addFault(db: Db, clock: Clock, fault: NewFault): number {
+  if (!fault.path.startsWith('/')) throw new Error('the path must start with "/"');
   if (
-    spec.status != null &&
-    (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599)
+    fault.status != null &&
+    (!Number.isInteger(fault.status) || fault.status < 200 || fault.status > 599)
   ) {
     throw new Error('the status must be an HTTP status between 200 and 599');
   }
   if (
-    spec.delayMs != null &&
-    (!Number.isInteger(spec.delayMs) || spec.delayMs < 0 || spec.delayMs > 600_000)
+    fault.delayMs != null &&
+    (!Number.isInteger(fault.delayMs) || fault.delayMs < 0 || fault.delayMs > 600_000)
   ) {
     throw new Error('the delay must be between 0 and 600000 ms');
   }
-  if (spec.times != null && (!Number.isInteger(spec.times) || spec.times < 1)) {
+  if (fault.times != null && (!Number.isInteger(fault.times) || fault.times < 1)) {
     throw new Error('times must be a whole number of at least 1');
   }
-  if (spec.body === 'text' && spec.text == null) throw new Error('a text body needs its text');
-  if (!spec.delayMs && spec.status == null && spec.body == null) {
+  if (fault.body === 'text' && fault.text == null) throw new Error('a text body needs its text');
+  if (!fault.delayMs && fault.status == null && fault.body == null) {
     throw new Error('a fault needs a delay, a status or a body');
   }
   return Number(
@@ -62,15 +62,15 @@ export function addFault(db: Db, clock: Clock, spec: FaultSpec): number {
            @createdAt)`,
       )
       .run({
-        method: spec.method ? spec.method.toUpperCase() : null,
-        path: spec.path,
-        prefix: spec.prefix ? 1 : 0,
-        delay: spec.delayMs ?? 0,
-        status: spec.status ?? null,
-        body: spec.body ?? null,
-        text: spec.text ?? null,
-        contentType: spec.contentType ?? null,
-        times: spec.times ?? null,
+        method: fault.method ? fault.method.toUpperCase() : null,
+        path: fault.path,
+        prefix: fault.prefix ? 1 : 0,
+        delay: fault.delayMs ?? 0,
+        status: fault.status ?? null,
+        body: fault.body ?? null,
+        text: fault.text ?? null,
+        contentType: fault.contentType ?? null,
+        times: fault.times ?? null,
         createdAt: isoTime(clock()),
       }).lastInsertRowid,
   );
