@@ -1,5 +1,7 @@
 import * as Location from 'expo-location';
 
+import { withinTime } from '../core/utils/time_limit';
+
 export type PermissionState = 'granted' | 'denied' | 'deniedForever';
 
 export interface Position {
@@ -27,20 +29,10 @@ export async function requestPermission(): Promise<PermissionState> {
 
 /** High accuracy, no distance filter; rejects when no fix arrives within `timeoutMs`. */
 export async function getCurrentPosition(timeoutMs: number): Promise<Position> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Location request timed out')), timeoutMs);
-  });
-  try {
-    const fix = await Promise.race([
-      Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
-        distanceInterval: 0,
-      }),
-      timeout,
-    ]);
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-  } finally {
-    clearTimeout(timer);
-  }
+  const fix = await withinTime(
+    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+    timeoutMs,
+    () => new Error('Location request timed out'),
+  );
+  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
 }

@@ -3,6 +3,7 @@
 // to the remote configuration.
 import { RemoteConfig } from '../core/config/remote_config';
 import { describeError } from '../core/utils/describe_error';
+import { rethrowLater } from '../core/utils/rethrow_later';
 import { getAppVersion } from '../platform/app_info';
 import { debugLog } from '../platform/debug_log';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -74,12 +75,6 @@ function base64UrlBytes(text: string): Uint8Array | null {
     }
   }
   return new Uint8Array(bytes);
-}
-
-function rethrowLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 export const ApiService = {

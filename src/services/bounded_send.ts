@@ -1,5 +1,6 @@
 // One HTTP exchange with a time limit over all of it: connecting, sending, and receiving the
 // whole body (the transport resolves only once the body is in).
+import { withinTime } from '../core/utils/time_limit';
 import { send, type HttpRequest, type HttpResponse } from '../platform/http';
 
 /**
@@ -31,19 +32,12 @@ export async function sendWithin(
   ms: number,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new ExchangeTimeout(ms));
-      controller.abort();
-    }, ms);
-  });
+  const exchange = send({ ...request, signal: controller.signal });
   try {
-    const exchange = send({ ...request, signal: controller.signal });
-    // An abandoned exchange still settles later; its outcome must not surface anywhere.
-    exchange.catch(() => undefined);
-    return await Promise.race([exchange, expiry]);
-  } finally {
-    clearTimeout(timer);
+    return await withinTime(exchange, ms, () => new ExchangeTimeout(ms));
+  } catch (error) {
+    // Aborted only once the time-out has won, so that the abort cannot pass for the answer.
+    if (error instanceof ExchangeTimeout) controller.abort();
+    throw error;
   }
 }

@@ -3,6 +3,7 @@
 // back end in the background. A 503 maintenance notice from any request switches maintenance
 // on at once.
 import * as preferences from '../../platform/preferences';
+import { rethrowLater } from '../utils/rethrow_later';
 import {
   isJsonObject,
   parseJson,
@@ -52,14 +53,6 @@ function overlaid(source: JsonObject): Map<string, JsonValue> {
   const values = new Map<string, JsonValue>(Object.entries(remoteConfigDefaults));
   for (const [key, value] of Object.entries(source)) values.set(key, value);
   return values;
-}
-
-// A failing listener must not keep the others from hearing the change; its error still
-// reaches the uncaught-error hook.
-function rethrowLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 export class RemoteConfig {
@@ -199,6 +192,7 @@ export class RemoteConfig {
       try {
         listener();
       } catch (error) {
+        // A failing listener must not keep the others from hearing the change.
         rethrowLater(error);
       }
     }
