@@ -380,11 +380,10 @@ export const ApiService = {
         headers,
       });
       if (response.status !== 200) return true;
-      const read = readJson(response);
-      if (!read) throw new ApiException(Messages.unexpected);
-      if (!isJsonObject(read.value)) return true;
+      const value = ApiService._decode(response);
+      if (!isJsonObject(value)) return true;
       const flag = query.mobile === undefined ? 'email_exists' : 'mobile_exists';
-      return member(read.value, flag) !== true;
+      return member(value, flag) !== true;
     } catch (error) {
       debugLog(`Availability check failed: ${describeError(error)}`);
       return true;

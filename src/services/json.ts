@@ -34,3 +34,8 @@ export function textForm(value: JsonValue): string {
   }
   return JSON.stringify(value);
 }
+
+/** The text form of a value that may be missing: null or absent is "". */
+export function textOrEmpty(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}

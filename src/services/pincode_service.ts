@@ -3,7 +3,7 @@
 import { settings } from '../settings';
 import { sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
-import { isJsonObject, member, textForm, type JsonValue } from './json';
+import { isJsonObject, member, textOrEmpty } from './json';
 import { pathSegment } from './url_encoding';
 
 export interface PincodeData {
@@ -11,10 +11,6 @@ export interface PincodeData {
   state: string;
   /** As the directory names it; may be empty. */
   district: string;
-}
-
-function text(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** The state and district of the first post office of a "Success" answer, or null. */
@@ -25,9 +21,9 @@ export function pincodeDataOf(answer: unknown): PincodeData | null {
   const offices = member(first, 'PostOffice');
   if (!Array.isArray(offices) || offices.length === 0 || !isJsonObject(offices[0])) return null;
   const office = offices[0];
-  const state = text(member(office, 'State'));
+  const state = textOrEmpty(member(office, 'State'));
   if (state === '') return null;
-  return { state, district: text(member(office, 'District')) };
+  return { state, district: textOrEmpty(member(office, 'District')) };
 }
 
 export const PincodeService = {

@@ -31,9 +31,15 @@ export function formEncode(pairs: [string, string][]): string {
 }
 
 function formComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text))
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+  return percentEncoded(text).replace(/%20/g, '+');
+}
+
+/** Everything but letters, digits and "-._~" percent-encoded, as UTF-8. */
+function percentEncoded(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /**
@@ -42,8 +48,5 @@ function formComponent(text: string): string {
  */
 export function pathSegment(text: string): string | null {
   if (text === '' || text === '.' || text === '..') return null;
-  return encodeURIComponent(wellFormed(text)).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  return percentEncoded(text);
 }

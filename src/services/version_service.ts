@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { settings } from '../settings';
 import { sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
-import { isJsonObject, member, textForm } from './json';
+import { isJsonObject, member, textOrEmpty } from './json';
 
 export interface UpdateOffer {
   latestVersion: string;
@@ -82,8 +82,7 @@ export const VersionService = {
       if (!isJsonObject(entry)) return;
       const latest = member(entry, 'latest_version');
       const downloadUrl = member(entry, 'download_url');
-      const minimum = member(entry, 'min_version');
-      const minimumText = minimum === undefined || minimum === null ? '' : textForm(minimum);
+      const minimumText = textOrEmpty(member(entry, 'min_version'));
       const required =
         member(entry, 'force_update') === true ||
         (minimumText !== '' && isUpdateAvailable(installed, minimumText));

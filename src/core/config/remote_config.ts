@@ -7,7 +7,7 @@ import { rethrowLater } from '../utils/rethrow_later';
 import {
   isJsonObject,
   parseJson,
-  textForm,
+  textOrEmpty,
   type JsonObject,
   type JsonValue,
 } from '../../services/json';
@@ -162,14 +162,10 @@ export class RemoteConfig {
 
   /** The trimmed text form of a value; null or absent falls back to the default, then "". */
   _text(key: string): string {
-    let value = this._values.get(key);
-    if (value === null || value === undefined) {
-      value = Object.prototype.hasOwnProperty.call(remoteConfigDefaults, key)
-        ? remoteConfigDefaults[key]
-        : undefined;
-    }
-    if (value === null || value === undefined) return '';
-    return textForm(value).trim();
+    const fallback = Object.prototype.hasOwnProperty.call(remoteConfigDefaults, key)
+      ? remoteConfigDefaults[key]
+      : undefined;
+    return textOrEmpty(this._values.get(key) ?? fallback).trim();
   }
 
   addListener(listener: Listener): void {
