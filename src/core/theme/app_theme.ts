@@ -2,7 +2,6 @@
 // data: colour roles, the text scale and the looks of the controls our widgets draw, all as values
 // React Native styles take directly (colours as strings). Widgets read their looks from here so
 // that a control looks the same on every screen without per-screen styling.
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { type Argb, AppTokens, argbToColor } from './app_tokens';
@@ -441,27 +440,3 @@ export const AppTheme = {
   _build,
   serif,
 } as const;
-
-/** The React Navigation theme of a look, for the navigation container. */
-export function navigationThemeOf(theme: AppThemeData): NavigationTheme {
-  const t = theme.tokens ?? AppTokens.dark;
-  const c = t.css;
-  return {
-    dark: theme.brightness === 'dark',
-    colors: {
-      primary: c.accent,
-      background: c.background,
-      card: c.background,
-      text: c.text,
-      border: c.border,
-      notification: c.danger,
-    },
-    // The weight is in the family; a weight on top would make Android embolden it again.
-    fonts: {
-      regular: { fontFamily: poppins(400), fontWeight: 'normal' },
-      medium: { fontFamily: poppins(500), fontWeight: 'normal' },
-      bold: { fontFamily: poppins(600), fontWeight: 'normal' },
-      heavy: { fontFamily: poppins(600), fontWeight: 'normal' },
-    },
-  };
-}
