@@ -30,6 +30,18 @@ const noNetwork: HttpTransport = async (request) => {
   throw new TransportError(`no network in tests (${request.method} ${request.url})`);
 };
 
+function freshLocation() {
+  return {
+    serviceEnabled: true,
+    permission: 'granted' as PermissionState,
+    requestAnswer: 'granted' as PermissionState,
+    requests: 0,
+    position: { latitude: 12.9715987, longitude: 77.5945627 } as Position | Error,
+    /** The time limit of the last position request. */
+    lastTimeoutMs: undefined as number | undefined,
+  };
+}
+
 class FakePlatform {
   prefs: Store = new Map();
   secure: Store = new Map();
@@ -47,15 +59,7 @@ class FakePlatform {
   initialLink: string | null = null;
   linkListeners = new Set<(url: string) => void>();
   resumeListeners = new Set<() => void>();
-  location = {
-    serviceEnabled: true,
-    permission: 'granted' as PermissionState,
-    requestAnswer: 'granted' as PermissionState,
-    requests: 0,
-    position: { latitude: 12.9715987, longitude: 77.5945627 } as Position | Error,
-    /** The time limit of the last position request. */
-    lastTimeoutMs: undefined as number | undefined,
-  };
+  location = freshLocation();
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
   uncaughtHandlers: UncaughtErrorHandler[] = [];
 
@@ -165,14 +169,7 @@ class FakePlatform {
     this.initialLink = null;
     this.linkListeners.clear();
     this.resumeListeners.clear();
-    this.location = {
-      serviceEnabled: true,
-      permission: 'granted',
-      requestAnswer: 'granted',
-      requests: 0,
-      position: { latitude: 12.9715987, longitude: 77.5945627 },
-      lastTimeoutMs: undefined,
-    };
+    this.location = freshLocation();
     this.uncaughtHandlers = [];
   }
 }
