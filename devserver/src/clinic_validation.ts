@@ -1,7 +1,7 @@
 // The rules of the onboarding form, enforced again here: a client that skips them (or an older
 // build) must not be able to store what the form would refuse.
 import { fieldIssue, type FieldIssue } from './http_errors';
-import { districtsOf, postOffices } from './pincodes';
+import { districtsOf, postOffices, type PostOffice } from './pincodes';
 
 export interface ClinicInput {
   name: string;
@@ -70,15 +70,8 @@ function optionalText(body: Body, field: string, issues: FieldIssue[]): string |
 
 /** The clean record, or every problem in the order the form shows its fields. */
 export function validateClinic(
-  body: unknown,
+  input: Body,
 ): { ok: true; value: ClinicInput } | { ok: false; issues: FieldIssue[] } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return {
-      ok: false,
-      issues: [{ loc: ['body'], msg: 'Expected a JSON object', type: 'type_error' }],
-    };
-  }
-  const input = body as Body;
   const issues: FieldIssue[] = [];
 
   const name = requiredText(input, 'name', issues);
@@ -103,11 +96,16 @@ export function validateClinic(
   const email = typedEmail.toLowerCase();
 
   let pincode = '';
+  // The post offices of a well-formed PIN code; empty for any other.
+  let offices: PostOffice[] = [];
   if (typeof input.pincode === 'string') {
     pincode = input.pincode.trim();
-    if (!/^\d{6}$/.test(pincode)) issues.push(fieldIssue('pincode', '6 digits required'));
-    else if (postOffices(pincode).length === 0)
-      issues.push(fieldIssue('pincode', 'Unknown PIN code'));
+    if (!/^\d{6}$/.test(pincode)) {
+      issues.push(fieldIssue('pincode', '6 digits required'));
+    } else {
+      offices = postOffices(pincode);
+      if (offices.length === 0) issues.push(fieldIssue('pincode', 'Unknown PIN code'));
+    }
   } else {
     issues.push(fieldIssue('pincode', input.pincode == null ? 'Required' : 'Must be text'));
   }
@@ -116,10 +114,9 @@ export function validateClinic(
   const districts = state ? districtsOf(state) : [];
   if (state && districts.length === 0) {
     issues.push(fieldIssue('state', 'Unknown state'));
-  } else if (state && /^\d{6}$/.test(pincode)) {
-    const offices = postOffices(pincode);
+  } else if (state && offices.length > 0) {
     const lower = state.toLowerCase();
-    if (offices.length > 0 && !offices.some((office) => office.state.toLowerCase() === lower)) {
+    if (!offices.some((office) => office.state.toLowerCase() === lower)) {
       issues.push(fieldIssue('state', 'Does not match the PIN code'));
     }
   }

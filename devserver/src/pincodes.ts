@@ -22,7 +22,7 @@ interface RawOffice {
 
 // The back office typed the district lists of these states in capitals; the directory writes
 // the same names in title case. The app must match them without regard to case.
-export const STATES_LISTED_IN_CAPITALS: ReadonlySet<string> = new Set([
+const STATES_LISTED_IN_CAPITALS: ReadonlySet<string> = new Set([
   'Karnataka',
   'Tamil Nadu',
   'West Bengal',
@@ -72,9 +72,8 @@ function isRawOffice(value: unknown): value is RawOffice {
 
 interface Directory {
   byPin: Map<string, PostOffice[]>;
-  /** Lower-case state name to the state's name and its district list, as the back end lists it. */
-  byState: Map<string, { state: string; districts: string[] }>;
-  officeCount: number;
+  /** Lower-case state name to its district list, as the back end lists it. */
+  byState: Map<string, string[]>;
 }
 
 let directory: Directory | null = null;
@@ -84,34 +83,30 @@ function load(): Directory {
   const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(data)) throw new Error(`${file} is not a list of post offices`);
   const byPin = new Map<string, PostOffice[]>();
-  const districtSets = new Map<string, { state: string; names: Set<string> }>();
-  let officeCount = 0;
+  const districtSets = new Map<string, Set<string>>();
   for (const item of data) {
     if (!isRawOffice(item)) continue;
     const office = parseOffice(item);
     if (!/^\d{6}$/.test(office.pincode) || !office.state || !office.district) continue;
-    officeCount += 1;
     const offices = byPin.get(office.pincode);
     if (offices) offices.push(office);
     else byPin.set(office.pincode, [office]);
     const key = office.state.toLowerCase();
-    let entry = districtSets.get(key);
-    if (!entry) {
-      entry = { state: office.state, names: new Set() };
-      districtSets.set(key, entry);
+    let names = districtSets.get(key);
+    if (!names) {
+      names = new Set();
+      districtSets.set(key, names);
     }
-    entry.names.add(
-      STATES_LISTED_IN_CAPITALS.has(office.state) ? office.district.toUpperCase() : office.district,
+    names.add(listedDistrictName(office.state, office.district));
+  }
+  const byState = new Map<string, string[]>();
+  for (const [key, names] of districtSets) {
+    byState.set(
+      key,
+      [...names].sort((a, b) => a.localeCompare(b, 'en')),
     );
   }
-  const byState = new Map<string, { state: string; districts: string[] }>();
-  for (const [key, entry] of districtSets) {
-    byState.set(key, {
-      state: entry.state,
-      districts: [...entry.names].sort((a, b) => a.localeCompare(b, 'en')),
-    });
-  }
-  return { byPin, byState, officeCount };
+  return { byPin, byState };
 }
 
 function get(): Directory {
@@ -120,9 +115,8 @@ function get(): Directory {
 }
 
 /** Reads the data set now rather than on the first lookup. */
-export function preloadDirectory(): { pincodes: number; offices: number; states: number } {
-  const loaded = get();
-  return { pincodes: loaded.byPin.size, offices: loaded.officeCount, states: loaded.byState.size };
+export function preloadDirectory(): void {
+  get();
 }
 
 export function postOffices(pin: string): PostOffice[] {
@@ -131,7 +125,7 @@ export function postOffices(pin: string): PostOffice[] {
 
 /** The back end's districts of a state (matched without regard to case); empty when unknown. */
 export function districtsOf(state: string): string[] {
-  return get().byState.get(state.trim().toLowerCase())?.districts ?? [];
+  return get().byState.get(state.trim().toLowerCase()) ?? [];
 }
 
 /** How the back end lists a district of the directory's data. */
