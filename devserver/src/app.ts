@@ -11,12 +11,13 @@ import { HTTPException } from 'hono/http-exception';
 import {
   APP_ENTRY,
   currentRelease,
+  offeredReleases,
   packageFileName,
   placeholderPackage,
   storedPackagePath,
   versionEntry,
 } from './app_versions';
-import { validateClinic } from './clinic_validation';
+import { validateClinic, type ClinicInput } from './clinic_validation';
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
 import { faultResponse, takeFault } from './faults';
@@ -139,21 +140,33 @@ export function createApp(ctx: AppContext): Hono<Env> {
     return shop;
   }
 
-  function refuseIfRegistered(mobile: string, email: string, exceptId: number | null): void {
-    if (mobileTaken(db, mobile, exceptId)) throw new ApiError(409, REGISTERED_MOBILE);
-    if (emailTaken(db, email, exceptId)) throw new ApiError(409, REGISTERED_EMAIL);
+  function validClinic(body: Record<string, unknown>): ClinicInput {
+    const result = validateClinic(body);
+    if (!result.ok) throw validationError(result.issues);
+    return result.value;
   }
 
-  // A race between two submissions ends at the unique index; answer it like the check above.
-  function translateUnique(error: unknown): never {
-    const message = error instanceof Error ? error.message : '';
-    if (message.includes('UNIQUE') && message.includes('shops.mobile')) {
-      throw new ApiError(409, REGISTERED_MOBILE);
+  /** Runs `write` unless a live clinic other than `exceptId` has the number or address. */
+  function writeUnlessRegistered<T>(
+    input: ClinicInput,
+    exceptId: number | null,
+    write: () => T,
+  ): T {
+    if (mobileTaken(db, input.mobile, exceptId)) throw new ApiError(409, REGISTERED_MOBILE);
+    if (emailTaken(db, input.email, exceptId)) throw new ApiError(409, REGISTERED_EMAIL);
+    try {
+      return write();
+    } catch (error) {
+      // A race between two submissions ends at the unique index; answered like the check above.
+      const message = error instanceof Error ? error.message : '';
+      if (message.includes('UNIQUE') && message.includes('shops.mobile')) {
+        throw new ApiError(409, REGISTERED_MOBILE);
+      }
+      if (message.includes('UNIQUE') && message.includes('shops.email')) {
+        throw new ApiError(409, REGISTERED_EMAIL);
+      }
+      throw error;
     }
-    if (message.includes('UNIQUE') && message.includes('shops.email')) {
-      throw new ApiError(409, REGISTERED_EMAIL);
-    }
-    throw error;
   }
 
   // ---- cross-cutting
@@ -351,15 +364,10 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   app.post('/api/v1/shops', async (c) => {
     const user = await currentUser(c);
-    const result = validateClinic(await jsonBody(c));
-    if (!result.ok) throw validationError(result.issues);
-    refuseIfRegistered(result.value.mobile, result.value.email, null);
-    let id: number;
-    try {
-      id = insertShop(db, user.id, result.value, { status: 'pending', createdAt: now() });
-    } catch (error) {
-      translateUnique(error);
-    }
+    const input = validClinic(await jsonBody(c));
+    const id = writeUnlessRegistered(input, null, () =>
+      insertShop(db, user.id, input, { status: 'pending', createdAt: now() }),
+    );
     const created = findShop(db, id);
     if (!created) throw new Error('the new application vanished');
     return c.json(shopRecord(created), 201);
@@ -393,14 +401,8 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (body.status !== undefined && body.status !== 'pending') {
       throw validationError([fieldIssue('status', 'Only "pending" can be set')]);
     }
-    const result = validateClinic(body);
-    if (!result.ok) throw validationError(result.issues);
-    refuseIfRegistered(result.value.mobile, result.value.email, shop.id);
-    try {
-      resubmitShop(db, shop.id, result.value, now());
-    } catch (error) {
-      translateUnique(error);
-    }
+    const input = validClinic(body);
+    writeUnlessRegistered(input, shop.id, () => resubmitShop(db, shop.id, input, now()));
     const updated = findShop(db, shop.id);
     if (!updated) throw new Error('the application vanished');
     return c.json(shopRecord(updated));
@@ -478,13 +480,9 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   app.get('/downloads/:file', (c) => {
     const file = c.req.param('file');
-    const release = currentRelease(db, settings.initialAppVersion);
-    const rows = db
-      .prepare('SELECT * FROM app_versions WHERE app = ? ORDER BY id DESC')
-      .all(APP_ENTRY) as { latest_version: string; package_file: string | null }[];
-    const match =
-      rows.find((row) => packageFileName(row.latest_version) === file) ??
-      (packageFileName(release.latest_version) === file ? release : undefined);
+    const match = offeredReleases(db, settings.initialAppVersion).find(
+      (release) => packageFileName(release.latest_version) === file,
+    );
     if (!match) throw new ApiError(404, 'Not Found');
     const stored = storedPackagePath(settings.dataDir, match);
     if (stored && !existsSync(stored)) throw new ApiError(404, 'Package missing');

@@ -4,13 +4,13 @@ import { basename, join } from 'node:path';
 
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
-import { latestPublished, publishVersion, type VersionRow } from './store';
+import { latestPublished, listPublished, publishVersion, type VersionRow } from './store';
 
 export const APP_ENTRY = 'kestova_employee';
-export const PACKAGES_DIR = 'packages';
+const PACKAGES_DIR = 'packages';
 const VERSION_TEXT = /^v?\d+(\.\d+){0,3}([-+][0-9A-Za-z.-]{1,32})?$/;
 
-export function isVersionText(value: string): boolean {
+function isVersionText(value: string): boolean {
   return VERSION_TEXT.test(value);
 }
 
@@ -25,21 +25,32 @@ export interface VersionEntry {
   force_update: boolean;
 }
 
-/** The latest publication, or the initial version when the back office published none. */
-export function currentRelease(db: Db, initialVersion: string): Omit<VersionRow, 'id'> {
-  return (
-    latestPublished(db, APP_ENTRY) ?? {
-      app: APP_ENTRY,
-      latest_version: initialVersion,
-      min_version: null,
-      force_update: 0,
-      package_file: null,
-      published_at: isoTime(0),
-    }
-  );
+type Release = Omit<VersionRow, 'id'>;
+
+/** What is offered before the back office publishes anything. */
+function initialRelease(version: string): Release {
+  return {
+    app: APP_ENTRY,
+    latest_version: version,
+    min_version: null,
+    force_update: 0,
+    package_file: null,
+    published_at: isoTime(0),
+  };
 }
 
-export function versionEntry(release: Omit<VersionRow, 'id'>, publicOrigin: string): VersionEntry {
+/** The latest publication, or the initial version when the back office published none. */
+export function currentRelease(db: Db, initialVersion: string): Release {
+  return latestPublished(db, APP_ENTRY) ?? initialRelease(initialVersion);
+}
+
+/** Every publication, newest first, or the initial version alone when there is none. */
+export function offeredReleases(db: Db, initialVersion: string): Release[] {
+  const published = listPublished(db, APP_ENTRY);
+  return published.length > 0 ? published : [initialRelease(initialVersion)];
+}
+
+export function versionEntry(release: Release, publicOrigin: string): VersionEntry {
   return {
     latest_version: release.latest_version,
     download_url: `${publicOrigin}/downloads/${encodeURIComponent(packageFileName(release.latest_version))}`,

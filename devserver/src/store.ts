@@ -260,6 +260,12 @@ export function latestPublished(db: Db, app: string): VersionRow | undefined {
     .get(app) as VersionRow | undefined;
 }
 
+export function listPublished(db: Db, app: string): VersionRow[] {
+  return db
+    .prepare('SELECT * FROM app_versions WHERE app = ? ORDER BY id DESC')
+    .all(app) as VersionRow[];
+}
+
 export function publishVersion(db: Db, row: Omit<VersionRow, 'id'>): number {
   return Number(
     db
