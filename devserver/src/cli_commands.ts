@@ -10,7 +10,7 @@ import { openDatabase, type Db } from './database';
 import { FAULT_BODIES, addFault, clearFaults, listFaults, type FaultBody } from './faults';
 import { hashPassword } from './passwords';
 import { APPS, currentConfig, setAnnouncement, setMaintenance, type AppKey } from './remote_config';
-import { loadSettings } from './settings';
+import { boundOrigin, loadSettings, type DevserverSettings } from './settings';
 import {
   bumpTokenGeneration,
   findUserByEmail,
@@ -34,7 +34,7 @@ export interface CliIo {
 
 class UsageError extends Error {}
 
-export const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command> [options]
+const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command> [options]
 
   shops list [--user EMAIL] [--json]          applications, deleted ones marked
   shops approve ID [--clinic-id KST-CL-…]     approve (a clinic ID is made when none is given)
@@ -131,9 +131,14 @@ function printJson(io: CliIo, value: unknown): void {
   io.out(JSON.stringify(value, null, 2));
 }
 
-async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<void> {
+async function run(
+  db: Db,
+  settings: DevserverSettings,
+  args: string[],
+  io: CliIo,
+  clock: Clock,
+): Promise<void> {
   const [group, verb, ...rest] = args;
-  const env = io.env ?? process.env;
   switch (group) {
     case 'shops': {
       if (verb === 'list') {
@@ -229,8 +234,7 @@ async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<voi
     }
 
     case 'version': {
-      const settings = loadSettings(env, io.cwd);
-      const origin = settings.publicOrigin ?? `http://${settings.host}:${settings.port}`;
+      const origin = settings.publicOrigin ?? boundOrigin(settings.host, settings.port);
       if (verb === 'show') {
         return printJson(io, versionEntry(currentRelease(db, settings.initialAppVersion), origin));
       }
@@ -391,13 +395,6 @@ async function run(db: Db, args: string[], io: CliIo, clock: Clock): Promise<voi
       throw new UsageError('fault add|list|clear');
     }
 
-    case undefined:
-    case 'help':
-    case '--help':
-    case '-h':
-      io.out(USAGE);
-      return;
-
     default:
       throw new UsageError(`unknown command "${group}"`);
   }
@@ -424,12 +421,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   }
   const db = openDatabase(settings.dataDir);
   try {
-    await run(
-      db,
-      args,
-      { ...io, env: { ...env, DEVSERVER_DATA_DIR: settings.dataDir } },
-      io.clock ?? systemClock,
-    );
+    await run(db, settings, args, io, io.clock ?? systemClock);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof ReviewError) {

@@ -9,7 +9,7 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './database';
 import { preloadDirectory } from './pincodes';
 import { seedDatabase } from './seed';
-import { loadSettings, type DevserverSettings } from './settings';
+import { boundOrigin, loadSettings, type DevserverSettings } from './settings';
 import { TokenService, loadSecret } from './tokens';
 
 export interface StartOptions extends Partial<DevserverSettings> {
@@ -56,8 +56,7 @@ export async function startDevserver(options: StartOptions = {}): Promise<Runnin
       server.once('error', reject);
     });
     const port = (server.address() as AddressInfo).port;
-    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-    origin = `http://${host}:${port}`;
+    origin = boundOrigin(settings.host, port);
 
     return {
       origin,

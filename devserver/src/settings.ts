@@ -77,6 +77,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(raw);
 }
 
+/** The origin of the address the server binds. */
+export function boundOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 export function loadSettings(
   env: Env = process.env,
   cwd: string = process.cwd(),
