@@ -4,15 +4,7 @@ import { describe, it } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
 
 import { loadSecret } from '../src/tokens';
-import { WEB_ORIGIN, detailOf, useBackend } from './helpers';
-
-function form(fields: Record<string, string>): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  };
-}
+import { WEB_ORIGIN, detailOf, form, useBackend } from './helpers';
 
 function postJson(body: unknown): RequestInit {
   return {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startDevserver, type RunningDevserver } from '../src/server';
-import { resubmission, useBackend } from './helpers';
+import { form, resubmission, useBackend } from './helpers';
 
 type ShopJson = {
   id: number;
@@ -168,11 +168,10 @@ describe('the command line against a running devserver', () => {
   it('keeps the signing secret in the data folder, not in the code', async () => {
     const { stdout } = await cli('--data-dir', dataDir, 'users', 'list');
     assert.match(stdout, /agent@kestova\.in/);
-    const login = await fetch(`${server.origin}/api/v1/auth/login/access-token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'username=agent%40kestova.in&password=agent-dev-pass',
-    });
+    const login = await fetch(
+      `${server.origin}/api/v1/auth/login/access-token`,
+      form({ username: 'agent@kestova.in', password: 'agent-dev-pass' }),
+    );
     assert.equal(login.status, 200);
     const other = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
     try {

@@ -31,6 +31,15 @@ export interface TestBackend {
 export const ORIGIN = 'http://127.0.0.1:9';
 export const WEB_ORIGIN = 'http://localhost:19006';
 
+/** A POST of form fields, as the sign-in screen sends them. */
+export function form(fields: Record<string, string>): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  };
+}
+
 export async function openBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-devserver-test-'));
   const settingsEnv = {
@@ -79,11 +88,10 @@ export async function openBackend(env: Record<string, string> = {}): Promise<Tes
       };
     },
     login: async (email = settings.agent.email, password = settings.agent.password) => {
-      const response = await request('/api/v1/auth/login/access-token', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: email, password }).toString(),
-      });
+      const response = await request(
+        '/api/v1/auth/login/access-token',
+        form({ username: email, password }),
+      );
       if (response.status !== 200) throw new Error(`login of ${email} failed: ${response.status}`);
       return ((await response.json()) as { access_token: string }).access_token;
     },

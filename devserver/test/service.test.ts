@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ORIGIN, clinicBody, detailOf, useBackend } from './helpers';
+import { ORIGIN, clinicBody, detailOf, form, useBackend } from './helpers';
 
 describe('remote configuration, maintenance and announcements', () => {
   const ctx = useBackend();
@@ -30,14 +30,7 @@ describe('remote configuration, maintenance and announcements', () => {
     assert.equal(values['maintenance.message'], 'Back at 5 pm');
 
     const calls: [string, RequestInit][] = [
-      [
-        '/api/v1/auth/login/access-token',
-        {
-          method: 'POST',
-          body: 'username=a&password=b',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        },
-      ],
+      ['/api/v1/auth/login/access-token', form({ username: 'a', password: 'b' })],
       ['/api/v1/auth/me', ctx.backend.authed(token)],
       ['/api/v1/auth/forgot-password', { method: 'POST', body: '{"email":"agent@kestova.in"}' }],
       ['/api/v1/shops?status_filter=all', ctx.backend.authed(token)],

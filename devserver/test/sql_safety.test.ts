@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { clinicBody, useBackend, type TestBackend } from './helpers';
+import { clinicBody, form, useBackend, type TestBackend } from './helpers';
 
 const HOSTILE = [
   "' OR '1'='1",
@@ -40,11 +40,10 @@ describe('hostile input', () => {
   it('never signs in, matches or lists through a crafted text', async () => {
     const counts = tableCounts(ctx.backend);
     for (const text of HOSTILE) {
-      const login = await ctx.backend.request('/api/v1/auth/login/access-token', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: text, password: text }).toString(),
-      });
+      const login = await ctx.backend.request(
+        '/api/v1/auth/login/access-token',
+        form({ username: text, password: text }),
+      );
       assert.equal(login.status, 401, text);
 
       const query = encodeURIComponent(text);
