@@ -73,7 +73,7 @@ function parse(args: string[], options: Options): { values: Values; positionals:
   try {
     const { values, positionals } = parseArgs({
       args,
-      options: { ...options, 'data-dir': { type: 'string' }, json: { type: 'boolean' } },
+      options: { ...options, json: { type: 'boolean' } },
       allowPositionals: true,
       strict: true,
     });
@@ -404,11 +404,19 @@ async function run(
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const env = io.env ?? process.env;
   // --data-dir may stand anywhere; it picks the database before the command is read.
-  const index = argv.indexOf('--data-dir');
-  const dataDirArg = index >= 0 ? argv[index + 1] : undefined;
-  const args = index >= 0 ? [...argv.slice(0, index), ...argv.slice(index + 2)] : argv;
+  // Both "--data-dir DIR" and "--data-dir=DIR", given once.
+  const index = argv.findIndex((arg) => arg === '--data-dir' || arg.startsWith('--data-dir='));
+  const inline = index >= 0 && argv[index] !== '--data-dir';
+  const dataDirArg =
+    index < 0 ? undefined : inline ? argv[index].slice('--data-dir='.length) : argv[index + 1];
+  const args =
+    index >= 0 ? [...argv.slice(0, index), ...argv.slice(index + (inline ? 1 : 2))] : argv;
   if (index >= 0 && !dataDirArg) {
     io.err('--data-dir needs a folder');
+    return 2;
+  }
+  if (args.some((arg) => arg === '--data-dir' || arg.startsWith('--data-dir='))) {
+    io.err('--data-dir may be given once');
     return 2;
   }
   const settings = loadSettings(

@@ -165,6 +165,21 @@ describe('the command line against a running devserver', () => {
     assert.equal((await fetch(`${server.origin}/api/v1/geo/districts?state=Goa`)).status, 200);
   });
 
+  it('takes the data folder as "--data-dir DIR" or "--data-dir=DIR", once', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
+    try {
+      for (const args of [['--data-dir', empty], [`--data-dir=${empty}`]]) {
+        const listed = await cli(...args, 'users', 'list');
+        assert.equal(listed.code, 0, listed.stderr);
+        assert.doesNotMatch(listed.stdout, /agent@kestova\.in/, args.join(' '));
+      }
+      const twice = await cli('users', 'list', '--data-dir', empty, `--data-dir=${dataDir}`);
+      assert.equal(twice.code, 2);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the signing secret in the data folder, not in the code', async () => {
     const { stdout } = await cli('--data-dir', dataDir, 'users', 'list');
     assert.match(stdout, /agent@kestova\.in/);
