@@ -1,7 +1,7 @@
 // The labelled text input of every form: the label in capitals above, the input in the theme's
 // input look, and the error below. The text lives in the screen's `TextController`; inside a
 // `<Form>` the field's `validator` runs when the form validates.
-import { useState, useSyncExternalStore } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -16,6 +16,7 @@ import {
 
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import type { FieldHandle } from '../ui/focus_chain';
 import { useFormField, type Validator } from './form';
 import { EyeIcon, EyeOffIcon } from './icons';
 import {
@@ -52,6 +53,9 @@ export interface AppTextFieldProps {
   autofillHints?: readonly AutofillHint[];
   inputFormatters?: readonly InputFilter[];
   textCapitalization?: TextCapitalization;
+  /** Lets the screen move the focus here (the keyboard's "next" of the field before). */
+  ref?: Ref<FieldHandle>;
+  onBlur?: () => void;
 }
 
 function PasswordToggle({
@@ -99,6 +103,8 @@ export function AppTextField({
   autofillHints,
   inputFormatters,
   textCapitalization = 'none',
+  ref,
+  onBlur,
 }: AppTextFieldProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.input;
@@ -112,6 +118,16 @@ export function AppTextField({
   // Starts from `obscure` once; the user's choice then survives every redraw.
   const [_hidden, setHidden] = useState(obscure);
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+      isFocused: () => input.current?.isFocused() ?? false,
+    }),
+    [],
+  );
   const validationMessage = useFormField(validator, () => text.text);
   const error = validationMessage ?? errorText ?? null;
 
@@ -162,12 +178,18 @@ export function AppTextField({
           <Text style={[styles.prefix, sans(15, 400, look.affixColor)]}>{prefix}</Text>
         ) : null}
         <TextInput
+          ref={input}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmitted ? () => onSubmitted(text.text) : undefined}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          // "next" keeps the keyboard up while the focus moves on; other actions close it.
+          submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           editable={!readOnly}
           secureTextEntry={_hidden}
           placeholder={hint}

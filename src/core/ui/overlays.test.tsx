@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { pressAndroidBack } from '../../../test/android_back';
+
+import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { noticeMs, showNotice } from './notices';
+import { AppDialog, closeAllOverlays, DialogAction, showDialog, showSheet } from './overlays';
+import { ScreenStack } from './screen_stack';
+
+function Home() {
+  return (
+    <View>
+      <Text>home</Text>
+    </View>
+  );
+}
+function Other() {
+  return <Text>other</Text>;
+}
+
+function confirm() {
+  return showDialog<boolean>(
+    (close) => (
+      <AppDialog
+        title="Sign out?"
+        content="You will need your email and password to sign in again."
+        actions={
+          <>
+            <DialogAction label="Cancel" onPress={() => close(false)} />
+            <DialogAction label="Sign out" danger onPress={() => close(true)} />
+          </>
+        }
+      />
+    ),
+    { label: 'Sign out?' },
+  );
+}
+
+afterEach(resetOverlays);
+
+describe('dialogs', () => {
+  it('answers with the action chosen and closes', async () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm().then((value) => (answer = value));
+    });
+    expect(screen.getByRole('header', { name: 'Sign out?' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(answer).toBe(true));
+    expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
+  });
+
+  it('answers nothing when cleared, and clearing the stack clears every dialog and sheet', async () => {
+    renderApp({ Login: Home, MainLayout: Other }, { initial: 'MainLayout' });
+    const answers: unknown[] = [];
+    act(() => {
+      void confirm().then((value) => answers.push(value));
+      void showSheet(() => <Text>sheet body</Text>).then((value) => answers.push(value));
+    });
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    act(() => ScreenStack.clearAndPush('Login'));
+    await waitFor(() => expect(answers).toEqual([undefined, undefined]));
+    expect(screen.queryByText('sheet body')).toBeNull();
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('closes only the top one on back, and never one that may not be dismissed', async () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    const answers: unknown[] = [];
+    act(() => {
+      void showDialog(() => <Text>required</Text>, { dismissible: false }).then((v) =>
+        answers.push(['required', v]),
+      );
+      void showSheet(() => <Text>on top</Text>).then((v) => answers.push(['sheet', v]));
+    });
+    expect(pressAndroidBack()).toBe(true);
+    await waitFor(() => expect(answers).toEqual([['sheet', undefined]]));
+    // The required one stays, and back does not fall through to the stack or close the app.
+    expect(pressAndroidBack()).toBe(true);
+    expect(screen.getByText('required')).toBeTruthy();
+    act(() => closeAllOverlays());
+    await waitFor(() => expect(answers).toHaveLength(2));
+  });
+
+  it('lets back reach the stack once nothing is open', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    expect(pressAndroidBack()).toBe(false);
+  });
+
+  it('closes on a scrim tap only when it may be dismissed', async () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    let answer: unknown = 'open';
+    act(() => {
+      void showDialog(() => <Text>closable</Text>).then((v) => (answer = v));
+    });
+    fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]);
+    await waitFor(() => expect(answer).toBeUndefined());
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a notice for 4 seconds, and a newer one replaces it with its own 4 seconds', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    act(() => showNotice('Password changed'));
+    expect(screen.getByText('Password changed')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(noticeMs - 1000));
+    act(() => showNotice('Connection error. Please try again.'));
+    expect(screen.queryByText('Password changed')).toBeNull();
+    act(() => jest.advanceTimersByTime(noticeMs - 1));
+    expect(screen.getByText('Connection error. Please try again.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Connection error. Please try again.')).toBeNull();
+  });
+});

@@ -1,0 +1,378 @@
+// Dialogs and bottom sheets drawn inside the app's own tree, above the screen stack and below
+// the maintenance cover and the splash (a native modal window would escape both). Each call
+// returns a promise of the answer; closing by the scrim or the back action answers undefined.
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  BackHandler,
+  Easing,
+  findNodeHandle,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/theme_provider';
+import { ExternalStore } from './external_store';
+
+export interface OverlayOptions {
+  /** Whether a tap on the scrim or the back action closes it (with no answer). Default true. */
+  dismissible?: boolean;
+  /** The name assistive technology gives the dialog or sheet. */
+  label?: string;
+}
+
+type Close<T> = (value?: T) => void;
+type Kind = 'dialog' | 'sheet';
+
+interface Entry {
+  id: number;
+  kind: Kind;
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+  dismissible: boolean;
+  label?: string;
+}
+
+const overlays = new ExternalStore<readonly Entry[]>([]);
+let nextId = 1;
+
+function open<T>(
+  kind: Kind,
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close: Close<unknown> = (value) => {
+      if (settled) return;
+      settled = true;
+      overlays.value = overlays.value.filter((entry) => entry.id !== id);
+      resolve(value as T | undefined);
+    };
+    overlays.value = [
+      ...overlays.value,
+      {
+        id,
+        kind,
+        render: render as (close: Close<unknown>) => ReactNode,
+        close,
+        dismissible: options.dismissible ?? true,
+        label: options.label,
+      },
+    ];
+  });
+}
+
+/** Opens a dialog over everything the stack shows; resolves with the answer it closes with. */
+export function showDialog<T = boolean>(
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+/** Opens a bottom sheet; resolves with the answer it closes with. */
+export function showSheet<T = void>(
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/** Closes every dialog and sheet, each answering undefined. */
+export function closeAllOverlays(): void {
+  for (const entry of [...overlays.value].reverse()) entry.close(undefined);
+}
+
+/** Closes the top dialog or sheet if it may be dismissed; true when one was open at all. */
+export function dismissTopOverlay(): boolean {
+  const top = overlays.value[overlays.value.length - 1];
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+/** Whether any dialog or sheet is open: the content beneath is then hidden from screen readers. */
+export function useOverlaysOpen(): boolean {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  return entries.length > 0;
+}
+
+const OverlayContext = createContext<{ close: Close<unknown> } | null>(null);
+
+/** The close of the dialog or sheet the caller is drawn in (for content several levels deep). */
+export function useOverlayClose(): Close<unknown> {
+  const context = useContext(OverlayContext);
+  if (!context) throw new Error('useOverlayClose is only for content of a dialog or a sheet');
+  return context.close;
+}
+
+// Moves focus into a newly opened overlay and gives it back to what had it when it closes.
+function useFocusInside(panel: React.RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const previous = typeof document === 'undefined' ? null : document.activeElement;
+      const element = panel.current as unknown as HTMLElement | null;
+      const first = element?.querySelector<HTMLElement>(
+        'input:not([disabled]), textarea, button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex]:not([tabindex="-1"])',
+      );
+      (first ?? element)?.focus();
+      return () => {
+        if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      };
+    }
+    const node = panel.current ? findNodeHandle(panel.current) : null;
+    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    return undefined;
+  }, [panel]);
+}
+
+function useEntrance(durationMs: number): Animated.Value {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [durationMs, progress]);
+  return progress;
+}
+
+function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
+  const { theme } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const panel = useRef<View>(null);
+  const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160);
+  useFocusInside(panel);
+  const { close, dismissible } = entry;
+  const onScrim = useCallback(() => {
+    if (dismissible) close(undefined);
+  }, [close, dismissible]);
+
+  const sheet = entry.kind === 'sheet';
+  const looks = theme.components;
+  const panelStyle = sheet
+    ? {
+        backgroundColor: looks.bottomSheet.background,
+        borderTopLeftRadius: looks.bottomSheet.corners.topLeft,
+        borderTopRightRadius: looks.bottomSheet.corners.topRight,
+        borderBottomLeftRadius: looks.bottomSheet.corners.bottomLeft,
+        borderBottomRightRadius: looks.bottomSheet.corners.bottomRight,
+        paddingBottom: insets.bottom,
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }) },
+        ],
+      }
+    : {
+        backgroundColor: looks.dialog.background,
+        borderRadius: looks.dialog.radius,
+        borderWidth: looks.dialog.border.width,
+        borderColor: looks.dialog.border.color,
+        transform: [
+          { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) },
+        ],
+      };
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      // Only the top overlay speaks to assistive technology.
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={top ? undefined : true}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: looks.dialog.barrier }]}
+          onPress={onScrim}
+          // The scrim is not a control of its own: back and Escape do the same.
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          tabIndex={-1}
+        />
+      </Animated.View>
+      <View
+        pointerEvents="box-none"
+        style={[
+          sheet ? styles.sheetPlace : styles.dialogPlace,
+          sheet ? null : { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <Animated.View
+          ref={panel}
+          role="dialog"
+          aria-modal
+          aria-label={entry.label}
+          accessibilityViewIsModal
+          accessibilityLabel={entry.label}
+          style={[sheet ? styles.sheet : styles.dialog, panelStyle, { opacity: progress }]}
+        >
+          {sheet && looks.bottomSheet.showDragHandle ? (
+            <View
+              style={[styles.handle, { backgroundColor: looks.bottomSheet.dragHandleColor }]}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          ) : null}
+          <OverlayContext.Provider value={{ close }}>{entry.render(close)}</OverlayContext.Provider>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Draws the open dialogs and sheets, newest on top. The Android back button and Escape on the
+ * web close the top one first (unless it may not be dismissed); only then does the stack act.
+ */
+export function OverlayHost() {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const open = entries.length > 0;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    if (Platform.OS === 'web') {
+      if (typeof document === 'undefined') return undefined;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape') return;
+        if (dismissTopOverlay()) event.preventDefault();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    // Registered after the navigator's own handler, so it is asked first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
+    return () => subscription.remove();
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry, index) => (
+        <OverlayLayer key={entry.id} entry={entry} top={index === entries.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+export interface DialogActionProps {
+  label: string;
+  onPress: () => void;
+  /** A destructive action, in the danger colour. */
+  danger?: boolean;
+}
+
+/** A text action of a dialog, in the text-button look. */
+export function DialogAction({ label, onPress, danger = false }: DialogActionProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.textButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: tokens.css.border, foreground: true }}
+      style={({ pressed }) => [
+        styles.action,
+        { minWidth: look.minWidth, minHeight: look.minHeight },
+        pressed && Platform.OS !== 'android' ? { backgroundColor: tokens.css.surfaceAlt } : null,
+      ]}
+    >
+      {/* The text-button label is semi-bold already; danger changes only the colour. */}
+      <Text style={[look.labelStyle, { color: danger ? tokens.css.danger : look.foreground }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface AppDialogProps {
+  title: string;
+  content?: ReactNode;
+  /** The actions, right-aligned in a row (usually `DialogAction`s). */
+  actions?: ReactNode;
+}
+
+/** The body of a dialog in the dialog look: title, content and actions. */
+export function AppDialog({ title, content, actions }: AppDialogProps) {
+  const { theme } = useAppTheme();
+  const look = theme.components.dialog;
+  return (
+    <ScrollView
+      style={styles.dialogScroll}
+      contentContainerStyle={styles.dialogBody}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={look.titleStyle}>
+        {title}
+      </Text>
+      {typeof content === 'string' ? (
+        <Text style={[styles.dialogContent, look.contentStyle]}>{content}</Text>
+      ) : content !== undefined ? (
+        <View style={styles.dialogContent}>{content}</View>
+      ) : null}
+      {actions !== undefined ? <View style={styles.actions}>{actions}</View> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogPlace: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  dialog: { width: '100%', maxWidth: 480, maxHeight: '100%', overflow: 'hidden' },
+  dialogScroll: { flexGrow: 0 },
+  dialogBody: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  dialogContent: { marginTop: 14 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 18,
+    marginEnd: -8,
+  },
+  action: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  sheetPlace: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+  },
+  sheet: { width: '100%', maxHeight: '92%', overflow: 'hidden' },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 12 },
+});

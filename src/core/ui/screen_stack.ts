@@ -1,0 +1,57 @@
+// The screen stack as a handle the root and the screens share: pushing, replacing and clearing
+// also work from outside any screen (session expiry, app links).
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { closeAllOverlays } from './overlays';
+
+/** Every screen of the stack and what it is opened with. */
+export type RootStackParamList = {
+  Login: undefined;
+  MainLayout: undefined;
+  ForgotPassword: undefined;
+  ResetPassword: { token: string };
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+type Args<Name extends ScreenName> = RootStackParamList[Name] extends undefined
+  ? [name: Name, params?: undefined]
+  : [name: Name, params: RootStackParamList[Name]];
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const ScreenStack = {
+  /** Whether the stack is drawn and can take orders; when not, callers skip their step. */
+  isReady(): boolean {
+    return navigationRef.isReady();
+  },
+
+  /** Opens a screen on top; back returns to the one beneath. */
+  push<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(name, params));
+  },
+
+  /** Puts a screen in place of the current one; back does not return to it. */
+  replace<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.replace(name, params));
+  },
+
+  /** Leaves only this screen on the stack; open dialogs and sheets go with the rest. */
+  clearAndPush<Name extends ScreenName>(...[name, params]: Args<Name>): void {
+    closeAllOverlays();
+    if (!navigationRef.isReady()) return;
+    navigationRef.reset({ index: 0, routes: [{ name, params }] });
+  },
+
+  /** Closes the current screen, if one is beneath it. */
+  pop(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** The name of the screen on top, if the stack is drawn. */
+  currentName(): ScreenName | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};

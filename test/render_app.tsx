@@ -1,0 +1,84 @@
+// Screens drawn as the app draws them: inside the screen stack with the overlay and notice
+// hosts, in one fixed look. Screens not given are not registered.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../src/core/theme/app_theme';
+import { ThemeScope } from '../src/core/theme/theme_provider';
+import { clearNotice, NoticeHost } from '../src/core/ui/notices';
+import { closeAllOverlays, OverlayHost } from '../src/core/ui/overlays';
+import {
+  navigationRef,
+  type RootStackParamList,
+  type ScreenName,
+} from '../src/core/ui/screen_stack';
+import type { Look } from './render';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export type ScreenMap = Partial<Record<ScreenName, ComponentType<never>>>;
+
+export interface RenderAppOptions<Name extends ScreenName> {
+  initial: Name;
+  params?: RootStackParamList[Name];
+  look?: Look;
+}
+
+/** Renders `screens` in a stack starting at `initial`; navigation goes through the real handle. */
+export function renderApp<Name extends ScreenName>(
+  screens: ScreenMap,
+  { initial, params, look = 'light' }: RenderAppOptions<Name>,
+) {
+  const theme = look === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const entries = Object.entries(screens) as [ScreenName, ComponentType<never>][];
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeScope theme={theme}>
+        <View style={{ flex: 1 }}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator
+              initialRouteName={initial}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              {entries.map(([name, component]) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as ComponentType<object>}
+                  initialParams={name === initial ? (params as object | undefined) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+          <NoticeHost />
+        </View>
+      </ThemeScope>
+    </SafeAreaProvider>,
+  );
+  return result;
+}
+
+/** Closes what a test left open, so the next test starts with empty hosts. */
+export function resetOverlays(): void {
+  act(() => {
+    closeAllOverlays();
+    clearNotice();
+  });
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+    : [];
+}
