@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Root } from './root';
+import { DevelopmentGalleryRoot as Root } from './gallery_root';
 
 // The provider waits for the native insets, which tests do not have.
 jest.mock(
@@ -40,8 +40,8 @@ beforeEach(() => {
   mockRequestedFonts.length = 0;
 });
 
-describe('Root', () => {
-  it('opens the design gallery in development builds once the fonts are ready', async () => {
+describe('the gallery page', () => {
+  it('shows the design gallery once the fonts are ready', async () => {
     render(<Root />);
     expect(await screen.findByRole('header', { name: 'Design gallery' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'Kestova' })).toBeTruthy();
