@@ -127,3 +127,76 @@ export const ClipboardIcon = lineIcon('ClipboardIcon', () => (
     <Path d="M8.5 11h7M8.5 15h4.5" />
   </>
 ));
+
+export const HeadsetIcon = lineIcon('HeadsetIcon', () => (
+  <>
+    <Path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+    <Rect x={3} y={13} width={4} height={6} rx={1.5} />
+    <Rect x={17} y={13} width={4} height={6} rx={1.5} />
+    <Path d="M19 19v.5a2.5 2.5 0 0 1-2.5 2.5H13" />
+  </>
+));
+
+export const HandshakeIcon = lineIcon('HandshakeIcon', () => (
+  <>
+    <Path d="M2 10l4-4 4 1.8M22 10l-4-4-4.5 1.8" />
+    <Path d="M6 14l3.6 3.6a1.5 1.5 0 0 0 2.1 0l6.3-6.3-4.5-3.5-3.4 2.6a1.6 1.6 0 0 1-2.1-2.4L10 7.8" />
+    <Path d="M2 10l4 4M22 10l-4 4M9 17l-1.5 1.5M11.5 15.5l2 2" />
+  </>
+));
+
+export const DocumentIcon = lineIcon('DocumentIcon', () => (
+  <>
+    <Path d="M14 3H7.5A2.5 2.5 0 0 0 5 5.5v13A2.5 2.5 0 0 0 7.5 21h9a2.5 2.5 0 0 0 2.5-2.5V8z" />
+    <Path d="M14 3v5h5M8.5 13h7M8.5 17h5" />
+  </>
+));
+
+export const ShieldIcon = lineIcon('ShieldIcon', () => (
+  <>
+    <Path d="M12 3l7.5 3v5.5c0 4.6-3.2 8.3-7.5 9.5-4.3-1.2-7.5-4.9-7.5-9.5V6z" />
+    <Path d="M9 12l2.2 2.2L15.5 10" />
+  </>
+));
+
+export const LockIcon = lineIcon('LockIcon', () => (
+  <>
+    <Rect x={5} y={10.5} width={14} height={10} rx={2.5} />
+    <Path d="M8 10.5v-3a4 4 0 0 1 8 0v3M12 14.5v2" />
+  </>
+));
+
+export const SystemUpdateIcon = lineIcon('SystemUpdateIcon', () => (
+  <>
+    <Rect x={6.5} y={2.5} width={11} height={19} rx={2.5} />
+    <Path d="M12 7v7.5M9 11.5l3 3 3-3" />
+  </>
+));
+
+export const AddBusinessIcon = lineIcon('AddBusinessIcon', () => (
+  <>
+    <Path d="M3.5 20.5h9M5 20.5V9l7-5 7 5v3.5" />
+    <Path d="M18 15v6M15 18h6" />
+  </>
+));
+
+/** The filled face of `ClipboardIcon`, for a selected destination. */
+export const ClipboardFilledIcon = lineIcon('ClipboardFilledIcon', (color) => (
+  <>
+    <Path
+      fill={color}
+      stroke="none"
+      fillRule="evenodd"
+      d="M7.5 3h9A3.5 3.5 0 0 1 20 6.5v12a3.5 3.5 0 0 1-3.5 3.5h-9A3.5 3.5 0 0 1 4 18.5v-12A3.5 3.5 0 0 1 7.5 3zM9.5 10a1 1 0 0 0 0 2h5a1 1 0 0 0 0-2zM9.5 14a1 1 0 0 0 0 2h2.5a1 1 0 0 0 0-2z"
+    />
+    <Rect x={9} y={2.5} width={6} height={3.5} rx={1} fill={color} />
+  </>
+));
+
+/** The filled face of `PersonIcon`, for a selected destination. */
+export const PersonFilledIcon = lineIcon('PersonFilledIcon', (color) => (
+  <>
+    <Circle cx={12} cy={8} r={4} fill={color} />
+    <Path d="M4.5 20.5c0-4.2 3.4-6.5 7.5-6.5s7.5 2.3 7.5 6.5z" fill={color} />
+  </>
+));
