@@ -200,3 +200,10 @@ export const PersonFilledIcon = lineIcon('PersonFilledIcon', (color) => (
     <Path d="M4.5 20.5c0-4.2 3.4-6.5 7.5-6.5s7.5 2.3 7.5 6.5z" fill={color} />
   </>
 ));
+
+export const KeyIcon = lineIcon('KeyIcon', () => (
+  <>
+    <Circle cx={7.5} cy={16.5} r={4} />
+    <Path d="M10.3 13.7L20 4M16.5 7.5l2.5 2.5M14 10l2 2" />
+  </>
+));
