@@ -6,7 +6,7 @@ const journey: Journey = {
   name: 'design_gallery',
   build: 'development',
   async run({ page, appOrigin, screenshot }) {
-    await page.goto(appOrigin);
+    await page.goto(`${appOrigin}/gallery`);
     await page.getByRole('heading', { name: 'Design gallery' }).waitFor({ timeout: 30_000 });
     await screenshot('top');
 

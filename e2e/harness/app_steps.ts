@@ -1,0 +1,75 @@
+// Steps that journeys share, done the way a screen-reader user would: controls found by role
+// and accessible name.
+import type { Locator, Page } from 'playwright-core';
+
+export const agent = {
+  email: 'agent@kestova.in',
+  password: 'agent-dev-pass',
+  name: 'Dr. Priya Raman',
+};
+export const partner = { email: 'partner@kestova.in', password: 'partner-dev-pass' };
+
+const SLOW = { timeout: 30_000 };
+
+/** Opens the app at `path` and waits until the splash has let go of the screen. */
+export async function openApp(page: Page, origin: string, path = '/'): Promise<void> {
+  await page.goto(origin + path);
+  const splash = page.getByLabel('Kestova is loading', { exact: true });
+  await splash.waitFor(SLOW);
+  await splash.waitFor({ state: 'detached', ...SLOW });
+}
+
+export function field(page: Page | Locator, name: string): Locator {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+export function button(page: Page | Locator, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function heading(page: Page | Locator, name: string): Locator {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** The notice bar with exactly this text. */
+export async function expectNotice(page: Page, text: string): Promise<void> {
+  await page.getByRole('status').getByText(text, { exact: true }).waitFor(SLOW);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Sign in').click();
+}
+
+export async function expectSignedIn(page: Page): Promise<void> {
+  await heading(page, 'Applications').waitFor(SLOW);
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await button(page, 'Sign in').waitFor(SLOW);
+}
+
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await heading(page, 'Profile').waitFor(SLOW);
+}
+
+/** The app as a phone sees it when the user comes back to it from another app. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    set('visible');
+  });
+}
+
+/** Fails when `locator` is present and shown to assistive technology. */
+export async function expectAbsent(locator: Locator, what: string): Promise<void> {
+  if ((await locator.count()) > 0) throw new Error(`${what} should not be shown`);
+}

@@ -1,0 +1,40 @@
+import { button, expectLoginScreen, expectSignedIn, openApp } from '../harness/app_steps';
+import type { Journey } from '../harness/types';
+import type { Page } from 'playwright-core';
+
+async function expectNoNotice(page: Page): Promise<void> {
+  const text = await page.getByRole('status').first().innerText();
+  if (text.trim() !== '') throw new Error(`a notice appeared without any user action: ${text}`);
+}
+
+// With the back end out of reach the app still starts: signed out at sign-in, signed in at the
+// applications list; the failed refresh of the configuration shows nothing.
+const journey: Journey = {
+  name: 'offline_start',
+  async run({ page, appOrigin, backendOrigin, screenshot }) {
+    await page.route(`${backendOrigin}/**`, (route) => route.abort('connectionrefused'));
+
+    await openApp(page, appOrigin);
+    await expectLoginScreen(page);
+    await expectNoNotice(page);
+    await screenshot('login-offline');
+
+    // A stored session (not expired) opens the main layout without asking the back end.
+    await page.evaluate(() => {
+      const payload = btoa(JSON.stringify({ sub: '1', exp: Math.floor(Date.now() / 1000) + 3600 }))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, '');
+      localStorage.setItem('secure:access_token', `e30.${payload}.sig`);
+    });
+    await openApp(page, appOrigin);
+    await expectSignedIn(page);
+    await button(page, 'Sign in').waitFor({ state: 'detached' });
+    // The profile and the version check failed too; neither says so.
+    await page.waitForTimeout(1000);
+    await expectNoNotice(page);
+    await screenshot('signed-in-offline');
+  },
+};
+
+export default journey;
