@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { withinTime } from '../core/utils/time_limit';
+import { withinTime } from '../base/time_limit';
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever';
 

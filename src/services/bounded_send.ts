@@ -1,6 +1,6 @@
 // One HTTP exchange with a time limit over all of it: connecting, sending, and receiving the
 // whole body (the transport resolves only once the body is in).
-import { withinTime } from '../core/utils/time_limit';
+import { withinTime } from '../base/time_limit';
 import { send, type HttpRequest, type HttpResponse } from '../platform/http';
 
 /**
