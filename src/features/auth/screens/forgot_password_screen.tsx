@@ -1,0 +1,122 @@
+// Asks the back end to e-mail a reset link. The answer never says whether the address has an
+// account: any accepted request shows the same confirmation.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, sans } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/theme_provider';
+import { useFocusChain } from '../../../core/ui/focus_chain';
+import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
+import { AppBackButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
+import { Form, useForm } from '../../../core/widgets/form';
+import { CheckIcon, KeyIcon } from '../../../core/widgets/icons';
+import { ApiService } from '../../../services/api_service';
+import { useFormAction } from '../form_action';
+import { normalizeEmail, validateEmail, workEmailHint } from '../validators';
+
+export const resetLinkSentMessage =
+  'If this email has an account, the link is on its way. Check your inbox and spam folder.';
+
+function SentBox() {
+  const { tokens } = useAppTheme();
+  return (
+    <View
+      accessible
+      style={[
+        styles.sentBox,
+        { backgroundColor: tokens.css.successSoft, borderColor: tokens.css.success },
+      ]}
+    >
+      <CheckIcon size={20} color={tokens.css.success} />
+      <Text style={[styles.sentText, sans(14, 400, tokens.css.text, 1.45)]}>
+        {resetLinkSentMessage}
+      </Text>
+    </View>
+  );
+}
+
+export function ForgotPasswordScreen() {
+  const { tokens } = useAppTheme();
+  const email = useTextController();
+  const form = useForm();
+  const [sent, setSent] = useState(false);
+
+  const { busy, submit: _submit } = useFormAction(form, async (shown) => {
+    await ApiService.forgotPassword(normalizeEmail(email.text));
+    if (shown()) setSent(true);
+  });
+  const [emailLink] = useFocusChain(1, () => void _submit());
+
+  return (
+    <ScreenFrame>
+      <View style={styles.back}>
+        <AppBackButton />
+      </View>
+      <View style={[styles.keyRing, { borderColor: tokens.css.borderStrong }]}>
+        <KeyIcon size={26} color={tokens.css.accentText} />
+      </View>
+      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
+        Forgot your password?
+      </Text>
+      <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>
+        Enter your work email and we will send you a link to set a new password.
+      </Text>
+
+      <View style={styles.field}>
+        <Form form={form}>
+          <AppTextField
+            label="Email"
+            controller={email}
+            hint={workEmailHint}
+            keyboardType="email-address"
+            autofillHints={['email']}
+            textCapitalization="none"
+            validator={validateEmail}
+            readOnly={sent}
+            ref={emailLink.ref}
+            textInputAction={emailLink.textInputAction}
+            // A read-only input can still take the focus on the web; sent is final.
+            onSubmitted={sent ? undefined : emailLink.onSubmitted}
+          />
+        </Form>
+      </View>
+
+      {sent ? (
+        <View style={styles.sent}>
+          <SentBox />
+          <SecondaryButton label="Back to sign in" expand onPressed={() => ScreenStack.pop()} />
+        </View>
+      ) : (
+        <PrimaryButton label="Send reset link" onPressed={() => void _submit()} loading={busy} />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  keyRing: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 28,
+  },
+  title: { marginTop: 22 },
+  lead: { marginTop: 10 },
+  field: { marginTop: 28, marginBottom: 22 },
+  sent: { gap: 18 },
+  sentBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  sentText: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+// Sets a new password with the token of an e-mailed link. It signs nobody in and leaves any stored
+// session alone; "Go to sign in" starts afresh from the login screen.
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, sans } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/theme_provider';
+import { useFocusChain } from '../../../core/ui/focus_chain';
+import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { type RootStackParamList, ScreenStack } from '../../../core/ui/screen_stack';
+import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { BrandLogo } from '../../../core/widgets/common';
+import { Form, useForm } from '../../../core/widgets/form';
+import { ApiService } from '../../../services/api_service';
+import { useFormAction } from '../form_action';
+import { confirmPasswordValidator, validateNewPassword } from '../validators';
+
+// The two faces of the screen: asking for the password, and done.
+const faces = {
+  asking: {
+    title: 'Set a new password',
+    lead: 'Choose a password with at least 8 characters.',
+  },
+  done: {
+    title: 'Password changed',
+    lead: 'You can now sign in with your new password.',
+  },
+} as const;
+
+function _goToLogin(): void {
+  ScreenStack.clearAndPush('Login');
+}
+
+export function ResetPasswordScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ResetPassword'>>();
+  const { tokens } = useAppTheme();
+  const newPassword = useTextController();
+  const confirmation = useTextController();
+  const form = useForm();
+  const [done, setDone] = useState(false);
+  const [validateConfirmation] = useState(() => confirmPasswordValidator(() => newPassword.text));
+
+  const { busy, submit: _submit } = useFormAction(form, async (shown) => {
+    await ApiService.resetPassword(params.token, newPassword.text);
+    if (shown()) setDone(true);
+  });
+  const [newLink, confirmLink] = useFocusChain(2, () => void _submit());
+  const face = faces[done ? 'done' : 'asking'];
+
+  return (
+    <ScreenFrame>
+      <View style={styles.logo}>
+        <BrandLogo height={30} />
+      </View>
+      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
+        {face.title}
+      </Text>
+      <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>{face.lead}</Text>
+
+      {done ? (
+        <View style={styles.actions}>
+          <PrimaryButton label="Go to sign in" onPressed={_goToLogin} />
+        </View>
+      ) : (
+        <>
+          <Form form={form}>
+            <View role="form" style={styles.fields}>
+              <AppTextField
+                label="New password"
+                controller={newPassword}
+                hint="At least 8 characters"
+                obscure
+                // Android's "newPassword" hint; browsers know only this name.
+                autofillHints={['new-password']}
+                validator={validateNewPassword}
+                {...newLink}
+              />
+              <AppTextField
+                label="Confirm password"
+                controller={confirmation}
+                hint="Type it again"
+                obscure
+                validator={validateConfirmation}
+                {...confirmLink}
+              />
+            </View>
+          </Form>
+          <View style={styles.actions}>
+            <PrimaryButton label="Save password" onPressed={() => void _submit()} loading={busy} />
+          </View>
+        </>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignSelf: 'flex-start', marginTop: 12 },
+  title: { marginTop: 36 },
+  lead: { marginTop: 10 },
+  fields: { marginTop: 28, gap: 18 },
+  actions: { marginTop: 26 },
+});

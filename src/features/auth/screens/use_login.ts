@@ -1,0 +1,73 @@
+// The state and the sign-in of the login screen. The role is decided by the profile the fresh
+// token opens, never by the sign-in answer, and nothing is stored for an account of another role.
+import { useEffect, useState } from 'react';
+
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { type TextController, useTextController } from '../../../core/widgets/text_controller';
+import { type FormHandle, useForm } from '../../../core/widgets/form';
+import { getAppVersion } from '../../../platform/app_info';
+import { ApiService } from '../../../services/api_service';
+import { type JsonObject, member } from '../../../services/json';
+import { useFormAction } from '../form_action';
+import { normalizeEmail } from '../validators';
+
+export const wrongRoleMessage =
+  'This account is not a field executive account. Please use the right Kestova app.';
+
+/** The roles this app signs in; the comparison is exact. */
+const fieldRoles: readonly string[] = ['agent', 'admin'];
+
+export function isFieldExecutive(profile: JsonObject): boolean {
+  const role = member(profile, 'role');
+  return typeof role === 'string' && fieldRoles.includes(role);
+}
+
+export interface LoginState {
+  email: TextController;
+  password: TextController;
+  form: FormHandle;
+  busy: boolean;
+  /** Signs in with what the fields hold; resolves when the attempt has ended. */
+  _login: () => Promise<void>;
+  /** "v" and the installed version; empty while unknown or when it cannot be read. */
+  versionLabel: string;
+}
+
+/** The installed version as the label shows it, read once per screen. */
+function useVersionLabel(): string {
+  const mounted = useMounted();
+  const [label, setLabel] = useState('');
+  useEffect(() => {
+    getAppVersion().then(
+      (version) => {
+        if (mounted()) setLabel(`v${version}`);
+      },
+      () => {
+        // Unknown version: the label stays empty.
+      },
+    );
+  }, [mounted]);
+  return label;
+}
+
+export function useLogin(): LoginState {
+  const email = useTextController();
+  const password = useTextController();
+  const form = useForm();
+  const versionLabel = useVersionLabel();
+
+  const { busy, submit, toast } = useFormAction(form, async (shown) => {
+    const token = await ApiService.login(normalizeEmail(email.text), password.text);
+    // The token is not stored yet: a 401 here is this attempt's failure, not a session's end.
+    const profile = await ApiService.getMe({ token });
+    if (!isFieldExecutive(profile)) {
+      toast(wrongRoleMessage);
+      return;
+    }
+    await ApiService.saveToken(token);
+    if (shown()) ScreenStack.replace('MainLayout');
+  });
+
+  return { email, password, form, busy, _login: submit, versionLabel };
+}
