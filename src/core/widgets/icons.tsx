@@ -128,6 +128,22 @@ export const ClipboardIcon = lineIcon('ClipboardIcon', () => (
   </>
 ));
 
+export const ConstructionIcon = lineIcon('ConstructionIcon', () => (
+  <>
+    <Path d="M10 3.5h4l4.8 16H5.2z" />
+    <Path d="M8.4 9h7.2M6.9 14h10.2M3.5 19.5h17" />
+  </>
+));
+
+export const CampaignIcon = lineIcon('CampaignIcon', () => (
+  <>
+    <Path d="M4 10v4a1 1 0 0 0 1 1h2.5l7.5 4.5v-15L7.5 9H5a1 1 0 0 0-1 1z" />
+    <Path d="M7.5 15l1.4 4.5h2.4l-1.1-3.8M18.5 9.5a3.5 3.5 0 0 1 0 5" />
+  </>
+));
+
+export const CloseIcon = lineIcon('CloseIcon', () => <Path d="M6 6l12 12M18 6L6 18" />);
+
 export const HeadsetIcon = lineIcon('HeadsetIcon', () => (
   <>
     <Path d="M4 14v-2a8 8 0 0 1 16 0v2" />

@@ -1,0 +1,415 @@
+// The maintenance cover and the announcement banner, driven through the app's own configuration
+// store and configuration endpoint over a scripted transport.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fakePlatform } from '../../../test/fake_platform';
+import { validToken } from '../../../test/fresh_modules';
+import { renderThemed } from '../../../test/render';
+import { TransportError, type HttpResponse } from '../../platform/http';
+import { ApiService } from '../../services/api_service';
+import { AppTheme } from '../theme/app_theme';
+import { ThemeScope } from '../theme/theme_provider';
+import { clearNotice, NoticeHost, showNotice } from '../ui/notices';
+import { AppDialog, closeAllOverlays, OverlayHost, showDialog } from '../ui/overlays';
+import { AnnouncementBanner, MaintenanceGate } from './config_widgets';
+import { preferencesConfigCache, RemoteConfig } from './remote_config';
+
+const TITLE = "We'll be right back";
+const HELPLINE = '+91 80 4567 1234';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function json(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
+  };
+}
+
+// What the configuration endpoint answers next. Unless a test says otherwise it cannot be
+// reached, so the refresh that `start` launches leaves the cached copy in force.
+let configAnswer: () => Promise<HttpResponse>;
+// Answers held back by `hold`, released after each test so that no refresh stays running.
+let held: ((response: HttpResponse) => void)[] = [];
+
+function offline(): Promise<HttpResponse> {
+  return Promise.reject(new TransportError('no network'));
+}
+
+/** Makes the next configuration requests wait until `release` is called. */
+function hold(): { release: (response: HttpResponse) => Promise<void> } {
+  let answer: (response: HttpResponse) => void = () => undefined;
+  const reply = new Promise<HttpResponse>((resolve) => (answer = resolve));
+  held.push(answer);
+  configAnswer = () => reply;
+  return {
+    release: async (response) => {
+      await act(async () => {
+        answer(response);
+        await settle();
+      });
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function configRequests(): number {
+  return fakePlatform.requests.filter((request) => request.url.endsWith('/config')).length;
+}
+
+beforeEach(async () => {
+  const store = RemoteConfig.instance;
+  // The store lives for the whole file: a successful empty refresh puts it back to the defaults.
+  store.configure({ fetcher: async () => ({}) });
+  await store.refresh();
+  configAnswer = offline;
+  fakePlatform.transport = (request) =>
+    request.url.endsWith('/config') ? configAnswer() : Promise.reject(new Error('unexpected'));
+  store.configure({ ...preferencesConfigCache, fetcher: () => ApiService.fetchConfig() });
+});
+
+afterEach(async () => {
+  for (const answer of held) answer(json(500, {}));
+  held = [];
+  await act(async () => {
+    closeAllOverlays();
+    clearNotice();
+    await settle();
+  });
+});
+
+/** Starts the store from `cached` as the previous run left it. */
+async function startFrom(cached: Record<string, unknown>) {
+  fakePlatform.prefs.set('remote_config', JSON.stringify(cached));
+  await RemoteConfig.instance.start();
+  await settle();
+}
+
+/** A successful refresh with `values` from the back end. */
+async function refreshWith(values: Record<string, unknown>) {
+  configAnswer = async () => json(200, values);
+  await act(() => RemoteConfig.instance.refresh());
+}
+
+function show(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeScope theme={AppTheme.lightTheme}>{ui}</ThemeScope>
+    </SafeAreaProvider>,
+  );
+}
+
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+
+/** Presses "Try again" and lets the refresh it starts run to its end. */
+async function retryAndSettle() {
+  await act(async () => {
+    fireEvent.press(tryAgain());
+    await settle();
+  });
+}
+
+function expectCovered(covered: boolean) {
+  if (covered) expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
+  else expect(screen.queryByRole('header', { name: TITLE })).toBeNull();
+}
+
+describe('MaintenanceGate', () => {
+  it('covers the app from the cached switch at the first render, hiding what is beneath', async () => {
+    await startFrom({
+      'maintenance.employee_app': true,
+      'maintenance.message': 'Planned upgrade until 6 pm.',
+      'general.helpline': HELPLINE,
+    });
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    expectCovered(true);
+    expect(screen.getByText('Planned upgrade until 6 pm.')).toBeTruthy();
+    expect(tryAgain()).toBeEnabled();
+    expect(screen.getByRole('button', { name: `Call ${HELPLINE}` })).toBeTruthy();
+    // Still there underneath, but out of reach of the screen reader.
+    expect(screen.queryByText('Applications')).toBeNull();
+    expect(screen.getByText('Applications', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows the screens alone while the service is up', async () => {
+    await startFrom({ 'maintenance.employee_app': false });
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    expectCovered(false);
+    expect(screen.getByText('Applications')).toBeTruthy();
+  });
+
+  it('covers at once with the detail of a 503 answer, until a refresh succeeds', async () => {
+    await startFrom({ 'maintenance.message': 'Planned upgrade.' });
+    await ApiService.saveToken(validToken());
+    fakePlatform.transport = async (request) =>
+      request.url.endsWith('/config')
+        ? configAnswer()
+        : json(503, { detail: 'Database maintenance, back at noon.' });
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    expectCovered(false);
+    await act(() => ApiService.getSubmittedShops().catch(() => undefined));
+    expectCovered(true);
+    expect(screen.getByText('Database maintenance, back at noon.')).toBeTruthy();
+    expect(screen.queryByText('Planned upgrade.')).toBeNull();
+
+    // The configuration still says maintenance: the configured text takes over.
+    configAnswer = async () =>
+      json(200, { 'maintenance.employee_app': true, 'maintenance.message': 'Planned upgrade.' });
+    await retryAndSettle();
+    expect(screen.getByText('Planned upgrade.')).toBeTruthy();
+    expectCovered(true);
+  });
+
+  it('"Try again" shows its progress while the refresh runs, and a success ends the cover', async () => {
+    await startFrom({ 'maintenance.employee_app': true });
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    const before = configRequests();
+    const reply = hold();
+    fireEvent.press(tryAgain());
+    expect(tryAgain()).toBeDisabled();
+    expect(tryAgain()).toBeBusy();
+    fireEvent.press(tryAgain());
+    await act(settle);
+    expect(configRequests()).toBe(before + 1);
+    expectCovered(true);
+
+    await reply.release(json(200, { 'maintenance.employee_app': false }));
+    expectCovered(false);
+    expect(screen.getByText('Applications')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error answer', () => json(500, { detail: 'boom' })],
+    ['a body that is not a configuration', () => json(200, ['maintenance.employee_app'])],
+  ])(
+    'after a failed refresh (%s) the cover stays and "Try again" works again',
+    async (_name, answer) => {
+      await startFrom({ 'maintenance.employee_app': true });
+      show(
+        <MaintenanceGate onCall={jest.fn()}>
+          <Text>Applications</Text>
+        </MaintenanceGate>,
+      );
+      const reply = hold();
+      fireEvent.press(tryAgain());
+      expect(tryAgain()).toBeDisabled();
+      await reply.release(answer());
+      expectCovered(true);
+      expect(tryAgain()).toBeEnabled();
+      expect(tryAgain()).not.toBeBusy();
+
+      const before = configRequests();
+      configAnswer = async () => json(200, {});
+      await retryAndSettle();
+      expectCovered(false);
+      expect(configRequests()).toBe(before + 1);
+    },
+  );
+
+  it('a return to the foreground refreshes without a tap; a gone gate no longer asks', async () => {
+    await startFrom({ 'maintenance.employee_app': true });
+    const view = show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    const before = configRequests();
+    configAnswer = async () => json(200, { 'maintenance.employee_app': false });
+    await act(async () => {
+      fakePlatform.resume();
+      await settle();
+    });
+    expect(configRequests()).toBe(before + 1);
+    expectCovered(false);
+
+    // Also while the service is up, so that a switch-on is seen on return too.
+    configAnswer = async () => json(200, { 'maintenance.employee_app': true });
+    await act(async () => {
+      fakePlatform.resume();
+      await settle();
+    });
+    expectCovered(true);
+
+    view.unmount();
+    fakePlatform.resume();
+    await settle();
+    expect(configRequests()).toBe(before + 2);
+  });
+
+  it('"Try again" during a foreground refresh ends at once; the cover follows that refresh', async () => {
+    await startFrom({ 'maintenance.employee_app': true });
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    const before = configRequests();
+    const reply = hold();
+    await act(async () => {
+      fakePlatform.resume();
+      await settle();
+    });
+    await retryAndSettle();
+    expect(tryAgain()).toBeEnabled();
+    expect(configRequests()).toBe(before + 1);
+    expectCovered(true);
+    await reply.release(json(200, {}));
+    expectCovered(false);
+  });
+
+  it.each([
+    ['no helpline', '', null],
+    ['a blank helpline', '   ', null],
+    ['a helpline', HELPLINE, HELPLINE],
+  ])('with %s', async (_name, helpline, dialled) => {
+    await startFrom({ 'maintenance.employee_app': true, 'general.helpline': helpline });
+    const onCall = jest.fn();
+    show(
+      <MaintenanceGate onCall={onCall}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    const call = screen.queryByRole('button', { name: /^Call/ });
+    if (dialled === null) {
+      expect(call).toBeNull();
+    } else {
+      expect(call).toHaveAccessibleName(`Call ${dialled}`);
+      fireEvent.press(call!);
+      expect(onCall).toHaveBeenCalledWith(dialled);
+    }
+  });
+
+  it('the screens keep their state underneath and take no touches while covered', async () => {
+    let mounts = 0;
+    function Counter() {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return (
+        <View>
+          <Text>{`Count ${count}`}</Text>
+          <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
+            <Text>Add</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Counter />
+      </MaintenanceGate>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    act(() => RemoteConfig.instance.reportMaintenance('Back soon.'));
+    expectCovered(true);
+    fireEvent.press(screen.getByText('Add', { includeHiddenElements: true }));
+
+    await refreshWith({});
+    expectCovered(false);
+    expect(screen.getByText('Count 1')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
+  it('hides the dialogs and notices of the screens beneath as well', async () => {
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <View style={{ flex: 1 }}>
+          <Text>Applications</Text>
+          <OverlayHost />
+          <NoticeHost />
+        </View>
+      </MaintenanceGate>,
+    );
+    act(() => {
+      void showDialog(() => (
+        <AppDialog title="Delete application?" content="It cannot be undone." />
+      ));
+      showNotice('Clinic submitted for approval');
+    });
+    expect(screen.getByRole('header', { name: 'Delete application?' })).toBeTruthy();
+    act(() => RemoteConfig.instance.reportMaintenance('Back soon.'));
+    expectCovered(true);
+    expect(screen.queryByRole('header', { name: 'Delete application?' })).toBeNull();
+    expect(screen.queryByText('Clinic submitted for approval')).toBeNull();
+    expect(screen.getByText('Back soon.')).toBeTruthy();
+  });
+});
+
+describe('AnnouncementBanner', () => {
+  const on = (text: string) => ({ 'announcement.employee_app': true, 'announcement.text': text });
+
+  it.each([
+    ['no announcement', {}],
+    [
+      'an announcement for another app',
+      { 'announcement.partner_app': true, 'announcement.text': 'x' },
+    ],
+  ])('takes no space with %s', async (_name, values) => {
+    await refreshWith(values);
+    const view = renderThemed(<AnnouncementBanner padding={{ top: 12 }} />);
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('shows the text in a polite live region named after it, and follows changes', async () => {
+    await refreshWith(on('New PIN rules from Monday.'));
+    renderThemed(<AnnouncementBanner padding={{ top: 12 }} />);
+    const region = screen.getByLabelText('Announcement: New PIN rules from Monday.');
+    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.getByText('New PIN rules from Monday.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
+
+    await refreshWith(on('Holiday on Friday.'));
+    expect(screen.getByLabelText('Announcement: Holiday on Friday.')).toBeTruthy();
+    await refreshWith({});
+    expect(screen.queryByText('Holiday on Friday.')).toBeNull();
+  });
+
+  it('dismissing hides it everywhere; the same text stays dismissed, a new one shows', async () => {
+    await refreshWith(on('Audit visits this week.'));
+    const first = renderThemed(
+      <View>
+        <AnnouncementBanner padding={{ top: 12 }} />
+        <AnnouncementBanner />
+      </View>,
+    );
+    expect(screen.getAllByText('Audit visits this week.')).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
+    expect(screen.queryByText('Audit visits this week.')).toBeNull();
+
+    // Switched off and on again with the same text: still dismissed, also in a new banner.
+    await refreshWith({});
+    await refreshWith(on('Audit visits this week.'));
+    expect(screen.queryByText('Audit visits this week.')).toBeNull();
+    first.unmount();
+    renderThemed(<AnnouncementBanner />);
+    expect(screen.queryByText('Audit visits this week.')).toBeNull();
+
+    await refreshWith(on('Audit visits moved to next week.'));
+    expect(screen.getByText('Audit visits moved to next week.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,248 @@
+// What the service status looks like: the maintenance cover laid over the whole app, and the
+// dismissible announcement banner of the applications list.
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { onResume } from '../../platform/lifecycle';
+import { AppTheme, sans } from '../theme/app_theme';
+import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
+import { useAppTheme, useTokens } from '../theme/theme_provider';
+import { ExternalStore } from '../ui/external_store';
+import { useMounted } from '../ui/use_mounted';
+import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
+import { CampaignIcon, CloseIcon, ConstructionIcon, PhoneIcon } from '../widgets/icons';
+import { useTooltip } from '../widgets/tooltip';
+import { RemoteConfig } from './remote_config';
+import { useRemoteConfig } from './use_remote_config';
+
+export interface MaintenanceGateProps {
+  /** The screens the gate covers while the service is in maintenance. */
+  children: ReactNode;
+  /** Dials the helpline number, given as stored. */
+  onCall: (helpline: string) => void;
+}
+
+/**
+ * Shows `children`, with the maintenance screen over them while the configuration says the
+ * service is down. The children stay mounted underneath, so the user is where they were once the
+ * cover goes; only a successful refresh ("Try again" or a return to the foreground) ends it.
+ */
+export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
+  const config = useRemoteConfig();
+  const covered = config.inMaintenance;
+  const [retrying, setRetrying] = useState(false);
+  const mounted = useMounted();
+
+  // Coming back to the foreground is how maintenance ends without a tap.
+  useEffect(
+    () =>
+      onResume(() => {
+        void RemoteConfig.instance.refresh();
+      }),
+    [],
+  );
+
+  const retry = useCallback(async () => {
+    setRetrying(true);
+    // Never fails; whether the cover goes is the store's to say, through its notification.
+    await RemoteConfig.instance.refresh();
+    if (mounted()) setRetrying(false);
+  }, [mounted]);
+
+  return (
+    <View style={styles.fill}>
+      {/* Kept as a real view so that nothing the screens raise (notices, sheets) can be drawn in
+          the same layer as the cover and above it. */}
+      <View
+        style={styles.fill}
+        collapsable={false}
+        pointerEvents={covered ? 'none' : 'auto'}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+        aria-hidden={covered}
+      >
+        {children}
+      </View>
+      {covered ? (
+        <MaintenanceScreen
+          message={config.maintenanceMessage}
+          helpline={config.helpline}
+          retrying={retrying}
+          onRetry={() => void retry()}
+          onCall={onCall}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function MaintenanceScreen({
+  message,
+  helpline,
+  retrying,
+  onRetry,
+  onCall,
+}: {
+  message: string;
+  helpline: string;
+  retrying: boolean;
+  onRetry: () => void;
+  onCall: (helpline: string) => void;
+}) {
+  const { theme, tokens } = useAppTheme();
+  return (
+    // Drawn after the screens and opaque, so it takes every touch meant for them.
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.backgroundColor }]}>
+      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.coverColumn}
+          showsVerticalScrollIndicator={false}
+        >
+          <View
+            style={[
+              styles.badge,
+              { borderColor: tokens.css.accent, backgroundColor: tokens.css.accentSoft },
+            ]}
+          >
+            <ConstructionIcon size={38} color={tokens.css.accentText} />
+          </View>
+          <Text
+            accessibilityRole="header"
+            style={[styles.coverTitle, AppTheme.serif(tokens.text, 32)]}
+          >
+            {"We'll be right back"}
+          </Text>
+          <Text style={[styles.coverMessage, sans(15, 400, tokens.textMuted, 1.5)]}>{message}</Text>
+          <View style={styles.coverActions}>
+            <PrimaryButton label="Try again" onPressed={onRetry} loading={retrying} />
+            {helpline !== '' ? (
+              <SecondaryButton
+                label={`Call ${helpline}`}
+                icon={PhoneIcon}
+                onPressed={() => onCall(helpline)}
+              />
+            ) : null}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** Outer spacing of the banner, in points. */
+export interface BannerPadding {
+  top?: number;
+  bottom?: number;
+  left?: number;
+  right?: number;
+}
+
+export interface AnnouncementBannerProps {
+  /** Space around the banner, taken only while it shows. */
+  padding?: BannerPadding;
+}
+
+// The announcement text the user closed last. In memory only: after a restart it shows again.
+const _dismissedAnnouncement = new ExternalStore<string | null>(null);
+
+/** The current announcement with a close button; nothing at all when there is none to show. */
+export function AnnouncementBanner({ padding = {} }: AnnouncementBannerProps) {
+  const config = useRemoteConfig();
+  const dismissed = useSyncExternalStore(
+    _dismissedAnnouncement.subscribe,
+    _dismissedAnnouncement.snapshot,
+    _dismissedAnnouncement.snapshot,
+  );
+  const tokens = useTokens();
+  const { onLongPress, bubble } = useTooltip('Dismiss');
+
+  const text = config.announcement;
+  if (text === null || text === dismissed) return null;
+
+  return (
+    <View
+      style={{
+        paddingTop: padding.top,
+        paddingBottom: padding.bottom,
+        paddingLeft: padding.left,
+        paddingRight: padding.right,
+      }}
+    >
+      <View
+        // One stop for the text on Android; the close button stays a stop of its own. On the web
+        // an accessible view would also become a tab stop.
+        accessible={Platform.OS !== 'web'}
+        accessibilityLabel={`Announcement: ${text}`}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        role={Platform.OS === 'web' ? 'status' : undefined}
+        style={[
+          styles.banner,
+          {
+            backgroundColor: tokens.css.accentSoft,
+            borderColor: argbToColor(withOpacity(tokens.accent, 0.6)),
+          },
+        ]}
+      >
+        <CampaignIcon size={20} color={tokens.css.accent} />
+        <Text style={[styles.bannerText, sans(13.5, 400, tokens.text, 1.45)]}>{text}</Text>
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            hitSlop={10}
+            onPress={() => {
+              _dismissedAnnouncement.value = text;
+            }}
+            onLongPress={onLongPress}
+            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <CloseIcon size={18} color={tokens.css.textMuted} />
+          </Pressable>
+          {bubble}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function withOpacity(color: Argb, opacity: number): Argb {
+  return Math.round(alphaOf(color) * opacity) * 0x1000000 + (color & 0xffffff);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  coverColumn: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: 28,
+    paddingVertical: 32,
+  },
+  badge: {
+    alignSelf: 'center',
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coverTitle: { marginTop: 24, textAlign: 'center' },
+  coverMessage: { marginTop: 12, textAlign: 'center' },
+  coverActions: { marginTop: 32, gap: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 10,
+  },
+  bannerText: { flex: 1 },
+  close: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+});
