@@ -1,7 +1,7 @@
 // The client of the back end's REST API. Every call goes through `_send`, which bounds the
 // exchange, maps transport failures to user-facing messages and hands maintenance notices
 // to the remote configuration.
-import { RemoteConfig } from '../core/config/remote_config';
+import { type FetchedConfig, RemoteConfig } from '../core/config/remote_config';
 import { describeError } from '../core/utils/describe_error';
 import { rethrowLater } from '../core/utils/rethrow_later';
 import { getAppVersion } from '../platform/app_info';
@@ -407,19 +407,21 @@ export const ApiService = {
   // ---- configuration --------------------------------------------------------------------
 
   /**
-   * The remote configuration. Its only caller swallows every failure, so a body that is not
-   * a JSON object raises the reader's own error rather than an `ApiException`.
+   * The remote configuration, with its body text as received for the cache. Its only caller
+   * swallows every failure, so a body that is not a JSON object raises the reader's own error
+   * rather than an `ApiException`.
    */
-  async fetchConfig(): Promise<JsonObject> {
+  async fetchConfig(): Promise<FetchedConfig> {
     const response = await ApiService._send({
       method: 'GET',
       url: `${baseUrl}/config`,
       headers: {},
     });
     if (response.status !== 200) throw new ApiException('Could not load settings', response.status);
-    const value = JSON.parse(bodyText(response)) as JsonValue;
+    const text = bodyText(response);
+    const value = JSON.parse(text) as JsonValue;
     if (!isJsonObject(value)) throw new TypeError('The configuration is not a JSON object');
-    return value;
+    return { value, text };
   },
 };
 

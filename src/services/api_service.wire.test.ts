@@ -477,8 +477,8 @@ describe('fetchConfig', () => {
     await api.saveToken(validToken());
     server.respond(json(200, { 'general.helpline': '+91 1', 'maintenance.employee_app': false }));
     await expect(api.fetchConfig()).resolves.toEqual({
-      'general.helpline': '+91 1',
-      'maintenance.employee_app': false,
+      value: { 'general.helpline': '+91 1', 'maintenance.employee_app': false },
+      text: '{"general.helpline":"+91 1","maintenance.employee_app":false}',
     });
     const request = lastRequest();
     expect(request).toMatchObject({ method: 'GET', url: '/api/v1/config' });
@@ -523,6 +523,33 @@ describe('configuration store on the configuration endpoint', () => {
     expect(fakePlatform.prefs.get('remote_config')).toBe(
       '{"maintenance.employee_app":false,"general.helpline":"+91 2"}',
     );
+  });
+
+  it.each([
+    [
+      'spacing, key order, a real written 1.0 and escapes',
+      'application/json',
+      '{\n  "maintenance.employee_app" : false,\t"general.helpline":"+91 \\u0033",\r\n "a.n": 1.0, "a.big": 1e2, "a.s": "caf\\u00e9 \\/ \\"x\\"", "a.e": "é" }\n',
+      '+91 3',
+    ],
+    [
+      'a declared Latin-1 charset',
+      'application/json; charset=iso-8859-1',
+      '{"general.helpline": "Zoë"}',
+      'Zoë',
+    ],
+  ])('caches a body with %s exactly as received', async (_name, contentType, body, helpline) => {
+    const store = m.config.RemoteConfig.instance;
+    const encoding = contentType.endsWith('iso-8859-1') ? 'latin1' : 'utf8';
+    server.respond({
+      status: 200,
+      headers: { 'Content-Type': contentType },
+      body: Buffer.from(body, encoding),
+    });
+    store.configure({ ...m.config.preferencesConfigCache, fetcher: () => api.fetchConfig() });
+    await store.refresh();
+    expect(store.helpline).toBe(helpline);
+    expect(fakePlatform.prefs.get('remote_config')).toBe(body);
   });
 
   it('a 503 on the refresh keeps the cover on and the cache as it was', async () => {

@@ -68,7 +68,7 @@ function configRequests(): number {
 beforeEach(async () => {
   const store = RemoteConfig.instance;
   // The store lives for the whole file: a successful empty refresh puts it back to the defaults.
-  store.configure({ fetcher: async () => ({}) });
+  store.configure({ fetcher: async () => ({ value: {}, text: '{}' }) });
   await store.refresh();
   configAnswer = offline;
   fakePlatform.transport = (request) =>

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../services/json';
 import { settings } from '../../settings';
 import { RemoteConfig as SharedRemoteConfig } from './remote_config';
 import type * as ConfigModule from './remote_config';
+import type { FetchedConfig } from './remote_config';
 import { useRemoteConfig } from './use_remote_config';
 
 let RemoteConfig: typeof ConfigModule.RemoteConfig;
@@ -32,6 +33,11 @@ beforeEach(() => {
   config = RemoteConfig.instance;
 });
 
+/** A fetcher's answer: the object and a body it could have come from. */
+function answer(value: JsonObject, text = JSON.stringify(value)): FetchedConfig {
+  return { value, text };
+}
+
 function configureWith(
   fetcher: () => Promise<JsonObject>,
   cache: { text?: string | null; write?: (text: string) => Promise<void> } = {},
@@ -44,7 +50,7 @@ function configureWith(
       (async (text) => {
         writes.push(text);
       }),
-    fetcher,
+    fetcher: async () => answer(await fetcher()),
   });
   return writes;
 }
@@ -123,7 +129,7 @@ describe('start', () => {
       readCache: async () => {
         throw new Error('disk');
       },
-      fetcher: async () => ({ 'general.helpline': '+1' }),
+      fetcher: async () => answer({ 'general.helpline': '+1' }),
     });
     await config.start();
     await settle();
@@ -132,11 +138,19 @@ describe('start', () => {
 });
 
 describe('refresh', () => {
-  it('caches the fetched object exactly, not merged with the defaults', async () => {
-    const fetched = { 'general.helpline': '+91 1', 'x.list': [1, 'two'], 'z.a': null };
-    const writes = configureWith(async () => fetched);
+  it('caches the body as the back end sent it, not the values merged with the defaults', async () => {
+    const text = '{ "z.a": null,\n  "general.helpline" : "+91 1", "x.n": 1.0, "x.s": "\\u00e9" }';
+    const writes: string[] = [];
+    config.configure({
+      writeCache: async (written) => {
+        writes.push(written);
+      },
+      fetcher: async () => ({ value: JSON.parse(text) as JsonObject, text }),
+    });
     await config.refresh();
-    expect(writes).toEqual([JSON.stringify(fetched)]);
+    expect(writes).toEqual([text]);
+    expect(config.helpline).toBe('+91 1');
+    expect(config._text('x.s')).toBe('é');
   });
 
   it('runs once at a time; an overlapping call returns at once', async () => {

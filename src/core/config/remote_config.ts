@@ -30,13 +30,24 @@ export const remoteConfigDefaults: Readonly<Record<string, JsonValue>> = Object.
   'booking.child_age_limit': 18,
 });
 
+/** One configuration answer: the object in force from now on, and the body it was read from. */
+export interface FetchedConfig {
+  value: JsonObject;
+  /** The body text exactly as received; it is what the cache keeps. */
+  text: string;
+}
+
 export interface RemoteConfigHooks {
   /** Yields the cached configuration text, if any. */
   readCache?: () => Promise<string | null>;
   /** Stores the configuration text; completes once the store has it. */
   writeCache?: (text: string) => Promise<void>;
-  /** Fetches the configuration from the back end. */
-  fetcher: () => Promise<JsonObject>;
+  /**
+   * Fetches the configuration from the back end (`ApiService.fetchConfig`). Yields the object
+   * together with its body text, so that the cache keeps what the back end sent rather than a
+   * re-serialised copy; any failure is swallowed by the refresh.
+   */
+  fetcher: () => Promise<FetchedConfig>;
 }
 
 const CACHE_KEY = 'remote_config';
@@ -66,7 +77,7 @@ export class RemoteConfig {
   private _values = overlaid({});
   private _app = 'patient';
   private _maintenanceDetail: string | null = null;
-  private _fetcher: (() => Promise<JsonObject>) | undefined;
+  private _fetcher: (() => Promise<FetchedConfig>) | undefined;
   private _readCache: (() => Promise<string | null>) | undefined;
   private _writeCache: ((text: string) => Promise<void>) | undefined;
   private _refreshing = false;
@@ -104,11 +115,11 @@ export class RemoteConfig {
     if (!this._fetcher || this._refreshing) return;
     this._refreshing = true;
     try {
-      const fetched = await this._fetcher();
-      if (!isJsonObject(fetched)) throw new TypeError('Configuration is not a JSON object');
-      this._values = overlaid(fetched);
+      const { value, text } = await this._fetcher();
+      if (!isJsonObject(value)) throw new TypeError('Configuration is not a JSON object');
+      this._values = overlaid(value);
       this._maintenanceDetail = null;
-      if (this._writeCache) await this._writeCache(JSON.stringify(fetched));
+      if (this._writeCache) await this._writeCache(text);
       this._notify();
     } catch {
       // The configuration in force stays usable; nobody is told.
