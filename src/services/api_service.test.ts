@@ -314,6 +314,83 @@ describe('session', () => {
     expect(onExpired).toHaveBeenCalledTimes(1);
   });
 
+  describe('a late 401 ends only the session its request was sent in', () => {
+    /** Answers wait until the test releases them, in the order the requests went out. */
+    function heldAnswers() {
+      const pending: ((response: HttpResponse) => void)[] = [];
+      fakePlatform.transport = () => new Promise((resolve) => pending.push(resolve));
+      return (index: number, response: HttpResponse) => {
+        expect(pending.length).toBeGreaterThan(index);
+        pending[index](response);
+      };
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      ['getMe', () => api.getMe()],
+      ['changePassword', () => api.changePassword('old-pass', 'new-pass')],
+      ['getSubmittedShops', () => api.getSubmittedShops()],
+      ['submitShop', () => api.submitShop({ shop_name: 'A' })],
+      ['updateShop', () => api.updateShop('7', { shop_name: 'A' })],
+      ['deleteShop', () => api.deleteShop('7')],
+    ])('%s answered 401 after the user signed in again', async (_name, call) => {
+      const onExpired = jest.fn();
+      api.onSessionExpired = onExpired;
+      const first = validToken();
+      await api.saveToken(first);
+      const release = heldAnswers();
+      // Two requests of the first session: the first 401 ends it, and the user signs in again.
+      const early = api.getSubmittedShops();
+      const late = call();
+      await settle();
+      release(0, jsonAnswer(401, {}));
+      await expect(early).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
+      expect(onExpired).toHaveBeenCalledTimes(1);
+      const second = validToken(7200);
+      await api.saveToken(second);
+
+      release(1, jsonAnswer(401, { detail: 'Signature has expired' }));
+      await expect(late).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
+      expect(fakePlatform.secure.get('access_token')).toBe(second);
+      expect(onExpired).toHaveBeenCalledTimes(1);
+
+      // The new session goes on, and its own 401 still ends it.
+      const next = api.getSubmittedShops();
+      await settle();
+      expect(fakePlatform.requests[2].headers.Authorization).toBe(`Bearer ${second}`);
+      release(2, jsonAnswer(401, {}));
+      await expect(next).rejects.toMatchObject({ statusCode: 401 });
+      expect(onExpired).toHaveBeenCalledTimes(2);
+      expect(fakePlatform.secure.has('access_token')).toBe(false);
+    });
+
+    it('a 401 that arrives after sign-out reports no expiry', async () => {
+      const onExpired = jest.fn();
+      api.onSessionExpired = onExpired;
+      await api.saveToken(validToken());
+      const release = heldAnswers();
+      const pending = api.getSubmittedShops();
+      await settle();
+      await api.clearToken();
+      release(0, jsonAnswer(401, {}));
+      await expect(pending).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
+      expect(onExpired).not.toHaveBeenCalled();
+    });
+
+    it('a 401 still ends the session when the stored token cannot be read to compare', async () => {
+      const onExpired = jest.fn();
+      api.onSessionExpired = onExpired;
+      await api.saveToken(validToken());
+      const release = heldAnswers();
+      const pending = api.deleteShop('7');
+      await settle();
+      fakePlatform.secureFailures.add('get');
+      release(0, jsonAnswer(401, {}));
+      await expect(pending).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
+      expect(onExpired).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('expires without a registered handler too', async () => {
     await api.saveToken(validToken());
     fakePlatform.transport = async () => jsonAnswer(401, {});

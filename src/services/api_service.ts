@@ -54,6 +54,12 @@ function readJson(response: HttpResponse): { value: JsonValue } | null {
   return parsed.ok ? { value: parsed.value } : null;
 }
 
+/** The token an authorised request went out with. */
+function bearerToken(headers: Headers): string | null {
+  const value = headers.Authorization;
+  return value !== undefined && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
+}
+
 function base64UrlBytes(text: string): Uint8Array | null {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   let body = text;
@@ -165,10 +171,24 @@ export const ApiService = {
     throw new ApiException(Messages.sessionExpired, 401);
   },
 
-  async _handleUnauthorized(response: HttpResponse): Promise<void> {
+  /**
+   * A 401 ends the session only when the request carried the token stored now: a late answer to
+   * a request of an earlier session (signed out, or signed in again since) must not end the
+   * session that followed it. Either way the call fails with the session-expired error.
+   */
+  async _handleUnauthorized(response: HttpResponse, sentHeaders: Headers): Promise<void> {
     if (response.status !== 401) return;
-    await ApiService.expireSession();
+    if (await ApiService._isStoredToken(bearerToken(sentHeaders))) await ApiService.expireSession();
     throw new ApiException(Messages.sessionExpired, 401);
+  },
+
+  async _isStoredToken(token: string | null): Promise<boolean> {
+    try {
+      return token !== null && (await ApiService.getToken()) === token;
+    } catch {
+      // Unreadable store: end the session rather than keep sending a token the server refused.
+      return true;
+    }
   },
 
   // ---- session --------------------------------------------------------------------------
@@ -270,7 +290,7 @@ export const ApiService = {
       url: `${baseUrl}/auth/me`,
       headers,
     });
-    if (explicit === undefined) await ApiService._handleUnauthorized(response);
+    if (explicit === undefined) await ApiService._handleUnauthorized(response, headers);
     if (response.status === 200) {
       const value = ApiService._decode(response);
       if (isJsonObject(value)) return value;
@@ -311,13 +331,14 @@ export const ApiService = {
   },
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const headers = await ApiService._authHeaders();
     const response = await ApiService._send({
       method: 'POST',
       url: `${baseUrl}/auth/change-password`,
-      headers: await ApiService._authHeaders(),
+      headers,
       body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
     });
-    await ApiService._handleUnauthorized(response);
+    await ApiService._handleUnauthorized(response, headers);
     if (response.status === 200) return;
     throw new ApiException(
       ApiService.errorMessage(response, 'Failed to change password'),
@@ -329,12 +350,13 @@ export const ApiService = {
 
   /** The executive's applications in the order received, without deleted ones. */
   async getSubmittedShops(): Promise<JsonObject[]> {
+    const headers = await ApiService._authHeaders();
     const response = await ApiService._send({
       method: 'GET',
       url: `${baseUrl}/shops?${formEncode([['status_filter', 'all']])}`,
-      headers: await ApiService._authHeaders(),
+      headers,
     });
-    await ApiService._handleUnauthorized(response);
+    await ApiService._handleUnauthorized(response, headers);
     if (response.status === 200) return submittedShops(ApiService._decode(response));
     throw new ApiException(
       ApiService.errorMessage(response, 'Failed to load shops'),
@@ -437,8 +459,9 @@ async function shopWrite(
   success: number[],
   fallback: string,
 ): Promise<void> {
-  const response = await ApiService._send({ ...request, headers: await ApiService._authHeaders() });
-  await ApiService._handleUnauthorized(response);
+  const headers = await ApiService._authHeaders();
+  const response = await ApiService._send({ ...request, headers });
+  await ApiService._handleUnauthorized(response, headers);
   if (success.includes(response.status)) return;
   throw new ApiException(ApiService.errorMessage(response, fallback), response.status);
 }
