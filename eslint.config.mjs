@@ -52,4 +52,82 @@ export default tseslint.config(
     files: ['test/**/*.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Screens reach native modules only through src/platform/ and draw inputs and overlays only
+    // through the design system: a native Modal would open above the maintenance cover and the
+    // splash, and a raw TextInput would skip the shared field's look, label and focus chain.
+    // Tests are left free to reach whatever they check.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              allowTypeImports: true,
+              message:
+                'Open dialogs and sheets through src/core/ui/ (showDialog, showSheet): a native Modal escapes the maintenance cover.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message: 'Use AppTextField from src/core/widgets/ instead of a raw TextInput.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['expo', 'expo/*', 'expo-*', 'expo-*/*'],
+              message:
+                'Screens do not touch native modules: go through a module of src/platform/ (or the design system for drawing).',
+            },
+            {
+              group: ['react-native/Libraries/*'],
+              message:
+                'Import from react-native itself, through the design system where it has the piece.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer wraps native modules and nothing else: it may use src/base/ but no
+    // other part of the app, so any layer above can depend on it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.(/(?!base(/|$))|$)',
+              message:
+                'src/platform/ imports nothing of the app; move what it shares with the app down into src/base/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The bottom layer: small helpers that everyone, the platform layer included, may import.
+    files: ['src/base/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.(/|$)',
+              message: 'src/base/ imports nothing of the app: everything else builds on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
