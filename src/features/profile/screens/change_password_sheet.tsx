@@ -1,0 +1,118 @@
+// The bottom sheet that changes the signed-in user's password. Its notices go to the app-wide
+// notice host, so they still show when the sheet has closed before the answer came.
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../../../core/theme/app_theme';
+import { useTokens } from '../../../core/theme/theme_provider';
+import { useFocusChain } from '../../../core/ui/focus_chain';
+import { dismissKeyboard, useKeyboardHeight } from '../../../core/ui/keyboard';
+import { showNotice } from '../../../core/ui/notices';
+import { showSheet } from '../../../core/ui/overlays';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
+import { PrimaryButton } from '../../../core/widgets/buttons';
+import { Form, useForm, type Validator } from '../../../core/widgets/form';
+import { ApiException, ApiService } from '../../../services/api_service';
+
+export const minPasswordLength = 8;
+
+// Space kept between the sheet's button and the keyboard or the bottom edge.
+const bottomGap = 20;
+
+const requireCurrent: Validator = (text) => (text === '' ? 'Required' : null);
+const requireLength: Validator = (text) =>
+  text.length < minPasswordLength ? 'At least 8 characters' : null;
+
+export interface ChangePasswordSheetProps {
+  /** Closes the sheet (the close function its opener was given). */
+  close: () => void;
+}
+
+export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
+  const tokens = useTokens();
+  const form = useForm();
+  const current = useTextController();
+  const next = useTextController();
+  const [busy, setBusy] = useState(false);
+  // Read and set synchronously: the button and the keyboard's "done" may both fire before the
+  // sheet redraws.
+  const busyNow = useRef(false);
+  const isMounted = useMounted();
+  const keyboard = useKeyboardHeight();
+
+  const _save = async () => {
+    if (busyNow.current) return;
+    dismissKeyboard();
+    if (!form.validate()) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      // Passwords go as typed, spaces and all.
+      await ApiService.changePassword(current.text, next.text);
+      showNotice('Password changed');
+      if (isMounted()) close();
+    } catch (error) {
+      if (error instanceof ApiException) {
+        // A 401 has already ended the session, and the sign-in screen says so.
+        if (error.statusCode !== 401) showNotice(error.message);
+      } else {
+        showNotice('Connection error. Please try again.');
+      }
+    } finally {
+      busyNow.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const [currentLink, newLink] = useFocusChain(2, () => void _save());
+
+  return (
+    <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
+      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 26)]}>
+        Change password
+      </Text>
+      <Form form={form}>
+        <View style={styles.fields}>
+          <AppTextField
+            ref={currentLink.ref}
+            label="Current password"
+            controller={current}
+            obscure
+            textCapitalization="none"
+            autofillHints={['current-password']}
+            textInputAction={currentLink.textInputAction}
+            onSubmitted={currentLink.onSubmitted}
+            validator={requireCurrent}
+          />
+          <AppTextField
+            ref={newLink.ref}
+            label="New password"
+            controller={next}
+            hint="At least 8 characters"
+            obscure
+            textCapitalization="none"
+            autofillHints={['new-password']}
+            textInputAction={newLink.textInputAction}
+            onSubmitted={newLink.onSubmitted}
+            validator={requireLength}
+          />
+        </View>
+      </Form>
+      <PrimaryButton label="Save password" loading={busy} onPressed={() => void _save()} />
+    </View>
+  );
+}
+
+/** Opens the sheet over the current screen; nothing waits for it. */
+export function openChangePasswordSheet(): void {
+  void showSheet((close) => <ChangePasswordSheet close={() => close()} />, {
+    label: 'Change password',
+  });
+}
+
+const styles = StyleSheet.create({
+  column: { marginHorizontal: 22, marginTop: 18 },
+  title: { marginBottom: 20 },
+  fields: { gap: 16, marginBottom: 24 },
+});

@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { pressAndroidBack } from '../../../../test/android_back';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { RemoteConfig } from '../../../core/config/remote_config';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { ApiService } from '../../../services/api_service';
+import type { JsonObject } from '../../../services/json';
+import { settings } from '../../../settings';
+import { ProfileScreen } from './profile_screen';
+
+function json(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+/** Lets pending promise callbacks run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function Login() {
+  return <Text>Sign in screen</Text>;
+}
+
+function renderProfile() {
+  return renderApp({ MainLayout: ProfileScreen, Login }, { initial: 'MainLayout' });
+}
+
+async function useConfig(values: JsonObject) {
+  RemoteConfig.instance.configure({
+    fetcher: async () => ({ value: values, text: JSON.stringify(values) }),
+  });
+  await act(() => RemoteConfig.instance.refresh());
+}
+
+function answerMe(profile: unknown, status = 200) {
+  fakePlatform.transport = async () => json(status, profile);
+}
+
+const meRequests = () => fakePlatform.requests.filter((r) => r.url.endsWith('/auth/me'));
+
+beforeEach(async () => {
+  ApiService._expiryHandled = false;
+  fakePlatform.secure.set('access_token', validToken());
+  await useConfig({});
+});
+afterEach(resetOverlays);
+
+describe('who is signed in', () => {
+  it('shows the defaults at once, then the version and the profile', async () => {
+    fakePlatform.appVersion = '1.4.2';
+    const me = deferred<HttpResponse>();
+    fakePlatform.transport = () => me.promise;
+    renderProfile();
+
+    expect(screen.getByText('Field executive')).toBeTruthy();
+    expect(screen.getByText('FE', { includeHiddenElements: true })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Kestova Employee v1.4.2')).toBeTruthy());
+    expect(meRequests()).toHaveLength(1);
+    expect(meRequests()[0].headers.Authorization).toMatch(/^Bearer /);
+
+    await act(async () =>
+      me.resolve(json(200, { full_name: 'Dr. Asha Rao', email: 'asha.rao@kestova.in' })),
+    );
+    expect(screen.getByText('Dr. Asha Rao')).toBeTruthy();
+    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('asha.rao@kestova.in')).toBeTruthy();
+    expect(screen.queryByText('Field executive')).toBeNull();
+  });
+
+  it.each([
+    ['a blank name', { full_name: '   ', email: 'a@kestova.in' }, 'Field executive', true],
+    ['a name that is not text', { full_name: 42, email: 'a@kestova.in' }, 'Field executive', true],
+    ['no name', { email: 'a@kestova.in' }, 'Field executive', true],
+    ['an e-mail that is not text', { full_name: 'Ravi Kumar', email: null }, 'Ravi Kumar', false],
+  ])('with %s shows %j', async (_case, profile, name, hasEmail) => {
+    answerMe(profile);
+    renderProfile();
+    await waitFor(() => expect(meRequests()).toHaveLength(1));
+    await settle();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByText('a@kestova.in') !== null).toBe(hasEmail);
+  });
+
+  it('sends no request without a stored token and keeps the defaults', async () => {
+    fakePlatform.secure.clear();
+    answerMe({ full_name: 'Ravi Kumar' });
+    renderProfile();
+    await waitFor(() => expect(screen.getByText('Kestova Employee v1.0.0')).toBeTruthy());
+    await settle();
+    expect(fakePlatform.requests).toEqual([]);
+    expect(screen.getByText('Field executive')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'no connection',
+      async (): Promise<HttpResponse> => {
+        throw new TransportError('offline');
+      },
+      'Could not connect to the server',
+    ],
+    ['a server error', async () => json(500, {}), 'The server is having trouble'],
+    ['an answer that is not an object', async () => json(200, ['Ravi']), 'unexpected response'],
+  ])('on %s writes one debug line and shows nothing', async (_case, transport, reason) => {
+    fakePlatform.transport = transport as (request: HttpRequest) => Promise<HttpResponse>;
+    renderProfile();
+    await waitFor(() => expect(fakePlatform.debugLines).toHaveLength(1));
+    expect(fakePlatform.debugLines[0]).toMatch(/^Failed to load profile: /);
+    expect(fakePlatform.debugLines[0]).toContain(reason);
+    expect(screen.getByText('Field executive')).toBeTruthy();
+    expect(screen.queryByText(new RegExp(reason))).toBeNull();
+  });
+
+  it('leaves the footer empty when the version is unknown, and still loads the profile', async () => {
+    fakePlatform.appVersion = null;
+    answerMe({ full_name: 'Ravi Kumar' });
+    renderProfile();
+    await waitFor(() => expect(screen.getByText('Ravi Kumar')).toBeTruthy());
+    expect(fakePlatform.debugLines).toEqual([
+      'Failed to read package info: Error: App version is unavailable',
+    ]);
+    expect(screen.queryByText(/Kestova Employee v/)).toBeNull();
+  });
+});
+
+describe('support and policy rows', () => {
+  beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
+
+  it.each([
+    ['Call Kestova support', 'tel:+918047101234'],
+    ['Email support', 'mailto:help@kestova.in'],
+    ['Clinic Partner Agreement', `${settings.websiteOrigin}/partner-agreement/`],
+    ['Terms of Use', 'https://kestova.in/legal/terms'],
+    ['Privacy Policy', 'https://kestova.in/legal/privacy'],
+  ])('%s opens %s', async (row, url) => {
+    await useConfig({
+      'general.helpline': '+91 80 4710 1234',
+      'general.support_email': 'help@kestova.in',
+      'general.terms_url': 'https://kestova.in/legal/terms',
+      'general.privacy_url': 'https://kestova.in/legal/privacy',
+    });
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(fakePlatform.openedUrls).toEqual([url]);
+  });
+
+  it('shows the helpline and the support address as given', async () => {
+    await useConfig({ 'general.helpline': '+91 80 4710 1234' });
+    renderProfile();
+    expect(screen.getByText('+91 80 4710 1234')).toBeTruthy();
+    expect(screen.getByText(settings.supportEmail)).toBeTruthy();
+    expect(screen.getByText('What clinic owners sign before going live')).toBeTruthy();
+  });
+
+  it('drops the e-mail row when there is no support address, and keeps the others', async () => {
+    await useConfig({ 'general.support_email': '' });
+    renderProfile();
+    expect(screen.queryByRole('button', { name: 'Email support' })).toBeNull();
+    for (const row of ['Call Kestova support', 'Clinic Partner Agreement', 'Terms of Use']) {
+      expect(screen.getByRole('button', { name: row })).toBeTruthy();
+    }
+  });
+
+  it('shows a changed configuration on the next draw', async () => {
+    renderProfile();
+    await useConfig({ 'general.helpline': '1800 123 456' });
+    expect(screen.getByText('1800 123 456')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Call Kestova support' }));
+    expect(fakePlatform.openedUrls).toEqual(['tel:1800123456']);
+  });
+});
+
+describe('account rows', () => {
+  beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
+
+  it('opens the change-password sheet', () => {
+    renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(screen.getByLabelText('New password')).toBeTruthy();
+  });
+
+  function openSignOut() {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.getByRole('header', { name: 'Sign out?' })).toBeTruthy();
+    expect(
+      screen.getByText('You will need your email and password to sign in again.'),
+    ).toBeTruthy();
+  }
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]),
+    ],
+    ['back', () => expect(pressAndroidBack()).toBe(true)],
+  ])('keeps the user signed in after %s', async (_case, dismiss) => {
+    renderProfile();
+    openSignOut();
+    dismiss();
+    await settle();
+    expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
+    expect(fakePlatform.secure.has('access_token')).toBe(true);
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+
+  it('signs out: the token goes and only the sign-in screen is left', async () => {
+    renderProfile();
+    openSignOut();
+    // The dialog's own action, not the row beneath it.
+    const actions = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(actions[actions.length - 1]);
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(fakePlatform.secure.has('access_token')).toBe(false);
+    expect(screen.getByText('Sign in screen')).toBeTruthy();
+    expect(fakePlatform.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('clears the token even when the screen has gone before it could move on', async () => {
+    const removal = deferred<void>();
+    const store = fakePlatform.secureStoreModule;
+    store.removeItem.mockImplementationOnce(async (key: string) => {
+      await removal.promise;
+      fakePlatform.secure.delete(key);
+    });
+    renderApp(
+      { MainLayout: ProfileScreen, Login, ForgotPassword: Login },
+      { initial: 'MainLayout' },
+    );
+    openSignOut();
+    const actions = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(actions[actions.length - 1]);
+    act(() => ScreenStack.clearAndPush('ForgotPassword'));
+    await act(async () => removal.resolve());
+    await settle();
+    expect(fakePlatform.secure.has('access_token')).toBe(false);
+    expect(stackNames()).toEqual(['ForgotPassword']);
+  });
+});

@@ -1,0 +1,194 @@
+// The profile tab: who is signed in, the support contacts and policy pages, the account actions
+// and the installed version.
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRemoteConfig } from '../../../core/config/use_remote_config';
+import { AppTheme, sans } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/theme_provider';
+import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { Format } from '../../../core/utils/format';
+import { AppCard } from '../../../core/widgets/common';
+import {
+  DocumentIcon,
+  HandshakeIcon,
+  HeadsetIcon,
+  type IconComponent,
+  LockIcon,
+  LogoutIcon,
+  MailIcon,
+  ShieldIcon,
+} from '../../../core/widgets/icons';
+import { NavRow, PageHeader } from '../../../core/widgets/page_header';
+import { openUrl } from '../../../platform/launcher';
+import { settings } from '../../../settings';
+import { useProfile } from './use_profile';
+
+export const partnerAgreementUrl = `${settings.websiteOrigin}/partner-agreement/`;
+
+interface Row {
+  key: string;
+  icon: IconComponent;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  danger?: boolean;
+}
+
+// Where the row's text starts: its padding, the icon disc and the gap after it.
+const dividerInset = 14 + 38 + 14;
+
+function RowCard({ rows }: { rows: readonly Row[] }) {
+  const { theme } = useAppTheme();
+  return (
+    <AppCard padding={0}>
+      {rows.map((row, index) => (
+        <Fragment key={row.key}>
+          {index > 0 ? (
+            <View
+              style={[styles.divider, { backgroundColor: theme.dividerColor }]}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          ) : null}
+          <NavRow
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            onTap={row.onTap}
+            danger={row.danger}
+            trailing={row.danger ? <View /> : undefined}
+          />
+        </Fragment>
+      ))}
+    </AppCard>
+  );
+}
+
+function SectionLabel({ children }: { children: ReactNode }) {
+  const { theme } = useAppTheme();
+  return (
+    <Text accessibilityRole="header" style={[styles.section, theme.text.labelSmall]}>
+      {children}
+    </Text>
+  );
+}
+
+export function ProfileScreen() {
+  const { version, fullName, email, _logout, _showPasswordSheet } = useProfile();
+  // Read on every redraw, so that a refreshed configuration shows the next time the tab draws.
+  const config = useRemoteConfig();
+  const { tokens } = useAppTheme();
+  const c = tokens.css;
+
+  const helpline = config.helpline;
+  const supportEmail = config.supportEmail;
+  const termsUrl = config.termsUrl;
+  const privacyUrl = config.privacyUrl;
+
+  const supportRows: Row[] = [
+    {
+      key: 'call',
+      icon: HeadsetIcon,
+      title: 'Call Kestova support',
+      subtitle: helpline,
+      onTap: () => void openUrl(`tel:${helpline.replace(/\s/g, '')}`),
+    },
+    ...(supportEmail !== ''
+      ? [
+          {
+            key: 'email',
+            icon: MailIcon,
+            title: 'Email support',
+            subtitle: supportEmail,
+            onTap: () => void openUrl(`mailto:${supportEmail}`),
+          },
+        ]
+      : []),
+    {
+      key: 'agreement',
+      icon: HandshakeIcon,
+      title: 'Clinic Partner Agreement',
+      subtitle: 'What clinic owners sign before going live',
+      onTap: () => void openUrl(partnerAgreementUrl),
+    },
+    {
+      key: 'terms',
+      icon: DocumentIcon,
+      title: 'Terms of Use',
+      onTap: () => void openUrl(termsUrl),
+    },
+    {
+      key: 'privacy',
+      icon: ShieldIcon,
+      title: 'Privacy Policy',
+      onTap: () => void openUrl(privacyUrl),
+    },
+  ];
+
+  const accountRows: Row[] = [
+    { key: 'password', icon: LockIcon, title: 'Change password', onTap: _showPasswordSheet },
+    {
+      key: 'sign-out',
+      icon: LogoutIcon,
+      title: 'Sign out',
+      onTap: () => void _logout(),
+      danger: true,
+    },
+  ];
+
+  return (
+    <ScreenFrame edges={['top', 'left', 'right']}>
+      <PageHeader title="Profile" />
+      <View style={styles.identity}>
+        <View
+          style={[styles.avatar, { backgroundColor: c.accentSoft, borderColor: c.borderStrong }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={AppTheme.serif(tokens.accentText, 24)}>{Format.initials(fullName)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={AppTheme.serif(tokens.text, 22)}>{fullName}</Text>
+          {email !== '' ? (
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.email, sans(13, 400, c.textMuted)]}
+            >
+              {email}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <SectionLabel>HELP & SUPPORT</SectionLabel>
+      <RowCard rows={supportRows} />
+
+      <SectionLabel>ACCOUNT</SectionLabel>
+      <RowCard rows={accountRows} />
+
+      <Text style={[styles.footer, sans(12, 400, c.textMuted)]}>
+        {version !== '' ? `Kestova Employee v${version}` : ''}
+      </Text>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 6 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 16,
+  },
+  who: { flex: 1, minWidth: 0 },
+  email: { marginTop: 4 },
+  section: { marginTop: 26, marginBottom: 10, marginStart: 4 },
+  divider: { height: 1, marginStart: dividerInset },
+  footer: { textAlign: 'center', marginTop: 28 },
+});

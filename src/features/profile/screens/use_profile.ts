@@ -1,0 +1,75 @@
+// The profile tab's state and operations: who is signed in and the installed version, loaded once
+// when the tab is created, and the sign-out and change-password actions.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { describeError } from '../../../core/utils/describe_error';
+import { getAppVersion } from '../../../platform/app_info';
+import { debugLog } from '../../../platform/debug_log';
+import { ApiService } from '../../../services/api_service';
+import { openChangePasswordSheet } from './change_password_sheet';
+import { confirmSignOut } from './sign_out_dialog';
+
+export const defaultFullName = 'Field executive';
+
+export interface ProfileState {
+  /** The installed version, "" until known. */
+  version: string;
+  fullName: string;
+  /** "" when the profile gave none. */
+  email: string;
+  _logout: () => Promise<void>;
+  _showPasswordSheet: () => void;
+}
+
+export function useProfile(): ProfileState {
+  const isMounted = useMounted();
+  const [version, setVersion] = useState('');
+  const [fullName, setFullName] = useState(defaultFullName);
+  const [email, setEmail] = useState('');
+
+  const _fetchMe = useCallback(async () => {
+    try {
+      if ((await ApiService.getToken()) === null) return;
+      // An expired session ends inside the client, which returns the app to sign-in itself.
+      const profile = await ApiService.getMe();
+      if (!isMounted()) return;
+      const name = profile.full_name;
+      setFullName(typeof name === 'string' && name.trim() !== '' ? name : defaultFullName);
+      setEmail(typeof profile.email === 'string' ? profile.email : '');
+    } catch (error) {
+      debugLog(`Failed to load profile: ${describeError(error)}`);
+    }
+  }, [isMounted]);
+
+  const _loadData = useCallback(async () => {
+    try {
+      const installed = await getAppVersion();
+      if (!isMounted()) return;
+      setVersion(installed);
+    } catch (error) {
+      debugLog(`Failed to read package info: ${describeError(error)}`);
+    }
+    void _fetchMe();
+  }, [_fetchMe, isMounted]);
+
+  // Once per creation of the tab, also where development mode runs effects twice.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void _loadData();
+  }, [_loadData]);
+
+  const _logout = useCallback(async () => {
+    if ((await confirmSignOut()) !== true) return;
+    await ApiService.clearToken();
+    // Nothing of the signed-in screens stays beneath, so back cannot return into them.
+    if (isMounted()) ScreenStack.clearAndPush('Login');
+  }, [isMounted]);
+
+  const _showPasswordSheet = useCallback(() => openChangePasswordSheet(), []);
+
+  return { version, fullName, email, _logout, _showPasswordSheet };
+}
