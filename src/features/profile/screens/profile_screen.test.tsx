@@ -38,6 +38,12 @@ function renderProfile() {
   return renderApp({ MainLayout: ProfileScreen, Login }, { initial: 'MainLayout' });
 }
 
+/** Renders the tab and lets its first loads finish. */
+async function renderLoaded() {
+  renderProfile();
+  await settle();
+}
+
 async function useConfig(values: JsonObject) {
   RemoteConfig.instance.configure({
     fetcher: async () => ({ value: values, text: JSON.stringify(values) }),
@@ -152,14 +158,14 @@ describe('support and policy rows', () => {
       'general.terms_url': 'https://kestova.in/legal/terms',
       'general.privacy_url': 'https://kestova.in/legal/privacy',
     });
-    renderProfile();
+    await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: row }));
     expect(fakePlatform.openedUrls).toEqual([url]);
   });
 
   it('shows the helpline and the support address as given', async () => {
     await useConfig({ 'general.helpline': '+91 80 4710 1234' });
-    renderProfile();
+    await renderLoaded();
     expect(screen.getByText('+91 80 4710 1234')).toBeTruthy();
     expect(screen.getByText(settings.supportEmail)).toBeTruthy();
     expect(screen.getByText('What clinic owners sign before going live')).toBeTruthy();
@@ -167,7 +173,7 @@ describe('support and policy rows', () => {
 
   it('drops the e-mail row when there is no support address, and keeps the others', async () => {
     await useConfig({ 'general.support_email': '' });
-    renderProfile();
+    await renderLoaded();
     expect(screen.queryByRole('button', { name: 'Email support' })).toBeNull();
     for (const row of ['Call Kestova support', 'Clinic Partner Agreement', 'Terms of Use']) {
       expect(screen.getByRole('button', { name: row })).toBeTruthy();
@@ -175,7 +181,7 @@ describe('support and policy rows', () => {
   });
 
   it('shows a changed configuration on the next draw', async () => {
-    renderProfile();
+    await renderLoaded();
     await useConfig({ 'general.helpline': '1800 123 456' });
     expect(screen.getByText('1800 123 456')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Call Kestova support' }));
@@ -186,8 +192,8 @@ describe('support and policy rows', () => {
 describe('account rows', () => {
   beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
 
-  it('opens the change-password sheet', () => {
-    renderProfile();
+  it('opens the change-password sheet', async () => {
+    await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     expect(screen.getByLabelText('New password')).toBeTruthy();
   });
@@ -208,7 +214,7 @@ describe('account rows', () => {
     ],
     ['back', () => expect(pressAndroidBack()).toBe(true)],
   ])('keeps the user signed in after %s', async (_case, dismiss) => {
-    renderProfile();
+    await renderLoaded();
     openSignOut();
     dismiss();
     await settle();
@@ -218,7 +224,7 @@ describe('account rows', () => {
   });
 
   it('signs out: the token goes and only the sign-in screen is left', async () => {
-    renderProfile();
+    await renderLoaded();
     openSignOut();
     // The dialog's own action, not the row beneath it.
     const actions = screen.getAllByRole('button', { name: 'Sign out' });

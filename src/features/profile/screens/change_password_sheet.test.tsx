@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { pressAndroidBack } from '../../../../test/android_back';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import { hostParent, type TreeNode } from '../../../../test/render';
+import { renderApp, resetOverlays } from '../../../../test/render_app';
+import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { ApiService } from '../../../services/api_service';
+import { openChangePasswordSheet } from './change_password_sheet';
+
+function json(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function Profile() {
+  return <Text>profile beneath</Text>;
+}
+
+const changeRequests = () =>
+  fakePlatform.requests.filter((r) => r.url.endsWith('/auth/change-password'));
+
+/** The text of the notice on screen, or null. */
+function notice(): string | null {
+  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const texts = within(host).queryAllByText(/.+/);
+  return texts.length === 0 ? null : String(texts[0].props.children);
+}
+
+const sheetOpen = () => screen.queryByRole('header', { name: 'Change password' }) !== null;
+
+function openSheet() {
+  renderApp({ MainLayout: Profile }, { initial: 'MainLayout' });
+  act(() => openChangePasswordSheet());
+}
+
+function fill(current: string, next: string) {
+  fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  fireEvent.changeText(screen.getByLabelText('New password'), next);
+}
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
+
+beforeEach(() => {
+  ApiService._expiryHandled = false;
+  ApiService.onSessionExpired = undefined;
+  fakePlatform.secure.set('access_token', validToken());
+  fakePlatform.transport = async () => json(200, { message: 'ok' });
+});
+afterEach(resetOverlays);
+
+describe('checks before sending', () => {
+  it.each([
+    ['both empty', '', '', ['Required', 'At least 8 characters']],
+    ['a new password of 7 characters', 'old-secret', '1234567', ['At least 8 characters']],
+    ['no current password', '', '12345678', ['Required']],
+  ])('%s: shows the field messages and sends nothing', async (_case, current, next, messages) => {
+    openSheet();
+    fill(current, next);
+    save();
+    await settle();
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(changeRequests()).toEqual([]);
+    expect(sheetOpen()).toBe(true);
+  });
+
+  it.each([
+    ['a new password of exactly 8 characters', 'old-secret', '12345678'],
+    ['a current password of spaces only, sent unchanged', '   ', ' new pass '],
+  ])('sends %s', async (_case, current, next) => {
+    openSheet();
+    fill(current, next);
+    save();
+    await waitFor(() => expect(changeRequests()).toHaveLength(1));
+    expect(JSON.parse(changeRequests()[0].body ?? '')).toEqual({
+      current_password: current,
+      new_password: next,
+    });
+    expect(screen.queryByText('Required')).toBeNull();
+  });
+});
+
+describe('saving', () => {
+  it('sends one request however often it is started, then closes with "Password changed"', async () => {
+    const answer = deferred<HttpResponse>();
+    fakePlatform.transport = () => answer.promise;
+    openSheet();
+    fill('old-secret', 'new-secret');
+    save();
+    // The keyboard's "done" in the new-password field while the first request runs.
+    fireEvent(screen.getByLabelText('New password'), 'submitEditing');
+    await settle();
+    expect(changeRequests()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save password' })).toBeDisabled();
+
+    await act(async () => answer.resolve(json(200, {})));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(notice()).toBe('Password changed');
+    expect(screen.getByText('profile beneath')).toBeTruthy();
+  });
+
+  it('saves from the keyboard\'s "done" in the new-password field only', async () => {
+    openSheet();
+    fill('old-secret', 'new-secret');
+    fireEvent(screen.getByLabelText('Current password'), 'submitEditing');
+    await settle();
+    expect(changeRequests()).toEqual([]);
+    fireEvent(screen.getByLabelText('New password'), 'submitEditing');
+    await waitFor(() => expect(changeRequests()).toHaveLength(1));
+  });
+
+  it.each([
+    [
+      'a refusal with a detail',
+      async () => json(400, { detail: 'Incorrect password' }),
+      'Incorrect password',
+    ],
+    ['a refusal without a detail', async () => json(400, {}), 'Failed to change password'],
+    [
+      'a server error',
+      async () => json(502, {}),
+      'The server is having trouble right now. Please try again later.',
+    ],
+    [
+      'no connection',
+      async (): Promise<HttpResponse> => {
+        throw new TransportError('offline');
+      },
+      'Could not connect to the server. Please check your internet connection and try again.',
+    ],
+    [
+      'a failure that is not the client’s',
+      async (): Promise<HttpResponse> => {
+        throw new Error('boom');
+      },
+      'Connection error. Please try again.',
+    ],
+  ])(
+    'on %s shows its message and stays open with the fields kept',
+    async (_case, transport, message) => {
+      fakePlatform.transport = transport as (request: HttpRequest) => Promise<HttpResponse>;
+      openSheet();
+      fill('old-secret', 'new-secret');
+      save();
+      await waitFor(() => expect(notice()).toBe(message));
+      expect(sheetOpen()).toBe(true);
+      expect(screen.getByLabelText('Current password').props.value).toBe('old-secret');
+      expect(screen.getByLabelText('New password').props.value).toBe('new-secret');
+      expect(screen.getByRole('button', { name: 'Save password' })).toBeEnabled();
+    },
+  );
+
+  it('shows nothing of its own on a 401: the session expiry speaks', async () => {
+    const expired = jest.fn();
+    ApiService.onSessionExpired = expired;
+    fakePlatform.transport = async () => json(401, { detail: 'Not authenticated' });
+    openSheet();
+    fill('old-secret', 'new-secret');
+    save();
+    await waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(notice()).toBeNull();
+  });
+
+  it.each([
+    ['success', json(200, {}), 'Password changed'],
+    ['a refusal', json(400, { detail: 'Incorrect password' }), 'Incorrect password'],
+  ])('still shows the notice of %s when the sheet was closed meanwhile', async (_c, res, text) => {
+    const answer = deferred<HttpResponse>();
+    fakePlatform.transport = () => answer.promise;
+    openSheet();
+    fill('old-secret', 'new-secret');
+    save();
+    await waitFor(() => expect(changeRequests()).toHaveLength(1));
+    expect(pressAndroidBack()).toBe(true);
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+
+    await act(async () => answer.resolve(res));
+    await waitFor(() => expect(notice()).toBe(text));
+    expect(screen.getByText('profile beneath')).toBeTruthy();
+  });
+});
+
+it('rises with the on-screen keyboard', () => {
+  openSheet();
+  const column = () =>
+    StyleSheet.flatten(
+      hostParent(screen.getByRole('header', { name: 'Change password' }) as unknown as TreeNode)
+        ?.props.style as ViewStyle,
+    );
+  const resting = Number(column().marginBottom);
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+  });
+  expect(Number(column().marginBottom)).toBe(resting + 300);
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {});
+  });
+  expect(Number(column().marginBottom)).toBe(resting);
+});
