@@ -161,6 +161,21 @@ describe('LoginScreen', () => {
     expect(stackNames()).toEqual(['MainLayout']);
   });
 
+  it('takes itself out of the stack even when recovery was opened during the attempt', async () => {
+    const reply = new HeldReply();
+    serveAuth({ '/auth/login/access-token': reply, '/auth/me': profileAnswer('agent') });
+    await renderLogin();
+    fill('asha@kestova.in', 'secret-pass');
+    fireEvent.press(signIn());
+    await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+
+    await act(async () => reply.release(jsonAnswer(200, { access_token: 'fresh-token' })));
+    await waitFor(() => expect(stackNames()).toEqual(['MainLayout', 'ForgotPassword']));
+    expect(pressAndroidBack()).toBe(true);
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+
   it('stays with the fields filled and the button ready when the account is refused', async () => {
     serveAuth({
       '/auth/login/access-token': jsonAnswer(200, { access_token: 'fresh-token' }),

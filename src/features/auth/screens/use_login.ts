@@ -1,8 +1,8 @@
 // The state and the sign-in of the login screen. The role is decided by the profile the fresh
 // token opens, never by the sign-in answer, and nothing is stored for an account of another role.
-import { useEffect, useState } from 'react';
+import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 
-import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { type TextController, useTextController } from '../../../core/widgets/text_controller';
 import { type FormHandle, useForm } from '../../../core/widgets/form';
@@ -56,6 +56,8 @@ export function useLogin(): LoginState {
   const password = useTextController();
   const form = useForm();
   const versionLabel = useVersionLabel();
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
 
   const { busy, submit, toast } = useFormAction(form, async (shown) => {
     const token = await ApiService.login(normalizeEmail(email.text), password.text);
@@ -66,7 +68,14 @@ export function useLogin(): LoginState {
       return;
     }
     await ApiService.saveToken(token);
-    if (shown()) ScreenStack.replace('MainLayout');
+    if (!shown() || !navigation || !route) return;
+    // The login route itself is replaced, not whatever is on top: a screen opened meanwhile
+    // (recovery, a reset link) stays open above the main layout, and back never shows sign-in.
+    navigation.dispatch({
+      ...StackActions.replace('MainLayout'),
+      source: route.key,
+      target: navigation.getState().key,
+    });
   });
 
   return { email, password, form, busy, _login: submit, versionLabel };
