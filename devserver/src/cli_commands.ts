@@ -1,6 +1,6 @@
 // The back office on the command line. It works on the same database file as a running
 // devserver, which reads these switches on every request, so changes apply at once.
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { currentRelease, publish, versionEntry } from './app_versions';
@@ -64,7 +64,8 @@ const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command>
             [--delay MS] [--times N]
   fault list | fault clear [--id N]
 
-  Every command takes --data-dir DIR (default: DEVSERVER_DATA_DIR, else .data).`;
+  Every command takes --data-dir DIR, a devserver's data folder (default: DEVSERVER_DATA_DIR,
+  else .data); the folder must exist.`;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | undefined>;
@@ -131,6 +132,12 @@ function printJson(io: CliIo, value: unknown): void {
   io.out(JSON.stringify(value, null, 2));
 }
 
+/** Prints one entry per item, or says there are none: an empty answer reads as a broken tool. */
+function printList<T>(io: CliIo, items: T[], none: string, line: (item: T) => string): void {
+  if (items.length === 0) io.out(none);
+  for (const item of items) io.out(line(item));
+}
+
 async function run(
   db: Db,
   settings: DevserverSettings,
@@ -153,13 +160,15 @@ async function run(
             io,
             rows.map((row) => ({ ...shopRecord(row), owner: row.owner_email })),
           );
-        for (const row of rows) {
-          io.out(
+        printList(
+          io,
+          rows,
+          user === undefined ? 'no applications' : `no applications of ${user.trim()}`,
+          (row) =>
             `${String(row.id).padStart(3)}  ${(row.status ?? '(none)').padEnd(19)} ${(row.shop_id ?? '-').padEnd(13)} ` +
-              `${row.name} · ${row.district}, ${row.state} · ${row.owner_email}${row.is_deleted ? '  [deleted]' : ''}` +
-              (row.rejection_reason ? `\n       reason: ${row.rejection_reason}` : ''),
-          );
-        }
+            `${row.name} · ${row.district}, ${row.state} · ${row.owner_email}${row.is_deleted ? '  [deleted]' : ''}` +
+            (row.rejection_reason ? `\n       reason: ${row.rejection_reason}` : ''),
+        );
         return;
       }
       if (REVIEW_ACTIONS.includes(verb as ReviewAction)) {
@@ -211,7 +220,10 @@ async function run(
     }
 
     case 'config': {
-      if (verb === 'show') return printJson(io, currentConfig(db));
+      if (verb === 'show') {
+        parse(rest, {});
+        return printJson(io, currentConfig(db));
+      }
       const { positionals } = parse(rest, {});
       if (verb === 'set' && positionals.length === 2) {
         const [key, text] = positionals;
@@ -236,6 +248,7 @@ async function run(
     case 'version': {
       const origin = settings.publicOrigin ?? boundOrigin(settings.host, settings.port);
       if (verb === 'show') {
+        parse(rest, {});
         return printJson(io, versionEntry(currentRelease(db, settings.initialAppVersion), origin));
       }
       if (verb === 'publish') {
@@ -270,7 +283,8 @@ async function run(
 
     case 'outbox': {
       const { values } = parse(rest, { to: { type: 'string' } });
-      const mails = listOutbox(db, str(values, 'to') ?? null);
+      const to = str(values, 'to');
+      const mails = listOutbox(db, to ?? null);
       if (verb === 'last-link') {
         const link = [...mails].reverse().find((mail) => mail.link)?.link;
         if (!link) throw new UsageError('no reset link in the outbox');
@@ -279,11 +293,13 @@ async function run(
       }
       if (verb !== 'list') throw new UsageError('outbox list|last-link');
       if (values.json) return printJson(io, mails);
-      for (const mail of mails)
-        io.out(
+      printList(
+        io,
+        mails,
+        to === undefined ? 'no e-mails in the outbox' : `no e-mails to ${to.trim()} in the outbox`,
+        (mail) =>
           `#${mail.id} ${mail.created_at} to ${mail.to_email}: ${mail.subject}\n    ${mail.link ?? ''}`,
-        );
-      if (mails.length === 0) io.out('(the outbox is empty)');
+      );
       return;
     }
 
@@ -296,20 +312,26 @@ async function run(
           io,
           rows.map((row) => ({ ...row, fatal: row.fatal === null ? null : row.fatal === 1 })),
         );
-      for (const row of rows) {
-        io.out(
+      printList(
+        io,
+        rows,
+        'no crash reports',
+        (row) =>
           `#${row.id} ${row.received_at} ${row.app ?? '?'} ${row.version ?? '?'} (${row.os ?? '?'})` +
-            `${row.fatal ? ' FATAL' : ''} ${row.error_type ?? ''}: ${row.message ?? ''}`,
-        );
-      }
-      if (rows.length === 0) io.out('(no crash reports)');
+          `${row.fatal ? ' FATAL' : ''} ${row.error_type ?? ''}: ${row.message ?? ''}`,
+      );
       return;
     }
 
     case 'users': {
       if (verb === 'list') {
-        for (const user of listUsers(db))
-          io.out(`${user.id}  ${user.role.padEnd(8)} ${user.email}  ${user.full_name}`);
+        parse(rest, {});
+        printList(
+          io,
+          listUsers(db),
+          'no accounts',
+          (user) => `${user.id}  ${user.role.padEnd(8)} ${user.email}  ${user.full_name}`,
+        );
         return;
       }
       if (verb === 'add') {
@@ -345,13 +367,16 @@ async function run(
 
     case 'fault': {
       if (verb === 'list') {
-        for (const fault of listFaults(db)) {
-          io.out(
+        parse(rest, {});
+        printList(
+          io,
+          listFaults(db),
+          'no faults',
+          (fault) =>
             `#${fault.id} ${fault.method ?? '*'} ${fault.path}${fault.prefix ? '*' : ''}` +
-              ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
-              `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
-          );
-        }
+            ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
+            `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
+        );
         return;
       }
       if (verb === 'clear') {
@@ -400,8 +425,25 @@ async function run(
   }
 }
 
-/** Runs one command; answers the process exit code. */
-export async function runCli(argv: string[], io: CliIo): Promise<number> {
+/**
+ * The data folder of a devserver. The tool never makes one: a mistyped path would otherwise
+ * become a new empty database, and every list would read as if the data were gone.
+ */
+function openDataFolder(dir: string, source: 'flag' | 'env' | 'default'): Db {
+  if (!existsSync(dir)) {
+    const hint = {
+      flag: 'check --data-dir',
+      env: 'check DEVSERVER_DATA_DIR',
+      default: 'start the devserver once (npm start or npm run devserver), or pass --data-dir',
+    }[source];
+    throw new UsageError(`no devserver data folder at ${dir} (${hint})`);
+  }
+  if (!statSync(dir).isDirectory()) throw new UsageError(`${dir} is not a folder`);
+  return openDatabase(dir);
+}
+
+/** Picks the data folder out of the arguments, reads the settings, runs the command. */
+async function runArgs(argv: string[], io: CliIo): Promise<void> {
   const env = io.env ?? process.env;
   // --data-dir may stand anywhere; it picks the database before the command is read.
   // Both "--data-dir DIR" and "--data-dir=DIR", given once.
@@ -411,25 +453,33 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     index < 0 ? undefined : inline ? argv[index].slice('--data-dir='.length) : argv[index + 1];
   const args =
     index >= 0 ? [...argv.slice(0, index), ...argv.slice(index + (inline ? 1 : 2))] : argv;
-  if (index >= 0 && !dataDirArg) {
-    io.err('--data-dir needs a folder');
-    return 2;
-  }
+  if (index >= 0 && !dataDirArg?.trim()) throw new UsageError('--data-dir needs a folder');
   if (args.some((arg) => arg === '--data-dir' || arg.startsWith('--data-dir='))) {
-    io.err('--data-dir may be given once');
-    return 2;
+    throw new UsageError('--data-dir may be given once');
   }
-  const settings = loadSettings(
-    dataDirArg ? { ...env, DEVSERVER_DATA_DIR: dataDirArg } : env,
-    io.cwd,
+  const settings = asUsage(() =>
+    loadSettings(dataDirArg ? { ...env, DEVSERVER_DATA_DIR: dataDirArg } : env, io.cwd),
   );
   if (args.length === 0 || ['help', '--help', '-h'].includes(args[0])) {
     io.out(USAGE);
-    return 0;
+    return;
   }
-  const db = openDatabase(settings.dataDir);
+  const source = dataDirArg ? 'flag' : env.DEVSERVER_DATA_DIR?.trim() ? 'env' : 'default';
+  const db = openDataFolder(settings.dataDir, source);
   try {
     await run(db, settings, args, io, io.clock ?? systemClock);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Runs one command; answers the process exit code. A refusal is one line "error: …" on the
+ * error stream: 2 for a command or setting to fix, 1 for a review step the record does not allow.
+ */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  try {
+    await runArgs(argv, io);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof ReviewError) {
@@ -437,7 +487,5 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       return error instanceof UsageError ? 2 : 1;
     }
     throw error;
-  } finally {
-    db.close();
   }
 }

@@ -1,12 +1,38 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
+import { runCli } from '../src/cli_commands';
+import { openDatabase } from '../src/database';
 import { startDevserver, type RunningDevserver } from '../src/server';
 import { form, resubmission, useBackend } from './helpers';
+
+/** Runs the tool in-process with exactly the given environment. */
+async function runWith(
+  args: string[],
+  env: Record<string, string>,
+  cwd?: string,
+): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(args, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    env,
+    cwd,
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+/** A refusal is one "error: …" line on the error stream, nothing on the output, and a failing code. */
+function assertRefused(result: { code: number; out: string; err: string }, label: string): void {
+  assert.notEqual(result.code, 0, label);
+  assert.equal(result.out, '', label);
+  assert.match(result.err, /^error: (?!error:)[^\n]+$/, label);
+}
 
 type ShopJson = {
   id: number;
@@ -116,6 +142,162 @@ describe('reviewing applications', () => {
   });
 });
 
+describe('the data folder', () => {
+  let scratch: string;
+  beforeEach(() => {
+    scratch = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
+  });
+  afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+
+  // A mistyped folder must not become a new empty database that lists nothing.
+  type Given = { args: string[]; env?: Record<string, string> };
+  const missing: [string, (dir: string) => Given, string][] = [
+    [
+      '--data-dir DIR',
+      (dir) => ({ args: ['--data-dir', dir, 'shops', 'list'] }),
+      'check --data-dir',
+    ],
+    [
+      '--data-dir=DIR',
+      (dir) => ({ args: ['shops', 'list', `--data-dir=${dir}`] }),
+      'check --data-dir',
+    ],
+    [
+      'a relative --data-dir',
+      () => ({ args: ['--data-dir', 'typo', 'shops', 'list'] }),
+      'check --data-dir',
+    ],
+    [
+      'DEVSERVER_DATA_DIR',
+      (dir) => ({ args: ['shops', 'list'], env: { DEVSERVER_DATA_DIR: dir } }),
+      'check DEVSERVER_DATA_DIR',
+    ],
+  ];
+  for (const [name, given, hint] of missing) {
+    it(`refuses a missing folder given as ${name}, creating nothing`, async () => {
+      const dir = join(scratch, 'typo');
+      const { args, env } = given(dir);
+      const result = await runWith(args, env ?? {}, scratch);
+      assertRefused(result, name);
+      assert.equal(result.code, 2);
+      assert.equal(result.err, `error: no devserver data folder at ${dir} (${hint})`);
+      assert.equal(existsSync(dir), false, 'the folder was not made');
+    });
+  }
+
+  it('does not make the default folder either, and says how it comes about', async () => {
+    const result = await runWith(['maintenance', 'on'], {}, scratch);
+    assertRefused(result, 'default folder');
+    assert.match(result.err, /no devserver data folder at .*\.data .*npm start/);
+    assert.equal(existsSync(join(scratch, '.data')), false);
+  });
+
+  it('refuses a file given as the data folder', async () => {
+    const file = join(scratch, 'devserver.sqlite');
+    writeFileSync(file, '');
+    const result = await runWith(['--data-dir', file, 'users', 'list'], {}, scratch);
+    assertRefused(result, 'file');
+    assert.equal(result.err, `error: ${file} is not a folder`);
+  });
+
+  it('prints the usage without any data folder', async () => {
+    const result = await runWith(['help'], { DEVSERVER_DATA_DIR: join(scratch, 'typo') }, scratch);
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /shops approve ID/);
+  });
+});
+
+describe('lists with nothing in them say so', () => {
+  let empty: string;
+  before(() => {
+    empty = mkdtempSync(join(tmpdir(), 'kestova-devserver-cli-'));
+    openDatabase(empty).close();
+  });
+  after(() => rmSync(empty, { recursive: true, force: true }));
+
+  const lists: [string[], string][] = [
+    [['shops', 'list'], 'no applications'],
+    [['shops', 'list', '--user', 'agent@kestova.in'], 'no applications of agent@kestova.in'],
+    [['outbox', 'list'], 'no e-mails in the outbox'],
+    [
+      ['outbox', 'list', '--to', 'agent@kestova.in'],
+      'no e-mails to agent@kestova.in in the outbox',
+    ],
+    [['errors', 'list'], 'no crash reports'],
+    [['users', 'list'], 'no accounts'],
+    [['fault', 'list'], 'no faults'],
+  ];
+  for (const [args, said] of lists) {
+    it(`${args.join(' ')}: "${said}"`, async () => {
+      const result = await runWith(args, { DEVSERVER_DATA_DIR: empty });
+      assert.deepEqual(result, { code: 0, out: said, err: '' });
+    });
+  }
+
+  it('keeps --json an empty JSON list', async () => {
+    for (const args of [
+      ['shops', 'list'],
+      ['outbox', 'list'],
+      ['errors', 'list'],
+    ]) {
+      const result = await runWith([...args, '--json'], { DEVSERVER_DATA_DIR: empty });
+      assert.equal(result.code, 0, result.err);
+      assert.deepEqual(JSON.parse(result.out), [], args.join(' '));
+    }
+  });
+
+  describe('against seeded data', () => {
+    const ctx = useBackend({ shared: true });
+
+    it('lists what there is, and only an empty selection says none', async () => {
+      const all = await ctx.backend.cli('shops', 'list');
+      assert.match(all.out, /agent@kestova\.in/);
+      assert.doesNotMatch(all.out, /no applications/);
+      const users = await ctx.backend.cli('users', 'list');
+      assert.doesNotMatch(users.out, /no accounts/);
+      const nobody = await ctx.backend.cli('shops', 'list', '--user', 'nobody@kestova.in');
+      assert.equal(nobody.out, 'no applications of nobody@kestova.in');
+    });
+  });
+});
+
+describe('refusals', () => {
+  const ctx = useBackend({ shared: true });
+  const env = () => ({ DEVSERVER_DATA_DIR: ctx.backend.dataDir });
+
+  const cases: [string, () => string[], Record<string, string>, number][] = [
+    ['an unknown command', () => ['launch', 'rockets'], {}, 2],
+    ['a group without its verb', () => ['shops'], {}, 2],
+    ['an unknown option', () => ['users', 'list', '--colour', 'red'], {}, 2],
+    ['an option of another command', () => ['version', 'show', '--latest', '2.0.0'], {}, 2],
+    ['--data-dir without a folder', () => ['users', 'list', '--data-dir'], {}, 2],
+    ['an empty --data-dir=', () => ['users', 'list', '--data-dir='], {}, 2],
+    [
+      '--data-dir twice',
+      () => [
+        '--data-dir',
+        ctx.backend.dataDir,
+        'users',
+        'list',
+        `--data-dir=${ctx.backend.dataDir}`,
+      ],
+      {},
+      2,
+    ],
+    ['a malformed setting', () => ['users', 'list'], { DEVSERVER_PORT: 'eighty' }, 2],
+    ['the last link of an empty outbox', () => ['outbox', 'last-link'], {}, 2],
+    ['tokens of an unknown account', () => ['users', 'expire-tokens', 'nobody@kestova.in'], {}, 2],
+    ['a review the record does not allow', () => ['shops', 'suspend', '1'], {}, 1],
+  ];
+  for (const [name, args, extraEnv, code] of cases) {
+    it(`answers ${name} with one "error:" line and exit code ${code}`, async () => {
+      const result = await runWith(args(), { ...env(), ...extraEnv });
+      assertRefused(result, name);
+      assert.equal(result.code, code, result.err);
+    });
+  }
+});
+
 describe('the command line against a running devserver', () => {
   let dataDir: string;
   let server: RunningDevserver;
@@ -171,10 +353,13 @@ describe('the command line against a running devserver', () => {
       for (const args of [['--data-dir', empty], [`--data-dir=${empty}`]]) {
         const listed = await cli(...args, 'users', 'list');
         assert.equal(listed.code, 0, listed.stderr);
-        assert.doesNotMatch(listed.stdout, /agent@kestova\.in/, args.join(' '));
+        assert.equal(listed.stdout, 'no accounts\n', args.join(' '));
       }
       const twice = await cli('users', 'list', '--data-dir', empty, `--data-dir=${dataDir}`);
-      assert.equal(twice.code, 2);
+      assert.deepEqual(
+        [twice.code, twice.stdout, twice.stderr],
+        [2, '', 'error: --data-dir may be given once\n'],
+      );
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
@@ -214,7 +399,19 @@ describe('the command line against a running devserver', () => {
     assert.equal(help.code, 0);
     assert.match(help.stdout, /shops approve ID/);
     const unknown = await cli('launch', 'rockets');
-    assert.notEqual(unknown.code, 0);
-    assert.match(unknown.stderr, /unknown command/);
+    assert.deepEqual(
+      [unknown.code, unknown.stdout, unknown.stderr],
+      [2, '', 'error: unknown command "launch"\n'],
+    );
+  });
+
+  it('refuses a missing data folder from the process, with a failing exit', async () => {
+    const typo = join(dataDir, 'no-such-folder');
+    const result = await cli('--data-dir', typo, 'shops', 'list');
+    assert.deepEqual(
+      [result.code, result.stdout, result.stderr],
+      [2, '', `error: no devserver data folder at ${typo} (check --data-dir)\n`],
+    );
+    assert.equal(existsSync(typo), false);
   });
 });

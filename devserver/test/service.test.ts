@@ -445,6 +445,6 @@ describe('injected faults', () => {
     ]) {
       assert.notEqual((await ctx.backend.cli('fault', 'add', ...args)).code, 0, args.join(' '));
     }
-    assert.equal((await ctx.backend.cli('fault', 'list')).out, '');
+    assert.equal((await ctx.backend.cli('fault', 'list')).out, 'no faults');
   });
 });

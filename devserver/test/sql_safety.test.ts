@@ -75,12 +75,12 @@ describe('hostile input', () => {
       assert.equal(forgot.status, 200, text);
 
       for (const args of [
-        ['shops', 'list', '--user', text],
-        ['outbox', 'list', '--to', text],
+        ['shops', 'list', '--user', text, '--json'],
+        ['outbox', 'list', '--to', text, '--json'],
       ]) {
         const result = await ctx.backend.cli(...args);
         assert.equal(result.code, 0, `${args.join(' ')}: ${result.err}`);
-        assert.equal(result.out.replace('(the outbox is empty)', ''), '', args.join(' '));
+        assert.deepEqual(JSON.parse(result.out), [], args.join(' '));
       }
     }
     assert.deepEqual(tableCounts(ctx.backend), counts, 'no row was added or removed');
