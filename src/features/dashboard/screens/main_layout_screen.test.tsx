@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { pressAndroidBack } from '../../../../test/android_back';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { showNotice } from '../../../core/ui/notices';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import type { HttpResponse } from '../../../platform/http';
+import { ApiService } from '../../../services/api_service';
+import { VersionService } from '../../../services/version_service';
+import { openUpdateDialog } from '../../../widgets/update_dialog';
+import { MainLayoutScreen } from './main_layout_screen';
+
+function json(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
+  };
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function Other() {
+  return <Text>other screen</Text>;
+}
+
+function renderLayout() {
+  return renderApp(
+    { MainLayout: MainLayoutScreen, Login: Other, ForgotPassword: Other },
+    { initial: 'MainLayout' },
+  );
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+const meRequests = () => fakePlatform.requests.filter((r) => r.url.endsWith('/auth/me'));
+const profileShown = () => screen.queryByRole('header', { name: 'Profile' }) !== null;
+const applicationsShown = () => screen.queryByRole('header', { name: 'Applications' }) !== null;
+
+let checkVersion: jest.SpyInstance;
+
+beforeEach(() => {
+  ApiService._expiryHandled = false;
+  fakePlatform.secure.set('access_token', validToken());
+  fakePlatform.transport = async () => json(200, { full_name: 'Ravi Kumar', email: 'r@k.in' });
+  checkVersion = jest.spyOn(VersionService, 'checkVersion').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  resetOverlays();
+  checkVersion.mockRestore();
+});
+
+describe('tabs', () => {
+  it('opens on the applications, with the profile loading underneath at once', async () => {
+    renderLayout();
+    expect(applicationsShown()).toBe(true);
+    expect(profileShown()).toBe(false);
+    expect(selectedTab()).toBe('Applications');
+    await waitFor(() => expect(meRequests()).toHaveLength(1));
+    expect(screen.getByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('switches without creating a tab anew, and a second choice of the shown tab changes nothing', async () => {
+    renderLayout();
+    await waitFor(() => expect(meRequests()).toHaveLength(1));
+    fireEvent.press(tab('Profile'));
+    expect(profileShown()).toBe(true);
+    expect(applicationsShown()).toBe(false);
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    fireEvent.press(tab('Profile'));
+    expect(selectedTab()).toBe('Profile');
+    fireEvent.press(tab('Applications'));
+    fireEvent.press(tab('Profile'));
+    await settle();
+    expect(meRequests()).toHaveLength(1);
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+  });
+
+  it('offers each destination as a tab of one tab list, large enough to touch', async () => {
+    renderLayout();
+    await settle();
+    // The list itself is a container, not a stop of its own for the screen reader.
+    const list = screen.UNSAFE_getByProps({ role: 'tablist' });
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Applications', 'Profile']);
+    for (const t of tabs) {
+      expect(StyleSheet.flatten(t.props.style as ViewStyle).minHeight).toBeGreaterThanOrEqual(48);
+    }
+  });
+});
+
+describe('back', () => {
+  it('returns from the profile to the applications, then leaves', async () => {
+    renderLayout();
+    await settle();
+    fireEvent.press(tab('Profile'));
+    expect(pressAndroidBack()).toBe(true);
+    expect(selectedTab()).toBe('Applications');
+    expect(stackNames()).toEqual(['MainLayout']);
+    expect(pressAndroidBack()).toBe(false);
+  });
+
+  it('leaves a screen opened over the layout to the stack', async () => {
+    renderLayout();
+    await settle();
+    fireEvent.press(tab('Profile'));
+    act(() => ScreenStack.push('ForgotPassword'));
+    expect(pressAndroidBack()).toBe(true);
+    await waitFor(() => expect(stackNames()).toEqual(['MainLayout']));
+    expect(selectedTab()).toBe('Profile');
+  });
+
+  it('closes a sheet opened from the profile before switching tabs', async () => {
+    renderLayout();
+    await settle();
+    fireEvent.press(tab('Profile'));
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(pressAndroidBack()).toBe(true);
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Change password' })).toBeNull(),
+    );
+    expect(selectedTab()).toBe('Profile');
+  });
+});
+
+it('keeps notices above the bar while it is shown', async () => {
+  renderLayout();
+  await settle();
+  const bottom = () =>
+    StyleSheet.flatten(
+      screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' }).props
+        .style as ViewStyle,
+    ).bottom as number;
+  act(() => showNotice('Password changed'));
+  const above = bottom();
+  act(() => ScreenStack.push('ForgotPassword'));
+  await settle();
+  // The bar and its top line: 72 + 1.
+  expect(above - bottom()).toBe(73);
+});
+
+describe('version check', () => {
+  it('runs after the first frame, once however often the tabs change', async () => {
+    renderLayout();
+    expect(checkVersion).not.toHaveBeenCalled();
+    await settle();
+    expect(checkVersion).toHaveBeenCalledTimes(1);
+    const [open, isShown] = checkVersion.mock.calls[0] as [unknown, () => boolean];
+    expect(open).toBe(openUpdateDialog);
+    expect(isShown()).toBe(true);
+
+    for (const name of ['Profile', 'Applications', 'Profile', 'Applications']) {
+      fireEvent.press(tab(name));
+    }
+    await settle();
+    expect(checkVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs again for a new layout, which starts on the applications', async () => {
+    renderLayout();
+    await settle();
+    fireEvent.press(tab('Profile'));
+    act(() => ScreenStack.clearAndPush('Login'));
+    await settle();
+    const [, firstShown] = checkVersion.mock.calls[0] as [unknown, () => boolean];
+    expect(firstShown()).toBe(false);
+
+    act(() => ScreenStack.clearAndPush('MainLayout'));
+    await settle();
+    expect(checkVersion).toHaveBeenCalledTimes(2);
+    expect(selectedTab()).toBe('Applications');
+  });
+
+  it('shows the offer over the layout', async () => {
+    checkVersion.mockRestore();
+    VersionService._lastUpToDate = undefined;
+    fakePlatform.appVersion = '1.2.3';
+    fakePlatform.transport = async (request) =>
+      request.url.includes('/v1/app-version')
+        ? json(200, {
+            kestova_employee: {
+              latest_version: '1.3.0',
+              download_url: 'https://downloads.kestova.in/app.apk',
+            },
+          })
+        : json(200, { full_name: 'Ravi Kumar' });
+    renderLayout();
+    await waitFor(() =>
+      expect(screen.getByRole('header', { name: 'New version ready' })).toBeTruthy(),
+    );
+    expect(screen.getByText('Version 1.3.0 of Kestova Employee is available.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,171 @@
+// The signed-in home: the applications list and the profile side by side, switched by a bottom
+// navigation bar. Both tabs are created with the layout and live as long as it does, so each
+// keeps its data, scroll position and inputs while the other is shown.
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../core/theme/theme_provider';
+import { setNoticeClearance } from '../../../core/ui/notices';
+import { useMounted } from '../../../core/ui/use_mounted';
+import {
+  ClipboardFilledIcon,
+  ClipboardIcon,
+  type IconComponent,
+  PersonFilledIcon,
+  PersonIcon,
+} from '../../../core/widgets/icons';
+import { VersionService } from '../../../services/version_service';
+import { openUpdateDialog } from '../../../widgets/update_dialog';
+import { ProfileScreen } from '../../profile/screens/profile_screen';
+import { AgentDashboardScreen } from './agent_dashboard_screen';
+
+interface Destination {
+  label: string;
+  icon: IconComponent;
+  selectedIcon: IconComponent;
+}
+
+const destinations: readonly Destination[] = [
+  { label: 'Applications', icon: ClipboardIcon, selectedIcon: ClipboardFilledIcon },
+  { label: 'Profile', icon: PersonIcon, selectedIcon: PersonFilledIcon },
+];
+
+// The bar and the line above it: what notices keep clear of.
+const borderWidth = 1;
+
+function NavigationBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.navigationBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={{
+        backgroundColor: look.background,
+        borderTopWidth: borderWidth,
+        borderTopColor: tokens.css.border,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      <View
+        role="tablist"
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: look.height }]}
+      >
+        {destinations.map((destination, position) => {
+          const selected = position === index;
+          const color = selected ? look.selectedColor : look.unselectedColor;
+          const Icon = selected ? destination.selectedIcon : destination.icon;
+          return (
+            <Pressable
+              key={destination.label}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={destination.label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => onSelect(position)}
+              style={styles.destination}
+            >
+              <View
+                style={[
+                  styles.indicator,
+                  { backgroundColor: selected ? look.indicatorColor : 'transparent' },
+                ]}
+              >
+                <Icon size={look.iconSize} color={color} />
+              </View>
+              <Text numberOfLines={1} style={[look.labelStyle, { color }]}>
+                {destination.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
+  // Hidden, not removed: the tab keeps everything it holds.
+  return (
+    <View
+      style={[styles.fill, shown ? null : styles.hidden]}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={shown ? undefined : true}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function MainLayoutScreen() {
+  const { theme } = useAppTheme();
+  const [_index, setIndex] = useState(0);
+  const isMounted = useMounted();
+
+  // Once per layout, after its first frame is on screen; nothing waits for the answer.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void VersionService.checkVersion(openUpdateDialog, isMounted);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isMounted]);
+
+  // Back on the profile returns to the applications; on the applications it leaves as usual.
+  useFocusEffect(
+    useCallback(() => {
+      if (_index !== 1) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setIndex(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [_index]),
+  );
+
+  // Notices rise above the bar while this screen is the one shown.
+  useFocusEffect(
+    useCallback(() => {
+      setNoticeClearance(theme.components.navigationBar.height + borderWidth);
+      return () => setNoticeClearance(0);
+    }, [theme.components.navigationBar.height]),
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
+      <View style={styles.fill}>
+        <Tab shown={_index === 0}>
+          <AgentDashboardScreen />
+        </Tab>
+        <Tab shown={_index === 1}>
+          <ProfileScreen />
+        </Tab>
+      </View>
+      <NavigationBar index={_index} onSelect={setIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row' },
+  destination: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
