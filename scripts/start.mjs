@@ -2,6 +2,7 @@
 // build-time settings pointing at the devserver. Ctrl-C (or SIGTERM) stops both.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,51 @@ const webOrigin = process.env.DEVSERVER_WEB_ORIGIN || `http://localhost:${webPor
 // A phone or emulator reaches the devserver under another address (10.0.2.2 on the emulator):
 // set EXPO_PUBLIC_BACKEND_ORIGIN and the download links follow it.
 const backendOrigin = process.env.EXPO_PUBLIC_BACKEND_ORIGIN || `http://127.0.0.1:${devserverPort}`;
+
+// Whether something already serves `port` on this machine: a listener on any IPv4 address
+// makes ours fail to bind, and one on ::1 alone still answers a connection.
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      probe.close(() => {
+        const socket = createConnection({ port, host: '::1' });
+        socket.setTimeout(1000);
+        const done = (taken) => {
+          socket.destroy();
+          resolve(taken);
+        };
+        socket.once('connect', () => done(true));
+        socket.once('timeout', () => done(false));
+        socket.once('error', () => done(false));
+      });
+    });
+  });
+}
+
+// A second copy would fail half-way, with one server's error among the other's logs: say so first.
+const ports = [
+  ['web', 'WEB_PORT', Number(webPort)],
+  ['devserver', 'DEVSERVER_PORT', Number(devserverPort)],
+].filter(([, , port]) => Number.isInteger(port) && port > 0 && port < 65535);
+const taken = [];
+for (const [name, variable, port] of ports) {
+  if (await portTaken(port)) taken.push(`${variable}=${port} (${name})`);
+}
+if (taken.length > 0) {
+  console.error(
+    [
+      'Kestova Employee is already running here (or something else holds its ports):',
+      `${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} in use.`,
+      'Stop that copy (Ctrl-C in its terminal), or start this one on other ports:',
+      '',
+      `  ${ports.map(([, variable, port]) => `${variable}=${port + 1}`).join(' ')} npm start`,
+      '',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
 
 const children = new Map();
 let stopping = false;
@@ -95,8 +141,8 @@ function banner() {
       '',
       '  Back office:  npm run devserver:cli -- help',
       '  On a phone: set EXPO_PUBLIC_BACKEND_ORIGIN and EXPO_PUBLIC_PINCODE_ORIGIN to an address',
-      '  the device reaches: http://10.0.2.2:8787 on the Android emulator, http://127.0.0.1:8787',
-      '  on a USB device after `adb reverse tcp:8787 tcp:8787`; any other host needs https.',
+      `  the device reaches: http://10.0.2.2:${devserverPort} on the Android emulator, http://127.0.0.1:${devserverPort}`,
+      `  on a USB device after \`adb reverse tcp:${devserverPort} tcp:${devserverPort}\`; any other host needs https.`,
       '  Ctrl-C stops both servers.',
       '──────────────────────────────────────────────────────────────',
       '',
