@@ -21,7 +21,7 @@ const ARTIFACTS = join(__dirname, 'artifacts');
 const BUILDS = join(__dirname, '.build');
 const VIEWPORT = { width: 412, height: 915 };
 
-async function loadJourneys(filter: string[]): Promise<Journey[]> {
+async function loadJourneys(): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.ts'))
@@ -31,7 +31,25 @@ async function loadJourneys(filter: string[]): Promise<Journey[]> {
     const module = (await import(join(dir, file))) as { default: Journey };
     journeys.push(module.default);
   }
-  return filter.length ? journeys.filter((journey) => filter.includes(journey.name)) : journeys;
+  return journeys;
+}
+
+/** The journeys named on the command line (all without names); null after listing unknown names. */
+function pickJourneys(journeys: Journey[], names: string[]): Journey[] | null {
+  if (names.length === 0) return journeys;
+  const known = new Set(journeys.map((journey) => journey.name));
+  const unknown = names.filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    console.error(
+      [
+        `No journey named ${unknown.map((name) => `"${name}"`).join(', ')}. The journeys are:`,
+        ...journeys.map((journey) => `  ${journey.name}`),
+        'Run one with: npm run e2e -- <name>',
+      ].join('\n'),
+    );
+    return null;
+  }
+  return journeys.filter((journey) => names.includes(journey.name));
 }
 
 function exportBuild(kind: BuildKind, backendOrigin: string): string {
@@ -56,8 +74,10 @@ function exportBuild(kind: BuildKind, backendOrigin: string): string {
 }
 
 async function main(): Promise<number> {
-  const journeys = await loadJourneys(process.argv.slice(2));
-  if (journeys.length === 0) throw new Error('No journey matched.');
+  // Before any export, so a mistyped name answers at once.
+  const journeys = pickJourneys(await loadJourneys(), process.argv.slice(2));
+  if (journeys === null) return 2;
+  if (journeys.length === 0) throw new Error('No journeys in e2e/journeys.');
   const executablePath = findChromium();
   // Screenshots of this run only.
   rmSync(ARTIFACTS, { recursive: true, force: true });
