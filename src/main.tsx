@@ -1,9 +1,251 @@
+// Start-up and the application root. The start-up prepares, strictly in order, what must exist
+// before the first screen (crash reporting, the session decision, a usable configuration) and
+// waits for nothing on the network; the root then owns the screen stack for the whole run.
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Root } from './root';
+import { MaintenanceGate } from './core/config/config_widgets';
+import { preferencesConfigCache, RemoteConfig } from './core/config/remote_config';
+import { CrashReportBoundary } from './core/crash_boundary';
+import { CrashReporter } from './core/crash_reporter';
+import { useAppFonts } from './core/theme/fonts';
+import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
+import { NoticeHost, showNotice } from './core/ui/notices';
+import { OverlayHost, useOverlaysOpen } from './core/ui/overlays';
+import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
+import { resetTokenOf } from './core/utils/app_link';
+import { describeError } from './core/utils/describe_error';
+import { rethrowLater } from './core/utils/rethrow_later';
+import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
+import { LoginScreen } from './features/auth/screens/login_screen';
+import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
+import { MainLayoutScreen } from './features/dashboard/screens/main_layout_screen';
+import { SplashGate } from './features/shell/splash_gate';
+import * as appLinks from './platform/app_links';
+import { debugLog } from './platform/debug_log';
+import { openUrl } from './platform/launcher';
+import { ApiService, Messages } from './services/api_service';
 
-// The full start-up sequence (crash reporter, session, remote configuration) lands with the
-// services; until then the root is drawn directly.
-export function main(): void {
-  registerRootComponent(Root);
+export const appTitle = 'Kestova Employee';
+
+/** Everything before the first screen; yields whether the user starts signed in. */
+export async function startUp(): Promise<boolean> {
+  await CrashReporter.init();
+  let isLoggedIn = false;
+  const token = await ApiService.getToken();
+  if (token !== null) {
+    // An expired token at start-up ends quietly: no notice, the expiry flag untouched.
+    if (ApiService.isTokenExpired(token)) await ApiService.clearToken();
+    else isLoggedIn = true;
+  }
+  RemoteConfig.instance.configure({
+    ...preferencesConfigCache,
+    fetcher: () => ApiService.fetchConfig(),
+  });
+  await RemoteConfig.instance.start();
+  return isLoggedIn;
 }
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screens: { [Name in keyof RootStackParamList]: ComponentType<object> } = {
+  Login: LoginScreen,
+  MainLayout: MainLayoutScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  ResetPassword: ResetPasswordScreen,
+};
+
+// Orders for the stack that arrive before it is drawn (a link that launched the app) wait for it.
+const whenReady: (() => void)[] = [];
+
+function onStackReady(): void {
+  for (const step of whenReady.splice(0)) step();
+}
+
+function afterNextFrame(step: () => void): void {
+  requestAnimationFrame(() => {
+    if (ScreenStack.isReady()) step();
+    else whenReady.push(step);
+  });
+}
+
+/** Returns the user to sign-in once the back-end client has found the session over. */
+export function _onSessionExpired(): void {
+  afterNextFrame(() => {
+    ScreenStack.clearAndPush('Login');
+    showNotice(Messages.sessionExpired);
+  });
+}
+
+/** Opens the reset-password screen above whatever is shown for a reset link with a token. */
+export function _handleDeepLink(link: string): void {
+  const token = resetTokenOf(link);
+  if (token === null) return;
+  afterNextFrame(() => ScreenStack.push('ResetPassword', { token }));
+}
+
+/** Handles the link that launched the app and every later one; returns the unsubscribe. */
+export function _initDeepLinks(): () => void {
+  let cancelled = false;
+  appLinks.getInitialLink().then(
+    (link) => {
+      if (!cancelled && link) _handleDeepLink(link);
+    },
+    (error: unknown) => debugLog(`Failed to get initial app link: ${describeError(error)}`),
+  );
+  const unsubscribe = appLinks.subscribe((link) => {
+    try {
+      _handleDeepLink(link);
+    } catch (error) {
+      debugLog(`App Links Error: ${describeError(error)}`);
+    }
+  });
+  return () => {
+    cancelled = true;
+    unsubscribe();
+  };
+}
+
+/** The maintenance screen's call button: the helpline without spaces, to the dialler. */
+export function dialHelpline(number: string): void {
+  void openUrl(`tel:${number.replace(/\s/g, '')}`);
+}
+
+function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const { theme, isDark } = useAppTheme();
+  const overlaysOpen = useOverlaysOpen();
+  const navigationTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      dark: isDark,
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.colorScheme.primary,
+        background: theme.backgroundColor,
+        card: theme.backgroundColor,
+        text: theme.colorScheme.onSurface,
+        border: theme.dividerColor,
+      },
+    }),
+    [theme, isDark],
+  );
+  return (
+    // While a dialog or sheet is open only it speaks to assistive technology.
+    <View
+      style={styles.fill}
+      importantForAccessibility={overlaysOpen ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={overlaysOpen ? true : undefined}
+    >
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        onReady={onStackReady}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <Stack.Navigator
+          initialRouteName={isLoggedIn ? 'MainLayout' : 'Login'}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.backgroundColor },
+          }}
+        >
+          {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+function AppBody({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const { theme, isDark } = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <SplashGate>
+        <MaintenanceGate onCall={dialHelpline}>
+          <ScreenStackView isLoggedIn={isLoggedIn} />
+          <OverlayHost />
+          <NoticeHost />
+        </MaintenanceGate>
+      </SplashGate>
+    </View>
+  );
+}
+
+/** The application root; `isLoggedIn` picks the first screen once. */
+export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
+  // Nothing is drawn until the packaged fonts are usable, so that no text jumps when they arrive.
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    ApiService.onSessionExpired = _onSessionExpired;
+    const stopLinks = _initDeepLinks();
+    return () => {
+      if (ApiService.onSessionExpired === _onSessionExpired)
+        ApiService.onSessionExpired = undefined;
+      stopLinks();
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ThemeProvider>
+        <CrashReportBoundary>
+          {fontsReady ? <AppBody isLoggedIn={isLoggedIn} /> : <Blank />}
+        </CrashReportBoundary>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Blank() {
+  return <View style={[styles.fill, styles.blank]} />;
+}
+
+/** The registered component: the root once the start-up has decided how it begins. */
+function Boot() {
+  const [isLoggedIn, setLoggedIn] = useState<boolean | null>(null);
+  useEffect(() => {
+    startUp().then(setLoggedIn, (error: unknown) => {
+      // A store that cannot even be read must not leave a blank screen for good: report it
+      // and let the user sign in again.
+      rethrowLater(error);
+      setLoggedIn(false);
+    });
+  }, []);
+  return isLoggedIn === null ? <Blank /> : <MyApp isLoggedIn={isLoggedIn} />;
+}
+
+// The design gallery is a development tool at its own address; release bundles leave it out.
+function DevelopmentGallery() {
+  // A static import would ship the gallery in every build; behind `__DEV__` the bundler drops it.
+  const { DevelopmentGalleryRoot } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./features/dev/gallery_root') as typeof import('./features/dev/gallery_root');
+  return <DevelopmentGalleryRoot />;
+}
+
+function galleryRequested(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof location !== 'undefined' &&
+    location.pathname.replace(/\/+$/, '') === '/gallery'
+  );
+}
+
+export function main(): void {
+  registerRootComponent(__DEV__ && galleryRequested() ? DevelopmentGallery : Boot);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The splash's own background, so that the start reads as one dark screen.
+  blank: { backgroundColor: '#111214' },
+});
