@@ -57,16 +57,14 @@ export async function openProfileTab(page: Page): Promise<void> {
 
 /** The app as a phone sees it when the user comes back to it from another app. */
 export async function returnToForeground(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const set = (state: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    set('visible');
-  });
+  // Sent as text: the test runner's compiler would wrap a function in helpers the page lacks.
+  const become = (state: 'hidden' | 'visible') => `
+    Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: ${state === 'hidden'}, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));`;
+  await page.evaluate(become('hidden'));
+  await page.waitForTimeout(50);
+  await page.evaluate(become('visible'));
 }
 
 /** Fails when `locator` is present and shown to assistive technology. */
