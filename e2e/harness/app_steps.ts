@@ -11,9 +11,9 @@ export const partner = { email: 'partner@kestova.in', password: 'partner-dev-pas
 
 const SLOW = { timeout: 30_000 };
 
-/** Opens the app at `path` and waits until the splash has let go of the screen. */
-export async function openApp(page: Page, origin: string, path = '/'): Promise<void> {
-  await page.goto(origin + path);
+/** Opens the app at `url` and waits until the splash has let go of the screen. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
   const splash = page.getByLabel('Kestova is loading', { exact: true });
   await splash.waitFor(SLOW);
   await splash.waitFor({ state: 'detached', ...SLOW });

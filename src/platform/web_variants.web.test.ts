@@ -38,3 +38,17 @@ describe('what browsers cannot do', () => {
     await expect(act()).rejects.toThrow(/not available on the web/);
   });
 });
+
+describe('app links', () => {
+  it('take the page address as the link that opened the app, and no later ones', async () => {
+    const { getInitialLink, subscribe } =
+      jest.requireActual<typeof import('./app_links')>('./app_links');
+    await expect(getInitialLink()).resolves.toBe(window.location.href);
+    const onLink = jest.fn();
+    const stop = subscribe(onLink);
+    window.postMessage('anything', '*');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(onLink).not.toHaveBeenCalled();
+    stop();
+  });
+});
