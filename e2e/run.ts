@@ -119,6 +119,8 @@ async function main(): Promise<number> {
             backendOrigin,
             screenshot: async (name) => {
               const path = join(ARTIFACTS, `${journey.name}-${name}-${scheme}.png`);
+              // Dialogs and sheets ease in; the picture should show where they settle.
+              await page.waitForTimeout(350);
               await page.screenshot({ path });
               return path;
             },

@@ -19,6 +19,10 @@ const journey: Journey = {
     await expectNoNotice(page);
     await screenshot('login-offline');
 
+    // The design gallery is a development page: a release build answers its address with the app.
+    await openApp(page, `${appOrigin}/gallery`);
+    await expectLoginScreen(page);
+
     // A stored session (not expired) opens the main layout without asking the back end.
     await page.evaluate(() => {
       const payload = btoa(JSON.stringify({ sub: '1', exp: Math.floor(Date.now() / 1000) + 3600 }))

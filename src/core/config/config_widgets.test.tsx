@@ -2,9 +2,10 @@
 // store and configuration endpoint over a scripted transport.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pressAndroidBack } from '../../../test/android_back';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { renderThemed } from '../../../test/render';
@@ -301,6 +302,26 @@ describe('MaintenanceGate', () => {
       fireEvent.press(call!);
       expect(onCall).toHaveBeenCalledWith(dialled);
     }
+  });
+
+  it('back from the cover leaves the app instead of moving the screens beneath', async () => {
+    await startFrom({});
+    const beneath = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', beneath);
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <Text>Applications</Text>
+      </MaintenanceGate>,
+    );
+    // Open: back is the screens' to handle.
+    expect(pressAndroidBack()).toBe(true);
+    expect(beneath).toHaveBeenCalledTimes(1);
+
+    await refreshWith({ 'maintenance.employee_app': true });
+    expectCovered(true);
+    expect(pressAndroidBack()).toBe(false);
+    expect(beneath).toHaveBeenCalledTimes(1);
+    subscription.remove();
   });
 
   it('the screens keep their state underneath and take no touches while covered', async () => {

@@ -1,7 +1,7 @@
 // What the service status looks like: the maintenance cover laid over the whole app, and the
 // dismissible announcement banner of the applications list.
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onResume } from '../../platform/lifecycle';
@@ -42,6 +42,17 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
       }),
     [],
   );
+
+  // Back from the cover leaves the app, as from any first screen, instead of quietly moving
+  // the covered screens beneath it.
+  useEffect(() => {
+    if (!covered) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [covered]);
 
   const retry = useCallback(async () => {
     setRetrying(true);
