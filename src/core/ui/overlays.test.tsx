@@ -100,6 +100,23 @@ describe('dialogs', () => {
   });
 });
 
+describe('the screen stack', () => {
+  it('opens a screen once for a double tap, and the same screen with other arguments again', () => {
+    renderApp({ Login: Home, ForgotPassword: Other, ResetPassword: Other }, { initial: 'Login' });
+    act(() => {
+      ScreenStack.push('ForgotPassword');
+      ScreenStack.push('ForgotPassword');
+    });
+    expect(stackNames()).toEqual(['Login', 'ForgotPassword']);
+    act(() => {
+      ScreenStack.push('ResetPassword', { token: 'a' });
+      ScreenStack.push('ResetPassword', { token: 'a' });
+      ScreenStack.push('ResetPassword', { token: 'b' });
+    });
+    expect(stackNames()).toEqual(['Login', 'ForgotPassword', 'ResetPassword', 'ResetPassword']);
+  });
+});
+
 describe('notices', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -18,6 +18,10 @@ type Args<Name extends ScreenName> = RootStackParamList[Name] extends undefined
   ? [name: Name, params?: undefined]
   : [name: Name, params: RootStackParamList[Name]];
 
+function sameParams(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export const ScreenStack = {
@@ -26,9 +30,14 @@ export const ScreenStack = {
     return navigationRef.isReady();
   },
 
-  /** Opens a screen on top; back returns to the one beneath. */
+  /**
+   * Opens a screen on top; back returns to the one beneath. The same screen with the same
+   * arguments already on top is not opened twice (a double tap on a link).
+   */
   push<Name extends ScreenName>(...[name, params]: Args<Name>): void {
     if (!navigationRef.isReady()) return;
+    const top = navigationRef.getCurrentRoute();
+    if (top?.name === name && sameParams(top.params, params)) return;
     navigationRef.dispatch(StackActions.push(name, params));
   },
 
