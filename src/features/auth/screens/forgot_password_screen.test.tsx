@@ -1,19 +1,20 @@
 // The forgot-password screen, opened on top of the sign-in screen as the login link opens it.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import {
-  HeldReply,
+  holdReply,
   jsonAnswer,
   jsonBody,
   ok,
+  releaseAndSettle,
   requestsTo,
   serveAuth,
   settle,
 } from '../../../../test/auth_backend';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { standIn } from '../../../../test/stand_in';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError } from '../../../platform/http_types';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -21,9 +22,7 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 const SENT =
   'If this email has an account, the link is on its way. Check your inbox and spam folder.';
 
-function LoginStandIn() {
-  return <Text>sign-in page</Text>;
-}
+const LoginStandIn = standIn('sign-in page');
 
 function openForgotPassword() {
   renderApp({ Login: LoginStandIn, ForgotPassword: ForgotPasswordScreen }, { initial: 'Login' });
@@ -109,8 +108,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends one request however often it is asked while one runs', async () => {
-    const reply = new HeldReply();
-    serveAuth({ '/auth/forgot-password': reply });
+    const reply = holdReply('/auth/forgot-password');
     openForgotPassword();
     fireEvent.changeText(emailInput(), 'asha@kestova.in');
     fireEvent.press(sendLink());
@@ -125,8 +123,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('says nothing of an answer that arrives after it was closed', async () => {
-    const reply = new HeldReply();
-    serveAuth({ '/auth/forgot-password': reply });
+    const reply = holdReply('/auth/forgot-password');
     openForgotPassword();
     fireEvent.changeText(emailInput(), 'asha@kestova.in');
     fireEvent.press(sendLink());
@@ -134,10 +131,7 @@ describe('ForgotPasswordScreen', () => {
 
     expect(pressAndroidBack()).toBe(true);
     expect(stackNames()).toEqual(['Login']);
-    await act(async () => {
-      reply.release(jsonAnswer(400, { detail: 'Unknown address' }));
-      await settle();
-    });
+    await releaseAndSettle(reply, jsonAnswer(400, { detail: 'Unknown address' }));
     expect(screen.queryByText('Unknown address')).toBeNull();
     expect(screen.getByText('sign-in page')).toBeTruthy();
   });

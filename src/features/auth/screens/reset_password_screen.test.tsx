@@ -1,32 +1,29 @@
 // The reset-password screen as a link opens it: pushed with its token on top of what is shown,
 // here the main layout of a signed-in user.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import {
-  HeldReply,
+  holdReply,
   jsonAnswer,
   jsonBody,
   ok,
+  releaseAndSettle,
   requestsTo,
   serveAuth,
-  settle,
 } from '../../../../test/auth_backend';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { standIn } from '../../../../test/stand_in';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { ResetPasswordScreen } from './reset_password_screen';
 
 const RESET_TOKEN = 'reset-token-from-link';
 const SESSION = 'stored-session-token';
 
-function LoginStandIn() {
-  return <Text>sign-in page</Text>;
-}
-function MainLayoutStandIn() {
-  return <Text>Applications</Text>;
-}
+const LoginStandIn = standIn('sign-in page');
+const MainLayoutStandIn = standIn('Applications');
 
 function openFromLink() {
   fakePlatform.secure.set('access_token', SESSION);
@@ -137,8 +134,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('sends one request however often it is asked while one runs', async () => {
-    const reply = new HeldReply();
-    serveAuth({ '/auth/reset-password': reply });
+    const reply = holdReply('/auth/reset-password');
     openFromLink();
     fill('abcdefgh', 'abcdefgh');
     fireEvent.press(save());
@@ -153,8 +149,7 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('returns to the screen beneath on back, and says nothing of a later answer', async () => {
-    const reply = new HeldReply();
-    serveAuth({ '/auth/reset-password': reply });
+    const reply = holdReply('/auth/reset-password');
     openFromLink();
     fill('abcdefgh', 'abcdefgh');
     fireEvent.press(save());
@@ -162,10 +157,7 @@ describe('ResetPasswordScreen', () => {
 
     expect(pressAndroidBack()).toBe(true);
     expect(stackNames()).toEqual(['MainLayout']);
-    await act(async () => {
-      reply.release(jsonAnswer(400, { detail: 'Reset link has expired' }));
-      await settle();
-    });
+    await releaseAndSettle(reply, jsonAnswer(400, { detail: 'Reset link has expired' }));
     expect(screen.queryByText('Reset link has expired')).toBeNull();
     expect(screen.getByText('Applications')).toBeTruthy();
   });
