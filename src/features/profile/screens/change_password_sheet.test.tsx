@@ -1,34 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
+import { jsonAnswer, settle } from '../../../../test/auth_backend';
+import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { hostParent, type TreeNode } from '../../../../test/render';
 import { renderApp, resetOverlays } from '../../../../test/render_app';
+import { standIn } from '../../../../test/stand_in';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
 import { openChangePasswordSheet } from './change_password_sheet';
 
-function json(status: number, value: unknown): HttpResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json' },
-    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
-  };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-function Profile() {
-  return <Text>profile beneath</Text>;
-}
+const Profile = standIn('profile beneath');
 
 const changeRequests = () =>
   fakePlatform.requests.filter((r) => r.url.endsWith('/auth/change-password'));
@@ -58,7 +43,7 @@ beforeEach(() => {
   ApiService._expiryHandled = false;
   ApiService.onSessionExpired = undefined;
   fakePlatform.secure.set('access_token', validToken());
-  fakePlatform.transport = async () => json(200, { message: 'ok' });
+  fakePlatform.transport = async () => jsonAnswer(200, { message: 'ok' });
 });
 afterEach(resetOverlays);
 
@@ -71,7 +56,7 @@ describe('checks before sending', () => {
     openSheet();
     fill(current, next);
     save();
-    await settle();
+    await act(settle);
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(changeRequests()).toEqual([]);
     expect(sheetOpen()).toBe(true);
@@ -102,11 +87,11 @@ describe('saving', () => {
     save();
     // The keyboard's "done" in the new-password field while the first request runs.
     fireEvent(screen.getByLabelText('New password'), 'submitEditing');
-    await settle();
+    await act(settle);
     expect(changeRequests()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Save password' })).toBeDisabled();
 
-    await act(async () => answer.resolve(json(200, {})));
+    await act(async () => answer.resolve(jsonAnswer(200, {})));
     await waitFor(() => expect(sheetOpen()).toBe(false));
     expect(notice()).toBe('Password changed');
     expect(screen.getByText('profile beneath')).toBeTruthy();
@@ -116,7 +101,7 @@ describe('saving', () => {
     openSheet();
     fill('old-secret', 'new-secret');
     fireEvent(screen.getByLabelText('Current password'), 'submitEditing');
-    await settle();
+    await act(settle);
     expect(changeRequests()).toEqual([]);
     fireEvent(screen.getByLabelText('New password'), 'submitEditing');
     await waitFor(() => expect(changeRequests()).toHaveLength(1));
@@ -125,13 +110,13 @@ describe('saving', () => {
   it.each([
     [
       'a refusal with a detail',
-      async () => json(400, { detail: 'Incorrect password' }),
+      async () => jsonAnswer(400, { detail: 'Incorrect password' }),
       'Incorrect password',
     ],
-    ['a refusal without a detail', async () => json(400, {}), 'Failed to change password'],
+    ['a refusal without a detail', async () => jsonAnswer(400, {}), 'Failed to change password'],
     [
       'a server error',
-      async () => json(502, {}),
+      async () => jsonAnswer(502, {}),
       'The server is having trouble right now. Please try again later.',
     ],
     [
@@ -166,18 +151,18 @@ describe('saving', () => {
   it('shows nothing of its own on a 401: the session expiry speaks', async () => {
     const expired = jest.fn();
     ApiService.onSessionExpired = expired;
-    fakePlatform.transport = async () => json(401, { detail: 'Not authenticated' });
+    fakePlatform.transport = async () => jsonAnswer(401, { detail: 'Not authenticated' });
     openSheet();
     fill('old-secret', 'new-secret');
     save();
     await waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
-    await settle();
+    await act(settle);
     expect(notice()).toBeNull();
   });
 
   it.each([
-    ['success', json(200, {}), 'Password changed'],
-    ['a refusal', json(400, { detail: 'Incorrect password' }), 'Incorrect password'],
+    ['success', jsonAnswer(200, {}), 'Password changed'],
+    ['a refusal', jsonAnswer(400, { detail: 'Incorrect password' }), 'Incorrect password'],
   ])('still shows the notice of %s when the sheet was closed meanwhile', async (_c, res, text) => {
     const answer = deferred<HttpResponse>();
     fakePlatform.transport = () => answer.promise;

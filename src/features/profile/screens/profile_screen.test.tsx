@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
+import { jsonAnswer, settle } from '../../../../test/auth_backend';
+import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { standIn } from '../../../../test/stand_in';
 import { RemoteConfig } from '../../../core/config/remote_config';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
@@ -13,26 +15,7 @@ import type { JsonObject } from '../../../services/json';
 import { settings } from '../../../settings';
 import { ProfileScreen } from './profile_screen';
 
-function json(status: number, value: unknown): HttpResponse {
-  return {
-    status,
-    headers: { 'content-type': 'application/json' },
-    body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
-  };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-/** Lets pending promise callbacks run. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-function Login() {
-  return <Text>Sign in screen</Text>;
-}
+const Login = standIn('Sign in screen');
 
 function renderProfile() {
   return renderApp({ MainLayout: ProfileScreen, Login }, { initial: 'MainLayout' });
@@ -41,7 +24,7 @@ function renderProfile() {
 /** Renders the tab and lets its first loads finish. */
 async function renderLoaded() {
   renderProfile();
-  await settle();
+  await act(settle);
 }
 
 async function useConfig(values: JsonObject) {
@@ -52,7 +35,7 @@ async function useConfig(values: JsonObject) {
 }
 
 function answerMe(profile: unknown, status = 200) {
-  fakePlatform.transport = async () => json(status, profile);
+  fakePlatform.transport = async () => jsonAnswer(status, profile);
 }
 
 const meRequests = () => fakePlatform.requests.filter((r) => r.url.endsWith('/auth/me'));
@@ -78,7 +61,7 @@ describe('who is signed in', () => {
     expect(meRequests()[0].headers.Authorization).toMatch(/^Bearer /);
 
     await act(async () =>
-      me.resolve(json(200, { full_name: 'Dr. Asha Rao', email: 'asha.rao@kestova.in' })),
+      me.resolve(jsonAnswer(200, { full_name: 'Dr. Asha Rao', email: 'asha.rao@kestova.in' })),
     );
     expect(screen.getByText('Dr. Asha Rao')).toBeTruthy();
     expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
@@ -95,7 +78,7 @@ describe('who is signed in', () => {
     answerMe(profile);
     renderProfile();
     await waitFor(() => expect(meRequests()).toHaveLength(1));
-    await settle();
+    await act(settle);
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByText('a@kestova.in') !== null).toBe(hasEmail);
   });
@@ -105,7 +88,7 @@ describe('who is signed in', () => {
     answerMe({ full_name: 'Ravi Kumar' });
     renderProfile();
     await waitFor(() => expect(screen.getByText('Kestova Employee v1.0.0')).toBeTruthy());
-    await settle();
+    await act(settle);
     expect(fakePlatform.requests).toEqual([]);
     expect(screen.getByText('Field executive')).toBeTruthy();
   });
@@ -118,8 +101,12 @@ describe('who is signed in', () => {
       },
       'Could not connect to the server',
     ],
-    ['a server error', async () => json(500, {}), 'The server is having trouble'],
-    ['an answer that is not an object', async () => json(200, ['Ravi']), 'unexpected response'],
+    ['a server error', async () => jsonAnswer(500, {}), 'The server is having trouble'],
+    [
+      'an answer that is not an object',
+      async () => jsonAnswer(200, ['Ravi']),
+      'unexpected response',
+    ],
   ])('on %s writes one debug line and shows nothing', async (_case, transport, reason) => {
     fakePlatform.transport = transport as (request: HttpRequest) => Promise<HttpResponse>;
     renderProfile();
@@ -217,7 +204,7 @@ describe('account rows', () => {
     await renderLoaded();
     openSignOut();
     dismiss();
-    await settle();
+    await act(settle);
     expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
     expect(fakePlatform.secure.has('access_token')).toBe(true);
     expect(stackNames()).toEqual(['MainLayout']);
@@ -251,7 +238,7 @@ describe('account rows', () => {
     fireEvent.press(actions[actions.length - 1]);
     act(() => ScreenStack.clearAndPush('ForgotPassword'));
     await act(async () => removal.resolve());
-    await settle();
+    await act(settle);
     expect(fakePlatform.secure.has('access_token')).toBe(false);
     expect(stackNames()).toEqual(['ForgotPassword']);
   });
