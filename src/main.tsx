@@ -25,6 +25,7 @@ import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_sc
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
 import { MainLayoutScreen } from './features/dashboard/screens/main_layout_screen';
+import { ShopOnboardingScreen } from './features/onboarding/screens/shop_onboarding_screen';
 import { SplashGate } from './features/shell/splash_gate';
 import * as appLinks from './platform/app_links';
 import { debugLog } from './platform/debug_log';
@@ -58,6 +59,7 @@ const screens: { [Name in keyof RootStackParamList]: ComponentType<object> } = {
   MainLayout: MainLayoutScreen,
   ForgotPassword: ForgotPasswordScreen,
   ResetPassword: ResetPasswordScreen,
+  ShopOnboarding: ShopOnboardingScreen,
 };
 
 // Orders for the stack that arrive before it is drawn (a link that launched the app) wait for it.

@@ -1,6 +1,6 @@
 // What every screen is drawn in: the page background, the safe area, a scrolling column that
 // keeps the focused field above the on-screen keyboard, and the page's main landmark.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,8 @@ export interface ScreenFrameProps {
   contentStyle?: ViewStyle;
   /** Centres the content vertically when it is shorter than the screen. */
   centred?: boolean;
+  /** The scrolling column, for screens that bring a field into view themselves. */
+  scrollRef?: Ref<ScrollView>;
 }
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
@@ -27,6 +29,7 @@ export function ScreenFrame({
   edges = allEdges,
   contentStyle,
   centred = false,
+  scrollRef,
 }: ScreenFrameProps) {
   const { theme } = useAppTheme();
   const keyboard = useKeyboardHeight();
@@ -37,6 +40,7 @@ export function ScreenFrame({
       <View role="main" style={styles.fill}>
         {scroll ? (
           <ScrollView
+            ref={scrollRef}
             style={styles.fill}
             contentContainerStyle={[
               styles.column,

@@ -2,6 +2,7 @@
 // also work from outside any screen (session expiry, app links).
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { JsonObject } from '../../services/json';
 import { closeAllOverlays } from './overlays';
 
 /** Every screen of the stack and what it is opened with. */
@@ -10,12 +11,14 @@ export type RootStackParamList = {
   MainLayout: undefined;
   ForgotPassword: undefined;
   ResetPassword: { token: string };
+  ShopOnboarding: { shop?: JsonObject } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;
 
-type Args<Name extends ScreenName> = RootStackParamList[Name] extends undefined
-  ? [name: Name, params?: undefined]
+// Arguments may be left out for a screen that can open without any.
+type Args<Name extends ScreenName> = undefined extends RootStackParamList[Name]
+  ? [name: Name, params?: RootStackParamList[Name]]
   : [name: Name, params: RootStackParamList[Name]];
 
 function sameParams(a: unknown, b: unknown): boolean {

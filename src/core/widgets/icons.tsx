@@ -223,3 +223,44 @@ export const KeyIcon = lineIcon('KeyIcon', () => (
     <Path d="M10.3 13.7L20 4M16.5 7.5l2.5 2.5M14 10l2 2" />
   </>
 ));
+
+export const StorefrontIcon = lineIcon('StorefrontIcon', () => (
+  <>
+    <Path d="M4 9.5V20h16V9.5" />
+    <Path d="M3 9.5L4.5 4h15L21 9.5c0 1.4-1.2 2.5-2.6 2.5S15.8 10.9 15.8 9.5c0 1.4-1.2 2.5-2.6 2.5h-2.4c-1.4 0-2.6-1.1-2.6-2.5C8.2 10.9 7 12 5.6 12S3 10.9 3 9.5z" />
+    <Path d="M10 20v-5h4v5" />
+  </>
+));
+
+export const PlaceIcon = lineIcon('PlaceIcon', () => (
+  <>
+    <Path d="M12 21.5s-7-6.2-7-12a7 7 0 0 1 14 0c0 5.8-7 12-7 12z" />
+    <Circle cx={12} cy={9.5} r={2.5} />
+  </>
+));
+
+export const MyLocationIcon = lineIcon('MyLocationIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={7} />
+    <Circle cx={12} cy={12} r={2.5} />
+    <Path d="M12 2v3M12 19v3M2 12h3M19 12h3" />
+  </>
+));
+
+export const CameraIcon = lineIcon('CameraIcon', () => (
+  <>
+    <Path d="M3 8.5A2.5 2.5 0 0 1 5.5 6h2L9 3.5h6L16.5 6h2A2.5 2.5 0 0 1 21 8.5v9a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 17.5z" />
+    <Circle cx={12} cy={13} r={3.5} />
+  </>
+));
+
+export const SendIcon = lineIcon('SendIcon', () => (
+  <Path d="M21 3L10.5 13.5M21 3l-6.5 18-4-7.5L3 9.5z" />
+));
+
+export const FeedbackIcon = lineIcon('FeedbackIcon', () => (
+  <>
+    <Path d="M4 4h16v12H8l-4 4z" />
+    <Path d="M12 7.5v4M12 13.8v.2" />
+  </>
+));

@@ -1,0 +1,172 @@
+// The district chooser: a field-like box that opens a sheet of the names the back end lists for
+// the state, with a filter when the list is long. It keeps no choice of its own; the form's
+// choice is what it shows.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { sans } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { showSheet } from '../../core/ui/overlays';
+import { AppTextField } from '../../core/widgets/app_text_field';
+import { useFormField, type Validator } from '../../core/widgets/form';
+import { CheckIcon, ChevronRightIcon } from '../../core/widgets/icons';
+import { useTextController } from '../../core/widgets/text_controller';
+
+export const districtLabel = 'DISTRICT';
+export const noDistrictsHint = 'Enter the PIN code first';
+export const chooseDistrictHint = 'Choose district';
+/** Longer lists get a filter above them. */
+const filterFrom = 8;
+
+function DistrictSheet({
+  names,
+  selected,
+  onPick,
+}: {
+  names: readonly string[];
+  selected: string | null;
+  onPick: (name: string) => void;
+}) {
+  const { theme, tokens } = useAppTheme();
+  const filter = useTextController();
+  const [query, setQuery] = useState('');
+  const wanted = query.trim().toLowerCase();
+  const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={[styles.sheetTitle, theme.text.titleMedium]}>
+        Choose district
+      </Text>
+      {names.length >= filterFrom ? (
+        <View style={styles.filter}>
+          <AppTextField
+            label="Search districts"
+            controller={filter}
+            onChanged={setQuery}
+            textInputAction="search"
+          />
+        </View>
+      ) : null}
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
+        {shown.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: name === selected }}
+            onPress={() => onPick(name)}
+            android_ripple={{ color: tokens.css.border }}
+            style={styles.row}
+          >
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.rowText, sans(15, 400, tokens.css.text)]}
+            >
+              {name}
+            </Text>
+            {name === selected ? <CheckIcon size={18} color={tokens.css.accentText} /> : null}
+          </Pressable>
+        ))}
+        {shown.length === 0 ? (
+          <Text style={[styles.empty, sans(14, 400, tokens.css.textMuted)]}>
+            No district matches
+          </Text>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface DistrictChooserProps {
+  districts: readonly string[];
+  selected: string | null;
+  enabled: boolean;
+  validator?: Validator;
+  onChoose: (name: string) => void;
+}
+
+export function DistrictChooser({
+  districts,
+  selected,
+  enabled,
+  validator,
+  onChoose,
+}: DistrictChooserProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.input;
+  const message = useFormField(validator, () => selected ?? '');
+  const empty = districts.length === 0;
+  const hint = empty ? noDistrictsHint : chooseDistrictHint;
+  const usable = enabled && !empty;
+
+  const open = async () => {
+    const name = await showSheet<string>(
+      (close) => <DistrictSheet names={districts} selected={selected} onPick={close} />,
+      { label: 'Choose district' },
+    );
+    if (name !== undefined) onChoose(name);
+  };
+
+  return (
+    <View style={styles.column}>
+      <Text numberOfLines={1} style={[styles.label, theme.text.labelSmall]} aria-hidden>
+        {districtLabel}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="District"
+        accessibilityValue={{ text: selected ?? hint }}
+        accessibilityState={{ disabled: !usable }}
+        disabled={!usable}
+        onPress={() => void open()}
+        style={[
+          styles.box,
+          {
+            backgroundColor: enabled ? look.fill : tokens.css.surfaceSunken,
+            borderRadius: look.radius,
+            borderWidth: (message !== null ? look.errorBorder : look.enabledBorder).width,
+            borderColor: (message !== null ? look.errorBorder : look.enabledBorder).color,
+            padding: look.padding - 1,
+          },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.value,
+            selected !== null
+              ? sans(15, 400, enabled ? tokens.css.text : tokens.css.textMuted)
+              : sans(15, 400, tokens.css.textFaint),
+          ]}
+        >
+          {selected ?? hint}
+        </Text>
+        {usable ? <ChevronRightIcon size={18} color={look.affixColor} /> : null}
+      </Pressable>
+      {message !== null ? <Text style={[styles.error, look.errorStyle]}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  label: { marginStart: 2, marginBottom: 6 },
+  box: { flexDirection: 'row', alignItems: 'center' },
+  value: { flex: 1, minWidth: 0 },
+  error: { marginTop: 6, marginHorizontal: 16 },
+  sheet: { paddingTop: 16, paddingBottom: 8 },
+  sheetTitle: { paddingHorizontal: 22, marginBottom: 12 },
+  filter: { paddingHorizontal: 22, marginBottom: 8 },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 22,
+    paddingVertical: 14,
+    gap: 12,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  empty: { paddingHorizontal: 22, paddingVertical: 14 },
+});

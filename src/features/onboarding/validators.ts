@@ -1,0 +1,65 @@
+// The rules of the clinic form. Each takes the field's text as it stands and returns the message
+// to show under the field, or null when the text passes. They run only when the executive submits.
+import type { Validator } from '../../core/widgets/form';
+
+/** Ten digits, the first 6 to 9: an Indian mobile number without the country code. */
+export const mobilePattern = /^[6-9]\d{9}$/;
+
+/** The address check shared by the validator and the live check while typing. */
+export const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,}$/;
+
+export const requiredMessage = 'Required';
+export const invalidEmailMessage = 'Invalid email';
+
+export const validateRequired: Validator = (text) => (text.trim() === '' ? requiredMessage : null);
+
+/** The mobile number; a format that passes still fails while the live check reports an error. */
+export function mobileValidator(liveError: () => string | null): Validator {
+  return (text) => {
+    if (text.length !== 10) return 'Must be exactly 10 digits';
+    if (!mobilePattern.test(text)) return 'Must start with 6, 7, 8, or 9';
+    return liveError();
+  };
+}
+
+/** The e-mail address, trimmed; as for the mobile number, a live error still counts. */
+export function emailValidator(liveError: () => string | null): Validator {
+  return (text) => {
+    const value = text.trim();
+    if (value === '') return requiredMessage;
+    if (!emailPattern.test(value)) return invalidEmailMessage;
+    return liveError();
+  };
+}
+
+export const validatePincode: Validator = (text) =>
+  text.length !== 6 ? '6 digits required' : null;
+
+/** The district comes from the chooser, not from a text. */
+export function districtValidator(selected: () => string | null): Validator {
+  return () => (selected() === null ? requiredMessage : null);
+}
+
+/** The address as the back end keeps it: no surrounding blanks, lower case. */
+export function normalizeEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A coordinate typed or filled in, as a number: decimal notation with an optional sign and
+ * exponent, blanks around it ignored. Anything else (and a value too large to hold) is null.
+ */
+export function parseCoordinate(text: string): number | null {
+  const value = text.trim();
+  if (!decimal.test(value)) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The text a position fills in: the shortest form that reads back the same, never "12" for 12.0. */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
