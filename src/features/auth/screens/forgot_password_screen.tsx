@@ -8,13 +8,14 @@ import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { ScreenStack } from '../../../core/ui/screen_stack';
-import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
+import { useTextController } from '../../../core/widgets/app_text_field';
 import { AppBackButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
 import { Form, useForm } from '../../../core/widgets/form';
 import { CheckIcon, KeyIcon } from '../../../core/widgets/icons';
 import { ApiService } from '../../../services/api_service';
 import { useFormAction } from '../form_action';
-import { normalizeEmail, validateEmail, workEmailHint } from '../validators';
+import { normalizeEmail } from '../validators';
+import { WorkEmailField } from '../work_email_field';
 
 export const resetLinkSentMessage =
   'If this email has an account, the link is on its way. Check your inbox and spam folder.';
@@ -66,14 +67,8 @@ export function ForgotPasswordScreen() {
 
       <View style={styles.field}>
         <Form form={form}>
-          <AppTextField
-            label="Email"
+          <WorkEmailField
             controller={email}
-            hint={workEmailHint}
-            keyboardType="email-address"
-            autofillHints={['email']}
-            textCapitalization="none"
-            validator={validateEmail}
             readOnly={sent}
             ref={emailLink.ref}
             textInputAction={emailLink.textInputAction}

@@ -10,7 +10,8 @@ import { AppTextField } from '../../../core/widgets/app_text_field';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { BrandLogo } from '../../../core/widgets/common';
 import { Form } from '../../../core/widgets/form';
-import { validateEmail, validatePassword, workEmailHint } from '../validators';
+import { validatePassword } from '../validators';
+import { WorkEmailField } from '../work_email_field';
 import { useLogin } from './use_login';
 
 function FieldTeamBadge() {
@@ -63,16 +64,7 @@ export function LoginScreen() {
       <Form form={form}>
         {/* One form element on the web, so that password managers offer the pair together. */}
         <View role="form" style={styles.fields}>
-          <AppTextField
-            label="Email"
-            controller={email}
-            hint={workEmailHint}
-            keyboardType="email-address"
-            autofillHints={['email']}
-            textCapitalization="none"
-            validator={validateEmail}
-            {...emailLink}
-          />
+          <WorkEmailField controller={email} {...emailLink} />
           <AppTextField
             label="Password"
             controller={password}
