@@ -1,0 +1,776 @@
+// The clinic form as the executive meets it: opened from the list inside the real screen stack,
+// talking to a scripted back end and PIN directory through the fake transport.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { Text, TextInput } from 'react-native';
+
+import { pressAndroidBack } from '../../../../test/android_back';
+import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import type { HttpRequest } from '../../../platform/http_types';
+import { TransportError } from '../../../platform/http_types';
+import { ApiService } from '../../../services/api_service';
+import type { JsonObject, JsonValue } from '../../../services/json';
+import { ShopMessages } from '../use_shop_form';
+import { ShopOnboardingScreen } from './shop_onboarding_screen';
+
+function ApplicationsStandIn() {
+  return <Text>Applications</Text>;
+}
+
+type Handler = (request: HttpRequest) => Reply;
+
+// Which endpoint a request is for; the query stays on the request for the handler to read.
+type Endpoint = 'pincode' | 'districts' | 'availability' | 'submit' | 'update' | 'delete';
+
+function endpointOf(request: HttpRequest): Endpoint | null {
+  const path = request.url.split('?')[0];
+  if (/\/pincode\/\d+$/.test(path)) return 'pincode';
+  if (path.endsWith('/api/v1/geo/districts')) return 'districts';
+  if (path.endsWith('/api/v1/shops/check-availability')) return 'availability';
+  if (path.endsWith('/api/v1/shops') && request.method === 'POST') return 'submit';
+  if (/\/api\/v1\/shops\/[^/]+$/.test(path) && request.method === 'PUT') return 'update';
+  if (/\/api\/v1\/shops\/[^/]+$/.test(path) && request.method === 'DELETE') return 'delete';
+  return null;
+}
+
+const ok = () => jsonAnswer(200, { message: 'ok' });
+const offline = () => new TransportError('no route to host');
+
+function directoryAnswer(state: string, district: string): Reply {
+  return jsonAnswer(200, [
+    { Status: 'Success', PostOffice: [{ Name: 'Main', State: state, District: district }] },
+  ]);
+}
+
+let handlers: Partial<Record<Endpoint, Handler>>;
+
+function serve(given: Partial<Record<Endpoint, Handler>>): void {
+  handlers = {
+    pincode: () => directoryAnswer('Karnataka', 'Bangalore'),
+    districts: () => jsonAnswer(200, ['Bangalore Rural', 'Bangalore', 'Mysuru']),
+    availability: () => jsonAnswer(200, { mobile_exists: false, email_exists: false }),
+    submit: ok,
+    update: ok,
+    delete: ok,
+    ...given,
+  };
+}
+
+beforeEach(async () => {
+  // Signed in afresh: a 401 of an earlier test ended that session for good.
+  await ApiService.saveToken(validToken());
+  serve({});
+  fakePlatform.transport = async (request) => {
+    const endpoint = endpointOf(request);
+    const handler = endpoint === null ? undefined : handlers[endpoint];
+    if (!handler) throw new Error(`unexpected request: ${request.method} ${request.url}`);
+    const reply = handler(request);
+    const answer = reply instanceof HeldReply ? await reply.promise : reply;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  };
+});
+
+afterEach(() => {
+  resetOverlays();
+  if (fakeTimers) jest.useRealTimers();
+  fakeTimers = false;
+});
+
+const requestsTo = (endpoint: Endpoint) =>
+  fakePlatform.requests.filter((request) => endpointOf(request) === endpoint);
+
+const queryOf = (request: HttpRequest) =>
+  decodeURIComponent((request.url.split('?')[1] ?? '').replace(/\+/g, ' '));
+
+/** Lets pending promise callbacks run (the request pipeline takes several hops). */
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+// Set by the tests that drive the debounce with fake timers.
+let fakeTimers = false;
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await act(async () => {
+      if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await flush();
+  }
+}
+
+/** Opens the form over the applications list, as the list does. */
+async function openForm(shop?: JsonObject): Promise<void> {
+  renderApp(
+    { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
+    { initial: 'MainLayout' },
+  );
+  await act(async () => {
+    if (shop) ScreenStack.push('ShopOnboarding', { shop });
+    else ScreenStack.push('ShopOnboarding');
+  });
+  await settle();
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value as string;
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
+
+const rejected: JsonObject = {
+  id: 41,
+  shop_id: 'KST-0041',
+  name: 'Sunrise Clinic',
+  owner_name: 'Dr Meera Iyer',
+  mobile: '9876543210',
+  email: 'Sunrise@Clinic.in ',
+  pincode: '560001',
+  state: 'Karnataka',
+  district: 'Bangalore',
+  locality: 'Shivajinagar',
+  address: '12 MG Road',
+  latitude: 12.97,
+  longitude: 77.59,
+  outside_photo: 'photos/outside-41.jpg',
+  inside_photo: null,
+  status: 'rejected',
+  rejection_reason: 'The owner name does not match the licence.',
+};
+
+function fillNewClinic(): void {
+  fireEvent.changeText(field('Clinic / shop name'), '  Green Cross ');
+  fireEvent.changeText(field('Owner full name'), 'Ravi Kumar');
+  fireEvent.changeText(field('Mobile number'), '9123456789');
+  fireEvent.changeText(field('Email'), ' Green@Cross.IN ');
+  fireEvent.changeText(field('Locality'), 'Indiranagar');
+  fireEvent.changeText(field('Full address'), '4 CMH Road');
+}
+
+async function fillPinAndDistrict(): Promise<void> {
+  fireEvent.changeText(field('PIN code'), '560038');
+  await settle();
+}
+
+describe('ShopOnboardingScreen modes', () => {
+  it.each([
+    {
+      name: 'no record',
+      record: undefined,
+      title: 'New clinic',
+      subtitle: true,
+      primary: 'Submit for approval',
+      deletable: false,
+      editable: true,
+    },
+    {
+      name: 'status rejected',
+      record: rejected,
+      title: 'Fix and re-submit',
+      subtitle: false,
+      primary: 'Save and re-submit',
+      deletable: true,
+      editable: true,
+    },
+    {
+      name: 'status pending',
+      record: { ...rejected, status: 'pending' },
+      title: 'Clinic details',
+      subtitle: false,
+      primary: null,
+      deletable: true,
+      editable: false,
+    },
+    {
+      name: 'status approved',
+      record: { ...rejected, status: 'approved' },
+      title: 'Clinic details',
+      subtitle: false,
+      primary: null,
+      deletable: false,
+      editable: false,
+    },
+    {
+      name: 'status Rejected',
+      record: { ...rejected, status: 'Rejected' },
+      title: 'Clinic details',
+      subtitle: false,
+      primary: null,
+      deletable: false,
+      editable: false,
+    },
+  ])('$title for $name', async ({ record, title, subtitle, primary, deletable, editable }) => {
+    await openForm(record);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(
+      screen.queryByText('Fill in the clinic details. Kestova reviews and approves it.') !== null,
+    ).toBe(subtitle);
+    for (const label of ['Submit for approval', 'Save and re-submit']) {
+      expect(queryButton(label) !== null).toBe(label === primary);
+    }
+    expect(queryButton('Delete application') !== null).toBe(deletable);
+    expect(queryButton('Use my current location') !== null).toBe(editable);
+    for (const label of ['Clinic / shop name', 'Mobile number', 'PIN code', 'Latitude']) {
+      expect(field(label).props.editable).toBe(editable);
+    }
+    expect(field('State').props.editable).toBe(false);
+    // A record's state loads its districts; a new clinic has none to choose from yet.
+    expect(button('District')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !editable || record === undefined }),
+    );
+  });
+
+  it('opens a record with its texts, its ID line, its pill and what to fix', async () => {
+    await openForm(rejected);
+    expect(valueOf('Clinic / shop name')).toBe('Sunrise Clinic');
+    expect(valueOf('Email')).toBe('Sunrise@Clinic.in ');
+    expect(valueOf('Latitude')).toBe('12.97');
+    expect(screen.getByText('KST-0041')).toBeTruthy();
+    expect(screen.getByLabelText('Fix needed')).toBeTruthy();
+    expect(screen.getByText('What to fix')).toBeTruthy();
+    expect(screen.getByText('The owner name does not match the licence.')).toBeTruthy();
+    // The record's district is chosen once the back end lists it for the record's state.
+    expect(queryOf(requestsTo('districts')[0])).toBe('state=Karnataka');
+    expect(screen.getByText('Bangalore')).toBeTruthy();
+  });
+
+  it.each([
+    { change: { shop_id: null, status: undefined }, id: 'ID pending', pill: false, panel: false },
+    { change: { rejection_reason: null }, id: 'KST-0041', pill: true, panel: false },
+  ])('a record with $change', async ({ change, id, pill, panel }) => {
+    const record: JsonObject = { ...rejected };
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) delete record[key];
+      else record[key] = value;
+    }
+    await openForm(record);
+    expect(screen.getByText(id)).toBeTruthy();
+    expect(screen.queryByLabelText('Fix needed') !== null).toBe(pill);
+    expect(screen.queryByText('What to fix') !== null).toBe(panel);
+  });
+
+  it('filters what is typed into the mobile and PIN fields', async () => {
+    serve({ pincode: () => jsonAnswer(404, {}) });
+    await openForm();
+    fireEvent.changeText(field('Mobile number'), '98 76-5432 10');
+    expect(valueOf('Mobile number')).toBe('9876543210');
+    fireEvent.changeText(field('Mobile number'), '98765432101');
+    expect(valueOf('Mobile number')).toBe('9876543210');
+    fireEvent.changeText(field('PIN code'), 'abc');
+    expect(valueOf('PIN code')).toBe('');
+    fireEvent.changeText(field('PIN code'), '5600012');
+    expect(valueOf('PIN code')).toBe('560001');
+  });
+});
+
+// The test renderer's inputs share one `focus` mock; what it was called on tells which field.
+const focusMock = TextInput.prototype.focus as jest.Mock;
+const instanceOf = (label: string) => field(label).parent?.instance;
+
+/** The text of the notice on screen, or null. */
+function notice(): string | null {
+  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const texts = within(host).queryAllByText(/.+/);
+  return texts.length === 0 ? null : String(texts[0].props.children);
+}
+
+/** What the screen's frame lets through: the nearest `pointerEvents` above its main landmark. */
+function touchesOf(): unknown {
+  let node: ReturnType<typeof screen.UNSAFE_getByProps> | null = screen.UNSAFE_getByProps({
+    role: 'main',
+  });
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  return node?.props.pointerEvents;
+}
+
+function expectNotice(text: string | null): void {
+  expect(notice()).toBe(text);
+}
+
+describe('ShopOnboardingScreen address lookups', () => {
+  it('a six-digit PIN fills the state, lists the districts and preselects the directory one', async () => {
+    serve({
+      pincode: () => directoryAnswer('Karnataka', 'BANGALORE'),
+      districts: () => jsonAnswer(200, ['Bangalore Rural', 'Bangalore', 'Mysuru']),
+    });
+    await openForm();
+    for (const pin of ['5', '56', '5600', '56003']) fireEvent.changeText(field('PIN code'), pin);
+    await settle();
+    expect(requestsTo('pincode')).toHaveLength(0);
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    expect(requestsTo('pincode').map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/pincode\/560038$/),
+    ]);
+    expect(valueOf('State')).toBe('Karnataka');
+    expect(queryOf(requestsTo('districts')[0])).toBe('state=Karnataka');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
+
+    // Choosing another name from the sheet.
+    fireEvent.press(button('District'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mysuru' }));
+    await flush();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Mysuru' });
+
+    // Deleting the sixth digit discards the lookup at once.
+    fireEvent.changeText(field('PIN code'), '56003');
+    expect(valueOf('State')).toBe('');
+    expect(button('District')).toHaveProp('accessibilityValue', {
+      text: 'Enter the PIN code first',
+    });
+    // Typing it again looks it up again.
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    expect(requestsTo('pincode')).toHaveLength(2);
+    expect(requestsTo('districts')).toHaveLength(2);
+  });
+
+  it('drops the answer for a PIN code the field no longer holds', async () => {
+    const first = new HeldReply();
+    serve({
+      pincode: (request) =>
+        request.url.endsWith('/560001') ? first : directoryAnswer('Kerala', 'Ernakulam'),
+      districts: (request) =>
+        queryOf(request) === 'state=Kerala'
+          ? jsonAnswer(200, ['Ernakulam', 'Idukki'])
+          : jsonAnswer(200, ['Bangalore']),
+    });
+    await openForm();
+    fireEvent.changeText(field('PIN code'), '560001');
+    await settle();
+    fireEvent.changeText(field('PIN code'), '682001');
+    await settle();
+    expect(valueOf('State')).toBe('Kerala');
+    first.release(directoryAnswer('Karnataka', 'Bangalore') as never);
+    await settle();
+    expect(valueOf('State')).toBe('Kerala');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
+    expect(requestsTo('districts').map(queryOf)).toEqual(['state=Kerala']);
+    expectNotice(null);
+  });
+
+  it.each([
+    {
+      name: 'an unknown PIN code',
+      given: { pincode: () => jsonAnswer(200, [{ Status: 'Error', PostOffice: null }]) },
+      message:
+        'Could not find details for PIN code 560038. Check the PIN code or your connection and try again.',
+      state: '',
+    },
+    {
+      name: 'a state without districts',
+      given: { districts: () => jsonAnswer(200, []) },
+      message: 'No districts found for Karnataka.',
+      state: 'Karnataka',
+    },
+    {
+      name: 'a failed district list',
+      given: { districts: () => offline() },
+      message: 'Could not load the district list. Check your connection and try again.',
+      state: 'Karnataka',
+    },
+  ])('$name', async ({ given, message, state }) => {
+    serve(given);
+    await openForm();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    expectNotice(message);
+    expect(valueOf('State')).toBe(state);
+    expect(button('District')).toHaveProp('accessibilityValue', {
+      text: 'Enter the PIN code first',
+    });
+  });
+
+  it('an opened record whose district is no longer listed shows no choice; an empty state loads nothing', async () => {
+    serve({ districts: () => jsonAnswer(200, ['Bengaluru Urban', 'Mysuru']) });
+    await openForm(rejected);
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' });
+    resetOverlays();
+    fakePlatform.requests = [];
+    await openForm({ ...rejected, state: '' });
+    expect(requestsTo('districts')).toHaveLength(0);
+  });
+});
+
+describe('ShopOnboardingScreen position', () => {
+  it('a new clinic fills its position quietly; nothing is said when there is none', async () => {
+    fakePlatform.location.position = { latitude: 12, longitude: 77.5945627 };
+    await openForm();
+    expect(valueOf('Latitude')).toBe('12.0');
+    expect(valueOf('Longitude')).toBe('77.5945627');
+    resetOverlays();
+  });
+
+  it('with location off, only the button reports the failure', async () => {
+    fakePlatform.location.serviceEnabled = false;
+    await openForm();
+    expect(valueOf('Latitude')).toBe('');
+    expectNotice(null);
+    fireEvent.press(button('Use my current location'));
+    await settle();
+    expectNotice(ShopMessages.locationFailed);
+  });
+
+  it('a record is opened without a position lookup', async () => {
+    fakePlatform.location.position = { latitude: 1.5, longitude: 2.5 };
+    await openForm(rejected);
+    expect(valueOf('Latitude')).toBe('12.97');
+  });
+});
+
+describe('ShopOnboardingScreen live checks', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeTimers = true;
+  });
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  it('checks a well-formed number once, 500 ms after the last digit', async () => {
+    await openForm();
+    for (let n = 1; n <= 10; n += 1) {
+      fireEvent.changeText(field('Mobile number'), '9123456789'.slice(0, n));
+      await wait(100);
+    }
+    expect(requestsTo('availability')).toHaveLength(0);
+    await wait(399);
+    expect(requestsTo('availability')).toHaveLength(0);
+    await wait(1);
+    await flush();
+    expect(requestsTo('availability').map(queryOf)).toEqual(['mobile=9123456789']);
+  });
+
+  it.each(['912345678', '5123456789'])('sends nothing for %s', async (text) => {
+    await openForm();
+    fireEvent.changeText(field('Mobile number'), text);
+    await wait(1000);
+    expect(requestsTo('availability')).toHaveLength(0);
+    expect(screen.queryByText(/Must/)).toBeNull();
+  });
+
+  it('shows a taken number and blocks the submission until it changes', async () => {
+    serve({ availability: () => jsonAnswer(200, { mobile_exists: true }) });
+    await openForm();
+    fireEvent.changeText(field('Mobile number'), '9123456789');
+    await wait(500);
+    await flush();
+    expect(screen.getByText('Mobile number already registered')).toBeTruthy();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expectNotice('Please fix the highlighted fields first');
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(requestsTo('submit')).toHaveLength(0);
+    fireEvent.changeText(field('Mobile number'), '912345678');
+    expect(screen.queryByText('Mobile number already registered')).toBeNull();
+  });
+
+  it('ignores a verdict for a value the field no longer holds', async () => {
+    const held = new HeldReply();
+    serve({ availability: () => held });
+    await openForm();
+    fireEvent.changeText(field('Email'), 'taken@clinic.in');
+    await wait(500);
+    fireEvent.changeText(field('Email'), 'taken@clinic.i');
+    held.release(jsonAnswer(200, { email_exists: true }) as never);
+    await flush();
+    expect(screen.queryByText('Email already registered')).toBeNull();
+  });
+
+  it('reports a malformed address while typing and checks a good one in lower case', async () => {
+    serve({ availability: () => jsonAnswer(200, { email_exists: true }) });
+    await openForm();
+    fireEvent.changeText(field('Email'), 'rao');
+    expect(screen.queryByText('Invalid email')).toBeNull();
+    fireEvent.changeText(field('Email'), 'rao@c');
+    expect(screen.getByText('Invalid email')).toBeTruthy();
+    fireEvent.changeText(field('Email'), ' Rao@Clinic.IN ');
+    expect(screen.queryByText('Invalid email')).toBeNull();
+    await wait(500);
+    await flush();
+    expect(requestsTo('availability').map(queryOf)).toEqual(['email=rao@clinic.in']);
+    expect(screen.getByText('Email already registered')).toBeTruthy();
+  });
+
+  it("never checks the record's own number and address", async () => {
+    await openForm(rejected);
+    fireEvent.changeText(field('Mobile number'), '987654321');
+    fireEvent.changeText(field('Mobile number'), '9876543210');
+    fireEvent.changeText(field('Email'), '  SUNRISE@clinic.in');
+    await wait(1000);
+    expect(requestsTo('availability')).toHaveLength(0);
+  });
+
+  it('shows nothing when the check cannot reach the back end, nor for a 401', async () => {
+    for (const reply of [offline(), jsonAnswer(401, { detail: 'Not authenticated' })]) {
+      serve({ availability: () => reply });
+      await openForm();
+      fireEvent.changeText(field('Mobile number'), '9123456789');
+      await wait(500);
+      await flush();
+      expect(screen.queryByText('Mobile number already registered')).toBeNull();
+      expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+      resetOverlays();
+      screen.unmount();
+    }
+  });
+});
+
+describe('ShopOnboardingScreen submit', () => {
+  async function fillAll(): Promise<void> {
+    fillNewClinic();
+    await fillPinAndDistrict();
+  }
+
+  it('sends a new clinic, says so, and clears the form for the next one', async () => {
+    await openForm();
+    await fillAll();
+    fakePlatform.location.position = { latitude: 22.5, longitude: 88.25 };
+    fireEvent.changeText(field('Latitude'), '');
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    const [request] = requestsTo('submit');
+    expect(jsonBody(request)).toEqual({
+      name: 'Green Cross',
+      owner_name: 'Ravi Kumar',
+      mobile: '9123456789',
+      email: 'green@cross.in',
+      pincode: '560038',
+      state: 'Karnataka',
+      district: 'Bangalore',
+      locality: 'Indiranagar',
+      address: '4 CMH Road',
+      latitude: null,
+      longitude: 77.5945627,
+      outside_photo: null,
+      inside_photo: null,
+    });
+    expect(request.headers.Authorization).toMatch(/^Bearer /);
+    expectNotice('Clinic submitted for approval');
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    for (const label of ['Clinic / shop name', 'Mobile number', 'Email', 'PIN code', 'State']) {
+      expect(valueOf(label)).toBe('');
+    }
+    expect(button('District')).toHaveProp('accessibilityValue', {
+      text: 'Enter the PIN code first',
+    });
+    // The quiet lookup for the next clinic.
+    expect(valueOf('Latitude')).toBe('22.5');
+    expect(valueOf('Longitude')).toBe('88.25');
+  });
+
+  it('shows every message, sends nothing, and brings the first field at fault forward', async () => {
+    await openForm();
+    fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
+    fireEvent.changeText(field('Mobile number'), '512345678');
+    fireEvent.changeText(field('Email'), 'rao@clinic.c');
+    await flush();
+    // A live format error blocks first; clearing it lets the validators run.
+    fireEvent.changeText(field('Email'), '');
+    focusMock.mockClear();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    expect(screen.getAllByText('Required')).toHaveLength(5);
+    expect(screen.getByText('6 digits required')).toBeTruthy();
+    expect(requestsTo('submit')).toHaveLength(0);
+    expect(focusMock.mock.contexts).toEqual([instanceOf('Owner full name')]);
+    // Typing does not re-check.
+    fireEvent.changeText(field('Mobile number'), '5123456789');
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
+  });
+
+  it('sends one request for two quick presses and holds the screen still meanwhile', async () => {
+    const held = new HeldReply();
+    serve({ submit: () => held });
+    await openForm();
+    await fillAll();
+    fireEvent.press(button('Submit for approval'));
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(requestsTo('submit')).toHaveLength(1);
+    expect(touchesOf()).toBe('none');
+    held.release(jsonAnswer(201, { id: 1 }) as never);
+    await settle();
+    expect(touchesOf()).toBe('auto');
+  });
+
+  it.each([
+    {
+      name: 'a server error',
+      reply: () => jsonAnswer(500, {}),
+      message: 'The server is having trouble right now. Please try again later.',
+    },
+    {
+      name: 'a refusal with a detail',
+      reply: () => jsonAnswer(400, { detail: 'mobile: already registered' }),
+      message: 'mobile: already registered',
+    },
+    {
+      name: 'no connection',
+      reply: offline,
+      message:
+        'Could not connect to the server. Please check your internet connection and try again.',
+    },
+  ])('keeps every input after $name', async ({ reply, message }) => {
+    serve({ submit: reply });
+    await openForm();
+    await fillAll();
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    expectNotice(message);
+    expect(valueOf('Clinic / shop name')).toBe('  Green Cross ');
+    expect(valueOf('State')).toBe('Karnataka');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
+    // The button works again.
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    expect(requestsTo('submit')).toHaveLength(2);
+  });
+
+  it('re-submits a fixed record with its photos and "pending", then closes', async () => {
+    await openForm(rejected);
+    fireEvent.changeText(field('Owner full name'), 'Dr Meera S Iyer');
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    const [request] = requestsTo('update');
+    expect(request.url).toMatch(/\/api\/v1\/shops\/41$/);
+    const body = jsonBody(request) as JsonObject;
+    expect(Object.keys(body).slice(-3)).toEqual(['outside_photo', 'inside_photo', 'status']);
+    expect(body).toMatchObject({
+      owner_name: 'Dr Meera S Iyer',
+      email: 'sunrise@clinic.in',
+      district: 'Bangalore',
+      latitude: 12.97,
+      outside_photo: 'photos/outside-41.jpg',
+      inside_photo: null,
+      status: 'pending',
+    });
+    expectNotice('Changes saved and sent for review');
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+
+  it('says nothing of its own when a re-submission is answered 401', async () => {
+    serve({ update: () => jsonAnswer(401, { detail: 'Could not validate credentials' }) });
+    const expired = jest.fn();
+    ApiService.onSessionExpired = expired;
+    try {
+      await openForm(rejected);
+      fireEvent.press(button('Save and re-submit'));
+      await settle();
+    } finally {
+      ApiService.onSessionExpired = undefined;
+    }
+    expect(requestsTo('update')).toHaveLength(1);
+    expectNotice(null);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(fakePlatform.secure.has('access_token')).toBe(false);
+  });
+});
+
+describe('ShopOnboardingScreen delete', () => {
+  const pending: JsonObject = { ...rejected, status: 'pending' };
+
+  it.each([
+    { name: 'Cancel', dismiss: () => fireEvent.press(button('Cancel')) },
+    { name: 'the back button', dismiss: () => expect(pressAndroidBack()).toBe(true) },
+  ])('sends nothing when the confirmation is left by $name', async ({ dismiss }) => {
+    await openForm(pending);
+    fireEvent.press(button('Delete application'));
+    expect(screen.getByText('Delete this application?')).toBeTruthy();
+    expect(
+      screen.getByText('The clinic will be removed from your applications. This cannot be undone.'),
+    ).toBeTruthy();
+    dismiss();
+    await settle();
+    expect(screen.queryByText('Delete this application?')).toBeNull();
+    expect(requestsTo('delete')).toHaveLength(0);
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+  });
+
+  it('deletes after "Delete", says so and closes', async () => {
+    await openForm(pending);
+    fireEvent.press(button('Delete application'));
+    await flush();
+    fireEvent.press(button('Delete'));
+    await settle();
+    expect(requestsTo('delete').map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/api\/v1\/shops\/41$/),
+    ]);
+    expectNotice('Application deleted');
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+
+  it('stays open with the message after a server error, and the buttons work again', async () => {
+    serve({ delete: () => jsonAnswer(502, {}) });
+    await openForm(pending);
+    fireEvent.press(button('Delete application'));
+    await flush();
+    fireEvent.press(button('Delete'));
+    await settle();
+    expectNotice('The server is having trouble right now. Please try again later.');
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    fireEvent.press(button('Delete application'));
+    expect(screen.getByText('Delete this application?')).toBeTruthy();
+  });
+});
+
+describe('ShopOnboardingScreen over any record', () => {
+  const jsonValue: fc.Arbitrary<JsonValue> = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.string(),
+    fc.constantFrom('pending', 'rejected', 'approved', 'suspended', ''),
+    fc.array(fc.string(), { maxLength: 2 }),
+    fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
+  );
+  const keys = [
+    'id',
+    'shop_id',
+    'name',
+    'owner_name',
+    'mobile',
+    'email',
+    'pincode',
+    'state',
+    'district',
+    'locality',
+    'address',
+    'latitude',
+    'longitude',
+    'outside_photo',
+    'inside_photo',
+    'status',
+    'rejection_reason',
+  ] as const;
+  const record = fc.record(Object.fromEntries(keys.map((key) => [key, jsonValue])), {
+    requiredKeys: [],
+  }) as fc.Arbitrary<JsonObject>;
+
+  it('opens without throwing and shows one of the three titles', async () => {
+    serve({ districts: () => jsonAnswer(200, ['Bangalore', 7, null]) });
+    await fc.assert(
+      fc.asyncProperty(record, async (shop) => {
+        await openForm(shop);
+        expect(
+          screen.getByRole('header', { name: /^(New clinic|Fix and re-submit|Clinic details)$/ }),
+        ).toBeTruthy();
+        resetOverlays();
+        screen.unmount();
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
