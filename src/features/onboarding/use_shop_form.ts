@@ -231,16 +231,11 @@ export function useShopForm(
   const _fetchPincodeDetails = useCallback(
     async (pin: string) => {
       if (pin === slots.lastPincode) return;
-      const { draft: current } = latest.current;
-      if (
-        fields.state.text !== '' ||
-        current.districts.length > 0 ||
-        current.selectedDistrict !== null
-      ) {
-        fields.state.clear();
-        slots.districtHint = '';
-        dispatch({ type: 'addressCleared' });
-      }
+      // Any change of the code discards the previous lookup; clearing what is already empty
+      // changes nothing, so this needs no look at the (possibly not yet redrawn) draft.
+      fields.state.clear();
+      slots.districtHint = '';
+      dispatch({ type: 'addressCleared' });
       slots.lastPincode = null;
       if (pin.length !== 6) return;
       slots.lastPincode = pin;

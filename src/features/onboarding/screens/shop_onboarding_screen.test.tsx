@@ -268,6 +268,8 @@ describe('ShopOnboardingScreen modes', () => {
     expect(valueOf('PIN code')).toBe('');
     fireEvent.changeText(field('PIN code'), '5600012');
     expect(valueOf('PIN code')).toBe('560001');
+    await settle();
+    expectNotice(ShopMessages.pincodeNotFound('560001'));
   });
 });
 
@@ -397,6 +399,41 @@ describe('ShopOnboardingScreen address lookups', () => {
     fakePlatform.requests = [];
     await openForm({ ...rejected, state: '' });
     expect(requestsTo('districts')).toHaveLength(0);
+  });
+});
+
+describe('ShopOnboardingScreen district lists', () => {
+  it("drops an opened record's list once its PIN code has been changed", async () => {
+    const recordList = new HeldReply();
+    serve({
+      districts: (request) =>
+        queryOf(request) === 'state=Karnataka' ? recordList : jsonAnswer(200, ['Ernakulam']),
+      pincode: () => directoryAnswer('Kerala', 'Ernakulam'),
+    });
+    await openForm(rejected);
+    fireEvent.changeText(field('PIN code'), '682001');
+    await settle();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
+    recordList.release(jsonAnswer(200, ['Bangalore', 'Mysuru']) as never);
+    await settle();
+    expect(valueOf('State')).toBe('Kerala');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
+    fireEvent.press(button('District'));
+    expect(screen.queryByRole('button', { name: 'Mysuru' })).toBeNull();
+  });
+
+  it('filters a long list in the chooser', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `District ${String.fromCharCode(65 + i)}`);
+    serve({ districts: () => jsonAnswer(200, [...names, 'Mysuru']) });
+    await openForm();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    fireEvent.press(button('District'));
+    fireEvent.changeText(field('Search districts'), 'mys');
+    expect(screen.queryByRole('button', { name: 'District A' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Mysuru' }));
+    await flush();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Mysuru' });
   });
 });
 
