@@ -264,3 +264,11 @@ export const FeedbackIcon = lineIcon('FeedbackIcon', () => (
     <Path d="M12 7.5v4M12 13.8v.2" />
   </>
 ));
+
+/** A ticked circle: nothing left to do. */
+export const TaskDoneIcon = lineIcon('TaskDoneIcon', () => (
+  <>
+    <Path d="M20.5 11.2V12a8.5 8.5 0 1 1-5-7.75" />
+    <Path d="M8.5 11.5l3 3L21 5" />
+  </>
+));

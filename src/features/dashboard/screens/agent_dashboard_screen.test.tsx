@@ -1,9 +1,20 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { RefreshControl } from 'react-native';
 
-import { renderApp, resetOverlays } from '../../../../test/render_app';
+import { jsonAnswer, settle } from '../../../../test/auth_backend';
+import { deferred } from '../../../../test/deferred';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
 import { RemoteConfig } from '../../../core/config/remote_config';
+import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
+import { TransportError, type HttpResponse } from '../../../platform/http_types';
+import { ApiService, Messages } from '../../../services/api_service';
 import type { JsonObject } from '../../../services/json';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
+
+const hint = 'Search clinic name, ID or mobile';
 
 async function useConfig(values: JsonObject) {
   RemoteConfig.instance.configure({
@@ -12,23 +23,434 @@ async function useConfig(values: JsonObject) {
   await act(() => RemoteConfig.instance.refresh());
 }
 
+/** Every list request gets `reply` (an answer, or a failure of the connection). */
+function serveShops(reply: () => Promise<HttpResponse>) {
+  fakePlatform.transport = async (request) => {
+    if (request.url.includes('/shops')) return reply();
+    throw new TransportError(`unexpected ${request.url}`);
+  };
+}
+
+const answer = (shops: unknown, status = 200) => serveShops(async () => jsonAnswer(status, shops));
+const offline = () =>
+  serveShops(async () => {
+    throw new TransportError('connection refused');
+  });
+const shopRequests = () => fakePlatform.requests.filter((r) => r.url.includes('/shops'));
+
+function Form() {
+  return null;
+}
+
+async function renderList() {
+  const result = renderApp(
+    { MainLayout: AgentDashboardScreen, ShopOnboarding: Form },
+    { initial: 'MainLayout' },
+  );
+  await act(settle);
+  return result;
+}
+
+async function pull() {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await settle();
+  });
+}
+
+/** A tab card, by its label; its name ends in its count. */
+const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, \\d+$`) });
+
+const sunrise: JsonObject = {
+  id: 1,
+  name: 'Sunrise Clinic',
+  shop_id: 'KS-001',
+  mobile: '9876543210',
+  locality: 'Baner',
+  district: 'Pune',
+  status: 'pending',
+  created_at: '2025-03-03T09:05:00',
+  updated_at: '2025-03-05T10:00:00',
+};
+
+beforeEach(async () => {
+  ApiService._expiryHandled = false;
+  fakePlatform.secure.set('access_token', validToken());
+  await useConfig({});
+});
 afterEach(resetOverlays);
 
-it('heads the list with the wordmark, the title and a "New clinic" that cannot be used yet', async () => {
-  await useConfig({});
-  renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-  expect(screen.getByRole('image', { name: 'Kestova' })).toBeTruthy();
-  expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
-  expect(screen.getByText('Clinics you have onboarded')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'New clinic' })).toBeDisabled();
-  expect(screen.queryByLabelText(/^Announcement/)).toBeNull();
+describe('header', () => {
+  it('shows the wordmark, the title and the search under it', async () => {
+    answer([]);
+    await renderList();
+    expect(screen.getByRole('image', { name: 'Kestova' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
+    expect(screen.getByText('Clinics you have onboarded')).toBeTruthy();
+    expect(screen.getByLabelText(hint)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Announcement/)).toBeNull();
+  });
+
+  it('shows the announcement under the title', async () => {
+    await useConfig({
+      'announcement.employee_app': true,
+      'announcement.text': 'Field visits pause on Sunday.',
+    });
+    answer([]);
+    await renderList();
+    expect(screen.getByLabelText('Announcement: Field visits pause on Sunday.')).toBeTruthy();
+  });
 });
 
-it('shows the announcement under the title', async () => {
-  await useConfig({
-    'announcement.employee_app': true,
-    'announcement.text': 'Field visits pause on Sunday.',
+describe('tabs', () => {
+  it.each<[string, (string | null | undefined)[], [number, number, number]]>([
+    ['nothing loaded', [], [0, 0, 0]],
+    ['one of each', ['pending', 'rejected', 'approved'], [1, 1, 1]],
+    ['a missing or null status as in review', [undefined, null, 'pending'], [3, 0, 0]],
+    [
+      'refused, suspended and unknown statuses in no tab',
+      ['completely_rejected', 'suspended', 'archived', 'approved'],
+      [0, 0, 1],
+    ],
+    ['letter case counted as another status', ['Pending', 'REJECTED', 'rejected'], [0, 1, 0]],
+  ])('counts %s', async (_, statuses, [review, fix, approved]) => {
+    answer(
+      statuses.map((status, index) =>
+        status === undefined ? { name: `C${index}` } : { name: `C${index}`, status },
+      ),
+    );
+    await renderList();
+    expect(screen.getByRole('button', { name: `In review, ${review}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Fix needed, ${fix}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Approved, ${approved}` })).toBeTruthy();
   });
-  renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-  expect(screen.getByLabelText('Announcement: Field visits pause on Sunday.')).toBeTruthy();
+
+  it('shows the chosen tab only, and marks it selected', async () => {
+    answer([
+      { name: 'Review One', status: 'pending' },
+      { name: 'Fix One', status: 'rejected' },
+      { name: 'Done One', status: 'approved' },
+      { name: 'Gone One', status: 'suspended' },
+    ]);
+    await renderList();
+    expect(tab('In review')).toBeSelected();
+    expect(screen.getByText('Review One')).toBeTruthy();
+    expect(screen.queryByText('Fix One')).toBeNull();
+
+    fireEvent.press(tab('Fix needed'));
+    expect(tab('Fix needed')).toBeSelected();
+    expect(tab('In review')).not.toBeSelected();
+    expect(screen.getByText('Fix One')).toBeTruthy();
+    expect(screen.queryByText('Review One')).toBeNull();
+
+    fireEvent.press(tab('Approved'));
+    expect(screen.getByText('Done One')).toBeTruthy();
+    expect(screen.queryByText('Gone One')).toBeNull();
+  });
+
+  it('counts ignore the search', async () => {
+    answer([
+      { name: 'Sunrise', status: 'pending' },
+      { name: 'Lotus', status: 'pending' },
+    ]);
+    await renderList();
+    fireEvent.changeText(screen.getByLabelText(hint), 'Sun');
+    expect(screen.getByRole('button', { name: 'In review, 2' })).toBeTruthy();
+    expect(screen.getByText('Sunrise')).toBeTruthy();
+    expect(screen.queryByText('Lotus')).toBeNull();
+  });
+});
+
+describe('search', () => {
+  const shops = [
+    { name: 'Sunrise Clinic', shop_id: 'ks-sun', mobile: '9876543210', status: 'pending' },
+    { name: 'Lotus Care', shop_id: 'KS-LOT', mobile: 9123456780, status: 'pending' },
+  ];
+  it.each<[string, string[]]>([
+    ['SUNRISE', ['Sunrise Clinic']],
+    ['KS-SUN', ['Sunrise Clinic']],
+    ['ks-', ['Sunrise Clinic', 'Lotus Care']],
+    ['91234', ['Lotus Care']],
+    ['Care ', []],
+  ])('%j shows %j', async (query, expected) => {
+    answer(shops);
+    await renderList();
+    fireEvent.changeText(screen.getByLabelText(hint), query);
+    for (const shop of shops) {
+      if (expected.includes(shop.name)) expect(screen.getByText(shop.name)).toBeTruthy();
+      else expect(screen.queryByText(shop.name)).toBeNull();
+    }
+  });
+
+  it('keeps the search field, and what it holds, across keystrokes and reloads', async () => {
+    answer([sunrise]);
+    await renderList();
+    const field = screen.getByLabelText(hint);
+    fireEvent.changeText(field, 'S');
+    fireEvent.changeText(field, 'Su');
+    await pull();
+    // The same input, not a new one: a remounted header would drop the keyboard on every key.
+    expect(screen.getByLabelText(hint)).toBe(field);
+    expect(field.props.value).toBe('Su');
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+});
+
+describe('empty tabs', () => {
+  const approvedSun = [{ name: 'Sun', status: 'approved' }];
+  const pendingSun = [{ name: 'Sun', status: 'pending' }];
+  it.each<[string, JsonObject[], string, string, string | null]>([
+    ['In review', approvedSun, '', 'Nothing in review', null],
+    ['Fix needed', approvedSun, '', 'Nothing to fix', null],
+    ['Approved', pendingSun, '', 'No approved clinics yet', null],
+    // Hits on another tab do not count here.
+    ['In review', approvedSun, 'Sun', 'No match', 'No clinic here matches "Sun".'],
+    ['Fix needed', pendingSun, 'Sun ', 'No match', 'No clinic here matches "Sun ".'],
+    ['Approved', approvedSun, 'moon', 'No match', 'No clinic here matches "moon".'],
+  ])('%s over %j with search %j says %j', async (label, shops, query, title, message) => {
+    answer(shops);
+    await renderList();
+    fireEvent.press(tab(label));
+    if (query !== '') fireEvent.changeText(screen.getByLabelText(hint), query);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Sun')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
+
+describe('cards', () => {
+  it('shows name, ID, place, pill, date line and the number to call', async () => {
+    answer([sunrise]);
+    await renderList();
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.getByText('KS-001')).toBeTruthy();
+    expect(screen.getByText('Baner, Pune')).toBeTruthy();
+    expect(screen.getByText('IN REVIEW')).toBeTruthy();
+    expect(screen.getByText('Submitted 3 Mar 2025, 9:05 AM')).toBeTruthy();
+
+    // The press goes to the call button inside the card, not to the card around it.
+    fireEvent.press(screen.getByText('9876543210'));
+    await act(settle);
+    expect(fakePlatform.openedUrls).toEqual(['tel:9876543210']);
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+
+  it.each<[string, JsonObject, string[], string[]]>([
+    [
+      'a bare record',
+      {},
+      ['Unnamed clinic', 'ID pending', 'UNKNOWN', 'Updated '],
+      ['Tap to fix and re-submit'],
+    ],
+    [
+      'nulls as absent',
+      { name: null, shop_id: null, locality: null, district: 'Pune', status: null },
+      ['Unnamed clinic', 'ID pending', 'Pune', 'UNKNOWN'],
+      [],
+    ],
+    [
+      'a mobile and an ID sent as numbers',
+      { name: 'N', shop_id: 42, mobile: 9123456780, status: 'pending' },
+      ['42', '9123456780', 'Submitted '],
+      [],
+    ],
+  ])('reads %s', async (_, record, shown, hidden) => {
+    answer([record]);
+    await renderList();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each<[JsonObject, string[]]>([
+    [{ mobile: '' }, []],
+    [{ mobile: null }, []],
+    [{}, []],
+    [{ mobile: 9123456780 }, ['9123456780']],
+  ])('the card of %j has the call buttons %j', async (fields, calls) => {
+    answer([{ name: 'N', status: 'pending', ...fields }]);
+    await renderList();
+    const card = screen.getByRole('button', { name: 'N, ID pending' });
+    const inner = within(card)
+      .queryAllByRole('button')
+      .filter((button) => button !== card);
+    expect(inner.map((button) => button.props.accessibilityLabel)).toEqual(calls);
+  });
+
+  it.each<[string, JsonObject, boolean, boolean]>([
+    [
+      'sent back with a reason',
+      { status: 'rejected', rejection_reason: 'Blurry photo' },
+      true,
+      true,
+    ],
+    ['sent back without one', { status: 'rejected', rejection_reason: null }, false, true],
+    [
+      'a reason on an approved record',
+      { status: 'approved', rejection_reason: 'Old' },
+      false,
+      false,
+    ],
+  ])('%s', async (_, fields, reason, fix) => {
+    answer([{ name: 'Clinic', updated_at: '2025-03-05T10:00:00', ...fields }]);
+    await renderList();
+    fireEvent.press(tab(fields.status === 'rejected' ? 'Fix needed' : 'Approved'));
+    const texts = [
+      fields.status === 'rejected'
+        ? 'Updated 5 Mar 2025, 10:00 AM'
+        : 'Approved 5 Mar 2025, 10:00 AM',
+    ];
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByText(String(fields.rejection_reason))).toHaveLength(reason ? 1 : 0);
+    expect(screen.queryAllByText('Tap to fix and re-submit')).toHaveLength(fix ? 1 : 0);
+  });
+});
+
+describe('loading and failures', () => {
+  it('shows placeholders while the first load runs, then the cards', async () => {
+    const reply = deferred<HttpResponse>();
+    serveShops(() => reply.promise);
+    await renderList();
+    expect(screen.queryByRole('header', { name: 'Nothing in review' })).toBeNull();
+    expect(screen.queryByText('Sunrise Clinic')).toBeNull();
+    await act(async () => {
+      reply.resolve(jsonAnswer(200, [sunrise]));
+      await settle();
+    });
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['no connection', offline, 'No internet connection', Messages.noConnection],
+    [
+      'a refusal with its detail',
+      () => answer({ detail: 'Shops are being migrated' }, 500),
+      'Something went wrong',
+      'Shops are being migrated',
+    ],
+  ])('shows the error state on %s, and Try again reloads', async (_, fail, title, message) => {
+    fail();
+    await renderList();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fakePlatform.debugLines.some((line) => line.startsWith('Failed to load shops: '))).toBe(
+      true,
+    );
+    // Nothing was shown before, so no notice repeats the error state.
+    expect(screen.queryAllByText(message)).toHaveLength(1);
+
+    answer([sunrise]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
+  });
+
+  it('keeps the cards on a failed reload and says why in a notice', async () => {
+    answer([sunrise]);
+    await renderList();
+    offline();
+    await pull();
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.getByText(Messages.noConnection)).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'No internet connection' })).toBeNull();
+
+    // A tab without cards shows the error state instead of an empty one.
+    fireEvent.press(tab('Approved'));
+    expect(screen.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
+  });
+
+  it('shows no notice of its own for an expired session', async () => {
+    answer([sunrise]);
+    await renderList();
+    answer({ detail: 'Not authenticated' }, 401);
+    await pull();
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.queryByText('Not authenticated')).toBeNull();
+    expect(screen.queryByText('Could not load applications. Please try again.')).toBeNull();
+  });
+
+  it('keeps the pull indicator until the load it started has finished', async () => {
+    answer([sunrise]);
+    await renderList();
+    const reply = deferred<HttpResponse>();
+    serveShops(() => reply.promise);
+    await pull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    await act(async () => {
+      reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }]));
+      await settle();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('Sunrise Renamed')).toBeTruthy();
+  });
+});
+
+describe('opening the form', () => {
+  it('opens a copy of the record and reloads once the form is closed', async () => {
+    answer([sunrise]);
+    await renderList();
+    expect(shopRequests()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: /Sunrise Clinic/ }));
+    await act(settle);
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });
+
+    answer([{ ...sunrise, status: 'approved' }]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Approved, 1' })).toBeTruthy();
+  });
+
+  it('opens an empty form from "New clinic", and reloads when it closes', async () => {
+    answer([]);
+    await renderList();
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    answer([sunrise]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+});
+
+it('draws any list the back end sends without failing', async () => {
+  const keys = [
+    'id',
+    'name',
+    'shop_id',
+    'mobile',
+    'locality',
+    'district',
+    'status',
+    'rejection_reason',
+    'created_at',
+    'updated_at',
+  ];
+  const status = fc.oneof(
+    fc.constantFrom('pending', 'rejected', 'approved', 'suspended'),
+    fc.jsonValue(),
+  );
+  const record = fc
+    .dictionary(fc.constantFrom(...keys), fc.jsonValue(), { maxKeys: keys.length })
+    .chain((fields) => status.map((s) => ({ ...fields, status: s })));
+  await fc.assert(
+    fc.asyncProperty(fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }), async (body) => {
+      answer(body);
+      const view = await renderList();
+      expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
+      fireEvent.press(tab('Fix needed'));
+      fireEvent.press(tab('Approved'));
+      view.unmount();
+    }),
+    { numRuns: 25 },
+  );
 });

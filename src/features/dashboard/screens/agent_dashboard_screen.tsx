@@ -1,23 +1,156 @@
-// The applications tab. For now only its header: the list, its tabs and the search come with
-// the clinic list itself.
-import { StyleSheet, Text, View } from 'react-native';
+// The applications tab: the executive's clinic applications in three status tabs with counts, a
+// search over them, and a card per application that opens it in the onboarding form.
+//
+// One virtualized list carries everything: the header rows, tabs and search are its header, so
+// the column scrolls as one and can always be pulled to reload. The header is a stable element
+// of a module-level component, so typing in the search re-renders it without remounting the
+// input (which would drop the keyboard); the cards are memoised on their record.
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AnnouncementBanner } from '../../../core/config/config_widgets';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
-import { useTokens } from '../../../core/theme/theme_provider';
+import { useAppTheme, useTokens } from '../../../core/theme/theme_provider';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { PrimaryButton } from '../../../core/widgets/buttons';
-import { BrandLogo } from '../../../core/widgets/common';
-import { AddBusinessIcon } from '../../../core/widgets/icons';
+import {
+  AppCard,
+  BrandLogo,
+  EmptyState,
+  ErrorState,
+  SkeletonBox,
+} from '../../../core/widgets/common';
+import { CompactTextButton } from '../../../core/widgets/compact_text_button';
+import {
+  AddBusinessIcon,
+  FeedbackIcon,
+  type IconComponent,
+  PhoneIcon,
+  StorefrontIcon,
+  TaskDoneIcon,
+} from '../../../core/widgets/icons';
+import { SearchField } from '../../../core/widgets/search_field';
+import { StatusPill } from '../../../core/widgets/status_pill';
+import { Messages } from '../../../services/api_service';
+import type { JsonObject, JsonValue } from '../../../services/json';
+import {
+  isRejected,
+  mobileOf,
+  placeLine,
+  recordText,
+  rejectionReasonOf,
+  shopIdLine,
+  shopName,
+  statusOf,
+} from '../../onboarding/shop_record';
+import { dateLineOf, shopTabs, useDashboard } from './use_dashboard';
 
-export function AgentDashboardScreen() {
+export const searchHint = 'Search clinic name, ID or mobile';
+
+interface EmptyLook {
+  icon: IconComponent;
+  title: string;
+  message?: string;
+}
+
+/** What an empty tab says: a search without hits, or the tab's own nothing-yet. */
+export function emptyLookOf(status: string, query: string): EmptyLook {
+  const icon = status === 'rejected' ? TaskDoneIcon : StorefrontIcon;
+  if (query !== '') {
+    return { icon, title: 'No match', message: `No clinic here matches "${query}".` };
+  }
+  const titles: Record<string, string> = {
+    rejected: 'Nothing to fix',
+    pending: 'Nothing in review',
+    approved: 'No approved clinics yet',
+  };
+  return { icon, title: titles[status] ?? 'Nothing in review' };
+}
+
+interface TabCardProps {
+  label: string;
+  count: number;
+  statusKey: string;
+  selected: boolean;
+  onTap: (status: string) => void;
+}
+
+function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps) {
+  const tokens = useTokens();
+  const c = tokens.css;
+  // Sent-back applications wait on the executive: the tab says so while it is not shown.
+  const alarming = statusKey === 'rejected' && count >= 1;
+  const outline = selected ? c.accent : alarming ? c.danger : c.border;
+  const countColor = selected ? c.onAccent : alarming ? c.danger : c.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${count}`}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={() => onTap(statusKey)}
+      android_ripple={{ color: c.border, foreground: true }}
+      style={[
+        styles.tab,
+        { backgroundColor: selected ? c.accent : c.surface, borderColor: outline },
+      ]}
+    >
+      <Text style={AppTheme.serif(countColor, 26)}>{String(count)}</Text>
+      <Text
+        numberOfLines={1}
+        style={[styles.tabLabel, sans(11.5, 600, selected ? c.onAccent : c.textMuted)]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const _TabCard = memo(TabCardView);
+
+interface HeaderProps {
+  counts: readonly number[];
+  selectedStatus: string;
+  query: string;
+  onSelect: (status: string) => void;
+  onQuery: (text: string) => void;
+  onNewClinic: () => void;
+  onDevRefresh?: () => void;
+}
+
+const ListHeader = memo(function ListHeader({
+  counts,
+  selectedStatus,
+  query,
+  onSelect,
+  onQuery,
+  onNewClinic,
+  onDevRefresh,
+}: HeaderProps) {
   const tokens = useTokens();
   return (
-    <ScreenFrame edges={['top']}>
+    <View style={styles.header}>
       <View style={styles.topRow}>
         <BrandLogo height={26} />
-        {/* Opens the onboarding form once it exists; until then it cannot be pressed. */}
-        <PrimaryButton label="New clinic" icon={AddBusinessIcon} expand={false} />
+        <View style={styles.topActions}>
+          {onDevRefresh ? <CompactTextButton label="Refresh" onPressed={onDevRefresh} /> : null}
+          <PrimaryButton
+            label="New clinic"
+            icon={AddBusinessIcon}
+            expand={false}
+            onPressed={onNewClinic}
+          />
+        </View>
       </View>
       <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
         Applications
@@ -26,17 +159,263 @@ export function AgentDashboardScreen() {
         Clinics you have onboarded
       </Text>
       <AnnouncementBanner padding={{ top: 16 }} />
+      <View style={styles.tabs}>
+        {shopTabs.map((tab, position) => (
+          <_TabCard
+            key={tab.status}
+            label={tab.label}
+            count={counts[position]}
+            statusKey={tab.status}
+            selected={tab.status === selectedStatus}
+            onTap={onSelect}
+          />
+        ))}
+      </View>
+      <View style={styles.search}>
+        <SearchField value={query} onChanged={onQuery} hint={searchHint} />
+      </View>
+    </View>
+  );
+});
+
+interface ShopCardProps {
+  shop: JsonObject;
+  dateLine: string;
+  onOpen: (shop: JsonObject) => void;
+  onCall: (mobile: string | null) => void;
+}
+
+function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
+  const { tokens } = useAppTheme();
+  const c = tokens.css;
+  const rejected = isRejected(shop);
+  const place = placeLine(shop);
+  const reason = rejectionReasonOf(shop);
+  const mobile = mobileOf(shop);
+  const name = shopName(shop);
+  const id = shopIdLine(shop);
+  return (
+    <AppCard
+      radius={18}
+      highlighted={rejected}
+      onTap={() => onOpen(shop)}
+      accessibilityLabel={`${name}, ${id}`}
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
+          <StorefrontIcon size={22} color={c.accentText} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={sans(16, 600, c.text)}>{name}</Text>
+          <Text style={[styles.shopId, sans(12, 400, c.textFaint)]}>{id}</Text>
+          {place !== '' ? <Text style={sans(12.5, 400, c.textMuted)}>{place}</Text> : null}
+        </View>
+        <StatusPill status={statusOf(shop)} />
+      </View>
+      {reason !== null ? (
+        <View style={[styles.reason, { backgroundColor: c.dangerSoft }]}>
+          <FeedbackIcon size={16} color={c.danger} />
+          <Text style={[styles.reasonText, sans(12.5, 400, c.danger, 1.4)]}>{reason}</Text>
+        </View>
+      ) : null}
+      <View style={styles.cardBottom}>
+        <Text style={[styles.dateLine, sans(11.5, 400, c.textFaint)]}>{dateLine}</Text>
+        {mobile !== null && mobile !== '' ? (
+          <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
+        ) : null}
+      </View>
+      {rejected ? (
+        <Text style={[styles.fixHint, sans(12, 600, c.accentText)]}>Tap to fix and re-submit</Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+// A reload brings new objects with the same content: a card redraws only when what it shows
+// could differ.
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
+}
+
+function sameRecord(a: JsonObject, b: JsonObject): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]),
+  );
+}
+
+const _ShopCard = memo(
+  ShopCardView,
+  (before, after) =>
+    before.dateLine === after.dateLine &&
+    before.onOpen === after.onOpen &&
+    before.onCall === after.onCall &&
+    sameRecord(before.shop, after.shop),
+);
+
+function Skeletons() {
+  return (
+    <View style={styles.skeletons}>
+      <SkeletonBox height={110} radius={18} />
+      <SkeletonBox height={110} radius={18} />
+    </View>
+  );
+}
+
+function keyOf(shop: JsonObject, index: number): string {
+  return `${index}:${recordText(shop, 'id') ?? ''}`;
+}
+
+function CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
+export function AgentDashboardScreen() {
+  const {
+    _shops,
+    _loading,
+    _error,
+    _query,
+    _selectedStatus,
+    _refreshing,
+    filtered,
+    setQuery,
+    setSelectedStatus,
+    _fetchShops,
+    _refresh,
+    _count,
+    _call,
+    _openShop,
+  } = useDashboard();
+  const { tokens } = useAppTheme();
+  const { height } = useWindowDimensions();
+
+  const openNew = useCallback(() => _openShop(), [_openShop]);
+  const retry = useCallback(() => void _fetchShops(), [_fetchShops]);
+  const pull = useCallback(() => void _refresh(), [_refresh]);
+  const callNumber = useCallback((mobile: string | null) => void _call(mobile), [_call]);
+
+  const counts = useMemo(() => shopTabs.map((tab) => _count(tab.status)), [_count]);
+  // The web has no pull gesture; development builds there get a button for it.
+  const devRefresh = __DEV__ && Platform.OS === 'web' ? pull : undefined;
+
+  const header = useMemo(
+    () => (
+      <ListHeader
+        counts={counts}
+        selectedStatus={_selectedStatus}
+        query={_query}
+        onSelect={setSelectedStatus}
+        onQuery={setQuery}
+        onNewClinic={openNew}
+        onDevRefresh={devRefresh}
+      />
+    ),
+    [counts, _selectedStatus, _query, setSelectedStatus, setQuery, openNew, devRefresh],
+  );
+
+  const firstLoad = _loading && _shops.length === 0;
+
+  const empty = useMemo(() => {
+    if (firstLoad) return <Skeletons />;
+    const look = emptyLookOf(_selectedStatus, _query);
+    return (
+      <View style={[styles.emptyBox, { height: height * 0.4 }]}>
+        {_error === null ? (
+          <EmptyState icon={look.icon} title={look.title} message={look.message} />
+        ) : (
+          <ErrorState onRetry={retry} message={_error} offline={_error === Messages.noConnection} />
+        )}
+      </View>
+    );
+  }, [firstLoad, _selectedStatus, _query, _error, height, retry]);
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <_ShopCard shop={item} dateLine={dateLineOf(item)} onOpen={_openShop} onCall={callNumber} />
+    ),
+    [_openShop, callNumber],
+  );
+
+  return (
+    <ScreenFrame edges={['top']} scroll={false}>
+      <FlatList
+        data={firstLoad ? [] : filtered}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={_refreshing}
+            onRefresh={pull}
+            colors={[tokens.css.accent]}
+            tintColor={tokens.css.accent}
+            progressBackgroundColor={tokens.css.surface}
+          />
+        }
+      />
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
+  header: { paddingBottom: 16 },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
   },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { marginTop: 22 },
   subtitle: { marginTop: 4 },
+  tabs: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  tab: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+  },
+  tabLabel: { marginTop: 2 },
+  search: { marginTop: 16 },
+  skeletons: { gap: 12 },
+  emptyBox: { alignSelf: 'stretch' },
+  cardGap: { height: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
+  shopId: { letterSpacing: 0.3 },
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 12,
+  },
+  reasonText: { flex: 1 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  dateLine: { flex: 1 },
+  fixHint: { marginTop: 8 },
 });

@@ -1,0 +1,55 @@
+// A small text button inside content (a card's call action): an icon and a one-line label in
+// the text-button colour, with a ripple, and no wider than what it holds.
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppTheme } from '../theme/theme_provider';
+import type { IconComponent } from './icons';
+
+export interface CompactTextButtonProps {
+  label: string;
+  icon?: IconComponent;
+  onPressed: () => void;
+  /** The accessible name when the label alone does not say what the button does. */
+  accessibilityLabel?: string;
+}
+
+export function CompactTextButton({
+  label,
+  icon: Icon,
+  onPressed,
+  accessibilityLabel,
+}: CompactTextButtonProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.textButton;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPressed}
+      hitSlop={6}
+      android_ripple={{ color: tokens.css.border, foreground: true }}
+      style={({ pressed }) => [
+        styles.frame,
+        pressed && Platform.OS !== 'android' ? { opacity: 0.7 } : null,
+      ]}
+    >
+      {Icon ? <Icon size={16} color={look.foreground} /> : null}
+      <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: look.foreground }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  label: { fontSize: 13 },
+});

@@ -1,0 +1,67 @@
+// The search input of lists: one dense line in the theme's input look with a search glyph at its
+// start. Unlike the form field it has no label above it and no error line below: the hint says
+// what it searches, and every keystroke is handed over as typed (nothing trimmed).
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { sans } from '../theme/app_theme';
+import { useAppTheme } from '../theme/theme_provider';
+import { SearchIcon } from './icons';
+
+export interface SearchFieldProps {
+  value: string;
+  onChanged: (text: string) => void;
+  /** Shown while empty; also the input's accessible name. */
+  hint: string;
+}
+
+export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
+  const { theme, tokens } = useAppTheme();
+  const look = theme.components.input;
+  const [focused, setFocused] = useState(false);
+  const border = focused ? look.focusedBorder : look.enabledBorder;
+
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          backgroundColor: look.fill,
+          borderRadius: look.radius,
+          borderWidth: border.width,
+          borderColor: border.color,
+        },
+      ]}
+    >
+      <SearchIcon size={20} color={tokens.css.accentText} />
+      <TextInput
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChanged}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        placeholderTextColor={tokens.css.textFaint}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        selectionColor={tokens.css.accent}
+        cursorColor={tokens.css.accent}
+        style={[styles.input, sans(14.5, 400, tokens.css.text)]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', paddingStart: 14, gap: 10 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    margin: 0,
+    paddingVertical: 11,
+    paddingEnd: 14,
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const }, default: {} }),
+  },
+});
