@@ -346,18 +346,62 @@ describe('loading and failures', () => {
     expect(screen.queryByRole('header', { name: title })).toBeNull();
   });
 
-  it('keeps the cards on a failed reload and says why in a notice', async () => {
+  it.each<[string, () => void, string]>([
+    ['no connection', offline, Messages.noConnection],
+    ['a refusal', () => answer({ detail: 'Try later' }, 500), 'Try later'],
+    [
+      'a failure outside the back end',
+      () => fakePlatform.secureFailures.add('get'),
+      'Could not load applications. Please try again.',
+    ],
+  ])(
+    'keeps the cards when a reload meets %s, and says why in a notice',
+    async (_, fail, message) => {
+      answer([sunrise]);
+      await renderList();
+      fail();
+      await pull();
+      expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(
+        fakePlatform.debugLines.filter((line) => line.startsWith('Failed to load shops: ')),
+      ).toHaveLength(1);
+
+      // A tab without cards shows the error state instead of an empty one.
+      fireEvent.press(tab('Approved'));
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryByRole('header', { name: 'No approved clinics yet' })).toBeNull();
+    },
+  );
+
+  it('takes overlapping answers in the order they arrive', async () => {
     answer([sunrise]);
     await renderList();
-    offline();
+    const first = deferred<HttpResponse>();
+    const second = deferred<HttpResponse>();
+    const replies = [first, second];
+    serveShops(() => replies.shift()!.promise);
     await pull();
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    expect(screen.getByText(Messages.noConnection)).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'No internet connection' })).toBeNull();
+    // The form closing starts another load while the pull's is still out.
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(3);
 
-    // A tab without cards shows the error state instead of an empty one.
-    fireEvent.press(tab('Approved'));
-    expect(screen.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
+    await act(async () => {
+      second.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Second answer' }]));
+      await settle();
+    });
+    expect(screen.getByText('Second answer')).toBeTruthy();
+    await act(async () => {
+      first.resolve(jsonAnswer(200, [{ ...sunrise, name: 'First answer' }]));
+      await settle();
+    });
+    expect(screen.getByText('First answer')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('shows no notice of its own for an expired session', async () => {

@@ -265,8 +265,19 @@ function Skeletons() {
   );
 }
 
-function keyOf(shop: JsonObject, index: number): string {
-  return `${index}:${recordText(shop, 'id') ?? ''}`;
+// Keys follow the record, not its place in the filtered list, so a card is kept (not remounted)
+// while the search narrows the list. The back end's "id" where it has one, made unique.
+function keysOf(shops: readonly JsonObject[]): WeakMap<JsonObject, string> {
+  const keys = new WeakMap<JsonObject, string>();
+  const seen = new Map<string, number>();
+  shops.forEach((shop, index) => {
+    const id = recordText(shop, 'id');
+    const base = id === null ? `#${index}` : `id:${id}`;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    keys.set(shop, repeat === 0 ? base : `${base}#${index}`);
+  });
+  return keys;
 }
 
 function CardGap() {
@@ -318,6 +329,11 @@ export function AgentDashboardScreen() {
   );
 
   const firstLoad = _loading && _shops.length === 0;
+  const keys = useMemo(() => keysOf(_shops), [_shops]);
+  const keyOf = useCallback(
+    (shop: JsonObject, index: number) => keys.get(shop) ?? `#${index}`,
+    [keys],
+  );
 
   const empty = useMemo(() => {
     if (firstLoad) return <Skeletons />;
