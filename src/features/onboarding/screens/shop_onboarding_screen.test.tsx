@@ -627,6 +627,20 @@ describe('ShopOnboardingScreen submit', () => {
     expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
   });
 
+  it('the keyboard walks the fields in order and its last "done" submits', async () => {
+    await openForm();
+    expect(field('Clinic / shop name').props.returnKeyType).toBe('next');
+    expect(field('Longitude').props.returnKeyType).toBe('done');
+    focusMock.mockClear();
+    fireEvent(field('PIN code'), 'submitEditing');
+    fireEvent(field('Full address'), 'submitEditing');
+    expect(focusMock.mock.contexts).toEqual([instanceOf('Locality'), instanceOf('Latitude')]);
+    fireEvent(field('Longitude'), 'submitEditing');
+    await flush();
+    expect(screen.getByText('6 digits required')).toBeTruthy();
+    expect(requestsTo('submit')).toHaveLength(0);
+  });
+
   it('sends one request for two quick presses and holds the screen still meanwhile', async () => {
     const held = new HeldReply();
     serve({ submit: () => held });
