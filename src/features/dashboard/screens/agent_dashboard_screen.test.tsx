@@ -8,6 +8,9 @@ import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
 import { RemoteConfig } from '../../../core/config/remote_config';
+import { AppTheme } from '../../../core/theme/app_theme';
+import type { TokenName } from '../../../core/theme/app_tokens';
+import { tokensOf } from '../../../core/theme/theme_provider';
 import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError, type HttpResponse } from '../../../platform/http_types';
 import { ApiService, Messages } from '../../../services/api_service';
@@ -147,6 +150,30 @@ describe('tabs', () => {
     expect(screen.getByText('Done One')).toBeTruthy();
     expect(screen.queryByText('Gone One')).toBeNull();
   });
+
+  // The look is the point here: a tab holding sent-back applications stands out until shown.
+  const light = tokensOf(AppTheme.lightTheme).css;
+  it.each<[string, string[], boolean, [TokenName, TokenName, TokenName]]>([
+    ['Fix needed', ['rejected'], false, ['surface', 'danger', 'danger']],
+    ['Fix needed', ['rejected'], true, ['accent', 'accent', 'onAccent']],
+    ['Fix needed', ['pending'], false, ['surface', 'border', 'text']],
+    ['In review', ['pending'], true, ['accent', 'accent', 'onAccent']],
+    ['Approved', ['approved'], false, ['surface', 'border', 'text']],
+  ])(
+    '%s over %j, selected %s: fill, outline and count in %j',
+    async (label, statuses, selected, [fill, outline, count]) => {
+      answer(statuses.map((status) => ({ name: 'C', status })));
+      await renderList();
+      if (selected) fireEvent.press(tab(label));
+      const card = tab(label);
+      expect(card).toHaveStyle({
+        backgroundColor: light[fill],
+        borderColor: light[outline],
+        borderRadius: 16,
+      });
+      expect(within(card).getByText(/^\d+$/)).toHaveStyle({ color: light[count] });
+    },
+  );
 
   it('counts ignore the search', async () => {
     answer([
