@@ -2,7 +2,7 @@
 // talking to a scripted back end and PIN directory through the fake transport.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
@@ -284,13 +284,15 @@ function notice(): string | null {
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
 
-/** What the screen's frame lets through: the nearest `pointerEvents` above its main landmark. */
+/** What the screen lets through: the nearest `pointerEvents` style above its main landmark. */
 function touchesOf(): unknown {
   let node: ReturnType<typeof screen.UNSAFE_getByProps> | null = screen.UNSAFE_getByProps({
     role: 'main',
   });
-  while (node && node.props.pointerEvents === undefined) node = node.parent;
-  return node?.props.pointerEvents;
+  const touches = (style: unknown) =>
+    (StyleSheet.flatten(style as never) as { pointerEvents?: string } | undefined)?.pointerEvents;
+  while (node && touches(node.props.style) === undefined) node = node.parent;
+  return node ? touches(node.props.style) : undefined;
 }
 
 function expectNotice(text: string | null): void {

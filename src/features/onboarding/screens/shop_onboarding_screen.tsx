@@ -133,7 +133,8 @@ export function ShopOnboardingScreen() {
   const idLine = useMemo(() => (shop ? shopIdLine(shop) : null), [shop]);
 
   return (
-    <View style={styles.fill} pointerEvents={draft.busy ? 'none' : 'auto'}>
+    // While a request runs nothing on the screen takes a touch, the back button included.
+    <View style={[styles.fill, { pointerEvents: draft.busy ? 'none' : 'auto' }]}>
       <ScreenFrame scrollRef={scroll} contentStyle={styles.content}>
         <PageHeader title={look.title} subtitle={look.subtitle} showBack />
         {idLine !== null ? (
