@@ -1,0 +1,85 @@
+import {
+  agent,
+  button,
+  expectAbsent,
+  expectNotice,
+  expectSignedIn,
+  field,
+  heading,
+  openApp,
+  signIn,
+} from '../harness/app_steps';
+import type { Journey } from '../harness/types';
+
+// The list of applications: tabs and search, a sent-back application fixed and re-submitted, a
+// pending one deleted, and a reload that fails while cards are shown.
+const journey: Journey = {
+  name: 'applications',
+  async run({ page, appOrigin, screenshot, cli }) {
+    await openApp(page, appOrigin);
+    await signIn(page, agent.email, agent.password);
+    await expectSignedIn(page);
+    const card = (name: string) => page.getByRole('button', { name: new RegExp(name) });
+    await card('Sunrise Dental Care').waitFor();
+    await screenshot('in-review');
+
+    // Search: any case for the name, exactly as typed for the number.
+    const search = page.getByRole('searchbox').or(page.getByRole('textbox', { name: /Search/ }));
+    await search.fill('SUNRISE');
+    await card('Sunrise Dental Care').waitFor();
+    await expectAbsent(card('Navrangpura Family Clinic'), 'a card that does not match');
+    await search.fill('zzz');
+    await heading(page, 'No match').waitFor();
+    await search.fill('');
+
+    await page.getByRole('button', { name: /^Fix needed, \d+$/ }).click();
+    await card('Bandra Skin Clinic').waitFor();
+    await screenshot('fix-needed');
+    await card('Bandra Skin Clinic').click();
+    await heading(page, 'Fix and re-submit').waitFor();
+    await page.getByText('What to fix', { exact: true }).waitFor();
+    await screenshot('fix-form');
+    await field(page, 'Full address').fill('Hill Road, opposite the church, Bandra West');
+    await button(page, 'Save and re-submit').click();
+    await expectNotice(page, 'Changes saved and sent for review');
+    await expectSignedIn(page);
+    await expectAbsent(card('Bandra Skin Clinic'), 'the re-submitted application under Fix needed');
+    await page.getByRole('button', { name: /^In review, \d+$/ }).click();
+    await card('Bandra Skin Clinic').waitFor();
+
+    await card('Sunrise Dental Care').click();
+    await heading(page, 'Clinic details').waitFor();
+    await button(page, 'Delete application').click();
+    const dialog = page.getByRole('dialog', { name: 'Delete this application?' });
+    await button(dialog, 'Cancel').click();
+    await heading(page, 'Clinic details').waitFor();
+    await button(page, 'Delete application').click();
+    await button(page.getByRole('dialog', { name: 'Delete this application?' }), 'Delete').click();
+    await expectNotice(page, 'Application deleted');
+    await expectSignedIn(page);
+    await card('Navrangpura Family Clinic').waitFor();
+    await expectAbsent(card('Sunrise Dental Care'), 'the deleted application');
+
+    // A reload that fails keeps the cards and says why.
+    await cli(
+      'fault',
+      'add',
+      '--path',
+      '/api/v1/shops',
+      '--status',
+      '500',
+      '--body',
+      'empty',
+      '--times',
+      '1',
+    );
+    await card('Navrangpura Family Clinic').click();
+    await heading(page, 'Clinic details').waitFor();
+    await button(page, 'Back').click();
+    await expectNotice(page, 'The server is having trouble right now. Please try again later.');
+    await card('Navrangpura Family Clinic').waitFor();
+    await screenshot('load-failed');
+  },
+};
+
+export default journey;

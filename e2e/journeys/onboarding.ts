@@ -1,0 +1,78 @@
+import {
+  agent,
+  button,
+  expectNotice,
+  expectSignedIn,
+  field,
+  heading,
+  openApp,
+  signIn,
+} from '../harness/app_steps';
+import type { Journey } from '../harness/types';
+
+// A new clinic from start to "In review": the PIN code fills state and district from the
+// directory, the phone's position fills the coordinates, and a mobile number already on file
+// is flagged while it is typed.
+const journey: Journey = {
+  name: 'onboarding',
+  async run({ page, appOrigin, screenshot }) {
+    const context = page.context();
+    await context.grantPermissions(['geolocation'], { origin: appOrigin });
+    await context.setGeolocation({ latitude: 12.9352, longitude: 77.6245 });
+
+    await openApp(page, appOrigin);
+    await signIn(page, agent.email, agent.password);
+    await expectSignedIn(page);
+
+    await button(page, 'New clinic').click();
+    await heading(page, 'New clinic').waitFor();
+    await field(page, 'Clinic / shop name').fill('Koramangala Smile Clinic');
+    await field(page, 'Owner full name').fill('Anita Rao');
+
+    // Sunrise Dental Care's number is on file already.
+    await field(page, 'Mobile number').fill('9845012301');
+    await page.getByText('Mobile number already registered', { exact: true }).waitFor();
+    await field(page, 'Mobile number').fill('9845099901');
+    await page
+      .getByText('Mobile number already registered', { exact: true })
+      .waitFor({ state: 'detached' });
+    await field(page, 'Email').fill('smile@example.in');
+
+    await field(page, 'PIN code').fill('560034');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="State"]') as HTMLInputElement | null)?.value ===
+        'Karnataka',
+      undefined,
+      { timeout: 20_000 },
+    );
+    const district = button(page, 'District');
+    await district.getByText(/bangalore/i).waitFor();
+
+    await field(page, 'Locality').fill('Koramangala');
+    await field(page, 'Full address').fill('80 Feet Road, near the water tank');
+    await button(page, 'Use my current location').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[aria-label="Latitude"]') as HTMLInputElement | null)
+          ?.value === '12.9352',
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot('filled');
+
+    await button(page, 'Submit for approval').click();
+    await expectNotice(page, 'Clinic submitted for approval');
+    // Ready for the next clinic.
+    if ((await field(page, 'Clinic / shop name').inputValue()) !== '') {
+      throw new Error('the form kept the submitted clinic');
+    }
+
+    await button(page, 'Back').click();
+    await expectSignedIn(page);
+    await page.getByText('Koramangala Smile Clinic', { exact: true }).waitFor();
+    await screenshot('in-review');
+  },
+};
+
+export default journey;
