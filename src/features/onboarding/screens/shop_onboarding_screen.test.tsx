@@ -713,6 +713,21 @@ describe('ShopOnboardingScreen submit', () => {
     expect(stackNames()).toEqual(['MainLayout']);
   });
 
+  it.each([
+    { name: 'no id', id: undefined },
+    { name: 'an id that is not one path segment', id: '..' },
+  ])('a record with $name sends nothing and says something went wrong', async ({ id }) => {
+    const record: JsonObject = { ...rejected };
+    if (id === undefined) delete record.id;
+    else record.id = id;
+    await openForm(record);
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    expect(requestsTo('update')).toHaveLength(0);
+    expectNotice('Something went wrong. Please try again.');
+    expect(valueOf('Owner full name')).toBe('Dr Meera Iyer');
+  });
+
   it('says nothing of its own when a re-submission is answered 401', async () => {
     serve({ update: () => jsonAnswer(401, { detail: 'Could not validate credentials' }) });
     const expired = jest.fn();
