@@ -289,6 +289,19 @@ describe('cards', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('only logs a dialer that does not open', async () => {
+    jest.spyOn(fakePlatform.launcherModule, 'openUrl').mockResolvedValueOnce(false);
+    answer([sunrise]);
+    await renderList();
+    fireEvent.press(screen.getByText('9876543210'));
+    await act(settle);
+    expect(
+      fakePlatform.debugLines.filter((line) => line.startsWith('Could not open dialer: ')),
+    ).toHaveLength(1);
+    expect(stackNames()).toEqual(['MainLayout']);
+    expect(screen.queryByText(/dialer/i)).toBeNull();
+  });
+
   it.each<[JsonObject, string[]]>([
     [{ mobile: '' }, []],
     [{ mobile: null }, []],

@@ -202,8 +202,11 @@ export function useDashboard() {
 
   const _call = useCallback(async (mobile: string | null | undefined): Promise<void> => {
     if (mobile === null || mobile === undefined || mobile === '') return;
+    // The launcher reports a failure as false rather than raising; either way only the log hears.
     try {
-      await openUrl(`tel:${mobile}`);
+      if (!(await openUrl(`tel:${mobile}`))) {
+        debugLog('Could not open dialer: no app took the tel: address');
+      }
     } catch (error) {
       debugLog(`Could not open dialer: ${describeError(error)}`);
     }
