@@ -16,6 +16,7 @@ import { TransportError, type HttpResponse } from '../../../platform/http_types'
 import { ApiService, Messages } from '../../../services/api_service';
 import type { JsonObject } from '../../../services/json';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
+import { MainLayoutScreen } from './main_layout_screen';
 
 const hint = 'Search clinic name, ID or mobile';
 
@@ -310,7 +311,7 @@ describe('cards', () => {
   ])('the card of %j has the call buttons %j', async (fields, calls) => {
     answer([{ name: 'N', status: 'pending', ...fields }]);
     await renderList();
-    const card = screen.getByRole('button', { name: 'N, ID pending' });
+    const card = screen.getByRole('button', { name: 'N, ID pending, In review' });
     const inner = within(card)
       .queryAllByRole('button')
       .filter((button) => button !== card);
@@ -477,7 +478,7 @@ describe('opening the form', () => {
     await renderList();
     expect(shopRequests()).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: /Sunrise Clinic/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sunrise Clinic, KS-001, In review' }));
     await act(settle);
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });
@@ -502,6 +503,21 @@ describe('opening the form', () => {
       ScreenStack.pop();
       await settle();
     });
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+  it('reloads inside the main layout too, where it sits beside the profile', async () => {
+    answer([]);
+    renderApp({ MainLayout: MainLayoutScreen, ShopOnboarding: Form }, { initial: 'MainLayout' });
+    await act(settle);
+    expect(shopRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    answer([sunrise]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
   });
 });

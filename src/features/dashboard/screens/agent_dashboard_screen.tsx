@@ -40,7 +40,7 @@ import {
   TaskDoneIcon,
 } from '../../../core/widgets/icons';
 import { SearchField } from '../../../core/widgets/search_field';
-import { StatusPill } from '../../../core/widgets/status_pill';
+import { StatusLook, StatusPill } from '../../../core/widgets/status_pill';
 import { Messages } from '../../../services/api_service';
 import type { JsonObject, JsonValue } from '../../../services/json';
 import {
@@ -194,12 +194,13 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
   const mobile = mobileOf(shop);
   const name = shopName(shop);
   const id = shopIdLine(shop);
+  // Read out as one: what it is, its ID and where it stands; the call button stays its own.
   return (
     <AppCard
       radius={18}
       highlighted={rejected}
       onTap={() => onOpen(shop)}
-      accessibilityLabel={`${name}, ${id}`}
+      accessibilityLabel={`${name}, ${id}, ${StatusLook.of(statusOf(shop)).label}`}
     >
       <View style={styles.cardTop}>
         <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
