@@ -2,7 +2,7 @@
 // field (so typing redraws only that field), everything else in one reducer. Every answer that
 // arrives after a wait is applied only while the screen is shown and, where it can be stale,
 // while the field it was asked for still holds the value it was asked about.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showNotice } from '../../core/ui/notices';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -15,7 +15,12 @@ import { LocationService } from '../../services/location_service';
 import { PincodeService } from '../../services/pincode_service';
 import { confirmDelete } from './delete_dialog';
 import { buildShopBody } from './shop_body';
-import { initialDraft, type ShopDraft, shopDraftReducer } from './shop_form_state';
+import {
+  initialDraft,
+  type ShopDraft,
+  type ShopDraftAction,
+  shopDraftReducer,
+} from './shop_form_state';
 import { isReadOnly, recordId, recordText, recordTextOrEmpty, statusOf } from './shop_record';
 import {
   coordinateText,
@@ -148,16 +153,25 @@ export function useShopForm(
   const form = useForm();
   const mounted = useMounted();
   const [fields] = useState(() => makeFields(shop));
-  const [draft, dispatch] = useReducer(shopDraftReducer, shop, (record) =>
+  const [draft, setDraft] = useState(() =>
     initialDraft({
-      outsidePhoto: record ? recordText(record, 'outside_photo') : null,
-      insidePhoto: record ? recordText(record, 'inside_photo') : null,
+      outsidePhoto: shop ? recordText(shop, 'outside_photo') : null,
+      insidePhoto: shop ? recordText(shop, 'inside_photo') : null,
     }),
   );
+  // The draft as the last action left it, for handlers that run before the next redraw. Only a
+  // real change is stored, so an action that changes nothing redraws nothing.
+  const current = useRef(draft);
+  const dispatch = useCallback((action: ShopDraftAction) => {
+    const next = shopDraftReducer(current.current, action);
+    if (next === current.current) return;
+    current.current = next;
+    setDraft(next);
+  }, []);
 
-  // The latest draft and options for handlers that run between redraws.
-  const latest = useRef({ draft, options });
-  latest.current = { draft, options };
+  // The latest options for handlers that run between redraws.
+  const latest = useRef({ options });
+  latest.current = { options };
 
   // Slots that never show on their own: kept in refs so changing them redraws nothing.
   const slots = useRef({
@@ -181,19 +195,22 @@ export function useShopForm(
     () => ({
       name: validateRequired,
       ownerName: validateRequired,
-      mobile: mobileValidator(() => latest.current.draft.mobileError),
-      email: emailValidator(() => latest.current.draft.emailError),
+      mobile: mobileValidator(() => current.current.mobileError),
+      email: emailValidator(() => current.current.emailError),
       pincode: validatePincode,
-      district: districtValidator(() => latest.current.draft.selectedDistrict),
+      district: districtValidator(() => current.current.selectedDistrict),
       locality: validateRequired,
       address: validateRequired,
     }),
     [],
   );
 
-  const chooseDistrict = useCallback((name: string) => {
-    dispatch({ type: 'districtChosen', name });
-  }, []);
+  const chooseDistrict = useCallback(
+    (name: string) => {
+      dispatch({ type: 'districtChosen', name });
+    },
+    [dispatch],
+  );
 
   const _fetchLocation = useCallback(
     async (userInitiated = false) => {
@@ -225,14 +242,13 @@ export function useShopForm(
         if (stillAsked()) toast(ShopMessages.districtsFailed);
       }
     },
-    [fields, mounted, slots, toast],
+    [dispatch, fields, mounted, slots, toast],
   );
 
   const _fetchPincodeDetails = useCallback(
     async (pin: string) => {
       if (pin === slots.lastPincode) return;
-      // Any change of the code discards the previous lookup; clearing what is already empty
-      // changes nothing, so this needs no look at the (possibly not yet redrawn) draft.
+      // Any change of the code discards the previous lookup.
       fields.state.clear();
       slots.districtHint = '';
       dispatch({ type: 'addressCleared' });
@@ -262,7 +278,7 @@ export function useShopForm(
       dispatch({ type: 'districtsFound', districts, directoryDistrict: found.district });
       if (districts.length === 0) toast(ShopMessages.noDistricts(found.state));
     },
-    [fields, mounted, slots, toast],
+    [dispatch, fields, mounted, slots, toast],
   );
 
   const _onMobileChanged = useCallback(
@@ -280,7 +296,7 @@ export function useShopForm(
         });
       }, debounceMs);
     },
-    [fields, mounted, slots],
+    [dispatch, fields, mounted, slots],
   );
 
   const _onEmailChanged = useCallback(
@@ -304,7 +320,7 @@ export function useShopForm(
         });
       }, debounceMs);
     },
-    [fields, mounted, slots],
+    [dispatch, fields, mounted, slots],
   );
 
   const _resetForm = useCallback(() => {
@@ -318,7 +334,7 @@ export function useShopForm(
     slots.districtHint = '';
     dispatch({ type: 'reset' });
     void _fetchLocation(false);
-  }, [fields, form, slots, _fetchLocation]);
+  }, [dispatch, fields, form, slots, _fetchLocation]);
 
   /** Tells the executive about a failed request; a 401 has already sent them to sign in. */
   const reportFailure = useCallback(
@@ -349,15 +365,16 @@ export function useShopForm(
         }
       }
     },
-    [mounted, reportFailure, slots],
+    [dispatch, mounted, reportFailure, slots],
   );
 
   const _submitForm = useCallback(async () => {
     if (slots.busy) return;
-    const { draft: current, options: latestOptions } = latest.current;
-    if (current.mobileError !== null || current.emailError !== null) {
+    const { options: latestOptions } = latest.current;
+    const draftNow = current.current;
+    if (draftNow.mobileError !== null || draftNow.emailError !== null) {
       toast(ShopMessages.fixFirst);
-      latestOptions.reveal?.(current.mobileError !== null ? 'mobile' : 'email');
+      latestOptions.reveal?.(draftNow.mobileError !== null ? 'mobile' : 'email');
       return;
     }
     if (!form.validate()) {
@@ -380,9 +397,9 @@ export function useShopForm(
         longitude: fields.longitude.text,
       },
       {
-        district: current.selectedDistrict,
-        outsidePhoto: current.outsidePhoto,
-        insidePhoto: current.insidePhoto,
+        district: draftNow.selectedDistrict,
+        outsidePhoto: draftNow.outsidePhoto,
+        insidePhoto: draftNow.insidePhoto,
         resubmit: shop !== undefined,
       },
     );

@@ -14,6 +14,7 @@ import type { HttpRequest } from '../../../platform/http_types';
 import { TransportError } from '../../../platform/http_types';
 import { ApiService } from '../../../services/api_service';
 import type { JsonObject, JsonValue } from '../../../services/json';
+import * as shopForm from '../use_shop_form';
 import { ShopMessages } from '../use_shop_form';
 import { ShopOnboardingScreen } from './shop_onboarding_screen';
 
@@ -255,6 +256,21 @@ describe('ShopOnboardingScreen modes', () => {
     expect(screen.getByText(id)).toBeTruthy();
     expect(screen.queryByLabelText('Fix needed') !== null).toBe(pill);
     expect(screen.queryByText('What to fix') !== null).toBe(panel);
+  });
+
+  it('typing redraws the field, not the whole form', async () => {
+    const draws = jest.spyOn(shopForm, 'useShopForm');
+    try {
+      await openForm();
+      const before = draws.mock.calls.length;
+      fireEvent.changeText(field('Clinic / shop name'), 'Green');
+      fireEvent.changeText(field('Full address'), '4 CMH Road');
+      fireEvent.changeText(field('Mobile number'), '91234');
+      expect(valueOf('Clinic / shop name')).toBe('Green');
+      expect(draws.mock.calls.length).toBe(before);
+    } finally {
+      draws.mockRestore();
+    }
   });
 
   it('filters what is typed into the mobile and PIN fields', async () => {
