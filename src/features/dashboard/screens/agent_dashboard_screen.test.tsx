@@ -543,14 +543,19 @@ it('draws any list the back end sends without failing', async () => {
     .dictionary(fc.constantFrom(...keys), fc.jsonValue(), { maxKeys: keys.length })
     .chain((fields) => status.map((s) => ({ ...fields, status: s })));
   await fc.assert(
-    fc.asyncProperty(fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }), async (body) => {
-      answer(body);
-      const view = await renderList();
-      expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
-      fireEvent.press(tab('Fix needed'));
-      fireEvent.press(tab('Approved'));
-      view.unmount();
-    }),
+    fc.asyncProperty(
+      fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }),
+      fc.string({ maxLength: 4 }),
+      async (body, query) => {
+        answer(body);
+        const view = await renderList();
+        expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
+        fireEvent.press(tab('Fix needed'));
+        fireEvent.changeText(screen.getByLabelText(hint), query);
+        fireEvent.press(tab('Approved'));
+        view.unmount();
+      },
+    ),
     { numRuns: 25 },
   );
 });
