@@ -182,6 +182,8 @@ export function useShopForm(
     mobileTimer: undefined as Timer | undefined,
     emailTimer: undefined as Timer | undefined,
     busy: false,
+    /** Counts changes of the PIN code, so an answer can tell whether its address still holds. */
+    pincodeChanges: 0,
   }).current;
 
   const toast = useCallback(
@@ -228,8 +230,10 @@ export function useShopForm(
 
   const _loadInitialDistricts = useCallback(
     async (state: string) => {
-      // Dropped once the PIN code has been changed: the list would belong to another state.
-      const stillAsked = () => mounted() && fields.state.text === state;
+      // Dropped once the PIN code has been changed: the list belongs to the record's address,
+      // and a later lookup's list and choice must not be overwritten by it.
+      const asked = slots.pincodeChanges;
+      const stillAsked = () => mounted() && slots.pincodeChanges === asked;
       try {
         const districts = await ApiService.fetchDistricts(state);
         if (!stillAsked()) return;
@@ -242,13 +246,14 @@ export function useShopForm(
         if (stillAsked()) toast(ShopMessages.districtsFailed);
       }
     },
-    [dispatch, fields, mounted, slots, toast],
+    [dispatch, mounted, slots, toast],
   );
 
   const _fetchPincodeDetails = useCallback(
     async (pin: string) => {
       if (pin === slots.lastPincode) return;
       // Any change of the code discards the previous lookup.
+      slots.pincodeChanges += 1;
       fields.state.clear();
       slots.districtHint = '';
       dispatch({ type: 'addressCleared' });

@@ -440,6 +440,25 @@ describe('ShopOnboardingScreen district lists', () => {
     expect(screen.queryByRole('button', { name: 'Mysuru' })).toBeNull();
   });
 
+  it("drops an opened record's list even when a new PIN code gives the same state", async () => {
+    const recordList = new HeldReply();
+    let calls = 0;
+    serve({
+      districts: () => {
+        calls += 1;
+        return calls === 1 ? recordList : jsonAnswer(200, ['Bangalore', 'Udupi']);
+      },
+      pincode: () => directoryAnswer('Karnataka', 'Udupi'),
+    });
+    await openForm(rejected);
+    fireEvent.changeText(field('PIN code'), '576101');
+    await settle();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
+    recordList.release(jsonAnswer(200, ['Bangalore', 'Mysuru']) as never);
+    await settle();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
+  });
+
   it('filters a long list in the chooser', async () => {
     const names = Array.from({ length: 12 }, (_, i) => `District ${String.fromCharCode(65 + i)}`);
     serve({ districts: () => jsonAnswer(200, [...names, 'Mysuru']) });
