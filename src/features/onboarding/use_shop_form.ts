@@ -4,6 +4,7 @@
 // while the field it was asked for still holds the value it was asked about.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { dismissKeyboard } from '../../core/ui/keyboard';
 import { showNotice } from '../../core/ui/notices';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { useMounted } from '../../core/ui/use_mounted';
@@ -388,6 +389,8 @@ export function useShopForm(
       if (first !== undefined) latestOptions.reveal?.(first);
       return;
     }
+    // The keyboard goes while the request runs; it came back above only for a field at fault.
+    dismissKeyboard();
     const body = buildShopBody(
       {
         name: fields.name.text,
