@@ -7,10 +7,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { showSheet } from '../../core/ui/overlays';
-import { AppTextField } from '../../core/widgets/app_text_field';
 import { useFormField, type Validator } from '../../core/widgets/form';
 import { CheckIcon, ChevronRightIcon } from '../../core/widgets/icons';
-import { useTextController } from '../../core/widgets/text_controller';
+import { SearchField } from '../../core/widgets/search_field';
 
 export const districtLabel = 'DISTRICT';
 export const noDistrictsHint = 'Enter the PIN code first';
@@ -28,7 +27,6 @@ function DistrictSheet({
   onPick: (name: string) => void;
 }) {
   const { theme, tokens } = useAppTheme();
-  const filter = useTextController();
   const [query, setQuery] = useState('');
   const wanted = query.trim().toLowerCase();
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
@@ -39,12 +37,7 @@ function DistrictSheet({
       </Text>
       {names.length >= filterFrom ? (
         <View style={styles.filter}>
-          <AppTextField
-            label="Search districts"
-            controller={filter}
-            onChanged={setQuery}
-            textInputAction="search"
-          />
+          <SearchField value={query} onChanged={setQuery} hint="Search districts" />
         </View>
       ) : null}
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
