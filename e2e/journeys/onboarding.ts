@@ -38,6 +38,20 @@ const journey: Journey = {
       .waitFor({ state: 'detached' });
     await field(page, 'Email').fill('smile@example.in');
 
+    // Submitting too early brings the first field at fault into view, with the focus in it.
+    await button(page, 'Submit for approval').click();
+    await page.getByText('6 digits required', { exact: true }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'PIN code',
+      undefined,
+      { timeout: 5_000 },
+    );
+    const box = await field(page, 'PIN code').boundingBox();
+    const viewport = page.viewportSize();
+    if (!box || !viewport || box.y < 0 || box.y + box.height > viewport.height) {
+      throw new Error(`the PIN code field is out of view: ${JSON.stringify(box)}`);
+    }
+
     await field(page, 'PIN code').fill('560034');
     await page.waitForFunction(
       () =>
