@@ -19,21 +19,20 @@ function Other() {
   return <Text>other</Text>;
 }
 
-function confirm() {
+// A yes-or-no question in the dialog look.
+function ask(question: string) {
   return showDialog<boolean>(
     (close) => (
       <AppDialog
-        title="Sign out?"
-        content="You will need your email and password to sign in again."
-        actions={
-          <>
-            <DialogAction label="Cancel" onPress={() => close(false)} />
-            <DialogAction label="Sign out" danger onPress={() => close(true)} />
-          </>
-        }
+        title={question}
+        content="It cannot be undone."
+        actions={[
+          <DialogAction key="no" label="Keep" onPress={() => close(false)} />,
+          <DialogAction key="yes" label="Remove" danger onPress={() => close(true)} />,
+        ]}
       />
     ),
-    { label: 'Sign out?' },
+    { label: question },
   );
 }
 
@@ -44,19 +43,19 @@ describe('dialogs', () => {
     renderApp({ Login: Home }, { initial: 'Login' });
     let answer: boolean | undefined;
     act(() => {
-      void confirm().then((value) => (answer = value));
+      void ask('Remove it?').then((value) => (answer = value));
     });
-    expect(screen.getByRole('header', { name: 'Sign out?' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(screen.getByRole('header', { name: 'Remove it?' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(answer).toBe(true));
-    expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Remove it?' })).toBeNull();
   });
 
   it('answers nothing when cleared, and clearing the stack clears every dialog and sheet', async () => {
     renderApp({ Login: Home, MainLayout: Other }, { initial: 'MainLayout' });
     const answers: unknown[] = [];
     act(() => {
-      void confirm().then((value) => answers.push(value));
+      void ask('Remove it?').then((value) => answers.push(value));
       void showSheet(() => <Text>sheet body</Text>).then((value) => answers.push(value));
     });
     expect(screen.getByText('sheet body')).toBeTruthy();
