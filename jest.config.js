@@ -26,6 +26,9 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A fresh machine compiles every module on first use while all workers run at once; the
+  // default 5 s is too tight there for the first screen test of a file.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
