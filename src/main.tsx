@@ -16,7 +16,7 @@ import { CrashReporter } from './core/crash_reporter';
 import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost, showNotice } from './core/ui/notices';
-import { OverlayHost, useOverlaysOpen } from './core/ui/overlays';
+import { closeAllOverlays, OverlayHost, useOverlaysOpen } from './core/ui/overlays';
 import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
 import { resetTokenOf } from './core/utils/app_link';
 import { describeError } from './core/utils/describe_error';
@@ -88,7 +88,11 @@ export function _onSessionExpired(): void {
 export function _handleDeepLink(link: string): void {
   const token = resetTokenOf(link);
   if (token === null) return;
-  afterNextFrame(() => ScreenStack.push('ResetPassword', { token }));
+  afterNextFrame(() => {
+    // The reset screen comes on top of everything: an open dialog or sheet would cover it.
+    closeAllOverlays();
+    ScreenStack.push('ResetPassword', { token });
+  });
 }
 
 /** Handles the link that launched the app and every later one; returns the unsubscribe. */

@@ -116,6 +116,11 @@ export function canDeleteOf(shop: JsonObject | undefined): boolean {
 export interface ShopFormOptions {
   /** Brings a field at fault into view (and gives it the focus where it takes text). */
   reveal?: (field: FieldKey) => void;
+  /**
+   * Closes this form, whatever has been opened above it meanwhile (a reset link); without it
+   * the top screen is closed.
+   */
+  close?: () => void;
 }
 
 export interface ShopFormState {
@@ -151,6 +156,8 @@ export function useShopForm(
 ): ShopFormState {
   const mode = modeOf(shop);
   const canDelete = canDeleteOf(shop);
+  const closeOption = options.close;
+  const closeForm = useCallback(() => (closeOption ?? ScreenStack.pop)(), [closeOption]);
   const form = useForm();
   const mounted = useMounted();
   const [fields] = useState(() => makeFields(shop));
@@ -425,11 +432,11 @@ export function useShopForm(
         () => ApiService.updateShop(id, body),
         () => {
           toast(ShopMessages.resubmitted);
-          ScreenStack.pop();
+          closeForm();
         },
       );
     }
-  }, [fields, form, rules, shop, slots, toast, whileBusy, _resetForm]);
+  }, [closeForm, fields, form, rules, shop, slots, toast, whileBusy, _resetForm]);
 
   const _deleteShop = useCallback(async () => {
     if (slots.busy || shop === undefined) return;
@@ -440,10 +447,10 @@ export function useShopForm(
       () => ApiService.deleteShop(id),
       () => {
         toast(ShopMessages.deleted);
-        ScreenStack.pop();
+        closeForm();
       },
     );
-  }, [mounted, shop, slots, toast, whileBusy]);
+  }, [closeForm, mounted, shop, slots, toast, whileBusy]);
 
   // Prefill effects: a quiet position for a new clinic, the district list for a record.
   useEffect(() => {

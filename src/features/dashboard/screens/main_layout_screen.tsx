@@ -7,6 +7,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../core/theme/theme_provider';
+import { dismissKeyboard } from '../../../core/ui/keyboard';
 import { setNoticeClearance } from '../../../core/ui/notices';
 import { useMounted } from '../../../core/ui/use_mounted';
 import {
@@ -145,7 +146,14 @@ export function MainLayoutScreen() {
           <ProfileScreen />
         </Tab>
       </View>
-      <NavigationBar index={_index} onSelect={setIndex} />
+      <NavigationBar
+        index={_index}
+        onSelect={(index) => {
+          // Typing must not go on into a search field the other tab now hides.
+          dismissKeyboard();
+          setIndex(index);
+        }}
+      />
     </View>
   );
 }

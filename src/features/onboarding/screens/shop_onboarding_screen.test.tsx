@@ -748,6 +748,27 @@ describe('ShopOnboardingScreen submit', () => {
     expect(stackNames()).toEqual(['MainLayout']);
   });
 
+  it('closes itself, not a screen a link opened above it during the request', async () => {
+    const answer = new HeldReply();
+    serve({ update: () => answer });
+    renderApp(
+      {
+        MainLayout: ApplicationsStandIn,
+        ShopOnboarding: ShopOnboardingScreen,
+        ResetPassword: ApplicationsStandIn,
+      },
+      { initial: 'MainLayout' },
+    );
+    await act(async () => ScreenStack.push('ShopOnboarding', { shop: rejected }));
+    await settle();
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    act(() => ScreenStack.push('ResetPassword', { token: 't' }));
+    answer.release(jsonAnswer(200, {}));
+    await settle();
+    expect(stackNames()).toEqual(['MainLayout', 'ResetPassword']);
+  });
+
   it.each([
     { name: 'no id', id: undefined },
     { name: 'an id that is not one path segment', id: '..' },

@@ -1,6 +1,6 @@
 // The clinic form: a new application, one sent back to be fixed, or one only to be looked at.
 // The view draws what `useShopForm` holds; the mode table decides titles, buttons and editing.
-import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { type HostInstance, type ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -113,7 +113,18 @@ export function ShopOnboardingScreen() {
     if (index >= 0) chainRef.current[index]?.ref.current?.focus();
   }, []);
 
-  const state = useShopForm(shop, { reveal });
+  // Its own route goes, not whatever a link may have opened above it during the request.
+  const navigation = useNavigation();
+  const close = useCallback(
+    () =>
+      navigation.dispatch({
+        ...StackActions.pop(),
+        source: route.key,
+        target: navigation.getState()?.key,
+      }),
+    [navigation, route.key],
+  );
+  const state = useShopForm(shop, { reveal, close });
   const { mode, draft, fields, rules } = state;
   const look = shopFormModes[mode];
   const editable = look.editable;
