@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 // Build-time settings reach the app through EXPO_PUBLIC_* variables (see src/settings.ts);
 // this file carries the native identity of the app and the links it opens.
@@ -9,19 +10,71 @@ const linkHost = new URL(websiteOrigin).hostname;
 // Any path that contains the reset page, as the app itself matches it.
 const resetPathPattern = '.*/reset-password.*';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The brand's near-black, behind the launcher icon and the splash.
+const brandBackground = '#111214';
+
+// Release builds are signed with the key named by these Gradle properties (kept in
+// ~/.gradle/gradle.properties, never in the repository). Every release must carry the same key:
+// Android installs an update only over an app signed like it. Without the properties Gradle
+// leaves the release package unsigned instead of signing it with the debug key.
+const releaseSigning = `
+        release {
+            if (findProperty('KESTOVA_RELEASE_STORE_FILE')) {
+                storeFile file(findProperty('KESTOVA_RELEASE_STORE_FILE'))
+                storePassword findProperty('KESTOVA_RELEASE_STORE_PASSWORD')
+                keyAlias findProperty('KESTOVA_RELEASE_KEY_ALIAS')
+                keyPassword findProperty('KESTOVA_RELEASE_KEY_PASSWORD')
+            }
+        }`;
+
+const withReleaseSigning: ConfigPlugin = (expoConfig) =>
+  withAppBuildGradle(expoConfig, (gradle) => {
+    const signingConfigs = /(signingConfigs \{\s*debug \{[^}]*\})/;
+    const releaseUsesDebugKey = /(release \{\s*(?:\/\/.*\s*)*)signingConfig signingConfigs\.debug/;
+    if (!signingConfigs.test(gradle.modResults.contents)) {
+      throw new Error('app/build.gradle: no signingConfigs block to add the release key to');
+    }
+    if (!releaseUsesDebugKey.test(gradle.modResults.contents)) {
+      throw new Error('app/build.gradle: the release build type does not name its signing key');
+    }
+    gradle.modResults.contents = gradle.modResults.contents
+      .replace(signingConfigs, `$1${releaseSigning}`)
+      .replace(
+        releaseUsesDebugKey,
+        "$1signingConfig findProperty('KESTOVA_RELEASE_STORE_FILE') ? signingConfigs.release : null",
+      );
+    return gradle;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestova Employee',
   slug: 'kestova-employee',
   version: '1.0.0',
+  // Artwork drawn from the wordmark by scripts/brand_icons.ts.
+  icon: './assets/icon/icon.png',
+  backgroundColor: brandBackground,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'kestova-employee',
   platforms: ['android', 'web'],
   android: {
     package: 'com.kestova.employee',
+    // Must grow with every release: Android refuses to install a package over one with the same
+    // or a higher versionCode, so the in-app update could not replace the installed app.
     versionCode: 1,
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'REQUEST_INSTALL_PACKAGES'],
+    adaptiveIcon: {
+      foregroundImage: './assets/icon/adaptive_foreground.png',
+      monochromeImage: './assets/icon/adaptive_monochrome.png',
+      backgroundColor: brandBackground,
+    },
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      // Hands a downloaded update to the system installer.
+      'REQUEST_INSTALL_PACKAGES',
+      'INTERNET',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -41,5 +94,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Kestova Employee',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-location'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-location',
+    [
+      'expo-splash-screen',
+      {
+        // The same in both looks: the brand has one dark face.
+        image: './assets/icon/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: brandBackground,
+        dark: { image: './assets/icon/splash.png', backgroundColor: brandBackground },
+      },
+    ],
+  ],
 });
+
+export default (context: ConfigContext): ExpoConfig => withReleaseSigning(appConfig(context));
