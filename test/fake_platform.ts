@@ -56,6 +56,9 @@ class FakePlatform {
   requests: HttpRequest[] = [];
   debugLines: string[] = [];
   openedUrls: string[] = [];
+  /** Package addresses asked for, and the files handed to the installer. */
+  downloadedUrls: string[] = [];
+  openedPackages: string[] = [];
   initialLink: string | null = null;
   linkListeners = new Set<(url: string) => void>();
   resumeListeners = new Set<() => void>();
@@ -98,6 +101,19 @@ class FakePlatform {
     openUrl: async (url: string): Promise<boolean> => {
       this.openedUrls.push(url);
       return true;
+    },
+  };
+
+  readonly downloadsModule = {
+    downloadFile: async (url: string, fileName: string): Promise<string> => {
+      this.downloadedUrls.push(url);
+      return `file:///cache/${fileName}`;
+    },
+  };
+
+  readonly fileOpenerModule = {
+    openPackage: async (fileUri: string): Promise<void> => {
+      this.openedPackages.push(fileUri);
     },
   };
 
@@ -166,6 +182,8 @@ class FakePlatform {
     this.requests = [];
     this.debugLines = [];
     this.openedUrls = [];
+    this.downloadedUrls = [];
+    this.openedPackages = [];
     this.initialLink = null;
     this.linkListeners.clear();
     this.resumeListeners.clear();

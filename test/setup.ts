@@ -28,6 +28,14 @@ jest.mock(
   '../src/platform/lifecycle',
   () => require('./fake_platform').fakePlatform.lifecycleModule,
 );
+jest.mock(
+  '../src/platform/downloads',
+  () => require('./fake_platform').fakePlatform.downloadsModule,
+);
+jest.mock(
+  '../src/platform/file_opener',
+  () => require('./fake_platform').fakePlatform.fileOpenerModule,
+);
 jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
 jest.mock(
   '../src/platform/error_hooks',

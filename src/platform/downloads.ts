@@ -6,12 +6,20 @@ export interface DownloadProgress {
   total: number;
 }
 
-/** Where downloaded files go; the system may clear it when space runs short. */
+/**
+ * Where downloaded files go. The file system module offers no shared external-storage directory
+ * (apps no longer write there without extra permissions), so packages go to the app's cache,
+ * which the installer can read through a content URI and the system may clear when space runs
+ * short.
+ */
 export function downloadDirectoryUri(): string {
   return Paths.cache.uri;
 }
 
-/** Downloads `url` to a file named `fileName` in the download directory; yields its URI. */
+/**
+ * Downloads `url` to a file named `fileName` in the download directory and yields its URI. A file
+ * of the same name is replaced; a failed download leaves no partial file behind.
+ */
 export async function downloadFile(
   url: string,
   fileName: string,
@@ -19,11 +27,20 @@ export async function downloadFile(
 ): Promise<string> {
   const destination = new File(Paths.cache, fileName);
   if (destination.exists) destination.delete();
-  const task = File.createDownloadTask(url, destination, {
-    onProgress: ({ bytesWritten, totalBytes }) =>
-      onProgress({ received: bytesWritten, total: totalBytes }),
-  });
-  const file = await task.downloadAsync();
-  if (!file) throw new Error('Download did not complete');
-  return file.uri;
+  try {
+    const task = File.createDownloadTask(url, destination, {
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress({ received: bytesWritten, total: totalBytes > 0 ? totalBytes : -1 }),
+    });
+    const file = await task.downloadAsync();
+    if (!file) throw new Error('Download did not complete');
+    return file.uri;
+  } catch (error) {
+    try {
+      if (destination.exists) destination.delete();
+    } catch {
+      // The failure above is the one worth reporting.
+    }
+    throw error;
+  }
 }

@@ -2,15 +2,30 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { pressAndroidBack } from '../../test/android_back';
+import { deferred } from '../../test/deferred';
 import { fakePlatform } from '../../test/fake_platform';
 import { renderApp, resetOverlays } from '../../test/render_app';
+import type { DownloadProgress } from '../platform/downloads';
+import { downloadFile } from '../platform/downloads';
+import { openPackage } from '../platform/file_opener';
+import { settings } from '../settings';
 import { downloadFailedText, isAllowedDownloadUrl, openUpdateDialog } from './update_dialog';
+
+jest.mock('../platform/downloads', () => ({ downloadFile: jest.fn() }));
+jest.mock('../platform/file_opener', () => ({ openPackage: jest.fn() }));
+
+const download = jest.mocked(downloadFile);
+const opener = jest.mocked(openPackage);
 
 function Home() {
   return <Text>home</Text>;
 }
 
-const offer = (required: boolean, downloadUrl = 'https://downloads.kestova.in/app-1.4.0.apk') => ({
+const packageUrl = 'https://downloads.kestova.in/app-1.4.0.apk';
+const savedUri = 'file:///data/cache/app_update_1.4.0.apk';
+const MB = 1024 * 1024;
+
+const offer = (required: boolean, downloadUrl = packageUrl) => ({
   latestVersion: '1.4.0',
   downloadUrl,
   required,
@@ -18,10 +33,40 @@ const offer = (required: boolean, downloadUrl = 'https://downloads.kestova.in/ap
 
 const dialogShown = () => screen.queryByRole('header', { name: 'New version ready' }) !== null;
 const scrim = () => screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0];
+const updateNow = () => screen.queryByRole('button', { name: 'Update now' });
+const later = () => screen.queryByRole('button', { name: 'Later' });
+const bar = () => screen.queryByRole('progressbar');
 
 function show(required: boolean, downloadUrl?: string) {
   renderApp({ MainLayout: Home }, { initial: 'MainLayout' });
   act(() => openUpdateDialog(offer(required, downloadUrl)));
+}
+
+/** A download the test drives: progress reports, then success or failure. */
+function heldDownload() {
+  const done = deferred<string>();
+  let report: (progress: DownloadProgress) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  download.mockImplementationOnce((_url, _name, onProgress) => {
+    report = onProgress;
+    return new Promise<string>((resolve, reject) => {
+      fail = reject;
+      void done.promise.then(resolve);
+    });
+  });
+  return {
+    progress: (received: number, total: number) => act(() => report({ received, total })),
+    finish: async () => {
+      await act(async () => done.resolve(savedUri));
+    },
+    fail: async (error: Error) => {
+      await act(async () => fail(error));
+    },
+  };
+}
+
+async function pressUpdate() {
+  await act(async () => fireEvent.press(updateNow()!));
 }
 
 /** Runs `body` as a release build would. */
@@ -36,6 +81,11 @@ async function asRelease(body: () => void | Promise<void>) {
   }
 }
 
+beforeEach(() => {
+  download.mockReset();
+  opener.mockReset();
+  opener.mockResolvedValue(undefined);
+});
 afterEach(resetOverlays);
 
 describe('what it says', () => {
@@ -43,8 +93,9 @@ describe('what it says', () => {
     show(false);
     expect(screen.getByText('Version 1.4.0 of Kestova Employee is available.')).toBeTruthy();
     expect(screen.queryByText('REQUIRED UPDATE')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    expect(updateNow()).toBeEnabled();
+    expect(bar()).toBeNull();
+    fireEvent.press(later()!);
     expect(dialogShown()).toBe(false);
   });
 
@@ -56,7 +107,7 @@ describe('what it says', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('REQUIRED UPDATE')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
+    expect(later()).toBeNull();
   });
 });
 
@@ -74,58 +125,182 @@ describe('closing', () => {
     dismiss();
     expect(dialogShown()).toBe(false);
   });
+
+  it.each([
+    ['back', () => expect(pressAndroidBack()).toBe(true)],
+    ['a tap outside', () => fireEvent.press(scrim())],
+  ])('%s during a download closes the dialog; the installer is not opened', async (_c, dismiss) => {
+    show(false);
+    const held = heldDownload();
+    await pressUpdate();
+    held.progress(3 * MB, 10 * MB);
+    dismiss();
+    expect(dialogShown()).toBe(false);
+    held.progress(9 * MB, 10 * MB);
+    await held.finish();
+    expect(opener).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Download|Installer/)).toBeNull();
+  });
+
+  it('keeps a required update open through back and outside taps while downloading', async () => {
+    show(true);
+    const held = heldDownload();
+    await pressUpdate();
+    pressAndroidBack();
+    fireEvent.press(scrim());
+    expect(dialogShown()).toBe(true);
+    await held.finish();
+    expect(opener).toHaveBeenCalledWith(savedUri);
+  });
 });
 
-describe('"Update now"', () => {
-  it('hands an https package address to the system and stays open', async () => {
+describe('downloading', () => {
+  it('saves the package under the version name and hides the actions meanwhile', async () => {
+    show(false);
+    heldDownload();
+    await pressUpdate();
+    expect(download).toHaveBeenCalledWith(packageUrl, 'app_update_1.4.0.apk', expect.any(Function));
+    expect(screen.getByText('Starting download...')).toBeTruthy();
+    expect(updateNow()).toBeNull();
+    expect(later()).toBeNull();
+  });
+
+  it.each([
+    ['5 of 10 MB', 5 * MB, 10 * MB, 'Downloading: 5.00 MB / 10.00 MB', 50],
+    ['a partial megabyte', 1_572_864, 3_145_728, 'Downloading: 1.50 MB / 3.00 MB', 50],
+    ['rounded to two decimals', 1_000_000, 4_000_000, 'Downloading: 0.95 MB / 3.81 MB', 25],
+    ['nothing yet of a known size', 0, 10 * MB, 'Downloading: 0.00 MB / 10.00 MB', undefined],
+    ['an unknown size', 5 * MB, -1, 'Starting download...', undefined],
+  ])('%s', async (_case, received, total, status, percent) => {
+    show(false);
+    const held = heldDownload();
+    await pressUpdate();
+    held.progress(received, total);
+    expect(screen.getByText(status)).toBeTruthy();
+    // Without a fraction above zero the bar runs its indeterminate sweep.
+    expect(bar()!.props.accessibilityValue?.now).toBe(percent);
+  });
+
+  it('says when the package is in and the installer is being opened', async () => {
+    show(false);
+    const held = heldDownload();
+    const installer = deferred<void>();
+    opener.mockReturnValueOnce(installer.promise);
+    await pressUpdate();
+    await held.finish();
+    expect(screen.getByText('Download complete! Opening installer...')).toBeTruthy();
+    expect(updateNow()).toBeNull();
+    await act(async () => installer.resolve());
+    expect(
+      screen.getByText('Installer opened. If it did not install, tap Update Now again.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    [
+      'installer opened',
+      () => undefined,
+      'Installer opened. If it did not install, tap Update Now again.',
+    ],
+    [
+      'installer unavailable',
+      () => opener.mockRejectedValueOnce(new Error('No app can install packages')),
+      'Failed to open installer: No app can install packages',
+    ],
+  ])('%s: the status says so and a retry is offered', async (_case, arrange, status) => {
+    arrange();
+    show(false);
+    const held = heldDownload();
+    await pressUpdate();
+    await held.finish();
+    expect(opener).toHaveBeenCalledWith(savedUri);
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(updateNow()).toBeEnabled();
+    expect(later()).not.toBeNull();
+  });
+
+  it('reports a failed download, logs it, and downloads again on retry', async () => {
     show(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
-    await waitFor(() =>
-      expect(fakePlatform.openedUrls).toEqual(['https://downloads.kestova.in/app-1.4.0.apk']),
-    );
-    expect(dialogShown()).toBe(true);
-    expect(screen.queryByText(downloadFailedText)).toBeNull();
+    const first = heldDownload();
+    await pressUpdate();
+    first.progress(2 * MB, 10 * MB);
+    await first.fail(new Error('connection reset'));
+    expect(screen.getByText(downloadFailedText)).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(opener).not.toHaveBeenCalled();
+    expect(
+      fakePlatform.debugLines.some((l) => /^Update download failed: .*connection reset/.test(l)),
+    ).toBe(true);
+
+    const second = heldDownload();
+    await pressUpdate();
+    expect(screen.getByText('Starting download...')).toBeTruthy();
+    // The bar starts over rather than showing the failed attempt's share.
+    expect(bar()!.props.accessibilityValue?.now).toBeUndefined();
+    await second.finish();
+    expect(download.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [packageUrl, 'app_update_1.4.0.apk'],
+      [packageUrl, 'app_update_1.4.0.apk'],
+    ]);
+    expect(opener).toHaveBeenCalledWith(savedUri);
   });
 
-  it('refuses a plain http address and says the download failed, with a retry left', async () => {
-    show(true, 'http://downloads.kestova.in/app-1.4.0.apk');
-    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
-    await waitFor(() => expect(screen.getByText(downloadFailedText)).toBeTruthy());
-    expect(fakePlatform.openedUrls).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
-  });
-
-  it('says the download failed when the system cannot open the address', async () => {
-    const refused = jest.spyOn(fakePlatform.launcherModule, 'openUrl').mockResolvedValue(false);
-    try {
-      show(false);
-      fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+  it.each([
+    'http://downloads.kestova.in/app-1.4.0.apk',
+    'file:///sdcard/app.apk',
+    'ftp://downloads.kestova.in/app.apk',
+  ])('refuses %s without any request', async (url) => {
+    await asRelease(async () => {
+      show(true, url);
+      await pressUpdate();
       await waitFor(() => expect(screen.getByText(downloadFailedText)).toBeTruthy());
-      expect(refused).toHaveBeenCalledWith('https://downloads.kestova.in/app-1.4.0.apk');
-    } finally {
-      refused.mockRestore();
-    }
+    });
+    expect(download).not.toHaveBeenCalled();
+    expect(opener).not.toHaveBeenCalled();
+    expect(updateNow()).toBeEnabled();
   });
 });
 
 describe('isAllowedDownloadUrl', () => {
+  const release = (url: string, backend: string) => {
+    const scope = globalThis as unknown as { __DEV__: boolean };
+    const dev = scope.__DEV__;
+    const origin = jest.replaceProperty(settings, 'backendOrigin', backend);
+    scope.__DEV__ = false;
+    try {
+      return isAllowedDownloadUrl(url);
+    } finally {
+      scope.__DEV__ = dev;
+      origin.restore();
+    }
+  };
+
   it.each([
-    ['https://downloads.kestova.in/app.apk', true, true],
-    ['HTTPS://downloads.kestova.in:8443/app.apk?t=1', true, true],
-    ['https://downloads.kestova.in', true, true],
-    ['http://127.0.0.1:8000/packages/app.apk', true, false],
-    ['http://10.0.2.2:8000/app.apk', true, false],
-    ['http://localhost/app.apk', true, false],
-    ['http://downloads.kestova.in/app.apk', false, false],
-    ['http://localhost@evil.example/app.apk', false, false],
-    ['https://user@downloads.kestova.in/app.apk', false, false],
-    ['ftp://downloads.kestova.in/app.apk', false, false],
-    ['file:///sdcard/app.apk', false, false],
-    ['intent://install#Intent;end', false, false],
-    ['/packages/app.apk', false, false],
-    ['', false, false],
-  ])('%j: development %s, release %s', async (url, development, release) => {
-    expect(isAllowedDownloadUrl(url)).toBe(development);
-    await asRelease(() => expect(isAllowedDownloadUrl(url)).toBe(release));
+    // address, development, release with an https back end, release with a loopback http one
+    ['https://downloads.kestova.in/app.apk', true, true, true],
+    ['HTTPS://downloads.kestova.in:8443/app.apk?t=1', true, true, true],
+    ['https://downloads.kestova.in', true, true, true],
+    ['http://127.0.0.1:8000/packages/app.apk', true, false, true],
+    ['http://10.0.2.2:8000/app.apk', true, false, true],
+    ['http://localhost/app.apk', true, false, true],
+    ['http://downloads.kestova.in/app.apk', false, false, false],
+    ['http://localhost@evil.example/app.apk', false, false, false],
+    ['https://user@downloads.kestova.in/app.apk', false, false, false],
+    ['ftp://downloads.kestova.in/app.apk', false, false, false],
+    ['file:///sdcard/app.apk', false, false, false],
+    ['intent://install#Intent;end', false, false, false],
+    ['/packages/app.apk', false, false, false],
+    ['', false, false, false],
+  ])('%j: development %s, release %s, local back end %s', (url, dev, https, loopback) => {
+    expect(isAllowedDownloadUrl(url)).toBe(dev);
+    expect(release(url, 'https://api.kestova.in')).toBe(https);
+    expect(release(url, 'http://127.0.0.1:8000')).toBe(loopback);
+  });
+
+  it('does not count an https loopback back end as a local test set-up', () => {
+    expect(release('http://127.0.0.1:8000/app.apk', 'https://localhost:8443')).toBe(false);
   });
 });

@@ -1,24 +1,48 @@
-// The dialog that offers a newer version of the app. A required update offers no "Later" and
-// cannot be dismissed.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+// The dialog that offers a newer version of the app, downloads the package and hands it to the
+// system's installer. A required update offers no "Later" and cannot be dismissed.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../core/theme/app_theme';
 import { useAppTheme } from '../core/theme/theme_provider';
+import { describeError } from '../core/utils/describe_error';
 import { DialogAction, showDialog } from '../core/ui/overlays';
 import { useMounted } from '../core/ui/use_mounted';
 import { PrimaryButton } from '../core/widgets/buttons';
 import { SystemUpdateIcon } from '../core/widgets/icons';
-import { openUrl } from '../platform/launcher';
+import { debugLog } from '../platform/debug_log';
+import { downloadFile } from '../platform/downloads';
+import { openPackage } from '../platform/file_opener';
 import type { UpdateOffer } from '../services/version_service';
-import { checkOrigin } from '../settings';
+import { checkOrigin, settings } from '../settings';
 
 export const downloadFailedText =
   'Download failed. Please check your internet connection and try again.';
+export const startingText = 'Starting download...';
+export const completeText = 'Download complete! Opening installer...';
+export const installerOpenedText = 'Installer opened. If it did not install, tap Update Now again.';
+
+const MB = 1024 * 1024;
+
+/** "Downloading: 5.00 MB / 10.00 MB" */
+export function downloadingText(received: number, total: number): string {
+  return `Downloading: ${(received / MB).toFixed(2)} MB / ${(total / MB).toFixed(2)} MB`;
+}
+
+function isLoopbackHttp(origin: string): boolean {
+  try {
+    return origin.startsWith('http://') && checkOrigin('origin', origin) === origin;
+  } catch {
+    return false;
+  }
+}
 
 /**
- * Whether a package address may be handed on: https, or http on a loopback host (the devserver)
- * in development builds only.
+ * Whether a package address may be downloaded and installed: https only. Plain http is let
+ * through for a loopback host when this is a development build, or when the app's own back end
+ * is itself a loopback http origin: that is a local test set-up (the browser build used by the
+ * end-to-end run talks to the devserver that way), never a device in the field, where the back
+ * end is always https.
  */
 export function isAllowedDownloadUrl(url: string): boolean {
   const origin = /^(https?:\/\/[^/?#]*)(?:[/?#]|$)/i.exec(url.trim())?.[1];
@@ -30,7 +54,7 @@ export function isAllowedDownloadUrl(url: string): boolean {
   } catch {
     return false;
   }
-  return checked.startsWith('https://') || __DEV__;
+  return checked.startsWith('https://') || __DEV__ || isLoopbackHttp(settings.backendOrigin);
 }
 
 export interface UpdateDialogProps extends UpdateOffer {
@@ -38,18 +62,104 @@ export interface UpdateDialogProps extends UpdateOffer {
   onLater: () => void;
 }
 
+function ProgressBar({ fraction }: { fraction: number }) {
+  const { tokens } = useAppTheme();
+  const c = tokens.css;
+  const sweep = useRef(new Animated.Value(0)).current;
+  const indeterminate = !(fraction > 0);
+
+  useEffect(() => {
+    if (!indeterminate) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [indeterminate, sweep]);
+
+  const percent = Math.round(Math.min(1, fraction) * 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
+      style={[styles.track, { backgroundColor: c.border }]}
+    >
+      {indeterminate ? (
+        <Animated.View
+          style={[
+            styles.fill,
+            styles.sweep,
+            {
+              backgroundColor: c.accent,
+              left: sweep.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }),
+            },
+          ]}
+        />
+      ) : (
+        <View style={[styles.fill, { backgroundColor: c.accent, width: `${percent}%` }]} />
+      )}
+    </View>
+  );
+}
+
 export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: UpdateDialogProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.dialog;
   const c = tokens.css;
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
   const [status, setStatus] = useState('');
   const isMounted = useMounted();
+  // One download at a time, even if two presses arrive before the button is hidden.
+  const running = useRef(false);
 
-  // For now the system (the browser) downloads the package; the in-app download with progress
-  // and the hand-over to the package installer take this place.
   const _downloadAndInstall = async () => {
-    const opened = isAllowedDownloadUrl(downloadUrl) && (await openUrl(downloadUrl));
-    if (isMounted()) setStatus(opened ? '' : downloadFailedText);
+    if (running.current) return;
+    running.current = true;
+    setDownloading(true);
+    setProgress(0);
+    setStatus(startingText);
+    try {
+      if (!isAllowedDownloadUrl(downloadUrl)) {
+        throw new Error(`Refused package address ${downloadUrl}`);
+      }
+      const uri = await downloadFile(
+        downloadUrl,
+        `app_update_${latestVersion}.apk`,
+        ({ received, total }) => {
+          if (total === -1 || total <= 0 || !isMounted()) return;
+          setProgress(received / total);
+          setStatus(downloadingText(received, total));
+        },
+      );
+      // A closed dialog leaves the file where it is and opens no installer.
+      if (!isMounted()) return;
+      setStatus(completeText);
+      let outcome: string;
+      try {
+        await openPackage(uri);
+        outcome = installerOpenedText;
+      } catch (error) {
+        outcome = `Failed to open installer: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      if (!isMounted()) return;
+      setDownloading(false);
+      setStatus(outcome);
+    } catch (error) {
+      debugLog(`Update download failed: ${describeError(error)}`);
+      if (isMounted()) {
+        setDownloading(false);
+        setStatus(downloadFailedText);
+      }
+    } finally {
+      running.current = false;
+    }
   };
 
   return (
@@ -69,17 +179,20 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
           <Text style={[sans(11, 600, c.danger), styles.badgeText]}>REQUIRED UPDATE</Text>
         </View>
       ) : null}
+      {downloading ? <ProgressBar fraction={progress} /> : null}
       {status !== '' ? (
         <Text style={[sans(12, 400, c.textMuted), styles.centred, styles.status]}>{status}</Text>
       ) : null}
-      <View style={styles.actions}>
-        <PrimaryButton label="Update now" onPressed={() => void _downloadAndInstall()} />
-        {required ? null : (
-          <View style={styles.later}>
-            <DialogAction label="Later" onPress={onLater} />
-          </View>
-        )}
-      </View>
+      {downloading ? null : (
+        <View style={styles.actions}>
+          <PrimaryButton label="Update now" onPressed={() => void _downloadAndInstall()} />
+          {required ? null : (
+            <View style={styles.later}>
+              <DialogAction label="Later" onPress={onLater} />
+            </View>
+          )}
+        </View>
+      )}
     </ScrollView>
   );
 }
@@ -108,6 +221,15 @@ const styles = StyleSheet.create({
   message: { marginTop: 12 },
   badge: { marginTop: 14, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   badgeText: { letterSpacing: 1.2 },
+  track: {
+    alignSelf: 'stretch',
+    height: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    marginTop: 18,
+  },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 4 },
+  sweep: { width: '35%' },
   status: { marginTop: 14 },
   actions: { alignSelf: 'stretch', marginTop: 22, gap: 6 },
   later: { alignItems: 'center' },
