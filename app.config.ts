@@ -60,8 +60,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.kestova.employee',
-    // Must grow with every release: Android refuses to install a package over one with the same
-    // or a higher versionCode, so the in-app update could not replace the installed app.
+    // Must grow with every release, with `version`: Android refuses to replace an installed app
+    // with a package of a lower versionCode, so a release that forgets it cannot be installed.
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/icon/adaptive_foreground.png',
