@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 
 import { getAppVersion, getOsVersion } from './app_info';
-import { downloadFile } from './downloads';
+import { downloadedBytes, downloadFile } from './downloads.web';
 import { openPackage } from './file_opener';
 import * as secureStore from './secure_store';
 
@@ -30,12 +30,87 @@ describe('app info', () => {
   });
 });
 
-describe('what browsers cannot do', () => {
+describe('package downloads', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  /** A fetch whose answer streams `chunks`, with the length header when `withLength`. */
+  function serve(chunks: number[][], { status = 200, withLength = true } = {}) {
+    const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    let next = 0;
+    const fake = jest.fn(async () => ({
+      ok: status >= 200 && status < 300,
+      status,
+      headers: {
+        get: (name: string) => (withLength && /^content-length$/i.test(name) ? String(size) : null),
+      },
+      body: {
+        getReader: () => ({
+          read: async () =>
+            next < chunks.length
+              ? { done: false, value: new Uint8Array(chunks[next++]) }
+              : { done: true, value: undefined },
+        }),
+      },
+    }));
+    globalThis.fetch = fake as unknown as typeof fetch;
+    return fake;
+  }
+
   it.each([
-    ['download', () => downloadFile('https://example.test/a.apk', 'a.apk', () => undefined)],
-    ['install', () => openPackage('file:///a.apk')],
-  ])('refuses to %s with a message', async (_name, act) => {
-    await expect(act()).rejects.toThrow(/not available on the web/);
+    [
+      'with its size',
+      true,
+      [
+        { received: 3, total: 5 },
+        { received: 5, total: 5 },
+      ],
+    ],
+    [
+      'of unknown size',
+      false,
+      [
+        { received: 3, total: -1 },
+        { received: 5, total: -1 },
+      ],
+    ],
+  ])(
+    'fetches a package %s, reports progress and keeps the bytes',
+    async (_case, withLength, reports) => {
+      const fake = serve(
+        [
+          [1, 2, 3],
+          [4, 5],
+        ],
+        { withLength },
+      );
+      const seen: unknown[] = [];
+      const uri = await downloadFile('https://example.test/a.apk', 'app_update_1.4.0.apk', (p) =>
+        seen.push(p),
+      );
+      expect(fake).toHaveBeenCalledWith('https://example.test/a.apk', expect.anything());
+      expect(seen).toEqual(reports);
+      expect(uri).toMatch(/app_update_1\.4\.0\.apk$/);
+      expect(Array.from(downloadedBytes(uri) ?? [])).toEqual([1, 2, 3, 4, 5]);
+    },
+  );
+
+  it('fails on an error answer and drops an earlier copy of the same name', async () => {
+    serve([[9]]);
+    const uri = await downloadFile('https://example.test/a.apk', 'a.apk', () => undefined);
+    serve([[0]], { status: 404 });
+    await expect(
+      downloadFile('https://example.test/a.apk', 'a.apk', () => undefined),
+    ).rejects.toThrow(/404/);
+    expect(downloadedBytes(uri)).toBeUndefined();
+  });
+
+  it('cannot install what it downloaded', async () => {
+    await expect(openPackage('memory:///downloads/a.apk')).rejects.toThrow(
+      'Installing packages is not available on the web',
+    );
   });
 });
 
