@@ -75,6 +75,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'REQUEST_INSTALL_PACKAGES',
       'INTERNET',
     ],
+    // Asked for by library defaults, used by nothing of ours: downloads go to the app's own
+    // folders, and the app never draws over others.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
