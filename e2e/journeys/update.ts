@@ -1,0 +1,65 @@
+import { agent, button, expectAbsent, expectSignedIn, openApp, signIn } from '../harness/app_steps';
+import type { Journey } from '../harness/types';
+
+const SLOW = { timeout: 30_000 };
+
+// The back office publishes a newer version: after sign-in the update dialog comes over the home
+// screen, downloads the package from the devserver and ends where a browser must, without an
+// installer. A forced version then offers no way out.
+const journey: Journey = {
+  name: 'update',
+  async run({ page, appOrigin, screenshot, cli }) {
+    await cli('version', 'publish', '--latest', '1.1.0');
+    // Holds the package back a moment so the download can be seen under way.
+    await cli(
+      'fault',
+      'add',
+      '--path',
+      '/downloads/kestova_employee-1.1.0.apk',
+      '--delay',
+      '1500',
+      '--times',
+      '1',
+    );
+    await openApp(page, appOrigin);
+    await signIn(page, agent.email, agent.password);
+    await expectSignedIn(page);
+
+    const dialog = page.getByRole('dialog', { name: 'New version ready' });
+    await dialog.waitFor(SLOW);
+    await dialog
+      .getByText('Version 1.1.0 of Kestova Employee is available.', { exact: true })
+      .waitFor();
+    await button(dialog, 'Later').waitFor();
+    await screenshot('offer');
+
+    await button(dialog, 'Update now').click();
+    await dialog.getByText('Starting download...', { exact: true }).waitFor();
+    await dialog.getByRole('progressbar').waitFor();
+    await expectAbsent(button(dialog, 'Update now'), '"Update now" during the download');
+    await dialog
+      .getByText('Failed to open installer: Installing packages is not available on the web', {
+        exact: true,
+      })
+      .waitFor(SLOW);
+    await screenshot('installer unavailable');
+    // Idle again: a retry and "Later" are offered.
+    await button(dialog, 'Update now').waitFor();
+    await button(dialog, 'Later').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await cli('version', 'publish', '--latest', '1.2.0', '--force');
+    // The stored session signs the app straight in; the dialog then covers the home screen.
+    await openApp(page, appOrigin);
+    await dialog.waitFor(SLOW);
+    await dialog.getByText('REQUIRED UPDATE', { exact: true }).waitFor();
+    await expectAbsent(button(dialog, 'Later'), '"Later" on a required update');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await dialog.waitFor();
+    await button(dialog, 'Update now').waitFor();
+    await screenshot('required');
+  },
+};
+
+export default journey;
