@@ -23,10 +23,14 @@ const journey: Journey = {
     );
     await openApp(page, appOrigin);
     await signIn(page, agent.email, agent.password);
-    await expectSignedIn(page);
 
+    // The offer comes over the home screen, which it hides from assistive technology meanwhile
+    // (so the home screen is looked for among hidden elements too).
     const dialog = page.getByRole('dialog', { name: 'New version ready' });
     await dialog.waitFor(SLOW);
+    await page
+      .getByRole('heading', { name: 'Applications', exact: true, includeHidden: true })
+      .waitFor({ state: 'attached' });
     await dialog
       .getByText('Version 1.1.0 of Kestova Employee is available.', { exact: true })
       .waitFor();
@@ -47,6 +51,7 @@ const journey: Journey = {
     await button(dialog, 'Update now').waitFor();
     await button(dialog, 'Later').click();
     await dialog.waitFor({ state: 'detached' });
+    await expectSignedIn(page);
 
     await cli('version', 'publish', '--latest', '1.2.0', '--force');
     // The stored session signs the app straight in; the dialog then covers the home screen.
