@@ -108,6 +108,15 @@ function show(ui: ReactElement) {
   );
 }
 
+/** The gate over a stand-in screen, with a call button that goes nowhere. */
+function showGate() {
+  return show(
+    <MaintenanceGate onCall={jest.fn()}>
+      <Text>Applications</Text>
+    </MaintenanceGate>,
+  );
+}
+
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
 /** Presses "Try again" and lets the refresh it starts run to its end. */
@@ -130,11 +139,7 @@ describe('MaintenanceGate', () => {
       'maintenance.message': 'Planned upgrade until 6 pm.',
       'general.helpline': HELPLINE,
     });
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     expectCovered(true);
     expect(screen.getByText('Planned upgrade until 6 pm.')).toBeTruthy();
     expect(tryAgain()).toBeEnabled();
@@ -146,11 +151,7 @@ describe('MaintenanceGate', () => {
 
   it('shows the screens alone while the service is up', async () => {
     await startFrom({ 'maintenance.employee_app': false });
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     expectCovered(false);
     expect(screen.getByText('Applications')).toBeTruthy();
   });
@@ -162,11 +163,7 @@ describe('MaintenanceGate', () => {
       request.url.endsWith('/config')
         ? configAnswer()
         : json(503, { detail: 'Database maintenance, back at noon.' });
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     expectCovered(false);
     await act(() => ApiService.getSubmittedShops().catch(() => undefined));
     expectCovered(true);
@@ -183,11 +180,7 @@ describe('MaintenanceGate', () => {
 
   it('"Try again" shows its progress while the refresh runs, and a success ends the cover', async () => {
     await startFrom({ 'maintenance.employee_app': true });
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     const before = configRequests();
     const reply = hold();
     fireEvent.press(tryAgain());
@@ -233,11 +226,7 @@ describe('MaintenanceGate', () => {
 
   it('a return to the foreground refreshes without a tap; a gone gate no longer asks', async () => {
     await startFrom({ 'maintenance.employee_app': true });
-    const view = show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    const view = showGate();
     const before = configRequests();
     configAnswer = async () => json(200, { 'maintenance.employee_app': false });
     await act(async () => {
@@ -263,11 +252,7 @@ describe('MaintenanceGate', () => {
 
   it('"Try again" during a foreground refresh ends at once; the cover follows that refresh', async () => {
     await startFrom({ 'maintenance.employee_app': true });
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     const before = configRequests();
     const reply = hold();
     await act(async () => {
@@ -308,11 +293,7 @@ describe('MaintenanceGate', () => {
     await startFrom({});
     const beneath = jest.fn(() => true);
     const subscription = BackHandler.addEventListener('hardwareBackPress', beneath);
-    show(
-      <MaintenanceGate onCall={jest.fn()}>
-        <Text>Applications</Text>
-      </MaintenanceGate>,
-    );
+    showGate();
     // Open: back is the screens' to handle.
     expect(pressAndroidBack()).toBe(true);
     expect(beneath).toHaveBeenCalledTimes(1);
