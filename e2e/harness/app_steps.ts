@@ -42,6 +42,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await button(page, 'Sign in').click();
 }
 
+/** Opens the app and signs the seeded field executive in, up to the applications list. */
+export async function openSignedIn(page: Page, origin: string): Promise<void> {
+  await openApp(page, origin);
+  await signIn(page, agent.email, agent.password);
+  await expectSignedIn(page);
+}
+
 export async function expectSignedIn(page: Page): Promise<void> {
   await heading(page, 'Applications').waitFor(SLOW);
 }

@@ -1,13 +1,11 @@
 import {
-  agent,
   button,
   expectAbsent,
   expectNotice,
   expectSignedIn,
   field,
   heading,
-  openApp,
-  signIn,
+  openSignedIn,
 } from '../harness/app_steps';
 import type { Journey } from '../harness/types';
 
@@ -16,9 +14,7 @@ import type { Journey } from '../harness/types';
 const journey: Journey = {
   name: 'applications',
   async run({ page, appOrigin, screenshot, cli }) {
-    await openApp(page, appOrigin);
-    await signIn(page, agent.email, agent.password);
-    await expectSignedIn(page);
+    await openSignedIn(page, appOrigin);
     const card = (name: string) => page.getByRole('button', { name: new RegExp(name) });
     await card('Sunrise Dental Care').waitFor();
     await screenshot('in-review');

@@ -1,12 +1,10 @@
 import {
-  agent,
   button,
   expectNotice,
   expectSignedIn,
   field,
   heading,
-  openApp,
-  signIn,
+  openSignedIn,
 } from '../harness/app_steps';
 import type { Journey } from '../harness/types';
 
@@ -20,9 +18,7 @@ const journey: Journey = {
     await context.grantPermissions(['geolocation'], { origin: appOrigin });
     await context.setGeolocation({ latitude: 12.9352, longitude: 77.6245 });
 
-    await openApp(page, appOrigin);
-    await signIn(page, agent.email, agent.password);
-    await expectSignedIn(page);
+    await openSignedIn(page, appOrigin);
 
     await button(page, 'New clinic').click();
     await heading(page, 'New clinic').waitFor();

@@ -1,13 +1,10 @@
 import {
-  agent,
   button,
   expectAbsent,
-  expectSignedIn,
   heading,
-  openApp,
   openProfileTab,
+  openSignedIn,
   returnToForeground,
-  signIn,
 } from '../harness/app_steps';
 import type { Journey } from '../harness/types';
 
@@ -17,9 +14,7 @@ import type { Journey } from '../harness/types';
 const journey: Journey = {
   name: 'service_status',
   async run({ page, appOrigin, screenshot, cli }) {
-    await openApp(page, appOrigin);
-    await signIn(page, agent.email, agent.password);
-    await expectSignedIn(page);
+    await openSignedIn(page, appOrigin);
 
     await cli('announcement', 'on', '--text', 'New PIN codes are live');
     await returnToForeground(page);

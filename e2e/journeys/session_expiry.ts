@@ -6,8 +6,8 @@ import {
   expectNotice,
   expectSignedIn,
   field,
-  openApp,
   openProfileTab,
+  openSignedIn,
   signIn,
 } from '../harness/app_steps';
 import type { Journey } from '../harness/types';
@@ -17,9 +17,7 @@ import type { Journey } from '../harness/types';
 const journey: Journey = {
   name: 'session_expiry',
   async run({ page, appOrigin, screenshot, cli }) {
-    await openApp(page, appOrigin);
-    await signIn(page, agent.email, agent.password);
-    await expectSignedIn(page);
+    await openSignedIn(page, appOrigin);
     await openProfileTab(page);
 
     await button(page, 'Change password').click();
