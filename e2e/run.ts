@@ -17,8 +17,10 @@ import { freePort, serveStatic, type StaticServer } from './harness/static_serve
 import type { BuildKind, Journey, Scheme } from './harness/types';
 
 const ROOT = join(__dirname, '..');
-const ARTIFACTS = join(__dirname, 'artifacts');
-const BUILDS = join(__dirname, '.build');
+// E2E_WORKDIR keeps a run's builds and screenshots apart from another run on the same checkout.
+const WORKDIR = process.env.E2E_WORKDIR ?? __dirname;
+const ARTIFACTS = join(WORKDIR, 'artifacts');
+const BUILDS = join(WORKDIR, '.build');
 const VIEWPORT = { width: 412, height: 915 };
 
 async function loadJourneys(): Promise<Journey[]> {
