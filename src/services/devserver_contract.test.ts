@@ -10,6 +10,7 @@ import type * as ConfigModule from '../core/config/remote_config';
 import type * as CrashModule from '../core/crash_reporter';
 import type * as PincodeModule from './pincode_service';
 import type * as VersionModule from './version_service';
+import type * as DialogModule from '../widgets/update_dialog';
 import type { JsonObject } from './json';
 
 jest.setTimeout(60_000);
@@ -20,6 +21,7 @@ interface Modules {
   crash: typeof CrashModule;
   pincode: typeof PincodeModule;
   version: typeof VersionModule;
+  dialog: typeof DialogModule;
 }
 
 let server: DevserverProcess;
@@ -74,6 +76,7 @@ beforeEach(() => {
       crash: require('../core/crash_reporter'),
       pincode: require('./pincode_service'),
       version: require('./version_service'),
+      dialog: require('../widgets/update_dialog'),
     }),
     { EXPO_PUBLIC_BACKEND_ORIGIN: server.origin, EXPO_PUBLIC_PINCODE_ORIGIN: server.origin },
   );
@@ -237,14 +240,16 @@ describe('plain clients', () => {
   it('offers a published newer version, required when forced', async () => {
     fakePlatform.appVersion = '1.0.0';
     await server.cli('version', 'publish', '--latest', '1.2.0', '--force');
-    const opened: unknown[] = [];
-    await m.version.VersionService.checkVersion((dialog) => opened.push(dialog));
-    expect(opened).toEqual([
-      {
-        latestVersion: '1.2.0',
-        downloadUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:/),
-        required: true,
-      },
+    const open = jest.spyOn(m.dialog, 'openUpdateDialog').mockReturnValue(undefined);
+    await m.version.VersionService.checkVersion(() => true);
+    expect(open.mock.calls).toEqual([
+      [
+        {
+          latestVersion: '1.2.0',
+          downloadUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:/),
+          required: true,
+        },
+      ],
     ]);
   });
 

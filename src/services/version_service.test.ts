@@ -4,7 +4,7 @@ import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_se
 import { nodeTransport } from '../../test/node_transport';
 import type { HttpResponse } from '../platform/http';
 import type * as BoundsModule from './bounded_send';
-import type { UpdateOffer } from './version_service';
+import type { UpdateOffer } from '../widgets/update_dialog';
 import * as VersionModule from './version_service';
 
 const { isUpdateAvailable, _parseVersion } = VersionModule;
@@ -56,7 +56,7 @@ describe('checkVersion', () => {
   let service: typeof VersionModule.VersionService;
   let bounds: typeof BoundsModule;
   let offers: UpdateOffer[];
-  const openDialog = (offer: UpdateOffer) => offers.push(offer);
+  const shown = () => true;
 
   beforeAll(async () => {
     server = await startLoopbackServer();
@@ -64,10 +64,16 @@ describe('checkVersion', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     ({ service, bounds } = freshModules(
-      () => ({
-        service: (require('./version_service') as typeof VersionModule).VersionService,
-        bounds: require('./bounded_send') as typeof BoundsModule,
-      }),
+      () => {
+        // The offers the service opens, instead of the dialog itself.
+        jest.doMock('../widgets/update_dialog', () => ({
+          openUpdateDialog: (offer: UpdateOffer) => offers.push(offer),
+        }));
+        return {
+          service: (require('./version_service') as typeof VersionModule).VersionService,
+          bounds: require('./bounded_send') as typeof BoundsModule,
+        };
+      },
       { EXPO_PUBLIC_BACKEND_ORIGIN: server.origin },
     ));
     fakePlatform.transport = nodeTransport;
@@ -91,7 +97,7 @@ describe('checkVersion', () => {
     fakePlatform.secure.set('access_token', validToken());
     answer({ latest_version: '1.2.3', download_url: 'https://x/app.apk' });
     const before = Date.now();
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
     const request = server.received[0];
     expect(request.method).toBe('GET');
     const match = /^\/v1\/app-version\?t=(\d+)$/.exec(request.url);
@@ -141,7 +147,7 @@ describe('checkVersion', () => {
     ],
   ])('offers %s', async (_name, entry, offer) => {
     answer(entry);
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
     expect(offers).toEqual([offer]);
   });
 
@@ -157,7 +163,7 @@ describe('checkVersion', () => {
     ['an entry that is not an object', 'latest'],
   ])('offers nothing for %s, and logs nothing', async (_name, entry) => {
     answer(entry);
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
     expect(offers).toEqual([]);
     expect(fakePlatform.debugLines).toEqual([]);
   });
@@ -167,12 +173,12 @@ describe('checkVersion', () => {
     jest.spyOn(Date, 'now').mockImplementation(() => now);
     try {
       answer({ latest_version: '1.2.3', download_url: 'u' });
-      await service.checkVersion(openDialog);
+      await service.checkVersion(shown);
       now += 59_999;
-      await service.checkVersion(openDialog);
+      await service.checkVersion(shown);
       expect(server.received).toHaveLength(1);
       now += 1;
-      await service.checkVersion(openDialog);
+      await service.checkVersion(shown);
       expect(server.received).toHaveLength(2);
     } finally {
       jest.restoreAllMocks();
@@ -185,14 +191,14 @@ describe('checkVersion', () => {
     ['a body that is not JSON', () => server.respond({ status: 200, body: '{"kestova' })],
   ])('checks again at once after %s', async (_name, script) => {
     script();
-    await service.checkVersion(openDialog);
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
+    await service.checkVersion(shown);
     expect(server.received).toHaveLength(2);
   });
 
   it('does not open the dialog over a screen that is gone', async () => {
     answer({ latest_version: '2.0', download_url: 'u' });
-    await service.checkVersion(openDialog, () => false);
+    await service.checkVersion(() => false);
     expect(offers).toEqual([]);
   });
 
@@ -204,7 +210,7 @@ describe('checkVersion', () => {
     ],
   ])('logs %s', async (_name, script) => {
     script();
-    await expect(service.checkVersion(openDialog)).resolves.toBeUndefined();
+    await expect(service.checkVersion(shown)).resolves.toBeUndefined();
     expect(offers).toEqual([]);
     expect(fakePlatform.debugLines).toHaveLength(1);
     expect(fakePlatform.debugLines[0]).toMatch(/^Error checking for updates: /);
@@ -212,7 +218,7 @@ describe('checkVersion', () => {
 
   it('logs an unreadable installed version and sends nothing', async () => {
     fakePlatform.appVersion = null;
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
     expect(server.received).toHaveLength(0);
     expect(fakePlatform.debugLines).toEqual([
       'Error checking for updates: Error: App version is unavailable',
@@ -224,7 +230,7 @@ describe('checkVersion', () => {
     try {
       fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
       const done = jest.fn();
-      void service.checkVersion(openDialog).then(done);
+      void service.checkVersion(shown).then(done);
       await jest.advanceTimersByTimeAsync(19_999);
       expect(done).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
@@ -232,7 +238,7 @@ describe('checkVersion', () => {
       expect(fakePlatform.debugLines).toEqual([
         expect.stringMatching(/^Error checking for updates: ExchangeTimeout/),
       ]);
-      void service.checkVersion(openDialog);
+      void service.checkVersion(shown);
       await jest.advanceTimersByTimeAsync(0);
       expect(fakePlatform.requests).toHaveLength(2);
       expect(offers).toEqual([]);
@@ -244,14 +250,14 @@ describe('checkVersion', () => {
   it('logs a time-out and a refused connection', async () => {
     bounds.timeBounds.versionCheck = 100;
     server.respond({ status: 200, body: '{}', delayMs: 2_000 });
-    await service.checkVersion(openDialog);
+    await service.checkVersion(shown);
     const closed = await startLoopbackServer();
     await closed.close();
     const other = freshModules(
       () => (require('./version_service') as typeof VersionModule).VersionService,
       { EXPO_PUBLIC_BACKEND_ORIGIN: closed.origin },
     );
-    await other.checkVersion(openDialog);
+    await other.checkVersion(shown);
     expect(fakePlatform.debugLines).toEqual([
       expect.stringMatching(/^Error checking for updates: ExchangeTimeout/),
       expect.stringMatching(/^Error checking for updates: TransportError/),

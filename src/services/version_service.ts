@@ -2,21 +2,13 @@
 // one exists. A plain request of its own: no session, no version header, no maintenance
 // hand-over.
 import { getAppVersion } from '../platform/app_info';
+import { openUpdateDialog } from '../widgets/update_dialog';
 import { describeError } from '../core/utils/describe_error';
 import { debugLog } from '../platform/debug_log';
 import { settings } from '../settings';
 import { sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
 import { isJsonObject, member, textOrEmpty } from './json';
-
-export interface UpdateOffer {
-  latestVersion: string;
-  downloadUrl: string;
-  /** The dialog cannot be dismissed. */
-  required: boolean;
-}
-
-export type OpenUpdateDialog = (offer: UpdateOffer) => void;
 
 const INT64_MAX = 9223372036854775807n;
 const MINUTE_MS = 60_000;
@@ -56,13 +48,10 @@ export const VersionService = {
   _lastUpToDate: undefined as number | undefined,
 
   /**
-   * Checks for a newer version and, if the screen is still shown, opens the update dialog
-   * through `openDialog` without waiting for it. Never fails.
+   * Checks for a newer version and, if the screen asking is still shown, opens the update
+   * dialog over it without waiting for the dialog. Never fails.
    */
-  async checkVersion(
-    openDialog: OpenUpdateDialog,
-    isScreenShown: () => boolean = () => true,
-  ): Promise<void> {
+  async checkVersion(isScreenShown: () => boolean): Promise<void> {
     const last = VersionService._lastUpToDate;
     if (last !== undefined && Math.trunc((Date.now() - last) / MINUTE_MS) < 1) return;
     try {
@@ -93,7 +82,7 @@ export const VersionService = {
         VersionService._lastUpToDate = Date.now();
         return;
       }
-      if (isScreenShown()) openDialog({ latestVersion: latest, downloadUrl, required });
+      if (isScreenShown()) openUpdateDialog({ latestVersion: latest, downloadUrl, required });
     } catch (error) {
       debugLog(`Error checking for updates: ${describeError(error)}`);
     }

@@ -13,7 +13,6 @@ import { SystemUpdateIcon } from '../core/widgets/icons';
 import { debugLog } from '../platform/debug_log';
 import { downloadFile } from '../platform/downloads';
 import { openPackage } from '../platform/file_opener';
-import type { UpdateOffer } from '../services/version_service';
 import { checkOrigin, settings } from '../settings';
 
 export const downloadFailedText =
@@ -21,6 +20,14 @@ export const downloadFailedText =
 export const startingText = 'Starting download...';
 export const completeText = 'Download complete! Opening installer...';
 export const installerOpenedText = 'Installer opened. If it did not install, tap Update Now again.';
+
+/** What the back end offers: the newer version and where its package lies. */
+export interface UpdateOffer {
+  latestVersion: string;
+  downloadUrl: string;
+  /** The dialog cannot be dismissed. */
+  required: boolean;
+}
 
 const MB = 1024 * 1024;
 

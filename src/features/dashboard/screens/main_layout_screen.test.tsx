@@ -10,7 +10,6 @@ import { ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpResponse } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
 import { VersionService } from '../../../services/version_service';
-import { openUpdateDialog } from '../../../widgets/update_dialog';
 import { MainLayoutScreen } from './main_layout_screen';
 
 function json(status: number, value: unknown): HttpResponse {
@@ -148,8 +147,7 @@ describe('version check', () => {
     expect(checkVersion).not.toHaveBeenCalled();
     await settle();
     expect(checkVersion).toHaveBeenCalledTimes(1);
-    const [open, isShown] = checkVersion.mock.calls[0] as [unknown, () => boolean];
-    expect(open).toBe(openUpdateDialog);
+    const [isShown] = checkVersion.mock.calls[0] as [() => boolean];
     expect(isShown()).toBe(true);
 
     for (const name of ['Profile', 'Applications', 'Profile', 'Applications']) {
@@ -165,7 +163,7 @@ describe('version check', () => {
     fireEvent.press(tab('Profile'));
     act(() => ScreenStack.clearAndPush('Login'));
     await settle();
-    const [, firstShown] = checkVersion.mock.calls[0] as [unknown, () => boolean];
+    const [firstShown] = checkVersion.mock.calls[0] as [() => boolean];
     expect(firstShown()).toBe(false);
 
     act(() => ScreenStack.clearAndPush('MainLayout'));

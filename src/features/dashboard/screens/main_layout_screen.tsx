@@ -18,7 +18,6 @@ import {
   PersonIcon,
 } from '../../../core/widgets/icons';
 import { VersionService } from '../../../services/version_service';
-import { openUpdateDialog } from '../../../widgets/update_dialog';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
 
@@ -111,7 +110,7 @@ export function MainLayoutScreen() {
   // Once per layout, after its first frame is on screen; nothing waits for the answer.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void VersionService.checkVersion(openUpdateDialog, isMounted);
+      void VersionService.checkVersion(isMounted);
     });
     return () => cancelAnimationFrame(frame);
   }, [isMounted]);
