@@ -181,6 +181,17 @@ describe('downloading', () => {
     expect(bar()!.props.accessibilityValue?.now).toBe(percent);
   });
 
+  it('starts one download for two presses that arrive before the button is hidden', async () => {
+    show(false);
+    heldDownload();
+    const button = updateNow()!;
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
   it('says when the package is in and the installer is being opened', async () => {
     show(false);
     const held = heldDownload();
