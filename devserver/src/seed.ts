@@ -1,5 +1,6 @@
 // First-start data: one account per role, and a field executive with applications in every
 // state the list and the form have to show.
+import { insertGeneratedShops } from './bulk_seed';
 import { isoTime, type Clock } from './clock';
 import type { ClinicInput } from './clinic_validation';
 import type { Db } from './database';
@@ -282,6 +283,7 @@ export async function seedDatabase(
     );
     insertSeedShops(db, ids[0], AGENT_SHOPS, now);
     insertSeedShops(db, ids[1], ADMIN_SHOPS, now);
+    insertGeneratedShops(db, ids[0], settings.seedShops, now);
   })();
   return true;
 }

@@ -40,6 +40,8 @@ export interface DevserverSettings {
   other: SeedAccount;
   /** One log line per request. */
   logRequests: boolean;
+  /** Generated applications added for the field executive when a new database is seeded. */
+  seedShops: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -123,5 +125,6 @@ export function loadSettings(
       role: 'partner',
     },
     logRequests: flag(env, 'DEVSERVER_LOG_REQUESTS', true),
+    seedShops: integer(env, 'DEVSERVER_SEED_SHOPS', 0, 0, 100_000),
   };
 }
