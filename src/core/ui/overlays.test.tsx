@@ -83,6 +83,27 @@ describe('dialogs', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
   });
 
+  it('stacks no copy of a single dialog for a double tap; only the first caller gets the answer', async () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    const answers: unknown[] = [];
+    const confirm = () =>
+      showDialog<boolean>(
+        (close) => <DialogAction label="Sign out" onPress={() => close(true)} />,
+        { label: 'Sign out?', single: true },
+      ).then((value) => answers.push(value));
+    act(() => {
+      void confirm();
+      void confirm();
+    });
+    await waitFor(() => expect(answers).toEqual([undefined]));
+    expect(screen.getAllByRole('button', { name: 'Sign out' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(answers).toEqual([undefined, true]));
+    // Once it is closed, the next tap opens it again.
+    act(() => void confirm());
+    expect(screen.getAllByRole('button', { name: 'Sign out' })).toHaveLength(1);
+  });
+
   it('lets back reach the stack once nothing is open', () => {
     renderApp({ Login: Home }, { initial: 'Login' });
     expect(pressAndroidBack()).toBe(false);

@@ -33,6 +33,11 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** The name assistive technology gives the dialog or sheet. */
   label?: string;
+  /**
+   * While one of this label is open, opening it again stacks no copy (a double tap on the
+   * control that opens it) and answers undefined at once: only the first caller acts.
+   */
+  single?: boolean;
 }
 
 type Close<T> = (value?: T) => void;
@@ -55,6 +60,12 @@ function open<T>(
   render: (close: Close<T>) => ReactNode,
   options: OverlayOptions,
 ): Promise<T | undefined> {
+  if (
+    options.single &&
+    overlays.value.some((entry) => entry.kind === kind && entry.label === options.label)
+  ) {
+    return Promise.resolve(undefined);
+  }
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let settled = false;

@@ -17,7 +17,7 @@ export async function confirmDelete(): Promise<boolean> {
         }
       />
     ),
-    { label: deleteDialogTitle },
+    { label: deleteDialogTitle, single: true },
   );
   return answer === true;
 }

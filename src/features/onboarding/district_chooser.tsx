@@ -96,7 +96,7 @@ export function DistrictChooser({
   const open = async () => {
     const name = await showSheet<string>(
       (close) => <DistrictSheet names={districts} selected={selected} onPick={close} />,
-      { label: 'Choose district' },
+      { label: 'Choose district', single: true },
     );
     if (name !== undefined) onChoose(name);
   };

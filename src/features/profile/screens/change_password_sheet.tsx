@@ -108,6 +108,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
 export function openChangePasswordSheet(): void {
   void showSheet((close) => <ChangePasswordSheet close={() => close()} />, {
     label: 'Change password',
+    single: true,
   });
 }
 

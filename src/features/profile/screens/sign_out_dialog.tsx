@@ -18,6 +18,6 @@ export function confirmSignOut(): Promise<boolean | undefined> {
         }
       />
     ),
-    { label: 'Sign out?' },
+    { label: 'Sign out?', single: true },
   );
 }
