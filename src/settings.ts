@@ -22,6 +22,25 @@ export function checkOrigin(name: string, value: string): string {
   return `${scheme}://${host}${match[3] ? `:${match[3]}` : ''}`;
 }
 
+/**
+ * A cap on the time bounds of outside exchanges, honoured only in development builds: fault
+ * drills against the devserver would otherwise wait 20 seconds for every time-out. Release
+ * builds answer null whatever the variable says, so no build setting can shorten their bounds.
+ */
+export function developmentTimeBound(
+  development: boolean,
+  value: string | undefined,
+): number | null {
+  if (!development || value === undefined || value.trim() === '') return null;
+  const ms = Number(value.trim());
+  if (!Number.isInteger(ms) || ms < 500 || ms > 20_000) {
+    throw new Error(
+      `EXPO_PUBLIC_DEV_TIME_BOUND_MS must be a whole number of milliseconds from 500 to 20000, got "${value}"`,
+    );
+  }
+  return ms;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -47,4 +66,10 @@ export const settings = {
   helpline: text(process.env.EXPO_PUBLIC_HELPLINE, '+91 80 4710 2200'),
   termsUrl: text(process.env.EXPO_PUBLIC_TERMS_URL, 'https://kestova.in/terms'),
   privacyUrl: text(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://kestova.in/privacy'),
+  /** Development only: the longest any outside exchange may take, in ms; null for the usual. */
+  // Read behind `__DEV__` so that a release bundle does not even carry the value.
+  devTimeBoundMs: developmentTimeBound(
+    __DEV__,
+    __DEV__ ? process.env.EXPO_PUBLIC_DEV_TIME_BOUND_MS : undefined,
+  ),
 } as const;

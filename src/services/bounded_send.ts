@@ -2,16 +2,25 @@
 // whole body (the transport resolves only once the body is in).
 import { withinTime } from '../base/time_limit';
 import { send, type HttpRequest, type HttpResponse } from '../platform/http';
+import { settings } from '../settings';
+
+// Development builds may cap the network bounds (see `developmentTimeBound`); release builds
+// always use the full ones.
+function networkBound(ms: number): number {
+  const cap = settings.devTimeBoundMs;
+  return cap === null ? ms : Math.min(ms, cap);
+}
 
 /**
  * How long each kind of outside exchange may take, in milliseconds. A plain object so that
  * tests can shorten a bound for a wire-level time-out; the app itself never writes it.
  */
 export const timeBounds = {
-  backend: 20_000,
-  versionCheck: 20_000,
-  crashReport: 8_000,
-  pincode: 15_000,
+  backend: networkBound(20_000),
+  versionCheck: networkBound(20_000),
+  crashReport: networkBound(8_000),
+  pincode: networkBound(15_000),
+  // The phone's own position fix, not an exchange with a server: never capped.
   location: 20_000,
 };
 
