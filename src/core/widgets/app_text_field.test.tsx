@@ -1,11 +1,31 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, PixelRatio, StyleSheet, Text } from 'react-native';
 
-import { hostParent, renderThemed as themed } from '../../../test/render';
+import { hostParent, renderThemed as themed, type TreeNode } from '../../../test/render';
 import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
 import { PrimaryButton, SecondaryButton } from './buttons';
 import { Form, useForm } from './form';
+
+type Node = TreeNode & { children: (Node | string)[] };
+
+const styleOf = (node: TreeNode) =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+
+/** The style of the ring a focused field draws over its box, or null when there is none. */
+function focusRing(label = 'Email'): Record<string, unknown> | null {
+  const find = (node: Node): Node | null => {
+    if (typeof node.type === 'string' && styleOf(node).position === 'absolute') return node;
+    for (const child of node.children) {
+      const found = typeof child === 'string' ? null : find(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  const box = hostParent(screen.getByLabelText(label) as unknown as TreeNode) as Node | null;
+  const ring = box ? find(box) : null;
+  return ring ? styleOf(ring) : null;
+}
 
 describe('AppTextField', () => {
   it('shows its label in capitals and is named by the label as given', () => {
@@ -144,25 +164,120 @@ describe('AppTextField', () => {
     expect(hostParent(editable)).toHaveStyle({ backgroundColor: '#1b1c20' });
   });
 
-  // Light-look colours: border, accent and danger.
+  // Light-look colours: border, accent and danger. The field's own border stays 1 wide; focus
+  // lays a thicker ring over it.
   it.each([
-    ['at rest', false, undefined, { borderWidth: 1, borderColor: '#e6dfd0' }],
-    ['focused', true, undefined, { borderWidth: 1.5, borderColor: '#e8b04b' }],
-    ['in error', false, 'Please enter your email', { borderWidth: 1, borderColor: '#b42318' }],
-    [
-      'focused in error',
-      true,
-      'Please enter your email',
-      { borderWidth: 1.5, borderColor: '#b42318' },
-    ],
-  ])('draws the border %s', (_name, focused, errorText, border) => {
+    ['at rest', false, undefined, '#e6dfd0', null],
+    ['focused', true, undefined, '#e8b04b', '#e8b04b'],
+    ['in error', false, 'Please enter your email', '#b42318', null],
+    ['focused in error', true, 'Please enter your email', '#b42318', '#b42318'],
+  ])('draws the outline %s', (_name, focused, errorText, border, ring) => {
     themed(<AppTextField label="Email" errorText={errorText} />);
     const input = screen.getByLabelText('Email');
     if (focused) fireEvent(input, 'focus');
-    expect(hostParent(input)).toHaveStyle(border);
-    // Blurring returns the border to its resting width.
+    expect(hostParent(input)).toHaveStyle({ borderWidth: 1, borderColor: border });
+    const drawn = focusRing();
+    if (ring === null) expect(drawn).toBeNull();
+    else expect(drawn).toMatchObject({ position: 'absolute', borderWidth: 1.5, borderColor: ring });
     fireEvent(input, 'blur');
-    expect(hostParent(input)).toHaveStyle({ borderWidth: 1 });
+    expect(focusRing()).toBeNull();
+  });
+
+  describe('focus', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    // Everything of the field's look that takes room: all but colours. The floating ring takes none.
+    function flowStyles(): Record<string, unknown>[] {
+      const found: Record<string, unknown>[] = [];
+      const visit = (node: Node) => {
+        if (typeof node.type === 'string') {
+          const style = styleOf(node);
+          if (style.position === 'absolute') return;
+          found.push(
+            Object.fromEntries(
+              Object.entries(style).filter(([key]) => !/colou?r|opacity/i.test(key)),
+            ),
+          );
+        }
+        for (const child of node.children) if (typeof child !== 'string') visit(child);
+      };
+      visit(screen.root as unknown as Node);
+      return found;
+    }
+
+    it.each([
+      [1, 2],
+      [2, 1.5],
+      [2.625, 4 / 2.625],
+      [3, 5 / 3],
+    ])(
+      'at density %d changes nothing that takes room, and rings the field %d wide',
+      (density, ring) => {
+        jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+        themed(<AppTextField label="Password" obscure prefixText="+91" />);
+        const input = screen.getByLabelText('Password');
+        const resting = flowStyles();
+        fireEvent(input, 'focus');
+        expect(flowStyles()).toEqual(resting);
+        // A whole number of device pixels, at least the 1.5 asked for where the screen can draw it.
+        expect(focusRing('Password')?.borderWidth).toBeCloseTo(ring, 5);
+      },
+    );
+  });
+
+  describe('errors for assistive technology', () => {
+    const announced = () =>
+      (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+    beforeEach(async () => {
+      // Lets what earlier tests asked to say be said before listening.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      jest
+        .spyOn(AccessibilityInfo, 'announceForAccessibility')
+        .mockImplementation(() => undefined)
+        .mockClear();
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('reads the error after the field name, and says it with the field when it appears', async () => {
+      const { rerender } = themed(<AppTextField label="Mobile number" />);
+      expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBeUndefined();
+      rerender(
+        <AppTextField label="Mobile number" errorText="This number is already registered" />,
+      );
+      expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
+        'This number is already registered',
+      );
+      await act(async () => undefined);
+      expect(announced()).toEqual(['Mobile number: This number is already registered']);
+    });
+
+    it('says every failing field of one submit in one message, and again on the next submit', async () => {
+      const required = (text: string) => (text === '' ? 'Required' : null);
+      function TwoFields() {
+        const form = useForm();
+        return (
+          <Form form={form}>
+            <AppTextField label="Current password" obscure validator={required} />
+            <AppTextField label="New password" obscure validator={required} />
+            <AppTextField label="Note" />
+            <PrimaryButton label="Save password" onPressed={() => form.validate()} />
+          </Form>
+        );
+      }
+      themed(<TwoFields />);
+      await act(async () => undefined);
+      expect(announced()).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
+      await act(async () => undefined);
+      expect(announced()).toEqual(['Current password: Required. New password: Required']);
+
+      fireEvent.changeText(screen.getByLabelText('Current password'), 'old secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
+      await act(async () => undefined);
+      expect(announced().at(-1)).toBe('New password: Required');
+      expect(announced()).toHaveLength(2);
+    });
   });
 
   it('shows errorText under the input', () => {

@@ -1,7 +1,16 @@
 // The labelled text input of every form: the label in capitals above, the input in the theme's
 // input look, and the error below. The text lives in the screen's `TextController`; inside a
 // `<Form>` the field's `validator` runs when the form validates.
-import { type Ref, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  type Ref,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -17,7 +26,9 @@ import {
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
-import { useFormField, type Validator } from './form';
+import { announce } from './announce';
+import { FocusRing } from './focus_ring';
+import { useFormFieldState, type Validator } from './form';
 import { EyeIcon, EyeOffIcon } from './icons';
 import {
   type InputFilter,
@@ -30,7 +41,60 @@ import { useTooltip } from './tooltip';
 export { InputFilters, TextController, useTextController };
 export type { InputFilter, Validator };
 
-export type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
+type NativeAutofillHint = NonNullable<TextInputProps['autoComplete']>;
+
+/**
+ * The autofill hints that mean the same on both platforms: HTML's own tokens, which the browser
+ * reads as they are and React Native turns into Android's names.
+ */
+export const autofillHints = [
+  'additional-name',
+  'address-line1',
+  'address-line2',
+  'cc-number',
+  'country',
+  'current-password',
+  'email',
+  'family-name',
+  'given-name',
+  'honorific-prefix',
+  'honorific-suffix',
+  'name',
+  'new-password',
+  'off',
+  'one-time-code',
+  'postal-code',
+  'street-address',
+  'tel',
+  'username',
+] as const satisfies readonly NativeAutofillHint[];
+
+export type AutofillHint = (typeof autofillHints)[number];
+
+// Android's own names for some of them. Handed to the web unchanged they would be no token at all
+// (a password field offered `autocomplete="password"`), so they are taken back to HTML's.
+const fromAndroidNames = {
+  password: 'current-password',
+  'password-new': 'new-password',
+  'sms-otp': 'one-time-code',
+  'name-given': 'given-name',
+  'name-family': 'family-name',
+  'name-middle': 'additional-name',
+  'name-prefix': 'honorific-prefix',
+  'name-suffix': 'honorific-suffix',
+  'postal-address-country': 'country',
+  'tel-device': 'tel',
+  'username-new': 'username',
+} as const satisfies Partial<Record<NativeAutofillHint, AutofillHint>>;
+
+export type AndroidAutofillName = keyof typeof fromAndroidNames;
+
+/** The hint as both platforms understand it. */
+export function autofillTokenOf(hint: AutofillHint | AndroidAutofillName): AutofillHint {
+  return (
+    (fromAndroidNames as Partial<Record<string, AutofillHint>>)[hint] ?? (hint as AutofillHint)
+  );
+}
 export type TextCapitalization = NonNullable<TextInputProps['autoCapitalize']>;
 
 export interface AppTextFieldProps {
@@ -50,7 +114,7 @@ export interface AppTextFieldProps {
   readOnly?: boolean;
   prefixText?: string;
   errorText?: string;
-  autofillHints?: readonly AutofillHint[];
+  autofillHints?: readonly (AutofillHint | AndroidAutofillName)[];
   inputFormatters?: readonly InputFilter[];
   textCapitalization?: TextCapitalization;
   /** Lets the screen move the focus here (the keyboard's "next" of the field before). */
@@ -77,7 +141,6 @@ function PasswordToggle({
         accessibilityLabel={tooltip}
         onPress={onPress}
         onLongPress={onLongPress}
-        hitSlop={4}
         style={styles.toggle}
       >
         <Icon size={20} color={color} />
@@ -128,20 +191,20 @@ export function AppTextField({
     }),
     [],
   );
-  const validationMessage = useFormField(validator, () => text.text);
-  const error = validationMessage ?? errorText ?? null;
+  const validation = useFormFieldState(validator, () => text.text);
+  const error = validation.message ?? errorText ?? null;
+  const errorId = `${useId()}-error`;
 
-  const border =
-    error !== null
-      ? focused
-        ? look.focusedErrorBorder
-        : look.errorBorder
-      : focused
-        ? look.focusedBorder
-        : look.enabledBorder;
-  // Keeps the text in place when the border thickens on focus.
+  // The field keeps its thin border whatever its state; focus draws the thicker ring over it.
+  const border = error !== null ? look.errorBorder : look.enabledBorder;
+  const ring = error !== null ? look.focusedErrorBorder : look.focusedBorder;
   const inset = look.padding - (border.width - 1);
   const prefix = prefixText?.trim();
+
+  // TalkBack hears the error with the field it belongs to, each time a check finds it again.
+  useEffect(() => {
+    if (error !== null) announce(`${label}: ${error}`);
+  }, [label, error, validation.checks]);
 
   const onChangeText = (next: string) => {
     const previous = text.text;
@@ -170,7 +233,8 @@ export function AppTextField({
             backgroundColor: readOnly ? tokens.css.surfaceSunken : look.fill,
             borderRadius: look.radius,
             borderWidth: border.width,
-            borderColor: border.color,
+            // Under the ring too, so that no edge of another colour shows at its rounded corners.
+            borderColor: focused ? ring.color : border.color,
           },
         ]}
       >
@@ -180,6 +244,10 @@ export function AppTextField({
         <TextInput
           ref={input}
           accessibilityLabel={label}
+          // Android reads the error after the name; the web points at the error text.
+          accessibilityHint={error ?? undefined}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? errorId : undefined}
           value={value}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmitted ? () => onSubmitted(text.text) : undefined}
@@ -196,7 +264,7 @@ export function AppTextField({
           placeholderTextColor={tokens.css.textFaint}
           keyboardType={keyboardType}
           returnKeyType={textInputAction}
-          autoComplete={autofillHints?.[0]}
+          autoComplete={autofillHints?.[0] && autofillTokenOf(autofillHints[0])}
           autoCapitalize={textCapitalization}
           autoCorrect={!obscure && keyboardType !== 'email-address'}
           underlineColorAndroid="transparent"
@@ -219,8 +287,19 @@ export function AppTextField({
             onPress={() => setHidden((hidden) => !hidden)}
           />
         ) : null}
+        {focused ? <FocusRing ring={ring} under={border.width} radius={look.radius} /> : null}
       </View>
-      {error !== null ? <Text style={[styles.error, look.errorStyle]}>{error}</Text> : null}
+      {/* On the web a live region says a new error with its field; Android is told outright. */}
+      <View {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}>
+        {error !== null ? (
+          <Fragment key={validation.checks}>
+            {Platform.OS === 'web' ? <Text style={styles.unseen}>{`${label}: `}</Text> : null}
+            <Text nativeID={errorId} style={[styles.error, look.errorStyle]}>
+              {error}
+            </Text>
+          </Fragment>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -238,6 +317,9 @@ const styles = StyleSheet.create({
     // ignores a zero width) would draw a square frame over the rounded one.
     ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const }, default: {} }),
   },
-  toggle: { paddingHorizontal: 12, paddingVertical: 10 },
+  // A full 48 × 48 target around the 20 glyph.
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: 6, marginHorizontal: 16 },
+  // Read by screen readers, never seen.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

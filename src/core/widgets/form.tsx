@@ -50,6 +50,13 @@ export function Form({ form, children }: { form: FormHandle; children: ReactNode
   return <FormContext.Provider value={form}>{children}</FormContext.Provider>;
 }
 
+/** What a field shows of its rule: the message (null while none) and how often it was checked. */
+export interface FormFieldState {
+  message: string | null;
+  /** Grows on every check, so that a message repeated by a second submit can be said again. */
+  checks: number;
+}
+
 /**
  * Joins the enclosing form, if any, with `validator` over the text `readText` gives; returns the
  * message to show (null while there is none).
@@ -58,8 +65,16 @@ export function useFormField(
   validator: Validator | undefined,
   readText: () => string,
 ): string | null {
+  return useFormFieldState(validator, readText).message;
+}
+
+/** `useFormField`, with the count of checks beside the message. */
+export function useFormFieldState(
+  validator: Validator | undefined,
+  readText: () => string,
+): FormFieldState {
   const form = useContext(FormContext);
-  const [message, setMessage] = useState<string | null>(null);
+  const [state, setState] = useState<FormFieldState>({ message: null, checks: 0 });
   // The latest rule and text, read when the form validates rather than when the field mounted.
   const latest = useRef({ validator, readText });
   useEffect(() => {
@@ -72,14 +87,14 @@ export function useFormField(
       validate() {
         const { validator: rule, readText: read } = latest.current;
         const result = rule?.(read()) ?? null;
-        setMessage(result);
+        setState((previous) => ({ message: result, checks: previous.checks + 1 }));
         return result === null;
       },
       reset() {
-        setMessage(null);
+        setState((previous) => ({ message: null, checks: previous.checks }));
       },
     });
   }, [form]);
 
-  return message;
+  return state;
 }

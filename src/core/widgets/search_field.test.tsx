@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { hostParent, renderThemed } from '../../../test/render';
+import { hostParent, renderThemed, type TreeNode } from '../../../test/render';
 import { AppTheme } from '../theme/app_theme';
+import { FocusRing } from './focus_ring';
 import { SearchField } from './search_field';
 
 const hint = 'Search clinic name, ID or mobile';
@@ -32,21 +34,26 @@ it('is named by its hint and hands over every change exactly as typed', () => {
   expect(screen.getByLabelText(hint).props.value).toBe('SUN');
 });
 
-it('draws the input look, and the accent outline while focused', () => {
+it('draws the input look, and while focused an accent ring that takes no room', () => {
   const look = AppTheme.lightTheme.components.input;
   renderThemed(<Harness onChanged={() => undefined} />);
   const input = screen.getByLabelText(hint);
-  const box = () => hostParent(screen.getByLabelText(hint));
-  expect(box()).toHaveStyle({
+  const box = () => hostParent(screen.getByLabelText(hint)) as TreeNode;
+  const resting = StyleSheet.flatten(box().props.style as never) as Record<string, unknown>;
+  expect(resting).toMatchObject({
     backgroundColor: look.fill,
     borderColor: look.enabledBorder.color,
+    borderWidth: 1,
     borderRadius: look.radius,
   });
+  expect(screen.UNSAFE_queryByType(FocusRing)).toBeNull();
+
   fireEvent(input, 'focus');
-  expect(box()).toHaveStyle({
-    borderColor: look.focusedBorder.color,
-    borderWidth: look.focusedBorder.width,
-  });
+  const focused = StyleSheet.flatten(box().props.style as never);
+  expect(focused).toEqual({ ...resting, borderColor: look.focusedBorder.color });
+  expect(screen.UNSAFE_getByType(FocusRing).props.ring).toEqual(look.focusedBorder);
+
   fireEvent(input, 'blur');
   expect(box()).toHaveStyle({ borderColor: look.enabledBorder.color });
+  expect(screen.UNSAFE_queryByType(FocusRing)).toBeNull();
 });

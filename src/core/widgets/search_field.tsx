@@ -6,6 +6,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import { FocusRing } from './focus_ring';
 import { SearchIcon } from './icons';
 
 export interface SearchFieldProps {
@@ -19,7 +20,8 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.input;
   const [focused, setFocused] = useState(false);
-  const border = focused ? look.focusedBorder : look.enabledBorder;
+  // The thin border stays; focus lays the thicker ring over it, so the list below never moves.
+  const border = look.enabledBorder;
 
   return (
     <View
@@ -29,7 +31,7 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
           backgroundColor: look.fill,
           borderRadius: look.radius,
           borderWidth: border.width,
-          borderColor: border.color,
+          borderColor: focused ? look.focusedBorder.color : border.color,
         },
       ]}
     >
@@ -50,6 +52,9 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
         cursorColor={tokens.css.accent}
         style={[styles.input, sans(14.5, 400, tokens.css.text)]}
       />
+      {focused ? (
+        <FocusRing ring={look.focusedBorder} under={border.width} radius={look.radius} />
+      ) : null}
     </View>
   );
 }
