@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { renderThemed } from '../../../test/render';
 import { StatusLook, StatusPill, type StatusTone } from './status_pill';
@@ -46,9 +47,45 @@ describe('StatusPill', () => {
     expect(label).toHaveStyle({ color: colors.text, fontSize: 10.5, letterSpacing: 0.6 });
     const pill = label.parent?.parent;
     expect(pill).toHaveStyle({ backgroundColor: colors.fill, borderRadius: 10 });
-    if (colors.border === null) expect(pill).toHaveStyle({ borderWidth: 0 });
-    else expect(pill).toHaveStyle({ borderWidth: 1, borderColor: colors.border });
+    // A filled pill's edge is its fill: no outline shows.
+    expect(pill).toHaveStyle({ borderWidth: 1, borderColor: colors.border ?? colors.fill });
   });
+
+  it.each(['light', 'dark'] as const)(
+    'gives outlined and filled pills the same size around the label in the %s look',
+    (look) => {
+      const statuses = ['pending', 'on_hold', 'approved', 'rejected', 'suspended', undefined];
+      renderThemed(
+        <View>
+          {statuses.map((status) => (
+            <StatusPill key={String(status)} status={status} />
+          ))}
+        </View>,
+        look,
+      );
+      // What each pill adds to its label on every side, and the label's own type.
+      const frames = statuses.map((status) => {
+        const label = screen.getByText(StatusLook.of(status).label.toUpperCase());
+        const pill = StyleSheet.flatten(label.parent?.parent?.props.style) as ViewStyle;
+        const text = StyleSheet.flatten(label.props.style) as TextStyle;
+        const edge = (padding: unknown) => Number(padding ?? 0) + Number(pill.borderWidth ?? 0);
+        return {
+          vertical: 2 * edge(pill.paddingVertical),
+          horizontal: 2 * edge(pill.paddingHorizontal),
+          type: [
+            text.fontFamily,
+            text.fontSize,
+            text.fontWeight,
+            text.lineHeight,
+            text.letterSpacing,
+          ],
+        };
+      });
+      expect(new Set(frames.map((frame) => JSON.stringify(frame))).size).toBe(1);
+      // 4 of padding and the 1-wide edge above and below the label.
+      expect(frames[0].vertical).toBe(10);
+    },
+  );
 
   it('is named by the label as the user reads it', () => {
     render(<StatusPill status="completely_rejected" />);

@@ -69,8 +69,10 @@ export function StatusPill({ status }: { status: string | null | undefined }) {
         styles.pill,
         {
           backgroundColor: colors.fill ? c[colors.fill] : 'transparent',
-          borderWidth: colors.border ? 1 : 0,
-          borderColor: colors.border ? c[colors.border] : 'transparent',
+          // Every pill has the 1-wide edge, a filled one in its own fill, so that outlined and
+          // filled pills in one row are the same size.
+          borderWidth: 1,
+          borderColor: c[colors.border ?? colors.fill ?? 'border'],
         },
       ]}
     >
