@@ -8,6 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { hostParent, renderThemed as themed } from '../../../test/render';
+import { AppTheme } from '../theme/app_theme';
+import { AppTokens } from '../theme/app_tokens';
 import {
   AppBackButton,
   CircleIconButton,
@@ -15,6 +17,7 @@ import {
   PrimaryButton,
   SecondaryButton,
 } from './buttons';
+import { contrastRatio } from './contrast';
 import type { IconProps } from './icons';
 
 // Records how a button draws its icon.
@@ -51,6 +54,26 @@ describe('PrimaryButton', () => {
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'draws the spinner at least 3:1 against the fill it shows while loading, in the %s look',
+    (look) => {
+      themed(<PrimaryButton label="Sign in" onPressed={jest.fn()} loading />, look);
+      const fill = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Sign in' }).props.style,
+      ).backgroundColor;
+      const tokens = AppTokens[look].css;
+      // The disabled fill of the theme, which no token draws on.
+      expect(fill).toBe(
+        AppTheme[look === 'dark' ? 'darkTheme' : 'lightTheme'].components.filledButton
+          .disabledBackground,
+      );
+      const stroke = screen.getByRole('progressbar').findByType(Circle).props.stroke as string;
+      expect(contrastRatio(stroke, String(fill))).toBeGreaterThanOrEqual(3);
+      // Always a colour of the brand's own.
+      expect(Object.values(tokens)).toContain(stroke);
+    },
+  );
 
   it('is disabled without onPressed but still shows its label', () => {
     themed(<PrimaryButton label="Submit for approval" />);

@@ -14,6 +14,7 @@ import {
 
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
+import { readableOn } from './contrast';
 import { ArrowBackIcon, type IconComponent } from './icons';
 import { Spinner } from './progress';
 import { useTooltip } from './tooltip';
@@ -123,6 +124,10 @@ const primarySizes = {
   },
 } as const;
 
+// A loading button shows the disabled fill, where the colour on the accent all but vanishes in
+// the dark look (1.5:1). The spinner takes the first of these that stands out from it by 3:1.
+const spinnerTokens = ['onAccent', 'accentText', 'text'] as const;
+
 export function PrimaryButton({
   label,
   onPressed,
@@ -130,7 +135,7 @@ export function PrimaryButton({
   icon,
   expand = true,
 }: PrimaryButtonProps) {
-  const { theme } = useAppTheme();
+  const { theme, tokens } = useAppTheme();
   const look = theme.components.filledButton;
   const size = primarySizes[expand ? 'expanded' : 'compact'];
   const enabled = !loading && onPressed !== undefined;
@@ -151,7 +156,14 @@ export function PrimaryButton({
       }}
     >
       {loading ? (
-        <Spinner size={20} strokeWidth={2.2} color={look.foreground} />
+        <Spinner
+          size={20}
+          strokeWidth={2.2}
+          color={readableOn(
+            look.disabledBackground,
+            spinnerTokens.map((name) => tokens.css[name]),
+          )}
+        />
       ) : (
         <ButtonContent
           label={label}
