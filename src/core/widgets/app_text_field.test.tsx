@@ -186,7 +186,7 @@ describe('AppTextField', () => {
   describe('focus', () => {
     afterEach(() => jest.restoreAllMocks());
 
-    // Everything of the field's look that takes room: all but colours. The floating ring takes none.
+    // All of the field's look that takes room (not its colours); the floating ring takes none.
     function flowStyles(): Record<string, unknown>[] {
       const found: Record<string, unknown>[] = [];
       const visit = (node: Node) => {
@@ -238,7 +238,7 @@ describe('AppTextField', () => {
     });
     afterEach(() => jest.restoreAllMocks());
 
-    it('reads the error after the field name, and says it with the field when it appears', async () => {
+    it('reads the error after the name, and says it with the field when it appears', async () => {
       const { rerender } = themed(<AppTextField label="Mobile number" />);
       expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBeUndefined();
       rerender(
@@ -251,7 +251,7 @@ describe('AppTextField', () => {
       expect(announced()).toEqual(['Mobile number: This number is already registered']);
     });
 
-    it('says every failing field of one submit in one message, and again on the next submit', async () => {
+    it('says all failing fields of a submit as one message, and again on the next', async () => {
       const required = (text: string) => (text === '' ? 'Required' : null);
       function TwoFields() {
         const form = useForm();
