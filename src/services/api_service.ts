@@ -441,9 +441,10 @@ export const ApiService = {
     });
     if (response.status !== 200) throw new ApiException('Could not load settings', response.status);
     const text = bodyText(response);
-    const value = JSON.parse(text) as JsonValue;
-    if (!isJsonObject(value)) throw new TypeError('The configuration is not a JSON object');
-    return { value, text };
+    const parsed = parseJson(text);
+    if (!parsed.ok) throw parsed.error;
+    if (!isJsonObject(parsed.value)) throw new TypeError('The configuration is not a JSON object');
+    return { value: parsed.value, text };
   },
 };
 

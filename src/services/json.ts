@@ -17,8 +17,35 @@ export function member(object: JsonObject, key: string): JsonValue | undefined {
 
 export type JsonParse = { ok: true; value: JsonValue } | { ok: false; error: unknown };
 
-/** Never throws: a body that is not JSON (or too deeply nested to read) is just "not JSON". */
+// Far beyond anything the back end sends. Deeper values would parse, but writing one back as
+// text (a member's text form, a screen's parameters) runs out of stack and takes the screen down.
+export const MAX_JSON_NESTING = 64;
+
+/** Whether arrays and objects nest deeper than `limit`; strings are skipped, escapes included. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** Never throws: a body that is not JSON, or nests too deeply to use, is just "not JSON". */
 export function parseJson(text: string): JsonParse {
+  if (nestsDeeperThan(text, MAX_JSON_NESTING)) {
+    return { ok: false, error: new RangeError(`JSON nests deeper than ${MAX_JSON_NESTING}`) };
+  }
   try {
     return { ok: true, value: JSON.parse(text) as JsonValue };
   } catch (error) {
