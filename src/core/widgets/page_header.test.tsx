@@ -56,6 +56,15 @@ describe('NavRow', () => {
     expect(screen.getByText(address).props.numberOfLines).toBeUndefined();
   });
 
+  it.each([
+    ['Call Kestova support', '+91 80 4710 1234', 'Call Kestova support, +91 80 4710 1234'],
+    ['Terms of Use', undefined, 'Terms of Use'],
+  ])('is a button named by its title %p and what it shows under it', (title, subtitle, name) => {
+    themed(<NavRow icon={ProbeIcon} title={title} subtitle={subtitle} onTap={jest.fn()} />);
+    const row = screen.getByRole('button', { name });
+    expect(row.props.accessibilityHint).toBeUndefined();
+  });
+
   it('runs onTap from anywhere on the row and shows a chevron unless given a trailing view', () => {
     const onTap = jest.fn();
     const { unmount } = themed(
@@ -66,7 +75,7 @@ describe('NavRow', () => {
         onTap={onTap}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Email support' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email support, support@kestova.com' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     const chevrons = () => screen.UNSAFE_queryAllByType(ChevronRightIcon);
     expect(chevrons().map((chevron) => chevron.props)).toEqual([{ size: 24, color: '#6b655b' }]);

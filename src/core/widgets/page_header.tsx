@@ -70,8 +70,8 @@ export function NavRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // Named by all it shows: a support row is heard with its number or address.
+      accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
       onPress={onTap}
       android_ripple={{ color: c.border, foreground: true }}
       style={({ pressed }) => [

@@ -132,10 +132,14 @@ describe('who is signed in', () => {
 describe('support and policy rows', () => {
   beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
 
+  // Each row is heard with what it shows: the number, the address, the page's line.
   it.each([
-    ['Call Kestova support', 'tel:+918047101234'],
-    ['Email support', 'mailto:help@kestova.in'],
-    ['Clinic Partner Agreement', `${settings.websiteOrigin}/partner-agreement/`],
+    ['Call Kestova support, +91 80 4710 1234', 'tel:+918047101234'],
+    ['Email support, help@kestova.in', 'mailto:help@kestova.in'],
+    [
+      'Clinic Partner Agreement, What clinic owners sign before going live',
+      `${settings.websiteOrigin}/partner-agreement/`,
+    ],
     ['Terms of Use', 'https://kestova.in/legal/terms'],
     ['Privacy Policy', 'https://kestova.in/legal/privacy'],
   ])('%s opens %s', async (row, url) => {
@@ -161,8 +165,8 @@ describe('support and policy rows', () => {
   it('drops the e-mail row when there is no support address, and keeps the others', async () => {
     await useConfig({ 'general.support_email': '' });
     await renderLoaded();
-    expect(screen.queryByRole('button', { name: 'Email support' })).toBeNull();
-    for (const row of ['Call Kestova support', 'Clinic Partner Agreement', 'Terms of Use']) {
+    expect(screen.queryByRole('button', { name: /^Email support/ })).toBeNull();
+    for (const row of [/^Call Kestova support, /, /^Clinic Partner Agreement, /, 'Terms of Use']) {
       expect(screen.getByRole('button', { name: row })).toBeTruthy();
     }
   });
@@ -171,7 +175,7 @@ describe('support and policy rows', () => {
     await renderLoaded();
     await useConfig({ 'general.helpline': '1800 123 456' });
     expect(screen.getByText('1800 123 456')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Call Kestova support' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Call Kestova support, 1800 123 456' }));
     expect(fakePlatform.openedUrls).toEqual(['tel:1800123456']);
   });
 });
