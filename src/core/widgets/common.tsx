@@ -127,7 +127,11 @@ export function EmptyState({ title, message, icon: Icon, actionLabel, onAction }
       >
         <Icon size={44} color={tokens.css.accentText} />
       </View>
-      <Text accessibilityRole="header" style={[styles.emptyTitle, AppTheme.serif(tokens.text, 26)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.emptyTitle, AppTheme.serif(tokens.text, 26)]}
+      >
         {title}
       </Text>
       {message !== undefined ? (

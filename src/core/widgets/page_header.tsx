@@ -1,9 +1,14 @@
-// The title block at the top of a screen, and the tappable row of settings-like lists.
+// The title block at the top of a screen, the label over a group of rows, and the tappable row of
+// settings-like lists.
+//
+// Headings have two levels, the same on every screen: 1 is the screen's own title, 2 the title of
+// a part of it (a group of rows, a placeholder, a sheet or a dialog). The web reads them as h1 and
+// h2; Android's screen reader knows headings without levels.
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, sans } from '../theme/app_theme';
-import { useTokens } from '../theme/theme_provider';
+import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { AppBackButton } from './buttons';
 import { ChevronRightIcon, type IconComponent } from './icons';
 
@@ -26,6 +31,7 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
         ) : null}
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={2}
           ellipsizeMode="tail"
           style={[styles.title, AppTheme.serif(tokens.text, 28)]}
@@ -37,6 +43,16 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
         <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>{subtitle}</Text>
       ) : null}
     </View>
+  );
+}
+
+/** The small capitals over a group of rows ("HELP & SUPPORT"): a heading of the second level. */
+export function SectionLabel({ children }: { children: string }) {
+  const { theme } = useAppTheme();
+  return (
+    <Text accessibilityRole="header" aria-level={2} style={[styles.section, theme.text.labelSmall]}>
+      {children}
+    </Text>
   );
 }
 
@@ -98,6 +114,7 @@ const styles = StyleSheet.create({
   back: { marginEnd: 12 },
   title: { flex: 1 },
   subtitle: { marginTop: 4 },
+  section: { marginTop: 26, marginBottom: 10, marginStart: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,7 +47,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const { theme } = useAppTheme();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[theme.text.headlineSmall, styles.sectionTitle]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[theme.text.headlineSmall, styles.sectionTitle]}
+      >
         {title}
       </Text>
       <View style={styles.stack}>{children}</View>

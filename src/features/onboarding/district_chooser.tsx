@@ -32,7 +32,11 @@ function DistrictSheet({
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, theme.text.titleMedium]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.sheetTitle, theme.text.titleMedium]}
+      >
         Choose district
       </Text>
       {names.length >= filterFrom ? (

@@ -58,7 +58,11 @@ export function ForgotPasswordScreen() {
       <View style={[styles.keyRing, { borderColor: tokens.css.borderStrong }]}>
         <KeyIcon size={26} color={tokens.css.accentText} />
       </View>
-      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+      >
         Forgot your password?
       </Text>
       <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>

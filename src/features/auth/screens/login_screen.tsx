@@ -54,7 +54,11 @@ export function LoginScreen() {
         <FieldTeamBadge />
       </View>
       <View style={[styles.accentBar, { backgroundColor: tokens.css.accent }]} />
-      <Text accessibilityRole="header" style={[styles.heading, AppTheme.serif(tokens.text, 40)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.heading, AppTheme.serif(tokens.text, 40)]}
+      >
         {'Bring every\nclinic on board.'}
       </Text>
       <Text style={[styles.subheading, sans(15, 400, tokens.css.textMuted, 1.45)]}>

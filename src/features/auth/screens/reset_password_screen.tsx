@@ -54,7 +54,11 @@ export function ResetPasswordScreen() {
       <View style={styles.logo}>
         <BrandLogo height={30} />
       </View>
-      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+      >
         {face.title}
       </Text>
       <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>{face.lead}</Text>

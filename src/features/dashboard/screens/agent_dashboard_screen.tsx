@@ -152,7 +152,11 @@ const ListHeader = memo(function ListHeader({
           />
         </View>
       </View>
-      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 32)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+      >
         Applications
       </Text>
       <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>

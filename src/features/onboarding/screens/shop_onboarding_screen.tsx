@@ -82,7 +82,7 @@ function Section({
         <View style={[styles.sectionIcon, { backgroundColor: tokens.css.accentSoft }]}>
           <Icon size={18} color={tokens.css.accentText} />
         </View>
-        <Text accessibilityRole="header" style={sans(16, 600, tokens.css.text)}>
+        <Text accessibilityRole="header" aria-level={2} style={sans(16, 600, tokens.css.text)}>
           {title}
         </Text>
       </View>

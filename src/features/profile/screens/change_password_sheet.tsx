@@ -69,7 +69,11 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
 
   return (
     <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
-      <Text accessibilityRole="header" style={[styles.title, AppTheme.serif(tokens.text, 26)]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, AppTheme.serif(tokens.text, 26)]}
+      >
         Change password
       </Text>
       <Form form={form}>

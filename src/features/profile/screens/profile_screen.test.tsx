@@ -180,6 +180,22 @@ describe('support and policy rows', () => {
   });
 });
 
+describe('page structure', () => {
+  beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
+
+  it('has its title as the one first-level heading and its groups at the second level', async () => {
+    await renderLoaded();
+    const headings = screen
+      .getAllByRole('header')
+      .map((heading) => [heading.props.children, heading.props['aria-level']]);
+    expect(headings).toEqual([
+      ['Profile', 1],
+      ['HELP & SUPPORT', 2],
+      ['ACCOUNT', 2],
+    ]);
+  });
+});
+
 describe('account rows', () => {
   beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
 

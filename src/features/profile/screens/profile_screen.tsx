@@ -1,6 +1,6 @@
 // The profile tab: who is signed in, the support contacts and policy pages, the account actions
 // and the installed version.
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../core/config/use_remote_config';
@@ -19,7 +19,7 @@ import {
   MailIcon,
   ShieldIcon,
 } from '../../../core/widgets/icons';
-import { NavRow, PageHeader } from '../../../core/widgets/page_header';
+import { NavRow, PageHeader, SectionLabel } from '../../../core/widgets/page_header';
 import { openUrl } from '../../../platform/launcher';
 import { settings } from '../../../settings';
 import { useProfile } from './use_profile';
@@ -62,15 +62,6 @@ function RowCard({ rows }: { rows: readonly Row[] }) {
         </Fragment>
       ))}
     </AppCard>
-  );
-}
-
-function SectionLabel({ children }: { children: ReactNode }) {
-  const { theme } = useAppTheme();
-  return (
-    <Text accessibilityRole="header" style={[styles.section, theme.text.labelSmall]}>
-      {children}
-    </Text>
   );
 }
 
@@ -188,7 +179,6 @@ const styles = StyleSheet.create({
   },
   who: { flex: 1, minWidth: 0 },
   email: { marginTop: 4 },
-  section: { marginTop: 26, marginBottom: 10, marginStart: 4 },
   divider: { height: 1, marginStart: dividerInset },
   footer: { textAlign: 'center', marginTop: 28 },
 });
