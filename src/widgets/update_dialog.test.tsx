@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { pressAndroidBack } from '../../test/android_back';
 import { deferred } from '../../test/deferred';
@@ -179,6 +179,19 @@ describe('downloading', () => {
     expect(screen.getByText(status)).toBeTruthy();
     // Without a fraction above zero the bar runs its indeterminate sweep.
     expect(bar()!.props.accessibilityValue?.now).toBe(percent);
+  });
+
+  it('moves the screen reader from the vanished button to the status line', async () => {
+    show(false);
+    heldDownload();
+    await act(async () => undefined);
+    // The preset's mock: what the dialog asked for on opening is behind us.
+    const focus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
+    focus.mockClear();
+    await pressUpdate();
+    expect(focus).toHaveBeenCalledTimes(1);
+    const line = screen.getByText('Starting download...').parent?.parent;
+    expect(line?.props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('starts one download for two presses that arrive before the button is hidden', async () => {

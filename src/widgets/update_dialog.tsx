@@ -1,7 +1,17 @@
 // The dialog that offers a newer version of the app, downloads the package and hands it to the
 // system's installer. A required update offers no "Later" and cannot be dismissed.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  findNodeHandle,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { sans } from '../core/theme/app_theme';
 import { useAppTheme } from '../core/theme/theme_provider';
@@ -115,6 +125,17 @@ function ProgressBar({ fraction }: { fraction: number }) {
   );
 }
 
+// Puts the keyboard focus (web) or the screen reader's focus (Android) on `view`.
+function focusOn(view: View | null): void {
+  if (view === null) return;
+  if (Platform.OS === 'web') {
+    (view as unknown as HTMLElement).focus();
+    return;
+  }
+  const node = findNodeHandle(view);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
 export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: UpdateDialogProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.dialog;
@@ -125,6 +146,13 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
   const isMounted = useMounted();
   // One download at a time, even if two presses arrive before the button is hidden.
   const running = useRef(false);
+  const statusLine = useRef<View>(null);
+
+  // "Update now" goes away when pressed, and with it the focus: it moves to the status line,
+  // which says how the download goes and how it ended, so it never falls out of the dialog.
+  useEffect(() => {
+    if (downloading) focusOn(statusLine.current);
+  }, [downloading]);
 
   const _downloadAndInstall = async () => {
     if (running.current) return;
@@ -188,7 +216,15 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       ) : null}
       {downloading ? <ProgressBar fraction={progress} /> : null}
       {status !== '' ? (
-        <Text style={[sans(12, 400, c.textMuted), styles.centred, styles.status]}>{status}</Text>
+        <View
+          ref={statusLine}
+          tabIndex={-1}
+          accessible
+          accessibilityLiveRegion="polite"
+          style={[styles.centred, styles.status]}
+        >
+          <Text style={[sans(12, 400, c.textMuted), styles.centred]}>{status}</Text>
+        </View>
       ) : null}
       {downloading ? null : (
         <View style={styles.actions}>
