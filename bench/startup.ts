@@ -1,88 +1,99 @@
-// Start-up benchmark (a report, not a test): size of the web and Android bundles, and the
-// time from navigation to the first drawn screen of the production web build in Chromium.
-// Usage: npm run bench [-- <runs>]
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Start-up: the time from navigation to the first screen drawn, over cold loads of the exported
+// web builds. The app is loaded signed out (the login screen) and with a stored session (the
+// main layout; with an answering back end also the list drawn from it), once with the back end
+// answering and once with it taking connections but never answering; the baseline beside them.
+// The conditions take turns within each round, so a slow spell of the machine hits all alike.
+import type { Browser } from 'playwright-core';
 
-import { chromium } from 'playwright-core';
+import type { BackendSwitch } from './backend';
+import { newBenchPage, waitForMarks } from './browser';
+import type { DrawTarget } from './probe';
+import { summarize, type Summary } from './stats';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/chromium';
-import { serveStatic } from '../e2e/harness/static_server';
-
-const ROOT = join(__dirname, '..');
-
-function exportTo(platform: 'web' | 'android', out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+export interface StartupCondition {
+  name: string;
+  /** What is timed: a mark of the probe. */
+  marks: string[];
+  baseline?: boolean;
+  signedIn?: boolean;
+  backend: 'answer' | 'hang';
 }
 
-function bundleBytes(dir: string, suffix: string): number {
-  let total = 0;
-  const walk = (path: string) => {
-    for (const entry of readdirSync(path, { withFileTypes: true })) {
-      const full = join(path, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith(suffix)) total += statSync(full).size;
-    }
-  };
-  walk(dir);
-  return total;
+export const STARTUP_CONDITIONS: readonly StartupCondition[] = [
+  { name: 'login, answering', marks: ['login'], backend: 'answer' },
+  { name: 'login, hanging', marks: ['login'], backend: 'hang' },
+  { name: 'layout, answering', marks: ['layout', 'list'], signedIn: true, backend: 'answer' },
+  { name: 'layout, hanging', marks: ['layout'], signedIn: true, backend: 'hang' },
+  { name: 'baseline', marks: ['baseline'], baseline: true, backend: 'answer' },
+];
+
+export interface StartupSetup {
+  browser: Browser;
+  appOrigin: string;
+  baselineOrigin: string;
+  backend: BackendSwitch;
+  devserverPort: number;
+  token: string;
+  /** The accessible name of the first card the list shows. */
+  firstCard: string;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** One figure per condition and mark, e.g. "layout, answering / list". */
+export type StartupResult = Record<string, Summary & { samples: number[] }>;
+
+function targetsOf(setup: StartupSetup): DrawTarget[] {
+  return [
+    // The login screen, drawn under the splash from the first frame on.
+    { mark: 'login', selector: '[role="button"]', text: 'Sign in' },
+    { mark: 'layout', selector: '[role="heading"]', text: 'Applications' },
+    { mark: 'list', selector: '[role="button"][aria-label]', labelPrefix: setup.firstCard },
+    { mark: 'baseline', selector: '[dir="auto"]', text: 'Baseline' },
+  ];
 }
 
-async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 10);
-  const work = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
-  try {
-    const web = join(work, 'web');
-    const android = join(work, 'android');
-    exportTo('web', web);
-    exportTo('android', android);
-    console.log(`web bundle:     ${(bundleBytes(web, '.js') / 1024).toFixed(0)} KiB`);
-    console.log(
-      `android bundle: ${(bundleBytes(android, '.hbc') / 1024).toFixed(0)} KiB (Hermes bytecode)`,
+export async function measureStartup(
+  setup: StartupSetup,
+  loads: number,
+  cpuSlowdown: number,
+  progress: (line: string) => void,
+): Promise<StartupResult> {
+  const samples = new Map<string, number[]>();
+  const targets = targetsOf(setup);
+  for (let round = 0; round < loads; round++) {
+    // A different condition goes first in each round.
+    const order = STARTUP_CONDITIONS.map(
+      (_, i) => STARTUP_CONDITIONS[(i + round) % STARTUP_CONDITIONS.length],
     );
-
-    const server = await serveStatic(web);
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const times: number[] = [];
-    try {
-      for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        const page = await context.newPage();
-        const started = Date.now();
-        await page.goto(server.origin);
-        // Drawn once the app has put text or a drawing on the page (nothing shows before the
-        // fonts are ready).
-        await page.waitForFunction(() => {
-          const root = document.getElementById('root');
-          return !!root && (root.innerText.trim() !== '' || root.querySelector('svg') !== null);
+    for (const condition of order) {
+      setup.backend.set(
+        condition.backend === 'hang'
+          ? { kind: 'hang' }
+          : { kind: 'answer', port: setup.devserverPort },
+      );
+      const page = await newBenchPage(setup.browser, {
+        targets,
+        token: condition.signedIn ? setup.token : undefined,
+        cpuSlowdown,
+      });
+      try {
+        await page.page.goto(condition.baseline ? setup.baselineOrigin : setup.appOrigin, {
+          waitUntil: 'commit',
         });
-        times.push(Date.now() - started);
-        await context.close();
+        const marks = await waitForMarks(page.page, condition.marks);
+        for (const mark of condition.marks) {
+          const key = `${condition.name} / ${mark}`;
+          samples.set(key, [...(samples.get(key) ?? []), marks[mark]]);
+        }
+      } finally {
+        await page.close();
+        setup.backend.dropConnections();
       }
-    } finally {
-      await browser.close();
-      await server.close();
     }
-    console.log(
-      `first screen:   median ${median(times)} ms, min ${Math.min(...times)} ms over ${runs} cold loads`,
-    );
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+    progress(`start-up ×${cpuSlowdown}: ${round + 1}/${loads} rounds`);
   }
+  const result: StartupResult = {};
+  for (const [key, values] of samples) {
+    result[key] = { ...summarize(values), samples: values.map((v) => Math.round(v * 10) / 10) };
+  }
+  return result;
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

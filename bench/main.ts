@@ -1,0 +1,206 @@
+// Benchmarks (a report, never a test): start-up, the list at scale, typing in the form, the
+// light/dark switch and the size of the release bundles, each beside a blank baseline app built
+// in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
+// what to compare. Prints a table and writes bench/results.json.
+// Usage: npm run bench [-- --quick]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic } from '../e2e/harness/static_server';
+import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
+import { launchChromium, newBenchPage, heapAfterGc, waitForMarks } from './browser';
+import { exportAll, sizeOf } from './builds';
+import { expectedCards } from './expected';
+import { measureList } from './list_scale';
+import { type BenchResults, formatTable } from './report';
+import { measureStartup } from './startup';
+import { measureThemeSwitches } from './theme_switch';
+import { measureTyping } from './typing';
+
+interface Plan {
+  quick: boolean;
+  loads: number;
+  slowLoads: number;
+  sizes: number[];
+  actions: number;
+  keystrokes: number;
+  switches: number;
+  /** Size over which the theme switch is measured. */
+  themeSize: number;
+}
+
+function planOf(args: readonly string[]): Plan {
+  const quick = args.includes('--quick');
+  return quick
+    ? {
+        quick,
+        loads: 5,
+        slowLoads: 2,
+        sizes: [1000, 5000],
+        actions: 20,
+        keystrokes: 30,
+        switches: 3,
+        themeSize: 5000,
+      }
+    : {
+        quick,
+        loads: 15,
+        slowLoads: 15,
+        sizes: [1000, 5000, 20000],
+        actions: 50,
+        keystrokes: 60,
+        switches: 6,
+        themeSize: 5000,
+      };
+}
+
+const SLOWDOWN = 4;
+
+async function main(): Promise<void> {
+  const plan = planOf(process.argv.slice(2));
+  const started = Date.now();
+  const seconds: Record<string, number> = {};
+  const lap = (name: string, since: number) => {
+    seconds[name] = Math.round((Date.now() - since) / 100) / 10;
+  };
+  const log = (line: string) =>
+    console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
+  const work = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
+  const backend = await startBackendSwitch();
+  const devservers: Devserver[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    log(
+      `exporting the app and the baseline for web and Android; starting devservers (${plan.sizes.join(', ')} generated records)`,
+    );
+    const [builds, plain, ...seeded] = await Promise.all([
+      exportAll(work, backend.origin),
+      startBenchDevserver(0),
+      ...plan.sizes.map((size) => startBenchDevserver(size)),
+    ]);
+    devservers.push(plain, ...seeded);
+    lap('exports', started);
+    const build = (project: 'app' | 'baseline', platform: 'web' | 'android') => {
+      const found = builds.find((b) => b.project === project && b.platform === platform);
+      if (!found) throw new Error(`no ${project} ${platform} build`);
+      return found;
+    };
+    const size = {
+      app: { web: sizeOf(build('app', 'web')), android: sizeOf(build('app', 'android')) },
+      baseline: {
+        web: sizeOf(build('baseline', 'web')),
+        android: sizeOf(build('baseline', 'android')),
+      },
+    };
+    const appServer = await serveStatic(build('app', 'web').dir);
+    closers.push(() => appServer.close());
+    const baselineServer = await serveStatic(build('baseline', 'web').dir);
+    closers.push(() => baselineServer.close());
+
+    const browser = await launchChromium();
+    closers.push(() => browser.close());
+    const firstCard = expectedCards(await plain.shops(), 'pending', '').first[0];
+
+    // The baseline's heap, against which the list's is given.
+    const basePage = await newBenchPage(browser, {
+      targets: [{ mark: 'baseline', selector: '[dir="auto"]', text: 'Baseline' }],
+    });
+    await basePage.page.goto(baselineServer.origin, { waitUntil: 'commit' });
+    await waitForMarks(basePage.page, ['baseline']);
+    await basePage.page.waitForTimeout(500);
+    const baselineHeap = await heapAfterGc(basePage.cdp);
+    await basePage.close();
+
+    const startup: BenchResults['startup'] = {};
+    const setup = {
+      browser,
+      appOrigin: appServer.origin,
+      baselineOrigin: baselineServer.origin,
+      backend,
+      devserverPort: plain.port,
+      token: plain.token,
+      firstCard,
+    };
+    let since = Date.now();
+    startup['×1'] = await measureStartup(setup, plan.loads, 1, log);
+    lap('startup ×1', since);
+    since = Date.now();
+    startup[`×${SLOWDOWN}`] = await measureStartup(setup, plan.slowLoads, SLOWDOWN, log);
+    lap(`startup ×${SLOWDOWN}`, since);
+
+    since = Date.now();
+    const typing: BenchResults['typing'] = {};
+    for (const speed of plan.quick ? [1] : [1, SLOWDOWN]) {
+      typing[`×${speed}`] = await measureTyping(
+        browser,
+        appServer.origin,
+        backend,
+        plain,
+        firstCard,
+        plan.keystrokes,
+        speed,
+      );
+      log(`typing ×${speed} done`);
+    }
+    lap('typing', since);
+
+    since = Date.now();
+    const list: BenchResults['list'] = [];
+    const themeSwitch: BenchResults['themeSwitch'] = {};
+    for (const [index, records] of plan.sizes.entries()) {
+      const devserver = seeded[index];
+      const largest = index === plan.sizes.length - 1;
+      list.push(
+        await measureList(
+          browser,
+          appServer.origin,
+          backend,
+          devserver,
+          plan.actions,
+          { fling: largest || !plan.quick },
+          records === plan.themeSize
+            ? async (session, shops) => {
+                const shown = shops.filter((shop) => shop.is_deleted !== true).length;
+                for (const speed of [1, SLOWDOWN]) {
+                  const measured = await measureThemeSwitches(session, plan.switches, speed);
+                  themeSwitch[`×${speed}`] = { records: shown, ...measured };
+                }
+              }
+            : undefined,
+        ),
+      );
+      log(`list with ${records} generated records done`);
+    }
+    lap('list and theme', since);
+
+    const results: BenchResults = {
+      date: new Date().toISOString(),
+      cores: cpus().length,
+      cpuModel: cpus()[0]?.model.trim() ?? 'unknown',
+      quick: plan.quick,
+      chromium: `Chromium ${browser.version()}`,
+      seconds,
+      size,
+      heap: { baselineBytes: baselineHeap },
+      startup,
+      typing,
+      list,
+      themeSwitch,
+    };
+    lap('total', started);
+    writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(formatTable(results));
+    console.log(`\n(${seconds.total} s; figures in bench/results.json)`);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    await Promise.all(devservers.map((d) => d.process.stop().catch(() => undefined)));
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,239 @@
+// The table the bench prints: each figure of the app, the baseline's where there is one, their
+// ratio, and the goal it is held against. Times are milliseconds on this machine in this run;
+// only the ratios compare between runs.
+import type { BuildSize } from './builds';
+import type { ListResult } from './list_scale';
+import { FRAME_MS, percentile, ratio, type Summary } from './stats';
+import type { StartupResult } from './startup';
+import type { SwitchResult } from './theme_switch';
+
+export interface BenchResults {
+  date: string;
+  cores: number;
+  cpuModel: string;
+  quick: boolean;
+  chromium: string;
+  seconds: Record<string, number>;
+  size: {
+    app: Record<'web' | 'android', BuildSize>;
+    baseline: Record<'web' | 'android', BuildSize>;
+  };
+  heap: { baselineBytes: number };
+  startup: Record<string, StartupResult>;
+  typing: Record<string, Summary & { samples: number[] }>;
+  list: ListResult[];
+  themeSwitch: Record<string, { records: number; switches: SwitchResult[]; idle: SwitchResult }>;
+}
+
+interface Row {
+  measure: string;
+  app: string;
+  baseline?: string;
+  ratio?: string;
+  goal?: string;
+  met?: boolean;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
+const sum = (files: { bytes: number }[]) => files.reduce((total, file) => total + file.bytes, 0);
+
+function atMost(value: number, limit: number): boolean {
+  return Number.isFinite(value) && value <= limit;
+}
+
+export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] {
+  const sections: { title: string; rows: Row[] }[] = [];
+  const { app, baseline } = results.size;
+
+  const sizeRows: Row[] = [];
+  const sizeRow = (measure: string, a: number, b: number) => {
+    const r = ratio(a, b);
+    sizeRows.push({
+      measure,
+      app: kib(a),
+      baseline: kib(b),
+      ratio: times(r),
+      goal: '≤ 1.6×',
+      met: atMost(r, 1.6),
+    });
+  };
+  sizeRow('web bundle, raw', app.web.codeBytes, baseline.web.codeBytes);
+  sizeRow('web bundle, gzip', app.web.codeGzipBytes, baseline.web.codeGzipBytes);
+  sizeRow('Android Hermes bytecode', app.android.codeBytes, baseline.android.codeBytes);
+  for (const platform of ['web', 'android'] as const) {
+    sizeRows.push({
+      measure: `fonts shipped (${platform})`,
+      app: `${app[platform].fonts.length}, ${kib(sum(app[platform].fonts))}`,
+      baseline: `${baseline[platform].fonts.length}, ${kib(sum(baseline[platform].fonts))}`,
+    });
+    sizeRows.push({
+      measure: `images shipped (${platform})`,
+      app: `${app[platform].images.length}, ${kib(sum(app[platform].images))}`,
+      baseline: `${baseline[platform].images.length}, ${kib(sum(baseline[platform].images))}`,
+    });
+    const devOnly = app[platform].devOnly;
+    sizeRows.push({
+      measure: `development-only code (${platform})`,
+      app: devOnly.length === 0 ? 'none' : devOnly.join(', '),
+      goal: 'none',
+      met: devOnly.length === 0,
+    });
+  }
+  sections.push({ title: 'Size (expo export, release)', rows: sizeRows });
+
+  for (const [speed, startup] of Object.entries(results.startup)) {
+    const rows: Row[] = [];
+    const get = (key: string) => startup[key];
+    const base = get('baseline / baseline');
+    const figure = (key: string) => {
+      const s = get(key);
+      return s ? `${ms(s.p50)} / ${ms(s.p90)}` : '–';
+    };
+    for (const [measure, key] of [
+      ['login screen, back end answering', 'login, answering / login'],
+      ['login screen, back end hanging', 'login, hanging / login'],
+      ['main layout, back end answering', 'layout, answering / layout'],
+      ['main layout, back end hanging', 'layout, hanging / layout'],
+      ['main layout, list drawn from the back end', 'layout, answering / list'],
+    ] as const) {
+      const s = get(key);
+      const versusBase = s && base ? ratio(s.p50, base.p50) : Number.NaN;
+      const goalled = !key.endsWith('/ list');
+      rows.push({
+        measure: `${measure} (p50 / p90 ms)`,
+        app: figure(key),
+        baseline: base ? `${ms(base.p50)} / ${ms(base.p90)}` : '–',
+        ratio: times(versusBase),
+        goal: goalled ? 'app/baseline ≤ 1.5×' : undefined,
+        met: goalled ? atMost(versusBase, 1.5) : undefined,
+      });
+    }
+    for (const [measure, hang, answer] of [
+      ['login: hanging / answering', 'login, hanging / login', 'login, answering / login'],
+      [
+        'main layout: hanging / answering',
+        'layout, hanging / layout',
+        'layout, answering / layout',
+      ],
+    ] as const) {
+      const h = get(hang);
+      const a = get(answer);
+      const r50 = h && a ? ratio(h.p50, a.p50) : Number.NaN;
+      const r90 = h && a ? ratio(h.p90, a.p90) : Number.NaN;
+      rows.push({
+        measure: `${measure} (p50; p90)`,
+        app: `${times(r50)}; ${times(r90)}`,
+        ratio: times(r50),
+        goal: '≤ 1.05×',
+        met: atMost(r50, 1.05),
+      });
+    }
+    const loads = base?.n ?? 0;
+    sections.push({ title: `Start-up, CPU ${speed}, ${loads} cold loads per condition`, rows });
+  }
+
+  const listRows: Row[] = [];
+  for (const size of results.list) {
+    const frames = size.records >= 15000 ? 2 : 1;
+    for (const [what, s] of [
+      ['search keystroke → list painted', size.search],
+      ['tab press → tab painted', size.tabs],
+    ] as const) {
+      const goalled = size.records >= 4000;
+      listRows.push({
+        measure: `${size.records} records: ${what} (p50 / p95 ms, ${s.n} actions)`,
+        app: `${ms(s.p50)} / ${ms(s.p95)}`,
+        goal: goalled ? `p95 ≤ ${(frames * FRAME_MS).toFixed(1)} ms` : undefined,
+        met: goalled ? atMost(s.p95, frames * FRAME_MS) : undefined,
+      });
+    }
+    listRows.push({
+      measure: `${size.records} records: JS heap after loading`,
+      app: mib(size.heapBytes),
+      baseline: mib(results.heap.baselineBytes),
+      ratio: times(ratio(size.heapBytes, results.heap.baselineBytes)),
+    });
+    if (size.fling && size.idle) {
+      const dropped = size.fling.map((f) => f.dropped);
+      listRows.push({
+        measure: `${size.records} records: fling, dropped frames (each fling; idle)`,
+        app: `${dropped.join(', ')} of ~${size.fling[0].frames}; idle ${size.idle.dropped}`,
+      });
+    }
+  }
+  const first = results.list[0];
+  const last = results.list[results.list.length - 1];
+  if (first && last && last !== first) {
+    for (const [what, pick] of [
+      ['search', (r: ListResult) => r.search],
+      ['tab press', (r: ListResult) => r.tabs],
+    ] as const) {
+      const growth = ratio(pick(last).p95, pick(first).p95);
+      listRows.push({
+        measure: `growth ${first.records} → ${last.records} records, ${what} p95`,
+        app: times(growth),
+        ratio: times(growth),
+        goal: '< 2×',
+        met: Number.isFinite(growth) && growth < 2,
+      });
+    }
+  }
+  sections.push({ title: 'Applications list', rows: listRows });
+
+  const typingRows: Row[] = Object.entries(results.typing).map(([speed, s]) => ({
+    measure: `form keystroke → paint, CPU ${speed} (p50 / p95 ms, ${s.n} keys)`,
+    app: `${ms(s.p50)} / ${ms(s.p95)}`,
+    goal: speed === '×1' ? `p95 ≤ ${FRAME_MS.toFixed(1)} ms` : undefined,
+    met: speed === '×1' ? atMost(s.p95, FRAME_MS) : undefined,
+  }));
+  sections.push({ title: 'Onboarding form', rows: typingRows });
+
+  const themeRows: Row[] = Object.entries(results.themeSwitch).map(([speed, t]) => {
+    const dropped = t.switches.map((s) => s.dropped);
+    return {
+      measure: `light/dark switch over ${t.records} records, CPU ${speed}: dropped frames (median, max; idle)`,
+      app: `${percentile(dropped, 50)}, ${Math.max(...dropped)}; idle ${t.idle.dropped}`,
+      goal: speed === '×1' ? 'none' : undefined,
+      met: speed === '×1' ? Math.max(...dropped) <= t.idle.dropped : undefined,
+    };
+  });
+  sections.push({ title: 'Theme switch', rows: themeRows });
+  return sections;
+}
+
+function pad(text: string, width: number): string {
+  return text + ' '.repeat(Math.max(0, width - [...text].length));
+}
+
+export function formatTable(results: BenchResults): string {
+  const sections = rowsOf(results);
+  const header = ['measure', 'app', 'baseline', 'app/base', 'goal', ''];
+  const cells = (row: Row) => [
+    row.measure,
+    row.app,
+    row.baseline ?? '',
+    row.ratio ?? '',
+    row.goal ?? '',
+    row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
+  ];
+  const all = sections.flatMap((section) => section.rows.map(cells));
+  const widths = header.map((h, i) => Math.max([...h].length, ...all.map((c) => [...c[i]].length)));
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => pad(text, widths[i]))
+      .join('  ')
+      .trimEnd();
+  const out = [
+    `Kestova bench ${results.date} · ${results.cores} cores (${results.cpuModel}) · ${results.chromium}` +
+      (results.quick ? ' · quick' : ''),
+    line(header),
+  ];
+  for (const section of sections) {
+    out.push('', `${section.title}`);
+    for (const row of section.rows) out.push(line(cells(row)));
+  }
+  return out.join('\n');
+}

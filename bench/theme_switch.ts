@@ -1,0 +1,60 @@
+// The light/dark switch: the system setting flips while the list is shown, and the theme
+// animates to the other look over 200 ms. Counted: frames missed from the flip until the
+// animation is well over.
+import type { Page } from 'playwright-core';
+
+import type { BenchPage } from './browser';
+import type { Recorded } from './list_scale';
+import { droppedFrames } from './stats';
+
+const framesOf = ({ times, start, end }: Recorded) => droppedFrames(times, start, end);
+
+export interface SwitchResult {
+  frames: number;
+  dropped: number;
+  worstMs: number;
+}
+
+const WINDOW_MS = 450;
+
+function cardColour(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const card = window.__bench.cards()[0];
+    return card ? getComputedStyle(card).backgroundColor : '';
+  })()`) as Promise<string>;
+}
+
+export async function measureThemeSwitches(
+  session: BenchPage,
+  switches: number,
+  cpuSlowdown: number,
+): Promise<{ switches: SwitchResult[]; idle: SwitchResult }> {
+  const { page, cdp } = session;
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const results: SwitchResult[] = [];
+  try {
+    let scheme: 'light' | 'dark' = 'light';
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(WINDOW_MS);
+    // The same stretch of time with nothing happening: what the machine drops anyway.
+    await page.evaluate('window.__bench.recordFrames()');
+    await page.waitForTimeout(WINDOW_MS);
+    const idle = framesOf((await page.evaluate('window.__bench.frames.stop()')) as Recorded);
+    for (let i = 0; i < switches; i++) {
+      const before = await cardColour(page);
+      scheme = scheme === 'light' ? 'dark' : 'light';
+      await page.evaluate('window.__bench.recordFrames()');
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(WINDOW_MS);
+      const recorded = (await page.evaluate('window.__bench.frames.stop()')) as Recorded;
+      const after = await cardColour(page);
+      if (before === after) throw new Error(`the ${scheme} switch changed nothing (${after})`);
+      results.push(framesOf(recorded));
+      await page.waitForTimeout(200);
+    }
+    return { switches: results, idle };
+  } finally {
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
