@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { hostParent, renderThemed as themed } from '../../../test/render';
@@ -17,6 +17,7 @@ import {
   PrimaryButton,
   SecondaryButton,
 } from './buttons';
+import { CompactTextButton } from './compact_text_button';
 import { contrastRatio } from './contrast';
 import type { IconProps } from './icons';
 
@@ -186,6 +187,69 @@ describe('CircleIconButton', () => {
 
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('touch targets', () => {
+  const size = (style: unknown) => {
+    const flat = StyleSheet.flatten(style as never) as ViewStyle;
+    const length = (exact: unknown, least: unknown) =>
+      Math.max(Number(exact ?? 0), Number(least ?? 0));
+    return {
+      width: flat.alignSelf === 'stretch' ? Infinity : length(flat.width, flat.minWidth),
+      height: length(flat.height, flat.minHeight),
+      // What the target takes from the layout beyond the drawn control: nothing.
+      margin: flat.margin ?? flat.marginVertical ?? 0,
+    };
+  };
+
+  it.each([
+    [
+      'an expanded primary button',
+      <PrimaryButton key="p" label="Go" onPressed={jest.fn()} />,
+      null,
+    ],
+    [
+      'a compact primary button',
+      <PrimaryButton key="c" label="Go" expand={false} onPressed={jest.fn()} />,
+      { height: 40, margin: -4 },
+    ],
+    [
+      'a secondary button',
+      <SecondaryButton key="s" label="Go" expand onPressed={jest.fn()} />,
+      null,
+    ],
+    ['a danger button', <DangerButton key="d" label="Go" onPressed={jest.fn()} />, null],
+    [
+      'a circle button of 44',
+      <CircleIconButton key="o" icon={ProbeIcon} tooltip="Go" size={44} onPressed={jest.fn()} />,
+      { height: 44, margin: -2 },
+    ],
+    [
+      'a compact text button',
+      <CompactTextButton key="t" label="Go" onPressed={jest.fn()} />,
+      { height: 32, margin: -8 },
+    ],
+  ])('%s takes touches over at least 48 × 48', (_name, ui, drawn) => {
+    themed(ui);
+    const target = size(screen.getByRole('button', { name: 'Go' }).props.style);
+    expect(target.width).toBeGreaterThanOrEqual(48);
+    expect(target.height).toBeGreaterThanOrEqual(48);
+    // A control drawn smaller keeps its drawn size in the layout: the target reaches past it.
+    if (drawn) {
+      expect(target.height + 2 * Number(target.margin)).toBe(drawn.height);
+      expect(target.margin).toBe(drawn.margin);
+    }
+  });
+
+  it('shows the press of a compact button on the drawn button only', () => {
+    themed(<PrimaryButton label="Go" expand={false} onPressed={jest.fn()} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.props.android_ripple).toBeUndefined();
+    const drawn = StyleSheet.flatten(
+      (button.children[0] as unknown as { props: { style: unknown } }).props.style as never,
+    ) as ViewStyle;
+    expect(drawn).toMatchObject({ minHeight: 40, borderRadius: 12, backgroundColor: '#e8b04b' });
   });
 });
 

@@ -22,6 +22,9 @@ import { useTooltip } from './tooltip';
 /** Fallback press feedback where there is no ripple. */
 const pressedOpacity = Platform.OS === 'android' ? 1 : 0.82;
 
+/** The least touch target of a control, however small it is drawn. */
+export const minTouchTarget = 48;
+
 function rippleOf(color: string) {
   return { color, foreground: true };
 }
@@ -52,6 +55,22 @@ function ButtonFrame({
   frame: ViewStyle;
   children: ReactNode;
 }) {
+  const drawnHeight = typeof frame.minHeight === 'number' ? frame.minHeight : minTouchTarget;
+  if (drawnHeight < minTouchTarget) {
+    return (
+      <CompactFrame
+        label={label}
+        enabled={enabled}
+        busy={busy}
+        onPressed={onPressed}
+        rippleColor={rippleColor}
+        frame={frame}
+        inset={(minTouchTarget - drawnHeight) / 2}
+      >
+        {children}
+      </CompactFrame>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,6 +82,59 @@ function ButtonFrame({
       style={({ pressed }) => [styles.buttonBase, frame, { opacity: pressed ? pressedOpacity : 1 }]}
     >
       {children}
+    </Pressable>
+  );
+}
+
+// A button drawn lower than a touch target: the pressable reaches `inset` above and below the
+// drawn button without taking that room, and the press shows as a tint over the drawn part only
+// (a ripple would spread over the invisible margin too).
+function CompactFrame({
+  label,
+  enabled,
+  busy,
+  onPressed,
+  rippleColor,
+  frame,
+  inset,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  busy: boolean;
+  onPressed: (() => void) | undefined;
+  rippleColor: string;
+  frame: ViewStyle;
+  inset: number;
+  children: ReactNode;
+}) {
+  const { alignSelf, ...drawn } = frame;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={enabled ? onPressed : undefined}
+      style={{
+        alignSelf,
+        minWidth: minTouchTarget,
+        minHeight: minTouchTarget,
+        marginVertical: -inset,
+        justifyContent: 'center',
+      }}
+    >
+      {({ pressed }) => (
+        <View style={[styles.buttonBase, drawn]}>
+          {children}
+          {pressed ? (
+            <View
+              pointerEvents="none"
+              style={[styles.pressTint, { backgroundColor: tint(rippleColor) }]}
+            />
+          ) : null}
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -241,7 +313,7 @@ export function DangerButton({ label, onPressed }: DangerButtonProps) {
       rippleColor={tokens.css.danger}
       frame={{
         alignSelf: 'stretch',
-        minHeight: look.minHeight,
+        minHeight: Math.max(look.minHeight, minTouchTarget),
         paddingHorizontal: 12,
         borderRadius: 14,
       }}
@@ -272,6 +344,10 @@ export function CircleIconButton({
 }: CircleIconButtonProps) {
   const { tokens } = useAppTheme();
   const { onLongPress, bubble } = useTooltip(tooltip);
+  // A small circle still takes a full touch target, reaching past the drawn ring without
+  // taking the room.
+  const target = Math.max(size, minTouchTarget);
+  const reach = (target - size) / 2;
 
   return (
     <View style={{ width: size, height: size }}>
@@ -280,19 +356,31 @@ export function CircleIconButton({
         accessibilityLabel={tooltip}
         onPress={onPressed}
         onLongPress={onLongPress}
-        android_ripple={rippleOf(tint(tokens.css.text))}
+        android_ripple={{ ...rippleOf(tint(tokens.css.text)), radius: size / 2 }}
         style={({ pressed }) => [
-          styles.circle,
+          styles.circleTarget,
           {
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            borderColor: tokens.css.borderStrong,
+            width: target,
+            height: target,
+            margin: -reach,
+            borderRadius: target / 2,
             opacity: pressed ? pressedOpacity : 1,
           },
         ]}
       >
-        <Icon size={19.8} color={tokens.css.text} />
+        <View
+          style={[
+            styles.circle,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              borderColor: tokens.css.borderStrong,
+            },
+          ]}
+        >
+          <Icon size={19.8} color={tokens.css.text} />
+        </View>
       </Pressable>
       {bubble}
     </View>
@@ -333,11 +421,12 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   label: { flexShrink: 1, textAlign: 'center' },
+  circleTarget: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
     backgroundColor: 'transparent',
-    overflow: 'hidden',
   },
+  pressTint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -26,7 +26,6 @@ export function CompactTextButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPressed}
-      hitSlop={6}
       android_ripple={{ color: tokens.css.border, foreground: true }}
       style={({ pressed }) => [
         styles.frame,
@@ -42,11 +41,14 @@ export function CompactTextButton({
 }
 
 const styles = StyleSheet.create({
+  // A full 48 touch target that takes the room of a 32-high line.
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 32,
+    minHeight: 48,
+    minWidth: 48,
+    marginVertical: -8,
     paddingHorizontal: 8,
     borderRadius: 10,
     overflow: 'hidden',
