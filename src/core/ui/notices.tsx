@@ -65,8 +65,11 @@ export function NoticeHost() {
       accessibilityLiveRegion="polite"
     >
       {notice ? (
+        // The bar has nothing to press, and it sits where a screen keeps its main button: a tap
+        // there (a retry right after a failure) goes through to the screen.
         <View
           key={notice.id}
+          pointerEvents="none"
           style={[styles.bar, { backgroundColor: look.background, borderRadius: look.radius }]}
         >
           <Text style={look.textStyle}>{notice.message}</Text>
