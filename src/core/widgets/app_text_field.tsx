@@ -1,16 +1,7 @@
 // The labelled text input of every form: the label in capitals above, the input in the theme's
 // input look, and the error below. The text lives in the screen's `TextController`; inside a
 // `<Form>` the field's `validator` runs when the form validates.
-import {
-  Fragment,
-  type Ref,
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type Ref, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -26,7 +17,7 @@ import {
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
-import { announce } from './announce';
+import { FieldErrorText, useFieldError } from './field_error';
 import { FocusRing } from './focus_ring';
 import { useFormFieldState, type Validator } from './form';
 import { EyeIcon, EyeOffIcon } from './icons';
@@ -193,18 +184,13 @@ export function AppTextField({
   );
   const validation = useFormFieldState(validator, () => text.text);
   const error = validation.message ?? errorText ?? null;
-  const errorId = `${useId()}-error`;
 
   // The field keeps its thin border whatever its state; focus draws the thicker ring over it.
   const border = error !== null ? look.errorBorder : look.enabledBorder;
   const ring = error !== null ? look.focusedErrorBorder : look.focusedBorder;
   const inset = look.padding - (border.width - 1);
   const prefix = prefixText?.trim();
-
-  // TalkBack hears the error with the field it belongs to, each time a check finds it again.
-  useEffect(() => {
-    if (error !== null) announce(`${label}: ${error}`);
-  }, [label, error, validation.checks]);
+  const errorA11y = useFieldError(label, error, validation.checks);
 
   const onChangeText = (next: string) => {
     const previous = text.text;
@@ -244,10 +230,7 @@ export function AppTextField({
         <TextInput
           ref={input}
           accessibilityLabel={label}
-          // Android reads the error after the name; the web points at the error text.
-          accessibilityHint={error ?? undefined}
-          aria-invalid={error !== null}
-          aria-describedby={error !== null ? errorId : undefined}
+          {...errorA11y.controlProps}
           value={value}
           onChangeText={onChangeText}
           onSubmitEditing={onSubmitted ? () => onSubmitted(text.text) : undefined}
@@ -289,17 +272,13 @@ export function AppTextField({
         ) : null}
         {focused ? <FocusRing ring={ring} under={border.width} radius={look.radius} /> : null}
       </View>
-      {/* On the web a live region says a new error with its field; Android is told outright. */}
-      <View {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}>
-        {error !== null ? (
-          <Fragment key={validation.checks}>
-            {Platform.OS === 'web' ? <Text style={styles.unseen}>{`${label}: `}</Text> : null}
-            <Text nativeID={errorId} style={[styles.error, look.errorStyle]}>
-              {error}
-            </Text>
-          </Fragment>
-        ) : null}
-      </View>
+      <FieldErrorText
+        label={label}
+        error={error}
+        errorId={errorA11y.errorId}
+        checks={validation.checks}
+        style={[styles.error, look.errorStyle]}
+      />
     </View>
   );
 }
@@ -320,6 +299,4 @@ const styles = StyleSheet.create({
   // A full 48 × 48 target around the 20 glyph.
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: 6, marginHorizontal: 16 },
-  // Read by screen readers, never seen.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
