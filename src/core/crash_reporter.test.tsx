@@ -198,6 +198,34 @@ describe('limits', () => {
     expect(reports.map((report) => report.error_type)).toEqual(['Error', 'Error', 'RangeError']);
   });
 
+  it('tells error classes with one message apart by the name each goes by', async () => {
+    class QueueFull extends Error {}
+    class DiskFull extends Error {}
+    class StoreError extends Error {
+      constructor(message: string) {
+        super(message);
+        this.name = 'StoreFailure';
+      }
+    }
+    class LooseTypeError extends TypeError {}
+    const errors = [
+      new QueueFull('no room'),
+      new DiskFull('no room'),
+      new StoreError('no room'),
+      new LooseTypeError('no room'),
+      new Error('no room'),
+      new DiskFull('no room'),
+    ];
+    for (const error of errors) await reporter.report(error, undefined, false);
+    expect(reports.map((report) => report.error_type)).toEqual([
+      'QueueFull',
+      'DiskFull',
+      'StoreFailure',
+      'TypeError',
+      'Error',
+    ]);
+  });
+
   it('makes at most 20 reports per process', async () => {
     for (let i = 0; i < 25; i++) await reporter.report(new Error(`e${i}`), undefined, i % 2 === 0);
     expect(reports).toHaveLength(20);

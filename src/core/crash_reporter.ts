@@ -1,6 +1,7 @@
 // Sends a short report of every error the app did not handle to the back end. Reporting must
 // never disturb the user: it shows nothing, logs nothing and swallows its own failures, and
-// it is limited so that an error repeating in a loop cannot flood the back end.
+// it is limited so that an error repeating in a loop cannot flood the back end. Tokens,
+// passwords and e-mail addresses are taken out of what is sent.
 import { getAppVersion, getOsVersion } from '../platform/app_info';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
 import { randomBytes } from '../platform/random';
@@ -8,6 +9,7 @@ import * as secureStore from '../platform/secure_store';
 import { sendWithin, timeBounds } from '../services/bounded_send';
 import { settings } from '../settings';
 import { renderErrorHook } from './crash_boundary';
+import { scrubSecrets } from './utils/scrub_secrets';
 
 const INSTALL_ID_KEY = 'crash_install_id';
 const MAX_REPORTS = 20;
@@ -22,18 +24,31 @@ const UNKNOWN_VERSION = 'unknown';
 const UNKNOWN_INSTALL_ID = '0'.repeat(32);
 
 function typeName(error: unknown): string {
-  // Error names survive minification, unlike constructor names.
-  if (error instanceof Error && typeof error.name === 'string' && error.name !== '') {
-    return error.name;
+  if (error instanceof Error) {
+    // A class that names itself keeps that name, which also survives minification. One that does
+    // not inherits "Error" and is told apart by its constructor, so that two such classes with
+    // one message are not taken for one error.
+    const own = typeof error.name === 'string' ? error.name : '';
+    if (own !== '' && own !== 'Error') return own;
+    const constructorName = constructorNameOf(error);
+    return constructorName ?? (own || 'Error');
   }
   if (error === null) return 'Null';
   if (error === undefined) return 'Undefined';
   if (typeof error === 'object' || typeof error === 'function') {
-    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name !== '' ? name : 'Object';
+    return constructorNameOf(error) ?? 'Object';
   }
   const primitive = typeof error;
   return primitive.charAt(0).toUpperCase() + primitive.slice(1);
+}
+
+function constructorNameOf(value: object): string | undefined {
+  try {
+    const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function textOf(value: unknown): string {
@@ -120,8 +135,9 @@ export class CrashReporter {
     try {
       const endpoint = CrashReporter._endpoint;
       if (endpoint === undefined || CrashReporter._count >= MAX_REPORTS) return;
-      const errorType = typeName(error);
-      const message = textOf(error);
+      // Secrets go before anything is cut or compared, so that no cut can leave part of one.
+      const errorType = scrubSecrets(typeName(error));
+      const message = scrubSecrets(textOf(error));
       const key = `${errorType}|${message.slice(0, KEY_MESSAGE_LENGTH)}`;
       const now = Date.now();
       const last = CrashReporter._recent.get(key);
@@ -136,7 +152,7 @@ export class CrashReporter {
         install_id: CrashReporter._installId,
         error_type: errorType.slice(0, TYPE_LENGTH),
         message: message.slice(0, MESSAGE_LENGTH),
-        stack: CrashReporter._trim(stack ?? ''),
+        stack: CrashReporter._trim(scrubSecrets(stack ?? '')),
         screen: '',
         fatal,
       });
