@@ -202,7 +202,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       <View style={[styles.iconRing, { borderColor: c.borderStrong }]}>
         <SystemUpdateIcon size={28} color={c.accentText} />
       </View>
-      <Text accessibilityRole="header" style={[look.titleStyle, styles.centred]}>
+      <Text accessibilityRole="header" aria-level={2} style={[look.titleStyle, styles.centred]}>
         New version ready
       </Text>
       <Text style={[look.contentStyle, styles.centred, styles.message]}>

@@ -72,6 +72,8 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={covered}
         aria-hidden={covered}
+        // aria-hidden alone leaves the covered controls in the web's tab order.
+        inert={covered}
       >
         {children}
       </View>
@@ -107,6 +109,7 @@ function MaintenanceScreen({
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.backgroundColor }]}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <ScrollView
+          role="main"
           style={styles.fill}
           contentContainerStyle={styles.coverColumn}
           showsVerticalScrollIndicator={false}
@@ -121,6 +124,7 @@ function MaintenanceScreen({
           </View>
           <Text
             accessibilityRole="header"
+            aria-level={1}
             style={[styles.coverTitle, AppTheme.serif(tokens.text, 32)]}
           >
             {"We'll be right back"}

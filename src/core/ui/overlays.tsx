@@ -333,7 +333,7 @@ export function AppDialog({ title, content, actions }: AppDialogProps) {
       contentContainerStyle={styles.dialogBody}
       keyboardShouldPersistTaps="handled"
     >
-      <Text accessibilityRole="header" style={look.titleStyle}>
+      <Text accessibilityRole="header" aria-level={2} style={look.titleStyle}>
         {title}
       </Text>
       {typeof content === 'string' ? (

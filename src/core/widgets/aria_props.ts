@@ -10,5 +10,7 @@ declare module 'react-native' {
     'aria-invalid'?: boolean;
     /** The ids of the elements that describe this one (a field's error text). */
     'aria-describedby'?: string;
+    /** Takes the subtree out of the tab order and of assistive technology on the web. */
+    inert?: boolean;
   }
 }

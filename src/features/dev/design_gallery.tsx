@@ -155,6 +155,7 @@ export function DesignGallery() {
 
   return (
     <ScrollView
+      role="main"
       style={{ flex: 1, backgroundColor: theme.backgroundColor }}
       contentContainerStyle={[
         styles.page,
