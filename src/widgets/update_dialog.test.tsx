@@ -9,7 +9,12 @@ import type { DownloadProgress } from '../platform/downloads';
 import { downloadFile } from '../platform/downloads';
 import { openPackage } from '../platform/file_opener';
 import { settings } from '../settings';
-import { downloadFailedText, isAllowedDownloadUrl, openUpdateDialog } from './update_dialog';
+import {
+  downloadFailedText,
+  isAllowedDownloadUrl,
+  openUpdateDialog,
+  packageFileName,
+} from './update_dialog';
 
 jest.mock('../platform/downloads', () => ({ downloadFile: jest.fn() }));
 jest.mock('../platform/file_opener', () => ({ openPackage: jest.fn() }));
@@ -285,6 +290,32 @@ describe('outcomes', () => {
     expect(download).not.toHaveBeenCalled();
     expect(opener).not.toHaveBeenCalled();
     expect(updateNow()).toBeEnabled();
+  });
+});
+
+describe('packageFileName', () => {
+  it.each([
+    ['1.4.0', 'app_update_1.4.0.apk'],
+    ['2.0.0-beta.1+45', 'app_update_2.0.0-beta.1+45.apk'],
+    // Whatever the back end says, the file stays in the download folder.
+    ['../../files/x', 'app_update_.._.._files_x.apk'],
+    ['1.4\\..\\0', 'app_update_1.4_.._0.apk'],
+    ['1.4 /\u0000', 'app_update_1.4___.apk'],
+  ])('%j is saved as %s', (version, name) => {
+    expect(packageFileName(version)).toBe(name);
+    expect(name).not.toMatch(/[/\\]/);
+  });
+
+  it('downloads a hostile version under the safe name', async () => {
+    renderApp({ MainLayout: Home }, { initial: 'MainLayout' });
+    act(() => openUpdateDialog({ ...offer(false), latestVersion: '../../databases/x' }));
+    heldDownload();
+    await pressUpdate();
+    expect(download).toHaveBeenCalledWith(
+      packageUrl,
+      'app_update_.._.._databases_x.apk',
+      expect.any(Function),
+    );
   });
 });
 

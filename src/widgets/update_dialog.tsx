@@ -41,6 +41,15 @@ export interface UpdateOffer {
 
 const MB = 1024 * 1024;
 
+/**
+ * "app_update_<version>.apk". The version comes from the back end: anything but letters, digits,
+ * ".", "_", "+" and "-" becomes "_", so no answer can make the name reach outside the download
+ * folder ("../") or into a sub-folder.
+ */
+export function packageFileName(version: string): string {
+  return `app_update_${version.replace(/[^0-9A-Za-z._+-]/g, '_')}.apk`;
+}
+
 /** "Downloading: 5.00 MB / 10.00 MB" */
 export function downloadingText(received: number, total: number): string {
   return `Downloading: ${(received / MB).toFixed(2)} MB / ${(total / MB).toFixed(2)} MB`;
@@ -166,7 +175,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       }
       const uri = await downloadFile(
         downloadUrl,
-        `app_update_${latestVersion}.apk`,
+        packageFileName(latestVersion),
         ({ received, total }) => {
           if (total === -1 || total <= 0 || !isMounted()) return;
           setProgress(received / total);
