@@ -7,11 +7,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { showSheet } from '../../core/ui/overlays';
-import { useFormField, type Validator } from '../../core/widgets/form';
+import { FieldErrorText, useFieldError } from '../../core/widgets/field_error';
+import { useFormFieldState, type Validator } from '../../core/widgets/form';
 import { CheckIcon, ChevronRightIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 
 export const districtLabel = 'DISTRICT';
+// What a screen reader calls the control (the label is drawn in capitals).
+const spokenLabel = 'District';
 export const noDistrictsHint = 'Enter the PIN code first';
 export const chooseDistrictHint = 'Choose district';
 /** Longer lists get a filter above them. */
@@ -92,7 +95,8 @@ export function DistrictChooser({
 }: DistrictChooserProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.input;
-  const message = useFormField(validator, () => selected ?? '');
+  const { message, checks } = useFormFieldState(validator, () => selected ?? '');
+  const errorA11y = useFieldError(spokenLabel, message, checks);
   const empty = districts.length === 0;
   const hint = empty ? noDistrictsHint : chooseDistrictHint;
   const usable = enabled && !empty;
@@ -112,9 +116,10 @@ export function DistrictChooser({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="District"
+        accessibilityLabel={spokenLabel}
         accessibilityValue={{ text: selected ?? hint }}
         accessibilityState={{ disabled: !usable }}
+        {...errorA11y.controlProps}
         disabled={!usable}
         onPress={() => void open()}
         style={[
@@ -142,7 +147,13 @@ export function DistrictChooser({
         </Text>
         {usable ? <ChevronRightIcon size={18} color={look.affixColor} /> : null}
       </Pressable>
-      {message !== null ? <Text style={[styles.error, look.errorStyle]}>{message}</Text> : null}
+      <FieldErrorText
+        label={spokenLabel}
+        error={message}
+        errorId={errorA11y.errorId}
+        checks={checks}
+        style={[styles.error, look.errorStyle]}
+      />
     </View>
   );
 }

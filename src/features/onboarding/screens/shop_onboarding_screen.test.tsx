@@ -654,6 +654,11 @@ describe('ShopOnboardingScreen submit', () => {
     expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
     expect(screen.getAllByText('Required')).toHaveLength(5);
     expect(screen.getByText('6 digits required')).toBeTruthy();
+    // The district's error belongs to its chooser, as a field's does to its input.
+    expect(screen.getByRole('button', { name: 'District' }).props).toMatchObject({
+      accessibilityHint: 'Required',
+      'aria-invalid': true,
+    });
     expect(requestsTo('submit')).toHaveLength(0);
     expect(focusMock.mock.contexts).toEqual([instanceOf('Owner full name')]);
     // Typing does not re-check.
