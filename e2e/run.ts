@@ -2,11 +2,13 @@
 // and drives Debian's Chromium through every journey in e2e/journeys in the light and the
 // dark look. Screenshots land in e2e/artifacts/. Usage: npm run e2e [-- <journey-name>…]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { backOfficeAt } from './harness/back_office';
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
 import {
   devserverAvailable,
@@ -54,7 +56,28 @@ function pickJourneys(journeys: Journey[], names: string[]): Journey[] | null {
   return journeys.filter((journey) => names.includes(journey.name));
 }
 
-function exportBuild(kind: BuildKind, backendOrigin: string): string {
+/** The extra build settings the chosen journeys of one build ask for; they must agree. */
+function buildEnvOf(kind: BuildKind, journeys: Journey[]): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const journey of journeys) {
+    if ((journey.build ?? 'production') !== kind) continue;
+    for (const [name, value] of Object.entries(journey.buildEnv ?? {})) {
+      if (!name.startsWith('EXPO_PUBLIC_'))
+        throw new Error(`${journey.name}: ${name} is no build setting`);
+      if (env[name] !== undefined && env[name] !== value) {
+        throw new Error(`journeys of the ${kind} build disagree on ${name}`);
+      }
+      env[name] = value;
+    }
+  }
+  return env;
+}
+
+function exportBuild(
+  kind: BuildKind,
+  backendOrigin: string,
+  extraEnv: Record<string, string>,
+): string {
   const out = join(BUILDS, kind);
   rmSync(out, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
@@ -70,6 +93,7 @@ function exportBuild(kind: BuildKind, backendOrigin: string): string {
       EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
       EXPO_PUBLIC_PINCODE_ORIGIN: backendOrigin,
       EXPO_PUBLIC_WEBSITE_ORIGIN: backendOrigin,
+      ...extraEnv,
     },
   });
   return out;
@@ -89,7 +113,10 @@ async function main(): Promise<number> {
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
   const kinds = [...new Set(journeys.map((journey) => journey.build ?? 'production'))];
   const servers = new Map<BuildKind, StaticServer>();
-  for (const kind of kinds) servers.set(kind, await serveStatic(exportBuild(kind, backendOrigin)));
+  for (const kind of kinds) {
+    const out = exportBuild(kind, backendOrigin, buildEnvOf(kind, journeys));
+    servers.set(kind, await serveStatic(out));
+  }
 
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let passed = 0;
@@ -103,6 +130,8 @@ async function main(): Promise<number> {
         const started = Date.now();
         // A fresh back end per run, so journeys never see each other's data.
         let devserver: DevserverProcess | null = null;
+        // Known here, so that the back office can run in this process against the same data.
+        const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-data-'));
         const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
         const page = await context.newPage();
         const pageErrors: string[] = [];
@@ -111,7 +140,7 @@ async function main(): Promise<number> {
           if (devserverAvailable()) {
             devserver = await startDevserverProcess({
               port: backendPort,
-              env: { DEVSERVER_WEB_ORIGIN: server.origin },
+              env: { DEVSERVER_WEB_ORIGIN: server.origin, DEVSERVER_DATA_DIR: dataDir },
             });
           }
           await journey.run({
@@ -130,6 +159,10 @@ async function main(): Promise<number> {
               if (!devserver) throw new Error('this journey needs the devserver');
               return devserver.cli(...args);
             },
+            backOffice: async (...args) => {
+              if (!devserver) throw new Error('this journey needs the devserver');
+              return backOfficeAt(dataDir)(...args);
+            },
           });
           if (pageErrors.length)
             throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
@@ -145,6 +178,7 @@ async function main(): Promise<number> {
         } finally {
           await context.close();
           await devserver?.stop();
+          rmSync(dataDir, { recursive: true, force: true });
         }
       }
     }

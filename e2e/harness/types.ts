@@ -16,11 +16,21 @@ export interface JourneyContext {
   screenshot(name: string): Promise<string>;
   /** Runs the devserver's command-line tool against the devserver of this run. */
   cli(...args: string[]): Promise<string>;
+  /**
+   * The same commands as `cli`, run inside the test process against the same data: no process
+   * start per command, for journeys that give many.
+   */
+  backOffice(...args: string[]): Promise<string>;
 }
 
 export interface Journey {
   name: string;
   build?: BuildKind;
+  /**
+   * Extra EXPO_PUBLIC_* settings for the journey's build; every journey of one build kind that
+   * runs in the same pass must agree on them.
+   */
+  buildEnv?: Record<string, string>;
   /** Looks to run the journey in; both by default. */
   schemes?: Scheme[];
   run(context: JourneyContext): Promise<void>;
