@@ -256,6 +256,12 @@ describe('cards', () => {
     expect(screen.getByText('Baner, Pune')).toBeTruthy();
     expect(screen.getByText('IN REVIEW')).toBeTruthy();
     expect(screen.getByText('Submitted 3 Mar 2025, 9:05 AM')).toBeTruthy();
+    // A screen reader hears all of it from the card.
+    expect(
+      screen.getByRole('button', {
+        name: 'Sunrise Clinic, KS-001, In review, Baner, Pune, Submitted 3 Mar 2025, 9:05 AM',
+      }),
+    ).toBeTruthy();
 
     // The press goes to the call button inside the card, not to the card around it.
     fireEvent.press(screen.getByText('9876543210'));
@@ -311,7 +317,7 @@ describe('cards', () => {
   ])('the card of %j has the call buttons %j', async (fields, calls) => {
     answer([{ name: 'N', status: 'pending', ...fields }]);
     await renderList();
-    const card = screen.getByRole('button', { name: 'N, ID pending, In review' });
+    const card = screen.getByRole('button', { name: /^N, ID pending, In review, / });
     const inner = within(card)
       .queryAllByRole('button')
       .filter((button) => button !== card);
@@ -344,6 +350,10 @@ describe('cards', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByText(String(fields.rejection_reason))).toHaveLength(reason ? 1 : 0);
     expect(screen.queryAllByText('Tap to fix and re-submit')).toHaveLength(fix ? 1 : 0);
+    // The card's name says the reason and the hint as well.
+    const name = screen.getByRole('button', { name: /^Clinic, / }).props.accessibilityLabel;
+    expect(name.includes(String(fields.rejection_reason))).toBe(reason);
+    expect(name.endsWith(', Tap to fix and re-submit')).toBe(fix);
   });
 });
 
@@ -478,7 +488,7 @@ describe('opening the form', () => {
     await renderList();
     expect(shopRequests()).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sunrise Clinic, KS-001, In review' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Sunrise Clinic, KS-001, In review, / }));
     await act(settle);
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });

@@ -77,6 +77,11 @@ export function emptyLookOf(status: string, query: string): EmptyLook {
   return { icon, title: titles[status] ?? 'Nothing in review' };
 }
 
+// A button has no selected state on the web: a pressed toggle says the same there.
+function selectedProps(selected: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}
+
 interface TabCardProps {
   label: string;
   count: number;
@@ -97,7 +102,7 @@ function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps)
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count}`}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...selectedProps(selected)}
       onPress={() => onTap(statusKey)}
       android_ripple={{ color: c.border, foreground: true }}
       style={[
@@ -105,13 +110,15 @@ function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps)
         { backgroundColor: selected ? c.accent : c.surface, borderColor: outline },
       ]}
     >
-      <Text style={AppTheme.serif(countColor, 26)}>{String(count)}</Text>
+      {/* The label comes first in reading order, as in the name; the count is drawn above it.
+          On the web a blank keeps the two apart as words ("In review 4", not "In review4"). */}
       <Text
         numberOfLines={1}
         style={[styles.tabLabel, sans(11.5, 600, selected ? c.onAccent : c.textMuted)]}
       >
-        {label}
+        {Platform.OS === 'web' ? `${label} ` : label}
       </Text>
+      <Text style={AppTheme.serif(countColor, 26)}>{String(count)}</Text>
     </Pressable>
   );
 }
@@ -182,6 +189,17 @@ const ListHeader = memo(function ListHeader({
   );
 });
 
+const fixHint = 'Tap to fix and re-submit';
+
+// A card is read out as one button with everything it shows; its call button is a control of
+// its own. Android reaches a button inside a button, the web does not (a button's content is
+// presentational there): on the web the card's button lies beneath the content instead, which
+// lets every touch but the call button's through to it and hides the texts it already says.
+const buttonBeneath = Platform.OS === 'web';
+const saidByCard = buttonBeneath
+  ? ({ 'aria-hidden': true, style: { pointerEvents: 'none' } } as const)
+  : ({} as const);
+
 interface ShopCardProps {
   shop: JsonObject;
   dateLine: string;
@@ -198,39 +216,60 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
   const mobile = mobileOf(shop);
   const name = shopName(shop);
   const id = shopIdLine(shop);
-  // Read out as one: what it is, its ID and where it stands; the call button stays its own.
+  const status = StatusLook.of(statusOf(shop)).label;
+  const said = [name, id, status, place, reason ?? '', dateLine, rejected ? fixHint : '']
+    .filter((text) => text !== '')
+    .join(', ');
+  const open = () => onOpen(shop);
   return (
     <AppCard
       radius={18}
       highlighted={rejected}
-      onTap={() => onOpen(shop)}
-      accessibilityLabel={`${name}, ${id}, ${StatusLook.of(statusOf(shop)).label}`}
+      onTap={buttonBeneath ? undefined : open}
+      accessibilityLabel={buttonBeneath ? undefined : said}
     >
-      <View style={styles.cardTop}>
-        <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
-          <StorefrontIcon size={22} color={c.accentText} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={sans(16, 600, c.text)}>{name}</Text>
-          <Text style={[styles.shopId, sans(12, 400, c.textFaint)]}>{id}</Text>
-          {place !== '' ? <Text style={sans(12.5, 400, c.textMuted)}>{place}</Text> : null}
-        </View>
-        <StatusPill status={statusOf(shop)} />
-      </View>
-      {reason !== null ? (
-        <View style={[styles.reason, { backgroundColor: c.dangerSoft }]}>
-          <FeedbackIcon size={16} color={c.danger} />
-          <Text style={[styles.reasonText, sans(12.5, 400, c.danger, 1.4)]}>{reason}</Text>
-        </View>
+      {buttonBeneath ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={said}
+          onPress={open}
+          style={({ pressed }) => [
+            StyleSheet.absoluteFill,
+            pressed ? { backgroundColor: c.surfaceAlt } : null,
+          ]}
+        />
       ) : null}
-      <View style={styles.cardBottom}>
-        <Text style={[styles.dateLine, sans(11.5, 400, c.textFaint)]}>{dateLine}</Text>
+      <View {...saidByCard}>
+        <View style={styles.cardTop}>
+          <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
+            <StorefrontIcon size={22} color={c.accentText} />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={sans(16, 600, c.text)}>{name}</Text>
+            <Text style={[styles.shopId, sans(12, 400, c.textFaint)]}>{id}</Text>
+            {place !== '' ? <Text style={sans(12.5, 400, c.textMuted)}>{place}</Text> : null}
+          </View>
+          <StatusPill status={statusOf(shop)} />
+        </View>
+        {reason !== null ? (
+          <View style={[styles.reason, { backgroundColor: c.dangerSoft }]}>
+            <FeedbackIcon size={16} color={c.danger} />
+            <Text style={[styles.reasonText, sans(12.5, 400, c.danger, 1.4)]}>{reason}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={[styles.cardBottom, buttonBeneath ? styles.passThroughBox : null]}>
+        <View style={styles.dateLine} {...saidByCard}>
+          <Text style={sans(11.5, 400, c.textFaint)}>{dateLine}</Text>
+        </View>
         {mobile !== null && mobile !== '' ? (
           <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
         ) : null}
       </View>
       {rejected ? (
-        <Text style={[styles.fixHint, sans(12, 600, c.accentText)]}>Tap to fix and re-submit</Text>
+        <View {...saidByCard}>
+          <Text style={[styles.fixHint, sans(12, 600, c.accentText)]}>{fixHint}</Text>
+        </View>
       ) : null}
     </AppCard>
   );
@@ -404,6 +443,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 10, marginTop: 20 },
   tab: {
     flex: 1,
+    flexDirection: 'column-reverse',
     borderRadius: 16,
     borderWidth: 1,
     overflow: 'hidden',
@@ -439,4 +479,5 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   dateLine: { flex: 1 },
   fixHint: { marginTop: 8 },
+  passThroughBox: { pointerEvents: 'box-none' },
 });
