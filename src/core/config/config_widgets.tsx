@@ -10,7 +10,7 @@ import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { ExternalStore } from '../ui/external_store';
 import { useMounted } from '../ui/use_mounted';
-import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
+import { minTouchTarget, PrimaryButton, SecondaryButton } from '../widgets/buttons';
 import { CampaignIcon, CloseIcon, ConstructionIcon, PhoneIcon } from '../widgets/icons';
 import { useTooltip } from '../widgets/tooltip';
 import { RemoteConfig } from './remote_config';
@@ -207,7 +207,6 @@ export function AnnouncementBanner({ padding = {} }: AnnouncementBannerProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Dismiss"
-            hitSlop={10}
             onPress={() => {
               _dismissedAnnouncement.value = text;
             }}
@@ -259,5 +258,12 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   bannerText: { flex: 1 },
-  close: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  // A full touch target around the small glyph that takes only the glyph's room.
+  close: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: (22 - minTouchTarget) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -26,6 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme_provider';
+import { minTouchTarget } from '../widgets/buttons';
 import { ExternalStore } from './external_store';
 
 export interface OverlayOptions {
@@ -304,7 +305,11 @@ export function DialogAction({ label, onPress, danger = false }: DialogActionPro
       android_ripple={{ color: tokens.css.border, foreground: true }}
       style={({ pressed }) => [
         styles.action,
-        { minWidth: look.minWidth, minHeight: look.minHeight },
+        // A full touch target, taller than the theme's text button.
+        {
+          minWidth: Math.max(look.minWidth, minTouchTarget),
+          minHeight: Math.max(look.minHeight, minTouchTarget),
+        },
         pressed && Platform.OS !== 'android' ? { backgroundColor: tokens.css.surfaceAlt } : null,
       ]}
     >

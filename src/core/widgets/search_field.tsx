@@ -6,6 +6,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import { minTouchTarget } from './buttons';
 import { FocusRing } from './focus_ring';
 import { SearchIcon } from './icons';
 
@@ -50,7 +51,12 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
         underlineColorAndroid="transparent"
         selectionColor={tokens.css.accent}
         cursorColor={tokens.css.accent}
-        style={[styles.input, sans(14.5, 400, tokens.css.text)]}
+        // The box, borders included, is a full touch target.
+        style={[
+          styles.input,
+          { minHeight: minTouchTarget - 2 * border.width },
+          sans(14.5, 400, tokens.css.text),
+        ]}
       />
       {focused ? (
         <FocusRing ring={look.focusedBorder} under={border.width} radius={look.radius} />

@@ -2,7 +2,7 @@
 // the state, with a filter when the list is long. It keeps no choice of its own; the form's
 // choice is what it shows.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
@@ -116,7 +116,10 @@ export function DistrictChooser({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spokenLabel}
+        // A button's value reaches no screen reader on the web: there the name says it.
+        accessibilityLabel={
+          Platform.OS === 'web' ? `${spokenLabel}, ${selected ?? hint}` : spokenLabel
+        }
         accessibilityValue={{ text: selected ?? hint }}
         accessibilityState={{ disabled: !usable }}
         {...errorA11y.controlProps}

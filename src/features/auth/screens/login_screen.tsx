@@ -7,7 +7,7 @@ import { useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { AppTextField } from '../../../core/widgets/app_text_field';
-import { PrimaryButton } from '../../../core/widgets/buttons';
+import { minTouchTarget, PrimaryButton } from '../../../core/widgets/buttons';
 import { BrandLogo } from '../../../core/widgets/common';
 import { Form } from '../../../core/widgets/form';
 import { validatePassword } from '../validators';
@@ -31,10 +31,9 @@ function TextLink({ label, onPressed }: { label: string; onPressed: () => void }
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPressed}
-      hitSlop={6}
       style={({ pressed }) => [
         styles.link,
-        { minHeight: look.minHeight, opacity: pressed ? 0.6 : 1 },
+        { minHeight: Math.max(look.minHeight, minTouchTarget), opacity: pressed ? 0.6 : 1 },
       ]}
     >
       <Text style={[look.labelStyle, { color: look.foreground }]}>{label}</Text>
