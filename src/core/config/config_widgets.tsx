@@ -46,7 +46,8 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
   // Back from the cover leaves the app, as from any first screen, instead of quietly moving
   // the covered screens beneath it.
   useEffect(() => {
-    if (!covered) return undefined;
+    // The web has no back button to take (and its BackHandler only complains).
+    if (!covered || Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       BackHandler.exitApp();
       return true;

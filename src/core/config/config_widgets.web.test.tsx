@@ -54,6 +54,7 @@ const screenButton = () =>
   [...container.querySelectorAll('[role="button"]')].find((b) => b.textContent === 'New clinic');
 
 it('takes the covered screen out of the tab order, and gives it back when the cover lifts', async () => {
+  const complaints = jest.spyOn(console, 'error');
   expect(screenButton()!.closest('[inert]')).toBeNull();
   act(() => RemoteConfig.instance.reportMaintenance('Back at six.'));
   expect(screenButton()!.closest('[inert]')).not.toBeNull();
@@ -64,4 +65,5 @@ it('takes the covered screen out of the tab order, and gives it back when the co
   RemoteConfig.instance.configure({ fetcher: async () => ({ value: {}, text: '{}' }) });
   await act(() => RemoteConfig.instance.refresh());
   expect(screenButton()!.closest('[inert]')).toBeNull();
+  expect(complaints).not.toHaveBeenCalled();
 });

@@ -3,7 +3,7 @@
 // keeps its data, scroll position and inputs while the other is shown.
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../core/theme/theme_provider';
@@ -118,7 +118,8 @@ export function MainLayoutScreen() {
   // Back on the profile returns to the applications; on the applications it leaves as usual.
   useFocusEffect(
     useCallback(() => {
-      if (_index !== 1) return undefined;
+      // The web has no back button to take (and its BackHandler only complains).
+      if (_index !== 1 || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setIndex(0);
         return true;
