@@ -220,8 +220,10 @@ export function requestEnded(
 
 // ---- screens ------------------------------------------------------------------------------
 
+/** Whether the login screen is the one shown, also beneath the maintenance cover. */
 export async function onLoginScreen(page: Page): Promise<boolean> {
-  return (await button(page, 'Sign in').count()) > 0;
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true, includeHidden: true });
+  return (await signIn.count()) > 0;
 }
 
 export async function signOut(page: Page): Promise<void> {
@@ -243,11 +245,11 @@ export function card(page: Page, name: string): Locator {
 
 export const searchLabel = 'Search clinic name, ID or mobile';
 
-export async function search(page: Page, query: string): Promise<void> {
+export async function search(page: Page, query: string, timeout?: number): Promise<void> {
   await page
     .getByRole('textbox', { name: searchLabel })
     .or(page.getByRole('searchbox'))
-    .fill(query);
+    .fill(query, { timeout });
 }
 
 /** Types into a field the way a change arrives: emptied first, so the same value counts anew. */
@@ -258,12 +260,12 @@ export async function retype(page: Page, label: string, value: string): Promise<
 
 /** The state and district that 560034 gives, filled in by the lookups. */
 export async function addressFound(page: Page): Promise<boolean> {
-  if ((await inputText(page, 'State')) !== 'Karnataka') return false;
-  return (
-    (await button(page, 'District')
-      .getByText(/bangalore/i)
-      .count()) > 0
-  );
+  // Read from the page itself, so that it also holds beneath the maintenance cover.
+  return (await page.evaluate(`(() => {
+    const state = document.querySelector('input[aria-label="State"]');
+    const district = document.querySelector('[role="button"][aria-label^="District"]');
+    return state?.value === 'Karnataka' && /bangalore/i.test(district?.textContent ?? '');
+  })()`)) as boolean;
 }
 
 export async function expectAddressFound(page: Page, timeout = 15_000): Promise<void> {
