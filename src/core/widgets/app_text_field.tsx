@@ -17,6 +17,7 @@ import {
 import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
+import { useLineLimit } from '../ui/text_room';
 import { FieldErrorText, useFieldError } from './field_error';
 import { FocusRing } from './focus_ring';
 import { useFormFieldState, type Validator } from './form';
@@ -162,6 +163,8 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.input;
+  // One line as designed; with large text the label wraps rather than lose its end.
+  const labelLines = useLineLimit(1);
   const ownController = useTextController();
   const text = controller ?? ownController;
   const value = useSyncExternalStore(
@@ -208,7 +211,7 @@ export function AppTextField({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text numberOfLines={1} style={theme.text.labelSmall}>
+        <Text numberOfLines={labelLines} style={theme.text.labelSmall}>
           {label.toUpperCase()}
         </Text>
       </View>

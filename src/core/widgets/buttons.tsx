@@ -14,6 +14,7 @@ import {
 
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
+import { useLineLimit } from '../ui/text_room';
 import { readableOn } from './contrast';
 import { ArrowBackIcon, type IconComponent } from './icons';
 import { Spinner } from './progress';
@@ -156,10 +157,16 @@ function ButtonContent({
   iconColor?: string;
   gap?: number;
 }) {
+  // One line as designed; with large text the label wraps rather than lose its end.
+  const lines = useLineLimit(1);
   return (
     <View style={[styles.content, { gap: Icon ? gap : 0 }]}>
       {Icon ? <Icon size={iconSize} color={iconColor} /> : null}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, labelStyle, { color }]}>
+      <Text
+        numberOfLines={lines}
+        ellipsizeMode="tail"
+        style={[styles.label, labelStyle, { color }]}
+      >
         {label}
       </Text>
     </View>

@@ -9,6 +9,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, sans } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
+import { useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
 import { ChevronRightIcon, type IconComponent } from './icons';
 
@@ -21,6 +22,8 @@ export interface PageHeaderProps {
 
 export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProps) {
   const tokens = useTokens();
+  // Two lines as designed; with large text the title takes as many as it needs.
+  const lines = useLineLimit(2);
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -32,7 +35,7 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
         <Text
           accessibilityRole="header"
           aria-level={1}
-          numberOfLines={2}
+          numberOfLines={lines}
           ellipsizeMode="tail"
           style={[styles.title, AppTheme.serif(tokens.text, 28)]}
         >
@@ -99,8 +102,12 @@ export function NavRow({
         <Icon size={19} color={c[look.icon]} />
       </View>
       <View style={styles.texts}>
-        {/* Titles and subtitles wrap rather than lose the end of an address or a number. */}
-        <Text style={sans(15, 600, c[look.title])}>{title}</Text>
+        {/* Titles and subtitles wrap rather than lose the end of an address or a number. On the
+            web a blank keeps title and subtitle two words ("support support@…", not
+            "supportsupport@…") for what reads the page's text, as voice control does. */}
+        <Text style={sans(15, 600, c[look.title])}>
+          {Platform.OS === 'web' && subtitle !== undefined ? `${title} ` : title}
+        </Text>
         {subtitle !== undefined ? <Text style={sans(12, 400, c.textMuted)}>{subtitle}</Text> : null}
       </View>
       {trailing === undefined ? <ChevronRightIcon size={24} color={c.textMuted} /> : trailing}
@@ -131,5 +138,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 14,
   },
-  texts: { flex: 1, alignItems: 'flex-start' },
+  // Stretched, so that a long address breaks inside the row instead of running out of it.
+  texts: { flex: 1, minWidth: 0, alignItems: 'stretch' },
 });
