@@ -29,7 +29,7 @@ function statusLabel(status: string | null): string {
   return STATUS_LABELS[status.toLowerCase()] ?? status.replaceAll('_', ' ');
 }
 
-/** The card's accessible name: name, clinic ID, status. */
+/** How the card's accessible name starts: name, clinic ID, status. */
 export function cardLabel(shop: Shop): string {
   return `${text(shop, 'name') ?? ''}, ${text(shop, 'shop_id') ?? 'ID pending'}, ${statusLabel(text(shop, 'status'))}`;
 }

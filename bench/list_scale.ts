@@ -18,6 +18,12 @@ import { droppedFrames, summarize, type Summary } from './stats';
 
 export const SEARCH_HINT = 'Search clinic name, ID or mobile';
 
+/**
+ * Time between actions, about a quick typist's: what an action leaves for later (rows drawn in
+ * batches) is then done before the next one, as it would be for a person.
+ */
+export const PAUSE_MS = 150;
+
 /** Opens the app signed in and waits until the list is drawn, the splash gone and all settled. */
 export async function openSignedIn(
   browser: Browser,
@@ -72,6 +78,8 @@ export interface FlingResult {
   frames: number;
   dropped: number;
   worstMs: number;
+  /** Frames that showed part of the list not drawn yet. */
+  blankFrames: number;
   distancePx: number;
 }
 
@@ -111,6 +119,7 @@ export async function measureList(
     let query = '';
     for (const step of searchKeys(actions)) {
       query = step.query;
+      await page.waitForTimeout(PAUSE_MS);
       search.push(
         await timeAction(page, 'keydown', expectedCards(shops, 'pending', query), () =>
           step.key === 'Backspace'
@@ -129,6 +138,7 @@ export async function measureList(
     for (let i = 1; i <= actions; i++) {
       const tab = TABS[i % TABS.length];
       const card = page.getByRole('button', { name: new RegExp(`^${tab.label}, \\d+$`) });
+      await page.waitForTimeout(PAUSE_MS);
       tabs.push(
         await timeAction(page, 'pointerup', expectedCards(shops, tab.status, ''), () =>
           card.click(),
@@ -150,11 +160,12 @@ export async function measureList(
       result.idle = await idleFrames(page, 1500);
       result.fling = [];
       for (let i = 0; i < 3; i++) {
-        const { times, start, end, distance } = (await page.evaluate(
+        const { times, start, end, blank, distance } = (await page.evaluate(
           'window.__bench.fling(8000, 0.325, 1500)',
-        )) as { times: number[]; start: number; end: number; distance: number };
+        )) as { times: number[]; start: number; end: number; blank: number; distance: number };
         result.fling.push({
           ...droppedFrames(times.slice(1), start, end),
+          blankFrames: blank,
           distancePx: Math.round(distance),
         });
         await page.waitForTimeout(300);
@@ -173,5 +184,5 @@ export async function idleFrames(page: Page, ms: number): Promise<FlingResult> {
   await page.evaluate('window.__bench.recordFrames()');
   await page.waitForTimeout(ms);
   const { times, start, end } = (await page.evaluate('window.__bench.frames.stop()')) as Recorded;
-  return { ...droppedFrames(times, start, end), distancePx: 0 };
+  return { ...droppedFrames(times, start, end), blankFrames: 0, distancePx: 0 };
 }

@@ -19,7 +19,10 @@ export interface DrawTarget {
 
 /** What an action is finished by. */
 export type Expectation =
-  /** The list shows these application cards first (accessible names), and `total` in all. */
+  /**
+   * The list shows these application cards first (the start of their accessible names: name, ID,
+   * status), and `total` in all.
+   */
   | { kind: 'cards'; first: string[]; total: number }
   /** The focused input holds this text. */
   | { kind: 'value'; text: string };
@@ -45,15 +48,17 @@ export function probeScript(targets: readonly DrawTarget[]): string {
     }
     return false;
   };
-  // Application cards are buttons named "<name>, <ID>, <status>".
+  // Application cards are buttons named "<name>, <ID>, <status>", perhaps followed by more.
   const cards = () => {
     const found = [];
     for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
       const parts = el.getAttribute('aria-label').split(', ');
-      if (parts.length >= 3 && statusLabels.has(parts[parts.length - 1])) found.push(el);
+      if (parts.length >= 3 && statusLabels.has(parts[2])) found.push(el);
     }
     return found;
   };
+  const isCard = (label, expected) =>
+    label !== undefined && (label === expected || label.startsWith(expected + ', '));
   const cardLabels = () => cards().map((el) => el.getAttribute('aria-label'));
   const met = (expect) => {
     if (expect.kind === 'value') {
@@ -62,7 +67,7 @@ export function probeScript(targets: readonly DrawTarget[]): string {
     }
     const labels = cardLabels();
     const n = expect.first.length;
-    for (let i = 0; i < n; i++) if (labels[i] !== expect.first[i]) return false;
+    for (let i = 0; i < n; i++) if (!isCard(labels[i], expect.first[i])) return false;
     // A short result is drawn whole at once; a long one at least as far as we compare.
     return expect.total <= n ? labels.length === expect.total : labels.length >= n;
   };
@@ -122,7 +127,8 @@ export function probeScript(targets: readonly DrawTarget[]): string {
   };
 
   // A fling as a finger gives it: a fast start that slows down exponentially, on the list that
-  // holds the first card. Resolves with the frame times and how far it went.
+  // holds the first card. Resolves with the frame times, how many frames showed rows not yet
+  // drawn (checked before each step, on what the previous one scrolled to) and how far it went.
   bench.fling = (velocity, tau, ms) => new Promise((resolve, reject) => {
     let box = cards()[0];
     while (box && !(box.scrollHeight > box.clientHeight + 10 &&
@@ -130,14 +136,25 @@ export function probeScript(targets: readonly DrawTarget[]): string {
     if (!box) { reject(new Error('no scrolling list')); return; }
     const from = box.scrollTop;
     const times = [];
+    let blank = 0;
     let t0 = null;
+    // Rows not drawn yet show as the list's spacer: a tall empty block.
+    const showsBlank = () => {
+      const rect = box.getBoundingClientRect();
+      for (const share of [0.25, 0.5, 0.75]) {
+        const el = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height * share);
+        if (el && el.childElementCount === 0 && el.getBoundingClientRect().height > rect.height / 3) return true;
+      }
+      return false;
+    };
     const step = (t) => {
       if (t0 === null) t0 = t;
+      else if (showsBlank()) blank += 1;
       const s = (t - t0) / 1000;
       box.scrollTop = from + velocity * tau * (1 - Math.exp(-s / tau));
       times.push(t);
       if (t - t0 < ms) requestAnimationFrame(step);
-      else resolve({ times, start: t0, end: t, distance: box.scrollTop - from });
+      else resolve({ times, start: t0, end: t, blank, distance: box.scrollTop - from });
     };
     requestAnimationFrame(step);
   });

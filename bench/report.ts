@@ -158,9 +158,14 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
     });
     if (size.fling && size.idle) {
       const dropped = size.fling.map((f) => f.dropped);
+      const blank = size.fling.map((f) => f.blankFrames);
       listRows.push({
         measure: `${size.records} records: fling, dropped frames (each fling; idle)`,
         app: `${dropped.join(', ')} of ~${size.fling[0].frames}; idle ${size.idle.dropped}`,
+      });
+      listRows.push({
+        measure: `${size.records} records: fling, frames showing undrawn rows`,
+        app: blank.join(', '),
       });
     }
   }

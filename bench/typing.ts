@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import type { BackendSwitch, Devserver } from './backend';
 import { timeAction } from './browser';
-import { openSignedIn } from './list_scale';
+import { openSignedIn, PAUSE_MS } from './list_scale';
 import { summarize, type Summary } from './stats';
 
 const TYPED: { field: string; text: string }[] = [
@@ -36,6 +36,7 @@ export async function measureTyping(
       if (times.length >= keystrokes) break;
       await page.getByRole('textbox', { name: field, exact: true }).click();
       for (let i = 1; i <= text.length && times.length < keystrokes; i++) {
+        await page.waitForTimeout(PAUSE_MS);
         times.push(
           await timeAction(page, 'keydown', { kind: 'value', text: text.slice(0, i) }, () =>
             page.keyboard.type(text[i - 1]),

@@ -412,6 +412,9 @@ export function AgentDashboardScreen() {
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
+        // Rows drawn beyond the screen: two screens each way (the default, ten, makes every tab
+        // change and every frame of a theme switch redraw some fifty cards).
+        windowSize={5}
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}
         refreshControl={
