@@ -1,13 +1,15 @@
 // End-to-end runner: exports the web build, serves it on loopback, starts the devserver,
 // and drives Debian's Chromium through every journey in e2e/journeys in the light and the
-// dark look. Screenshots land in e2e/artifacts/. Usage: npm run e2e [-- <journey-name>…]
+// dark look. Screenshots land in e2e/artifacts/, with a11y-summary.md, the accessibility findings
+// of every scanned screen. Usage: npm run e2e [-- <journey-name>…]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { JourneyAudit, summaryTable, type ScreenResult } from './harness/a11y';
 import { backOfficeAt } from './harness/back_office';
 import { CHROMIUM_ARGS, findChromium } from './harness/chromium';
 import {
@@ -23,7 +25,7 @@ const ROOT = join(__dirname, '..');
 const WORKDIR = process.env.E2E_WORKDIR ?? __dirname;
 const ARTIFACTS = join(WORKDIR, 'artifacts');
 const BUILDS = join(WORKDIR, '.build');
-const VIEWPORT = { width: 412, height: 915 };
+const VIEWPORT: NonNullable<Journey['viewport']> = { width: 412, height: 915 };
 
 async function loadJourneys(): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
@@ -121,6 +123,7 @@ async function main(): Promise<number> {
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let passed = 0;
   let failed = 0;
+  const scans: ScreenResult[] = [];
   try {
     for (const journey of journeys) {
       const server = servers.get(journey.build ?? 'production');
@@ -132,9 +135,17 @@ async function main(): Promise<number> {
         let devserver: DevserverProcess | null = null;
         // Known here, so that the back office can run in this process against the same data.
         const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-data-'));
-        const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+        const { deviceScaleFactor, ...viewport } = journey.viewport ?? VIEWPORT;
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor,
+          colorScheme: scheme,
+        });
         const page = await context.newPage();
         const pageErrors: string[] = [];
+        const audit = new JourneyAudit(journey.name, scheme);
+        // Dialogs and sheets ease in; scans and pictures should see where they settle.
+        const settle = () => page.waitForTimeout(350);
         page.on('pageerror', (error) => pageErrors.push(String(error)));
         try {
           if (devserverAvailable()) {
@@ -148,12 +159,16 @@ async function main(): Promise<number> {
             scheme,
             appOrigin: server.origin,
             backendOrigin,
-            screenshot: async (name) => {
+            screenshot: async (name, options) => {
               const path = join(ARTIFACTS, `${journey.name}-${name}-${scheme}.png`);
-              // Dialogs and sheets ease in; the picture should show where they settle.
-              await page.waitForTimeout(350);
+              await settle();
               await page.screenshot({ path });
+              if (options?.audit !== false) await audit.scan(page, name);
               return path;
+            },
+            audit: async (name) => {
+              await settle();
+              await audit.scan(page, name);
             },
             cli: async (...args) => {
               if (!devserver) throw new Error('this journey needs the devserver');
@@ -166,6 +181,9 @@ async function main(): Promise<number> {
           });
           if (pageErrors.length)
             throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
+          const inaccessible = audit.failures();
+          if (inaccessible.length)
+            throw new Error(`accessibility findings:\n${inaccessible.join('\n')}`);
           passed += 1;
           console.log(`  ✓ ${label} (${Date.now() - started} ms)`);
         } catch (error) {
@@ -176,6 +194,7 @@ async function main(): Promise<number> {
             `  ✗ ${label}\n    ${String(error instanceof Error ? error.stack : error).replace(/\n/g, '\n    ')}`,
           );
         } finally {
+          scans.push(...audit.results);
           await context.close();
           await devserver?.stop();
           rmSync(dataDir, { recursive: true, force: true });
@@ -185,6 +204,8 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     for (const server of servers.values()) await server.close();
+    writeFileSync(join(ARTIFACTS, 'a11y-summary.md'), summaryTable(scans));
+    writeFileSync(join(ARTIFACTS, 'a11y-summary.json'), JSON.stringify(scans, null, 2));
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;

@@ -74,6 +74,19 @@ export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(become('visible'));
 }
 
+/** Waits until the keyboard focus is on the control named `name` (a closed dialog gave it back). */
+export async function expectFocusOn(page: Page, name: string): Promise<void> {
+  const script = `document.activeElement?.getAttribute('aria-label') === ${JSON.stringify(name)}`;
+  try {
+    await page.waitForFunction(script, undefined, { timeout: 5_000 });
+  } catch {
+    const focused = await page.evaluate(
+      `(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName)`,
+    );
+    throw new Error(`the focus should be back on "${name}", not on ${String(focused)}`);
+  }
+}
+
 /** Fails when `locator` is present and shown to assistive technology. */
 export async function expectAbsent(locator: Locator, what: string): Promise<void> {
   if ((await locator.count()) > 0) throw new Error(`${what} should not be shown`);

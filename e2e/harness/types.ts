@@ -12,8 +12,16 @@ export interface JourneyContext {
   appOrigin: string;
   /** The devserver the build talks to. */
   backendOrigin: string;
-  /** Saves e2e/artifacts/<journey>-<name>-<scheme>.png. */
-  screenshot(name: string): Promise<string>;
+  /**
+   * Saves e2e/artifacts/<journey>-<name>-<scheme>.png once the screen has settled, and scans
+   * it for accessibility like `audit`.
+   */
+  screenshot(name: string, options?: { audit?: boolean }): Promise<string>;
+  /**
+   * Scans what is shown now (screen, dialog or sheet) for accessibility once it has settled.
+   * Serious findings fail the journey when it ends, listed by `name`.
+   */
+  audit(name: string): Promise<void>;
   /** Runs the devserver's command-line tool against the devserver of this run. */
   cli(...args: string[]): Promise<string>;
   /**
@@ -33,5 +41,7 @@ export interface Journey {
   buildEnv?: Record<string, string>;
   /** Looks to run the journey in; both by default. */
   schemes?: Scheme[];
+  /** The browser window in CSS pixels and its pixel density; a 412 × 915 phone by default. */
+  viewport?: { width: number; height: number; deviceScaleFactor?: number };
   run(context: JourneyContext): Promise<void>;
 }

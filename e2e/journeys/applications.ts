@@ -13,7 +13,7 @@ import type { Journey } from '../harness/types';
 // pending one deleted, and a reload that fails while cards are shown.
 const journey: Journey = {
   name: 'applications',
-  async run({ page, appOrigin, screenshot, cli }) {
+  async run({ page, appOrigin, screenshot, audit, cli }) {
     await openSignedIn(page, appOrigin);
     const card = (name: string) => page.getByRole('button', { name: new RegExp(name) });
     await card('Sunrise Dental Care').waitFor();
@@ -26,6 +26,7 @@ const journey: Journey = {
     await expectAbsent(card('Navrangpura Family Clinic'), 'a card that does not match');
     await search.fill('zzz');
     await heading(page, 'No match').waitFor();
+    await audit('no-match');
     await search.fill('');
 
     await page.getByRole('button', { name: /^Fix needed, \d+$/ }).click();
@@ -45,8 +46,11 @@ const journey: Journey = {
 
     await card('Sunrise Dental Care').click();
     await heading(page, 'Clinic details').waitFor();
+    await audit('clinic-details');
     await button(page, 'Delete application').click();
     const dialog = page.getByRole('dialog', { name: 'Delete this application?' });
+    await dialog.waitFor();
+    await audit('delete-dialog');
     await button(dialog, 'Cancel').click();
     await heading(page, 'Clinic details').waitFor();
     await button(page, 'Delete application').click();

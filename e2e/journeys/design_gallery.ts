@@ -50,7 +50,8 @@ const journey: Journey = {
       });
       if (atEnd) break;
       await page.waitForTimeout(150);
-      await screenshot(`slice${String(slice).padStart(2, '0')}`);
+      // The scans of "top" and "form" covered the whole gallery already.
+      await screenshot(`slice${String(slice).padStart(2, '0')}`, { audit: false });
     }
   },
 };

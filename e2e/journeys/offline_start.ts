@@ -1,4 +1,10 @@
-import { button, expectLoginScreen, expectSignedIn, openApp } from '../harness/app_steps';
+import {
+  button,
+  expectLoginScreen,
+  expectSignedIn,
+  openApp,
+  openProfileTab,
+} from '../harness/app_steps';
 import type { Journey } from '../harness/types';
 import type { Page } from 'playwright-core';
 
@@ -11,7 +17,7 @@ async function expectNoNotice(page: Page): Promise<void> {
 // applications list; the failed refresh of the configuration shows nothing.
 const journey: Journey = {
   name: 'offline_start',
-  async run({ page, appOrigin, backendOrigin, screenshot }) {
+  async run({ page, appOrigin, backendOrigin, screenshot, audit }) {
     await page.route(`${backendOrigin}/**`, (route) => route.abort('connectionrefused'));
 
     await openApp(page, appOrigin);
@@ -38,6 +44,8 @@ const journey: Journey = {
     await page.waitForTimeout(1000);
     await expectNoNotice(page);
     await screenshot('signed-in-offline');
+    await openProfileTab(page);
+    await audit('profile-offline');
   },
 };
 

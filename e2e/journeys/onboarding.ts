@@ -13,7 +13,7 @@ import type { Journey } from '../harness/types';
 // is flagged while it is typed.
 const journey: Journey = {
   name: 'onboarding',
-  async run({ page, appOrigin, screenshot }) {
+  async run({ page, appOrigin, screenshot, audit }) {
     const context = page.context();
     await context.grantPermissions(['geolocation'], { origin: appOrigin });
     await context.setGeolocation({ latitude: 12.9352, longitude: 77.6245 });
@@ -22,6 +22,7 @@ const journey: Journey = {
 
     await button(page, 'New clinic').click();
     await heading(page, 'New clinic').waitFor();
+    await audit('new-clinic');
     await field(page, 'Clinic / shop name').fill('Koramangala Smile Clinic');
     await field(page, 'Owner full name').fill('Anita Rao');
 
@@ -37,6 +38,7 @@ const journey: Journey = {
     // Submitting too early brings the first field at fault into view, with the focus in it.
     await button(page, 'Submit for approval').click();
     await page.getByText('6 digits required', { exact: true }).waitFor();
+    await audit('new-clinic-errors');
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'PIN code',
       undefined,
@@ -56,7 +58,8 @@ const journey: Journey = {
       undefined,
       { timeout: 20_000 },
     );
-    const district = button(page, 'District');
+    // On the web the chooser's name carries what it shows.
+    const district = page.getByRole('button', { name: /^District, / });
     await district.getByText(/bangalore/i).waitFor();
 
     await field(page, 'Locality').fill('Koramangala');

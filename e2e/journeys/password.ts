@@ -1,6 +1,7 @@
 import {
   agent,
   button,
+  expectFocusOn,
   expectLoginScreen,
   expectNotice,
   expectSignedIn,
@@ -17,7 +18,7 @@ import type { Journey } from '../harness/types';
 // the back end e-mails; each new password is the one that signs in.
 const journey: Journey = {
   name: 'password',
-  async run({ page, appOrigin, screenshot, cli }) {
+  async run({ page, appOrigin, screenshot, audit, cli }) {
     await openSignedIn(page, appOrigin);
     await openProfileTab(page);
 
@@ -39,6 +40,7 @@ const journey: Journey = {
     await field(sheet, 'New password').press('Enter');
     await expectNotice(page, 'Password changed');
     await sheet.waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'Change password');
 
     await button(page, 'Sign out').click();
     await button(page.getByRole('dialog', { name: 'Sign out?' }), 'Sign out').click();
@@ -55,6 +57,7 @@ const journey: Journey = {
     // Forgotten: the link from the outbox opens the reset screen.
     await button(page, 'Forgot password?').click();
     await heading(page, 'Forgot your password?').waitFor();
+    await audit('forgot-password');
     await field(page, 'Email').fill(` ${agent.email.toUpperCase()}`);
     await button(page, 'Send reset link').click();
     await page
@@ -75,6 +78,7 @@ const journey: Journey = {
     await field(page, 'Confirm password').fill('recovered-pasS');
     await button(page, 'Save password').click();
     await page.getByText('Passwords do not match', { exact: true }).waitFor();
+    await audit('reset-password-mismatch');
     await field(page, 'Confirm password').fill('recovered-pass');
     await button(page, 'Save password').click();
     await heading(page, 'Password changed').waitFor();

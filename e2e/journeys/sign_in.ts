@@ -2,6 +2,7 @@ import {
   agent,
   button,
   expectLoginScreen,
+  expectFocusOn,
   expectNotice,
   expectSignedIn,
   heading,
@@ -16,7 +17,7 @@ import type { Journey } from '../harness/types';
 // executive in; the profile shows who is signed in, and sign-out asks first.
 const journey: Journey = {
   name: 'sign_in',
-  async run({ page, appOrigin, screenshot }) {
+  async run({ page, appOrigin, screenshot, audit }) {
     await openApp(page, appOrigin);
     await expectLoginScreen(page);
     await screenshot('login');
@@ -24,6 +25,7 @@ const journey: Journey = {
     await button(page, 'Sign in').click();
     await page.getByText('Please enter your email', { exact: true }).waitFor();
     await page.getByText('Please enter your password', { exact: true }).waitFor();
+    await audit('login-errors');
 
     await signIn(page, agent.email, 'wrong-password');
     await expectNotice(page, 'Incorrect email or password');
@@ -33,6 +35,7 @@ const journey: Journey = {
       page,
       'This account is not a field executive account. Please use the right Kestova app.',
     );
+    await audit('login-notice');
 
     await signIn(page, `  ${agent.email.toUpperCase()} `, agent.password);
     await expectSignedIn(page);
@@ -52,6 +55,7 @@ const journey: Journey = {
     await screenshot('sign-out-dialog');
     await button(dialog, 'Cancel').click();
     await dialog.waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'Sign out');
     await heading(page, 'Profile').waitFor();
 
     await button(page, 'Sign out').click();

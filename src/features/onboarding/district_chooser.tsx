@@ -6,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
+import { useLineLimit } from '../../core/ui/text_room';
 import { showSheet } from '../../core/ui/overlays';
 import { FieldErrorText, useFieldError } from '../../core/widgets/field_error';
 import { useFormFieldState, type Validator } from '../../core/widgets/form';
@@ -30,6 +31,8 @@ function DistrictSheet({
   onPick: (name: string) => void;
 }) {
   const { theme, tokens } = useAppTheme();
+  // One line as designed; with large text a name wraps rather than lose its end.
+  const lines = useLineLimit(1);
   const [query, setQuery] = useState('');
   const wanted = query.trim().toLowerCase();
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
@@ -59,7 +62,7 @@ function DistrictSheet({
             style={styles.row}
           >
             <Text
-              numberOfLines={1}
+              numberOfLines={lines}
               ellipsizeMode="tail"
               style={[styles.rowText, sans(15, 400, tokens.css.text)]}
             >
@@ -94,6 +97,7 @@ export function DistrictChooser({
   onChoose,
 }: DistrictChooserProps) {
   const { theme, tokens } = useAppTheme();
+  const lines = useLineLimit(1);
   const look = theme.components.input;
   const { message, checks } = useFormFieldState(validator, () => selected ?? '');
   const errorA11y = useFieldError(spokenLabel, message, checks);
@@ -111,7 +115,7 @@ export function DistrictChooser({
 
   return (
     <View style={styles.column}>
-      <Text numberOfLines={1} style={[styles.label, theme.text.labelSmall]} aria-hidden>
+      <Text numberOfLines={lines} style={[styles.label, theme.text.labelSmall]} aria-hidden>
         {districtLabel}
       </Text>
       <Pressable
@@ -137,7 +141,7 @@ export function DistrictChooser({
         ]}
       >
         <Text
-          numberOfLines={1}
+          numberOfLines={lines}
           ellipsizeMode="tail"
           style={[
             styles.value,

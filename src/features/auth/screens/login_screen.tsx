@@ -95,7 +95,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 24 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The badge goes under the wordmark when large text leaves no room beside it.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { letterSpacing: 1.6 },
   accentBar: { width: 44, height: 4, borderRadius: 2, marginTop: 40 },

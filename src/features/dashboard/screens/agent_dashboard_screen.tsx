@@ -22,6 +22,7 @@ import { AnnouncementBanner } from '../../../core/config/config_widgets';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme, useTokens } from '../../../core/theme/theme_provider';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { useLargeText } from '../../../core/ui/text_room';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import {
   AppCard,
@@ -93,6 +94,8 @@ interface TabCardProps {
 function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps) {
   const tokens = useTokens();
   const c = tokens.css;
+  // With large text the tabs go one under the other, each with its count beside the label.
+  const large = useLargeText();
   // Sent-back applications wait on the executive: the tab says so while it is not shown.
   const alarming = statusKey === 'rejected' && count >= 1;
   const outline = selected ? c.accent : alarming ? c.danger : c.border;
@@ -107,6 +110,7 @@ function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps)
       android_ripple={{ color: c.border, foreground: true }}
       style={[
         styles.tab,
+        large ? styles.tabWide : null,
         { backgroundColor: selected ? c.accent : c.surface, borderColor: outline },
       ]}
     >
@@ -145,6 +149,7 @@ const ListHeader = memo(function ListHeader({
   onDevRefresh,
 }: HeaderProps) {
   const tokens = useTokens();
+  const large = useLargeText();
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
@@ -170,7 +175,7 @@ const ListHeader = memo(function ListHeader({
         Clinics you have onboarded
       </Text>
       <AnnouncementBanner padding={{ top: 16 }} />
-      <View style={styles.tabs}>
+      <View style={[styles.tabs, large ? styles.stacked : null]}>
         {shopTabs.map((tab, position) => (
           <_TabCard
             key={tab.status}
@@ -209,6 +214,8 @@ interface ShopCardProps {
 
 function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
   const { tokens } = useAppTheme();
+  // With large text the pill, the date and the call button each take a line of their own.
+  const large = useLargeText();
   const c = tokens.css;
   const rejected = isRejected(shop);
   const place = placeLine(shop);
@@ -240,11 +247,11 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
         />
       ) : null}
       <View {...saidByCard}>
-        <View style={styles.cardTop}>
+        <View style={[styles.cardTop, large ? styles.cardTopWrapped : null]}>
           <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
             <StorefrontIcon size={22} color={c.accentText} />
           </View>
-          <View style={styles.cardText}>
+          <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
             <Text style={sans(16, 600, c.text)}>{name}</Text>
             <Text style={[styles.shopId, sans(12, 400, c.textFaint)]}>{id}</Text>
             {place !== '' ? <Text style={sans(12.5, 400, c.textMuted)}>{place}</Text> : null}
@@ -258,7 +265,13 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
           </View>
         ) : null}
       </View>
-      <View style={[styles.cardBottom, buttonBeneath ? styles.passThroughBox : null]}>
+      <View
+        style={[
+          styles.cardBottom,
+          large ? styles.cardBottomStacked : null,
+          buttonBeneath ? styles.passThroughBox : null,
+        ]}
+      >
         <View style={styles.dateLine} {...saidByCard}>
           <Text style={sans(11.5, 400, c.textFaint)}>{dateLine}</Text>
         </View>
@@ -436,6 +449,7 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 16 },
   topRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -456,6 +470,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   tabLabel: { marginTop: 2 },
+  tabWide: { flexDirection: 'row-reverse', alignItems: 'baseline', gap: 10, paddingHorizontal: 16 },
+  stacked: { flexDirection: 'column' },
   search: { marginTop: 16 },
   skeletons: { gap: 12 },
   emptyBox: { alignSelf: 'stretch' },
@@ -469,6 +485,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
+  cardTopWrapped: { flexWrap: 'wrap' },
+  cardTextWide: { flexBasis: 120 },
   shopId: { letterSpacing: 0.3 },
   reason: {
     flexDirection: 'row',
@@ -481,6 +499,7 @@ const styles = StyleSheet.create({
   reasonText: { flex: 1 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   dateLine: { flex: 1 },
+  cardBottomStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   fixHint: { marginTop: 8 },
   passThroughBox: { pointerEvents: 'box-none' },
 });

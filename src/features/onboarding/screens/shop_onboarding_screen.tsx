@@ -8,6 +8,7 @@ import { sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { type ChainLink, useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { useLargeText } from '../../../core/ui/text_room';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
 import { AppTextField, InputFilters } from '../../../core/widgets/app_text_field';
 import { DangerButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
@@ -95,6 +96,8 @@ export function ShopOnboardingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShopOnboarding'>>();
   const shop = route.params?.shop;
   const { tokens } = useAppTheme();
+  // With large text the fields of a pair go one under the other, and no line is cut.
+  const large = useLargeText();
 
   const scroll = useRef<ScrollView>(null);
   const slots = useRef<Partial<Record<FieldKey, View | null>>>({});
@@ -149,9 +152,9 @@ export function ShopOnboardingScreen() {
       <ScreenFrame scrollRef={scroll} contentStyle={styles.content}>
         <PageHeader title={look.title} subtitle={look.subtitle} showBack />
         {idLine !== null ? (
-          <View style={styles.idRow}>
+          <View style={[styles.idRow, large ? styles.stackedStart : null]}>
             <Text
-              numberOfLines={1}
+              numberOfLines={large ? undefined : 1}
               style={[styles.idText, sans(12, 500, tokens.css.textMuted), { letterSpacing: 1 }]}
             >
               {idLine}
@@ -289,7 +292,7 @@ export function ShopOnboardingScreen() {
             <Text style={sans(13, 400, tokens.css.textMuted, 1.4)}>
               Stand at the clinic entrance so patients get correct directions.
             </Text>
-            <View style={styles.pair}>
+            <View style={[styles.pair, large ? styles.stacked : null]}>
               <View style={styles.half}>
                 <AppTextField
                   label="Latitude"
@@ -356,6 +359,8 @@ const styles = StyleSheet.create({
   sectionBody: { alignSelf: 'stretch', gap: 14 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedStart: { flexDirection: 'column', alignItems: 'flex-start' },
   photos: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { useRemoteConfig } from '../../../core/config/use_remote_config';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { useLineLimit } from '../../../core/ui/text_room';
 import { Format } from '../../../core/utils/format';
 import { AppCard } from '../../../core/widgets/common';
 import {
@@ -71,6 +72,8 @@ export function ProfileScreen() {
   const config = useRemoteConfig();
   const { tokens } = useAppTheme();
   const c = tokens.css;
+  // One line as designed; with large text the address wraps rather than lose its end.
+  const emailLines = useLineLimit(1);
 
   const helpline = config.helpline;
   const supportEmail = config.supportEmail;
@@ -143,7 +146,7 @@ export function ProfileScreen() {
           <Text style={AppTheme.serif(tokens.text, 22)}>{fullName}</Text>
           {email !== '' ? (
             <Text
-              numberOfLines={1}
+              numberOfLines={emailLines}
               ellipsizeMode="tail"
               style={[styles.email, sans(13, 400, c.textMuted)]}
             >
