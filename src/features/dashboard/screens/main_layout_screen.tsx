@@ -41,6 +41,8 @@ function NavigationBar({ index, onSelect }: { index: number; onSelect: (index: n
   const insets = useSafeAreaInsets();
   return (
     <View
+      // The page's landmark for the bar, beside the screen's main one.
+      role={Platform.OS === 'web' ? 'navigation' : undefined}
       style={{
         backgroundColor: look.background,
         borderTopWidth: borderWidth,
