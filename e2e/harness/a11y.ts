@@ -1,5 +1,6 @@
 // Accessibility scans of what a journey shows: axe-core over the whole page, plus the checks axe
-// has no rule for (touch targets of 48 × 48, focus inside an open dialog, a main landmark).
+// has no rule for (touch targets of 48 × 48, focus inside an open dialog, an invalid field that
+// says why, a main landmark).
 // Serious and critical findings fail the journey unless the allowlist names them.
 import { readFileSync } from 'node:fs';
 
@@ -80,6 +81,19 @@ const OWN_CHECKS = `(() => {
       detail: 'focus is outside the open dialog, on ' +
         (document.activeElement ? describe(document.activeElement) : 'nothing'),
     });
+  }
+  for (const input of document.querySelectorAll('[aria-invalid="true"]')) {
+    if (hidden(input)) continue;
+    const ids = (input.getAttribute('aria-describedby') || '').split(/\\s+/).filter(Boolean);
+    const said = ids.map((id) => document.getElementById(id)?.textContent || '').join(' ');
+    if (said.trim() === '') {
+      findings.push({
+        rule: 'error-described',
+        impact: 'serious',
+        target: describe(input),
+        detail: 'marked invalid with no description that says why',
+      });
+    }
   }
   if (!document.querySelector('main, [role="main"]')) {
     findings.push({

@@ -74,6 +74,21 @@ export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(become('visible'));
 }
 
+/** Fails unless the field named `name` is marked invalid and described by `error`. */
+export async function expectFieldError(page: Page, name: string, error: string): Promise<void> {
+  const input = field(page, name);
+  if ((await input.getAttribute('aria-invalid')) !== 'true') {
+    throw new Error(`the field "${name}" is not marked invalid`);
+  }
+  const ids = (await input.getAttribute('aria-describedby')) ?? '';
+  const described = (await page.evaluate(
+    `${JSON.stringify(ids)}.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ')`,
+  )) as string;
+  if (!described.includes(error)) {
+    throw new Error(`the field "${name}" is described as "${described}", not by "${error}"`);
+  }
+}
+
 /** Waits until the keyboard focus is on the control named `name` (a closed dialog gave it back). */
 export async function expectFocusOn(page: Page, name: string): Promise<void> {
   const script = `document.activeElement?.getAttribute('aria-label') === ${JSON.stringify(name)}`;

@@ -1,5 +1,6 @@
 import {
   button,
+  expectFieldError,
   expectNotice,
   expectSignedIn,
   field,
@@ -38,6 +39,7 @@ const journey: Journey = {
     // Submitting too early brings the first field at fault into view, with the focus in it.
     await button(page, 'Submit for approval').click();
     await page.getByText('6 digits required', { exact: true }).waitFor();
+    await expectFieldError(page, 'PIN code', '6 digits required');
     await audit('new-clinic-errors');
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'PIN code',

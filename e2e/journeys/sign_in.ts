@@ -2,6 +2,7 @@ import {
   agent,
   button,
   expectLoginScreen,
+  expectFieldError,
   expectFocusOn,
   expectNotice,
   expectSignedIn,
@@ -25,6 +26,9 @@ const journey: Journey = {
     await button(page, 'Sign in').click();
     await page.getByText('Please enter your email', { exact: true }).waitFor();
     await page.getByText('Please enter your password', { exact: true }).waitFor();
+    // Each error is said with its field.
+    await expectFieldError(page, 'Email', 'Please enter your email');
+    await expectFieldError(page, 'Password', 'Please enter your password');
     await audit('login-errors');
 
     await signIn(page, agent.email, 'wrong-password');
