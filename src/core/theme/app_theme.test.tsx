@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppTheme } from './app_theme';
@@ -195,6 +196,25 @@ describe('ThemeProvider', () => {
       const settled = readerRenders;
       act(() => jest.advanceTimersByTime(1000));
       expect(readerRenders).toBe(settled);
+    });
+
+    it('redraws nothing at the moment of the switch, only from its first step on', () => {
+      let flip: (scheme: 'light' | 'dark') => void = () => undefined;
+      function Host({ children }: { children: ReactNode }) {
+        const [scheme, setScheme] = useState<'light' | 'dark'>('dark');
+        flip = setScheme;
+        return <ThemeProvider scheme={scheme}>{children}</ThemeProvider>;
+      }
+      render(
+        <Host>
+          <Reader />
+        </Host>,
+      );
+      const before = readerRenders;
+      act(() => flip('light'));
+      expect(readerRenders).toBe(before);
+      act(() => jest.advanceTimersByTime(48));
+      expect(readerRenders).toBeGreaterThan(before);
     });
 
     it('asks for no more frames once it is unmounted halfway', () => {

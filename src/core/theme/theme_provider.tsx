@@ -1,7 +1,18 @@
 // Puts the current theme in context and follows the system's light/dark setting. A change of
 // look is animated: for 200 ms the provider hands out token sets interpolated with `lerp`, and a
-// theme built from them, one per frame.
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+// theme built from them. Every step redraws everything that reads the theme, which takes longer
+// than a frame on a long list, so the steps are drawn as transitions: the drawing yields to the
+// screen between frames instead of holding them up, and steps that pile up meanwhile are drawn
+// as one.
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { type ColorSchemeName, useColorScheme } from 'react-native';
 
 import { AppTheme, type AppThemeData } from './app_theme';
@@ -55,6 +66,8 @@ export function ThemeScope({ theme, children }: { theme: AppThemeData; children:
 interface Transition {
   from: AppTokens;
   fromDark: boolean;
+  /** What was on screen when the switch began: drawn until the first step, so nothing redraws. */
+  fromTheme: AppThemeData;
   to: AppThemeData;
   t: number;
 }
@@ -67,6 +80,12 @@ function displayedTokens(s: Transition): AppTokens {
 function displayedDark(s: Transition): boolean {
   // Like every other setting of the theme, the brightness flips halfway.
   return s.t < 0.5 ? s.fromDark : isDarkOf(s.to);
+}
+
+function displayedTheme(s: Transition): AppThemeData {
+  if (s.t >= 1) return s.to;
+  if (s.t <= 0) return s.fromTheme;
+  return AppTheme._build(displayedTokens(s), displayedDark(s) ? 'dark' : 'light');
 }
 
 /**
@@ -85,6 +104,7 @@ export function ThemeProvider({
   const [transition, setTransition] = useState<Transition>(() => ({
     from: tokensOf(target),
     fromDark: isDarkOf(target),
+    fromTheme: target,
     to: target,
     t: 1,
   }));
@@ -94,6 +114,7 @@ export function ThemeProvider({
     setTransition({
       from: displayedTokens(transition),
       fromDark: displayedDark(transition),
+      fromTheme: displayedTheme(transition),
       to: target,
       t: 0,
     });
@@ -105,17 +126,14 @@ export function ThemeProvider({
     const start = Date.now();
     let frame = requestAnimationFrame(function step() {
       const t = Math.min(1, (Date.now() - start) / themeSwitchMs);
-      setTransition((s) => (s.t === t ? s : { ...s, t }));
+      // Steps asked for while one is being drawn are drawn together, as the latest.
+      startTransition(() => setTransition((s) => (s.t === t ? s : { ...s, t })));
       if (t < 1) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
   }, [animating, transition.to]);
 
-  const theme = useMemo(() => {
-    if (transition.t >= 1) return transition.to;
-    const dark = displayedDark(transition);
-    return AppTheme._build(displayedTokens(transition), dark ? 'dark' : 'light');
-  }, [transition]);
+  const theme = useMemo(() => displayedTheme(transition), [transition]);
 
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
