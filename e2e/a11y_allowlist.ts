@@ -8,17 +8,22 @@ export interface ContrastAllowance {
   foreground: TokenName;
   /** The token of the surface the text stands on. */
   background: TokenName;
-  /** Only in this look (both when absent). */
-  scheme?: 'light' | 'dark';
   reason: string;
 }
 
-const FAINT =
-  'textFaint is the brand token for hints, clinic IDs and dates (2.75:1 on the light page, ' +
-  '3.05:1 on white cards, 3.9 to 4.3:1 in the dark look); the value is the brand, kept as it is.';
+// textFaint is the brand's colour for hints, clinic IDs, dates and the version line: 2.75:1 on
+// the light page and 3.04:1 on white cards, 4.27:1 and 3.88:1 in the dark look (axe asks 4.5:1).
+const FAINT = 'textFaint is a brand token; its value stays as it is';
 
 export const contrastAllowlist: readonly ContrastAllowance[] = [
-  { foreground: 'textFaint', background: 'background', reason: FAINT },
-  { foreground: 'textFaint', background: 'surface', reason: FAINT },
-  { foreground: 'textFaint', background: 'surfaceSunken', reason: FAINT },
+  {
+    foreground: 'textFaint',
+    background: 'background',
+    reason: `${FAINT} (the version line under the sign-in form)`,
+  },
+  {
+    foreground: 'textFaint',
+    background: 'surface',
+    reason: `${FAINT} (clinic IDs and date lines on the application cards)`,
+  },
 ];

@@ -129,10 +129,7 @@ function contrastAllowance(scheme: Scheme, data: ContrastData): string | undefin
   const fg = byColour.get(data.fgColor.toLowerCase()) ?? [];
   const bg = byColour.get(data.bgColor.toLowerCase()) ?? [];
   const entry = contrastAllowlist.find(
-    (allowance) =>
-      (allowance.scheme === undefined || allowance.scheme === scheme) &&
-      fg.includes(allowance.foreground) &&
-      bg.includes(allowance.background),
+    (allowance) => fg.includes(allowance.foreground) && bg.includes(allowance.background),
   );
   return entry?.reason;
 }
