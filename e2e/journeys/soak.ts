@@ -88,6 +88,8 @@ interface Figures {
   duplicateClinics: string[];
 }
 
+const sessionExpired = 'Your session has expired. Please log in again.';
+
 /** The session ended under a step: the round goes on from sign-in. */
 class SessionEnded extends Error {}
 
@@ -149,7 +151,9 @@ class Soak {
     for (;;) {
       // First: a step may well have done its part just before the cover came.
       if (await done()) return true;
+      // Each sign below is read after `done`: seen again, `done` may have come in between.
       if (await isCovered(page)) {
+        if (await done()) return true;
         this.figures.covers += 1;
         await this.checkKept(`${where}, under the cover`, typed);
         await liftCover(page);
@@ -161,7 +165,14 @@ class Soak {
         throw new SessionEnded();
       }
       const notice = await freshNoticeText(page);
+      // Signed in and at once out again (a 401 to the list's first load), quicker than a look:
+      // a new login screen, empty, with the expiry notice.
+      if (notice === sessionExpired) {
+        this.figures.sessionEnds += 1;
+        throw new SessionEnded();
+      }
       if (notice !== null || (await options.failed?.())) {
+        if (await done()) return true;
         this.figures.failuresShown += 1;
         await this.checkKept(where, typed);
         return false;
@@ -187,12 +198,21 @@ class Soak {
     const typed = { Email: agent.email, Password: agent.password };
     await this.step('sign-in', async (tries) => {
       if (tries === 0) {
-        await this.reach({}, (timeout) => field(page, 'Email').fill(typed.Email, { timeout }));
-        await this.reach({}, (timeout) =>
-          field(page, 'Password').fill(typed.Password, { timeout }),
+        const onLogin = { onLogin: true };
+        await this.reach(
+          {},
+          (timeout) => field(page, 'Email').fill(typed.Email, { timeout }),
+          onLogin,
+        );
+        await this.reach(
+          {},
+          (timeout) => field(page, 'Password').fill(typed.Password, { timeout }),
+          onLogin,
         );
       }
-      await this.reach(typed, (timeout) => button(page, 'Sign in').click({ timeout }));
+      await this.reach(typed, (timeout) => button(page, 'Sign in').click({ timeout }), {
+        onLogin: true,
+      });
       // Signed in is signed in, also when the cover comes over the list at once.
       const home = page.getByRole('heading', {
         name: 'Applications',
@@ -262,11 +282,13 @@ class Soak {
 
   /**
    * Does `act` on an uncovered screen; when the cover comes in between (it takes the control
-   * out of reach), lifts it and does it again.
+   * out of reach), lifts it and does it again. Away from the login screen, finding the app
+   * back there means the session ended meanwhile (a 401 to a reload).
    */
   private async reach(
     typed: Readonly<Record<string, string>>,
     act: (timeout: number) => Promise<void>,
+    options: { onLogin?: boolean } = {},
   ): Promise<void> {
     for (let tries = 0; ; tries++) {
       await this.uncovered(typed);
@@ -274,6 +296,10 @@ class Soak {
         await act(3_000);
         return;
       } catch (error) {
+        if (!options.onLogin && (await onLoginScreen(this.page))) {
+          this.figures.sessionEnds += 1;
+          throw new SessionEnded();
+        }
         if (tries >= 3 || !(await isCovered(this.page))) throw error;
       }
     }
@@ -318,7 +344,13 @@ class Soak {
         }
         await this.findInList(clinic['Clinic / shop name']);
         await this.uncovered({});
-        await signOut(this.page);
+        try {
+          await signOut(this.page);
+        } catch (error) {
+          // A 401 to a reload still under way may have signed the app out first.
+          if (!(await onLoginScreen(this.page))) throw error;
+          this.figures.sessionEnds += 1;
+        }
         return;
       } catch (error) {
         if (!(error instanceof SessionEnded)) throw error;
