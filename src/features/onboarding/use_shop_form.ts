@@ -123,12 +123,19 @@ export interface ShopFormOptions {
   close?: () => void;
 }
 
+/** The live checks' verdicts on the mobile number and the e-mail address, for their fields. */
+export interface LiveVerdicts {
+  subscribe(listener: () => void): () => void;
+  of(field: 'mobile' | 'email'): string | null;
+}
+
 export interface ShopFormState {
   mode: ShopFormMode;
   canDelete: boolean;
   form: FormHandle;
   fields: Readonly<Record<TextFieldKey, TextController>>;
-  draft: ShopDraft;
+  readonly draft: ShopDraft;
+  verdicts: LiveVerdicts;
   rules: Readonly<Partial<Record<FieldKey, Validator>>>;
   chooseDistrict: (name: string) => void;
   _onMobileChanged: (text: string) => void;
@@ -170,12 +177,35 @@ export function useShopForm(
   // The draft as the last action left it, for handlers that run before the next redraw. Only a
   // real change is stored, so an action that changes nothing redraws nothing.
   const current = useRef(draft);
-  const dispatch = useCallback((action: ShopDraftAction) => {
-    const next = shopDraftReducer(current.current, action);
-    if (next === current.current) return;
-    current.current = next;
-    setDraft(next);
-  }, []);
+  // The live checks' verdicts show only under their own fields, which listen for them: a verdict
+  // that comes or goes while typing redraws that field, not the whole form.
+  const [verdictListeners] = useState(() => new Set<() => void>());
+  const dispatch = useCallback(
+    (action: ShopDraftAction) => {
+      const before = current.current;
+      const next = shopDraftReducer(before, action);
+      if (next === before) return;
+      current.current = next;
+      if (next.mobileError !== before.mobileError || next.emailError !== before.emailError) {
+        for (const listener of [...verdictListeners]) listener();
+      }
+      if (action.type !== 'mobileError' && action.type !== 'emailError') setDraft(next);
+    },
+    [verdictListeners],
+  );
+  const verdicts = useMemo<LiveVerdicts>(
+    () => ({
+      subscribe: (listener) => {
+        verdictListeners.add(listener);
+        return () => {
+          verdictListeners.delete(listener);
+        };
+      },
+      of: (field) =>
+        field === 'mobile' ? current.current.mobileError : current.current.emailError,
+    }),
+    [verdictListeners],
+  );
 
   // The latest options for handlers that run between redraws.
   const latest = useRef({ options });
@@ -469,7 +499,11 @@ export function useShopForm(
     canDelete,
     form,
     fields,
-    draft,
+    // The latest draft: a verdict changes it without a redraw of the form.
+    get draft() {
+      return current.current;
+    },
+    verdicts,
     rules,
     chooseDistrict,
     _onMobileChanged,

@@ -26,6 +26,7 @@ import {
 } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
+import { CheckedField } from '../checked_field';
 import { DistrictChooser } from '../district_chooser';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../shop_record';
 import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
@@ -202,7 +203,9 @@ export function ShopOnboardingScreen() {
           </Section>
           <Section title="Contact" icon={PhoneIcon}>
             <View ref={slot('mobile')}>
-              <AppTextField
+              <CheckedField
+                verdicts={state.verdicts}
+                check="mobile"
                 label="Mobile number"
                 hint="10-digit number"
                 controller={fields.mobile}
@@ -211,21 +214,21 @@ export function ShopOnboardingScreen() {
                 inputFormatters={mobileFilters}
                 autofillHints={['tel']}
                 validator={rules.mobile}
-                errorText={draft.mobileError ?? undefined}
                 onChanged={editable ? state._onMobileChanged : undefined}
                 readOnly={!editable}
                 {...link('mobile')}
               />
             </View>
             <View ref={slot('email')}>
-              <AppTextField
+              <CheckedField
+                verdicts={state.verdicts}
+                check="email"
                 label="Email"
                 hint={emailHint}
                 controller={fields.email}
                 keyboardType="email-address"
                 autofillHints={['email']}
                 validator={rules.email}
-                errorText={draft.emailError ?? undefined}
                 onChanged={editable ? state._onEmailChanged : undefined}
                 readOnly={!editable}
                 {...link('email')}
