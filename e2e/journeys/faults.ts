@@ -14,18 +14,13 @@ import {
 import {
   card,
   changedInputs,
-  expectAddressFound,
-  onLoginScreen,
-  retype,
-  search,
-  searchLabel,
-  signOut,
-  tab,
   coverHeading,
   coverMessage,
+  drillBuildEnv,
+  expectAddressFound,
   type Fault,
-  FAULTS,
   faultArgs,
+  FAULTS,
   faultTitle,
   freshNotice,
   freshNoticeText,
@@ -34,10 +29,15 @@ import {
   liftCover,
   maintenanceDetail,
   markNoticesSeen,
+  onLoginScreen,
   requestEnded,
+  retype,
+  search,
+  searchLabel,
+  signOut,
+  tab,
   type Target,
   unauthorisedDetail,
-  drillBuildEnv,
 } from '../harness/fault_drill';
 import type { Journey, JourneyContext } from '../harness/types';
 
@@ -197,12 +197,13 @@ async function expectOutcome(
   quiet?: () => Promise<void>,
 ): Promise<string> {
   const { page } = drill;
+  const kept = Object.keys(typed).length > 0 ? 'inputs kept' : 'screen stays';
   switch (outcome.show) {
     case 'notice': {
       await freshNotice(page, outcome.text);
       await stillOn.waitFor();
       await expectKept(page, typed);
-      return `notice "${outcome.text}"; inputs kept`;
+      return `notice "${outcome.text}"; ${kept}`;
     }
     case 'success': {
       await freshNotice(page, outcome.text);
@@ -221,7 +222,7 @@ async function expectOutcome(
       return (
         `cover "${message}"` +
         (outcome.notice ? ` over notice "${outcome.notice}"` : '') +
-        '; inputs kept; "Try again" lifts it'
+        `; ${kept}; "Try again" lifts it`
       );
     }
     case 'expired': {
@@ -236,7 +237,7 @@ async function expectOutcome(
       if (await isCovered(page)) throw new Error('the maintenance cover came');
       await stillOn.waitFor();
       await expectKept(page, typed);
-      return 'nothing shown; inputs kept';
+      return `nothing shown; ${kept}`;
     }
   }
 }
