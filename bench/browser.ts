@@ -70,22 +70,22 @@ export async function waitForMarks(
 }
 
 /**
- * Times one action: from its input event (`event`) to the painted frame that shows `expect`.
- * `act` performs it.
+ * Times one action: from its input event (`event`) to the painted frame that shows `expect`,
+ * and how many frames late that was. `act` performs it.
  */
 export async function timeAction(
   page: Page,
   event: 'keydown' | 'pointerup',
   expect: Expectation,
   act: () => Promise<void>,
-): Promise<number> {
+): Promise<{ ms: number; framesLate: number }> {
   await page.evaluate(
     `window.__bench.arm(${JSON.stringify(event)}, ${JSON.stringify(expect)}, 10000)`,
   );
   await act();
   const result = (await page.evaluate('window.__bench.pending')) as ActionResult;
   if ('error' in result) throw new Error(`${event} → ${JSON.stringify(expect)}: ${result.error}`);
-  return result.ms;
+  return result;
 }
 
 /** The JS heap in use after a full collection, in bytes. */

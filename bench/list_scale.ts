@@ -14,7 +14,7 @@ import {
   waitForSplashGone,
 } from './browser';
 import { expectedCards, TABS } from './expected';
-import { droppedFrames, summarize, type Summary } from './stats';
+import { type ActionSummary, droppedFrames, summarizeActions } from './stats';
 
 export const SEARCH_HINT = 'Search clinic name, ID or mobile';
 
@@ -86,14 +86,12 @@ export interface FlingResult {
 export interface ListResult {
   records: number;
   heapBytes: number;
-  search: Summary & { samples: number[] };
-  tabs: Summary & { samples: number[] };
+  search: ActionSummary;
+  tabs: ActionSummary;
   fling?: FlingResult[];
   /** Dropped frames while nothing happens, over the same time as a fling (the machine's own). */
   idle?: FlingResult;
 }
-
-const round1 = (values: number[]) => values.map((v) => Math.round(v * 10) / 10);
 
 export async function measureList(
   browser: Browser,
@@ -115,7 +113,7 @@ export async function measureList(
 
     // Search, on the first tab.
     await page.getByRole('textbox', { name: SEARCH_HINT, exact: true }).click();
-    const search: number[] = [];
+    const search: { ms: number; framesLate: number }[] = [];
     let query = '';
     for (const step of searchKeys(actions)) {
       query = step.query;
@@ -134,7 +132,7 @@ export async function measureList(
     await settle(page);
 
     // Tab presses, round the three tabs, ending on the first.
-    const tabs: number[] = [];
+    const tabs: { ms: number; framesLate: number }[] = [];
     for (let i = 1; i <= actions; i++) {
       const tab = TABS[i % TABS.length];
       const card = page.getByRole('button', { name: new RegExp(`^${tab.label}, \\d+$`) });
@@ -153,8 +151,8 @@ export async function measureList(
     const result: ListResult = {
       records,
       heapBytes,
-      search: { ...summarize(search), samples: round1(search) },
-      tabs: { ...summarize(tabs), samples: round1(tabs) },
+      search: summarizeActions(search),
+      tabs: summarizeActions(tabs),
     };
     if (options.fling) {
       result.idle = await idleFrames(page, 1500);

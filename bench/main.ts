@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
-import { launchChromium, newBenchPage, heapAfterGc, waitForMarks } from './browser';
+import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './browser';
 import { exportAll, sizeOf } from './builds';
 import { expectedCards } from './expected';
 import { measureList } from './list_scale';
@@ -28,7 +28,11 @@ interface Plan {
   switches: number;
   /** Size over which the theme switch is measured. */
   themeSize: number;
+  themeSlowdowns: number[];
+  typingSlowdowns: number[];
 }
+
+const SLOWDOWN = 4;
 
 function planOf(args: readonly string[]): Plan {
   const quick = args.includes('--quick');
@@ -36,12 +40,14 @@ function planOf(args: readonly string[]): Plan {
     ? {
         quick,
         loads: 5,
-        slowLoads: 2,
+        slowLoads: 1,
         sizes: [1000, 5000],
-        actions: 20,
-        keystrokes: 30,
+        actions: 12,
+        keystrokes: 20,
         switches: 3,
         themeSize: 5000,
+        themeSlowdowns: [1],
+        typingSlowdowns: [1],
       }
     : {
         quick,
@@ -52,10 +58,10 @@ function planOf(args: readonly string[]): Plan {
         keystrokes: 60,
         switches: 6,
         themeSize: 5000,
+        themeSlowdowns: [1, SLOWDOWN],
+        typingSlowdowns: [1, SLOWDOWN],
       };
 }
-
-const SLOWDOWN = 4;
 
 async function main(): Promise<void> {
   const plan = planOf(process.argv.slice(2));
@@ -130,24 +136,9 @@ async function main(): Promise<void> {
     lap(`startup ×${SLOWDOWN}`, since);
 
     since = Date.now();
-    const typing: BenchResults['typing'] = {};
-    for (const speed of plan.quick ? [1] : [1, SLOWDOWN]) {
-      typing[`×${speed}`] = await measureTyping(
-        browser,
-        appServer.origin,
-        backend,
-        plain,
-        firstCard,
-        plan.keystrokes,
-        speed,
-      );
-      log(`typing ×${speed} done`);
-    }
-    lap('typing', since);
-
-    since = Date.now();
     const list: BenchResults['list'] = [];
     const themeSwitch: BenchResults['themeSwitch'] = {};
+    let typing: BenchResults['typing'] = {};
     for (const [index, records] of plan.sizes.entries()) {
       const devserver = seeded[index];
       const largest = index === plan.sizes.length - 1;
@@ -159,15 +150,18 @@ async function main(): Promise<void> {
           devserver,
           plan.actions,
           { fling: largest || !plan.quick },
-          records === plan.themeSize
-            ? async (session, shops) => {
-                const shown = shops.filter((shop) => shop.is_deleted !== true).length;
-                for (const speed of [1, SLOWDOWN]) {
-                  const measured = await measureThemeSwitches(session, plan.switches, speed);
-                  themeSwitch[`×${speed}`] = { records: shown, ...measured };
-                }
+          async (session, shops) => {
+            if (records === plan.themeSize) {
+              const shown = shops.filter((shop) => shop.is_deleted !== true).length;
+              for (const speed of plan.themeSlowdowns) {
+                const measured = await measureThemeSwitches(session, plan.switches, speed);
+                themeSwitch[`×${speed}`] = { records: shown, ...measured };
               }
-            : undefined,
+            }
+            // The form over the smallest list (it leaves the list behind).
+            if (index === 0)
+              typing = await measureTyping(session, plan.keystrokes, plan.typingSlowdowns);
+          },
         ),
       );
       log(`list with ${records} generated records done`);

@@ -97,10 +97,19 @@ export function probeScript(targets: readonly DrawTarget[]): string {
     window.addEventListener(event, onEvent, { capture: true });
     bench.pending = new Promise((resolve) => {
       const deadline = performance.now() + timeoutMs;
-      const frame = () => {
+      // Frames begin on a fixed beat; the last beat seen before the input places the grid.
+      let beat = null;
+      const frame = (frameTime) => {
+        if (!sawEvent) beat = frameTime;
         if (sawEvent && met(expect)) {
           window.removeEventListener(event, onEvent, { capture: true });
-          afterPaint((at) => resolve({ ms: at - started }));
+          afterPaint((at) => {
+            const period = 1000 / 60;
+            const anchor = beat === null ? started : beat;
+            const nextBeat = anchor + Math.max(1, Math.ceil((started - anchor) / period)) * period;
+            const framesLate = Math.max(0, Math.ceil((at - nextBeat) / period) - 1);
+            resolve({ ms: at - started, framesLate });
+          });
           return;
         }
         if (performance.now() > deadline) {
@@ -161,5 +170,10 @@ export function probeScript(targets: readonly DrawTarget[]): string {
 })();`;
 }
 
-/** The page's answer to an armed action. */
-export type ActionResult = { ms: number } | { error: string };
+/**
+ * The page's answer to an armed action: from the input event to the end of the paint that
+ * shows its outcome (`ms`), and how many frames later than it could have that paint ended
+ * (`framesLate`). The earliest is the frame that begins on the first beat after the input: an
+ * outcome drawn within that frame is 0 frames late, however the input fell between two beats.
+ */
+export type ActionResult = { ms: number; framesLate: number } | { error: string };

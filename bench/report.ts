@@ -3,7 +3,7 @@
 // only the ratios compare between runs.
 import type { BuildSize } from './builds';
 import type { ListResult } from './list_scale';
-import { FRAME_MS, percentile, ratio, type Summary } from './stats';
+import { type ActionSummary, percentile, ratio } from './stats';
 import type { StartupResult } from './startup';
 import type { SwitchResult } from './theme_switch';
 
@@ -20,7 +20,7 @@ export interface BenchResults {
   };
   heap: { baselineBytes: number };
   startup: Record<string, StartupResult>;
-  typing: Record<string, Summary & { samples: number[] }>;
+  typing: Record<string, ActionSummary>;
   list: ListResult[];
   themeSwitch: Record<string, { records: number; switches: SwitchResult[]; idle: SwitchResult }>;
 }
@@ -39,6 +39,13 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '–');
 const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
 const sum = (files: { bytes: number }[]) => files.reduce((total, file) => total + file.bytes, 0);
+
+function actionFigure(s: ActionSummary): string {
+  return (
+    `${ms(s.painted.p50)} / ${ms(s.painted.p95)} ms · ${s.framesLate.p95} late · ` +
+    `${Math.round(s.nextFrameShare * 100)}% in the next frame`
+  );
+}
 
 function atMost(value: number, limit: number): boolean {
   return Number.isFinite(value) && value <= limit;
@@ -126,8 +133,7 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
       rows.push({
         measure: `${measure} (p50; p90)`,
         app: `${times(r50)}; ${times(r90)}`,
-        ratio: times(r50),
-        goal: '≤ 1.05×',
+        goal: 'p50 ≤ 1.05×',
         met: atMost(r50, 1.05),
       });
     }
@@ -139,15 +145,15 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
   for (const size of results.list) {
     const frames = size.records >= 15000 ? 2 : 1;
     for (const [what, s] of [
-      ['search keystroke → list painted', size.search],
-      ['tab press → tab painted', size.tabs],
+      ['search keystroke → list', size.search],
+      ['tab press → tab', size.tabs],
     ] as const) {
       const goalled = size.records >= 4000;
       listRows.push({
-        measure: `${size.records} records: ${what} (p50 / p95 ms, ${s.n} actions)`,
-        app: `${ms(s.p50)} / ${ms(s.p95)}`,
-        goal: goalled ? `p95 ≤ ${(frames * FRAME_MS).toFixed(1)} ms` : undefined,
-        met: goalled ? atMost(s.p95, frames * FRAME_MS) : undefined,
+        measure: `${size.records} records: ${what} (${s.painted.n} actions)`,
+        app: actionFigure(s),
+        goal: goalled ? `p95 within ${frames === 1 ? 'one frame' : 'two frames'}` : undefined,
+        met: goalled ? atMost(s.framesLate.p95, frames - 1) : undefined,
       });
     }
     listRows.push({
@@ -157,15 +163,13 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
       ratio: times(ratio(size.heapBytes, results.heap.baselineBytes)),
     });
     if (size.fling && size.idle) {
-      const dropped = size.fling.map((f) => f.dropped);
-      const blank = size.fling.map((f) => f.blankFrames);
       listRows.push({
         measure: `${size.records} records: fling, dropped frames (each fling; idle)`,
-        app: `${dropped.join(', ')} of ~${size.fling[0].frames}; idle ${size.idle.dropped}`,
+        app: `${size.fling.map((f) => f.dropped).join(', ')} of ~${size.fling[0].frames}; idle ${size.idle.dropped}`,
       });
       listRows.push({
         measure: `${size.records} records: fling, frames showing undrawn rows`,
-        app: blank.join(', '),
+        app: size.fling.map((f) => f.blankFrames).join(', '),
       });
     }
   }
@@ -176,25 +180,28 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
       ['search', (r: ListResult) => r.search],
       ['tab press', (r: ListResult) => r.tabs],
     ] as const) {
-      const growth = ratio(pick(last).p95, pick(first).p95);
+      const growth = ratio(pick(last).painted.p95, pick(first).painted.p95);
       listRows.push({
-        measure: `growth ${first.records} → ${last.records} records, ${what} p95`,
+        measure: `growth ${first.records} → ${last.records} records, ${what} (painted p95)`,
         app: times(growth),
-        ratio: times(growth),
         goal: '< 2×',
         met: Number.isFinite(growth) && growth < 2,
       });
     }
   }
-  sections.push({ title: 'Applications list', rows: listRows });
+  sections.push({
+    title:
+      'Applications list (input → painted p50 / p95 · frames late at p95 · share painted in the first frame after the input)',
+    rows: listRows,
+  });
 
   const typingRows: Row[] = Object.entries(results.typing).map(([speed, s]) => ({
-    measure: `form keystroke → paint, CPU ${speed} (p50 / p95 ms, ${s.n} keys)`,
-    app: `${ms(s.p50)} / ${ms(s.p95)}`,
-    goal: speed === '×1' ? `p95 ≤ ${FRAME_MS.toFixed(1)} ms` : undefined,
-    met: speed === '×1' ? atMost(s.p95, FRAME_MS) : undefined,
+    measure: `form keystroke → field, CPU ${speed} (${s.painted.n} keys)`,
+    app: actionFigure(s),
+    goal: speed === '×1' ? 'p95 within one frame' : undefined,
+    met: speed === '×1' ? atMost(s.framesLate.p95, 0) : undefined,
   }));
-  sections.push({ title: 'Onboarding form', rows: typingRows });
+  sections.push({ title: 'Onboarding form (same figures)', rows: typingRows });
 
   const themeRows: Row[] = Object.entries(results.themeSwitch).map(([speed, t]) => {
     const dropped = t.switches.map((s) => s.dropped);

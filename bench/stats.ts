@@ -56,3 +56,28 @@ export function droppedFrames(
     worstMs: Math.round(worst * 10) / 10,
   };
 }
+
+/** Action timings: to the end of the paint that shows the outcome, and frames late. */
+export interface ActionSummary {
+  /** Input to the end of the paint. */
+  painted: Summary;
+  /** Frames later than the first frame after the input (0: in that frame). */
+  framesLate: Summary;
+  /** Share of actions whose outcome came with the first frame after the input. */
+  nextFrameShare: number;
+  samples: { ms: number; framesLate: number }[];
+}
+
+export function summarizeActions(
+  samples: readonly { ms: number; framesLate: number }[],
+): ActionSummary {
+  return {
+    painted: summarize(samples.map((s) => s.ms)),
+    framesLate: summarize(samples.map((s) => s.framesLate)),
+    nextFrameShare:
+      samples.length === 0
+        ? Number.NaN
+        : samples.filter((s) => s.framesLate === 0).length / samples.length,
+    samples: samples.map((s) => ({ ms: Math.round(s.ms * 10) / 10, framesLate: s.framesLate })),
+  };
+}

@@ -17,10 +17,14 @@ export interface SwitchResult {
 
 const WINDOW_MS = 450;
 
-function cardColour(page: Page): Promise<string> {
+// The look as the screen shows it: the first card's surface and the title's text colour.
+function lookOf(page: Page): Promise<string> {
   return page.evaluate(`(() => {
     const card = window.__bench.cards()[0];
-    return card ? getComputedStyle(card).backgroundColor : '';
+    const title = document.querySelector('[role="heading"]');
+    return [card && card.parentElement, title]
+      .map((el) => (el ? getComputedStyle(el).backgroundColor + ' ' + getComputedStyle(el).color : ''))
+      .join(' / ');
   })()`) as Promise<string>;
 }
 
@@ -41,13 +45,13 @@ export async function measureThemeSwitches(
     await page.waitForTimeout(WINDOW_MS);
     const idle = framesOf((await page.evaluate('window.__bench.frames.stop()')) as Recorded);
     for (let i = 0; i < switches; i++) {
-      const before = await cardColour(page);
+      const before = await lookOf(page);
       scheme = scheme === 'light' ? 'dark' : 'light';
       await page.evaluate('window.__bench.recordFrames()');
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(WINDOW_MS);
       const recorded = (await page.evaluate('window.__bench.frames.stop()')) as Recorded;
-      const after = await cardColour(page);
+      const after = await lookOf(page);
       if (before === after) throw new Error(`the ${scheme} switch changed nothing (${after})`);
       results.push(framesOf(recorded));
       await page.waitForTimeout(200);
