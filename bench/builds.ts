@@ -25,6 +25,7 @@ function exportOne(
   platform: Platform,
   out: string,
   env: Record<string, string>,
+  appRoot: string,
 ): Promise<Build> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
@@ -33,7 +34,7 @@ function exportOne(
       process.execPath,
       [EXPO_CLI, 'export', '--platform', platform, '--output-dir', out],
       {
-        cwd: project === 'app' ? ROOT : BASELINE,
+        cwd: project === 'app' ? appRoot : BASELINE,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
         maxBuffer: 64 * 1024 * 1024,
       },
@@ -47,9 +48,14 @@ function exportOne(
 
 /**
  * Exports all four at once (they share the bundler's cache and the machine's cores). The app's
- * web build talks to `backendOrigin` for every service it uses.
+ * web build talks to `backendOrigin` for every service it uses. The app comes from `appRoot`
+ * (this checkout unless another is given, to compare two versions of it).
  */
-export async function exportAll(work: string, backendOrigin: string): Promise<Build[]> {
+export async function exportAll(
+  work: string,
+  backendOrigin: string,
+  appRoot: string = ROOT,
+): Promise<Build[]> {
   const env = {
     EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
     EXPO_PUBLIC_PINCODE_ORIGIN: backendOrigin,
@@ -63,7 +69,7 @@ export async function exportAll(work: string, backendOrigin: string): Promise<Bu
   ];
   return Promise.all(
     jobs.map(([project, platform]) =>
-      exportOne(project, platform, join(work, `${project}-${platform}`), env),
+      exportOne(project, platform, join(work, `${project}-${platform}`), env, appRoot),
     ),
   );
 }

@@ -2,10 +2,11 @@
 // light/dark switch and the size of the release bundles, each beside a blank baseline app built
 // in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
 // what to compare. Prints a table and writes bench/results.json.
-// Usage: npm run bench [-- --quick]
+// Usage: npm run bench [-- --quick] [-- --app DIR]   (DIR: another checkout of the app, which
+// must see this one's node_modules, to measure it instead; the report names it)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
@@ -33,6 +34,11 @@ interface Plan {
 }
 
 const SLOWDOWN = 4;
+
+function optionValue(args: readonly string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
 
 function planOf(args: readonly string[]): Plan {
   const quick = args.includes('--quick');
@@ -64,7 +70,9 @@ function planOf(args: readonly string[]): Plan {
 }
 
 async function main(): Promise<void> {
-  const plan = planOf(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const plan = planOf(args);
+  const appRoot = optionValue(args, '--app');
   const started = Date.now();
   const seconds: Record<string, number> = {};
   const lap = (name: string, since: number) => {
@@ -81,7 +89,7 @@ async function main(): Promise<void> {
       `exporting the app and the baseline for web and Android; starting devservers (${plan.sizes.join(', ')} generated records)`,
     );
     const [builds, plain, ...seeded] = await Promise.all([
-      exportAll(work, backend.origin),
+      exportAll(work, backend.origin, appRoot ? resolve(appRoot) : undefined),
       startBenchDevserver(0),
       ...plan.sizes.map((size) => startBenchDevserver(size)),
     ]);
@@ -173,6 +181,7 @@ async function main(): Promise<void> {
       cores: cpus().length,
       cpuModel: cpus()[0]?.model.trim() ?? 'unknown',
       quick: plan.quick,
+      app: appRoot ? resolve(appRoot) : 'this checkout',
       chromium: `Chromium ${browser.version()}`,
       seconds,
       size,
@@ -183,9 +192,13 @@ async function main(): Promise<void> {
       themeSwitch,
     };
     lap('total', started);
-    writeFileSync(join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    // A run of another checkout keeps this checkout's results.
+    const output = appRoot
+      ? join(work, '..', `kestova-bench-${Date.now()}.json`)
+      : join(__dirname, 'results.json');
+    writeFileSync(output, `${JSON.stringify(results, null, 2)}\n`);
     console.log(formatTable(results));
-    console.log(`\n(${seconds.total} s; figures in bench/results.json)`);
+    console.log(`\n(${seconds.total} s; figures in ${output})`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await Promise.all(devservers.map((d) => d.process.stop().catch(() => undefined)));

@@ -12,6 +12,8 @@ export interface BenchResults {
   cores: number;
   cpuModel: string;
   quick: boolean;
+  /** The checkout measured. */
+  app: string;
   chromium: string;
   seconds: Record<string, number>;
   size: {
@@ -240,7 +242,8 @@ export function formatTable(results: BenchResults): string {
       .trimEnd();
   const out = [
     `Kestova bench ${results.date} · ${results.cores} cores (${results.cpuModel}) · ${results.chromium}` +
-      (results.quick ? ' · quick' : ''),
+      (results.quick ? ' · quick' : '') +
+      (results.app === 'this checkout' ? '' : ` · app from ${results.app}`),
     line(header),
   ];
   for (const section of sections) {
