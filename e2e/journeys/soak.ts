@@ -30,7 +30,7 @@ import type { Journey } from '../harness/types';
 
 const ITERATIONS = 30;
 /** No round starts after this long, however many are done. */
-const WALL_CLOCK_MS = 110_000;
+const WALL_CLOCK_MS = 120_000;
 /** At most this many faults are switched on in the whole run. */
 const MAX_FAULTS = 60;
 /** Attempts of one step before the faults are switched off to let it through. */
