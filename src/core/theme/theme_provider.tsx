@@ -2,15 +2,17 @@
 // look is animated: for 200 ms the provider hands out token sets interpolated with `lerp`, and a
 // theme built from them. Every step redraws everything that reads the theme, which takes longer
 // than a frame on a long list, so the steps are drawn as transitions: the drawing yields to the
-// screen between frames instead of holding them up, and steps that pile up meanwhile are drawn
-// as one.
+// screen between frames instead of holding them up, and the next step is asked for only once the
+// last is on screen.
 import {
   createContext,
   type ReactNode,
   startTransition,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { type ColorSchemeName, useColorScheme } from 'react-native';
@@ -69,23 +71,31 @@ interface Transition {
   /** What was on screen when the switch began: drawn until the first step, so nothing redraws. */
   fromTheme: AppThemeData;
   to: AppThemeData;
-  t: number;
+  /** When the switch began (Date.now()); null once the target is shown for good. */
+  start: number | null;
+  /** Counts the steps asked for, so that each one draws. */
+  step: number;
 }
 
-function displayedTokens(s: Transition): AppTokens {
+/** How far the switch has gone, read from the clock when a step is drawn. */
+function progressOf(s: Transition): number {
+  return s.start === null ? 1 : Math.min(1, (Date.now() - s.start) / themeSwitchMs);
+}
+
+function displayedTokens(s: Transition, t: number): AppTokens {
   const to = tokensOf(s.to);
-  return s.t >= 1 ? to : s.from.lerp(to, s.t);
+  return t >= 1 ? to : s.from.lerp(to, t);
 }
 
-function displayedDark(s: Transition): boolean {
+function displayedDark(s: Transition, t: number): boolean {
   // Like every other setting of the theme, the brightness flips halfway.
-  return s.t < 0.5 ? s.fromDark : isDarkOf(s.to);
+  return t < 0.5 ? s.fromDark : isDarkOf(s.to);
 }
 
-function displayedTheme(s: Transition): AppThemeData {
-  if (s.t >= 1) return s.to;
-  if (s.t <= 0) return s.fromTheme;
-  return AppTheme._build(displayedTokens(s), displayedDark(s) ? 'dark' : 'light');
+function displayedTheme(s: Transition, t: number): AppThemeData {
+  if (t >= 1) return s.to;
+  if (t <= 0) return s.fromTheme;
+  return AppTheme._build(displayedTokens(s, t), displayedDark(s, t) ? 'dark' : 'light');
 }
 
 /**
@@ -106,34 +116,54 @@ export function ThemeProvider({
     fromDark: isDarkOf(target),
     fromTheme: target,
     to: target,
-    t: 1,
+    start: null,
+    step: 0,
   }));
+  // The point each step is drawn at, taken when React draws it rather than when it was asked
+  // for: a step that waited for the screen shows the switch as far as it has got meanwhile.
+  const t = useMemo(() => progressOf(transition), [transition]);
 
   // A new target starts from what is on screen now, so that a switch back mid-way is smooth.
   if (transition.to !== target) {
     setTransition({
-      from: displayedTokens(transition),
-      fromDark: displayedDark(transition),
-      fromTheme: displayedTheme(transition),
+      from: displayedTokens(transition, t),
+      fromDark: displayedDark(transition, t),
+      fromTheme: displayedTheme(transition, t),
       to: target,
-      t: 0,
+      start: Date.now(),
+      step: 0,
     });
   }
 
-  const animating = transition.t < 1;
+  // Set while a step is waiting to be drawn: the next one is asked for only once it is on screen.
+  const drawing = useRef(false);
+  useLayoutEffect(() => {
+    drawing.current = false;
+  }, [transition]);
+
+  const animating = transition.start !== null;
   useEffect(() => {
-    if (!animating) return;
-    const start = Date.now();
-    let frame = requestAnimationFrame(function step() {
-      const t = Math.min(1, (Date.now() - start) / themeSwitchMs);
-      // Steps asked for while one is being drawn are drawn together, as the latest.
-      startTransition(() => setTransition((s) => (s.t === t ? s : { ...s, t })));
-      if (t < 1) frame = requestAnimationFrame(step);
+    if (!animating) return undefined;
+    let frame = requestAnimationFrame(function tick() {
+      // Runs until the switch is over, which ends this effect.
+      frame = requestAnimationFrame(tick);
+      if (drawing.current) return;
+      drawing.current = true;
+      startTransition(() =>
+        setTransition((s) =>
+          s.start === null
+            ? s
+            : { ...s, start: progressOf(s) >= 1 ? null : s.start, step: s.step + 1 },
+        ),
+      );
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      drawing.current = false;
+    };
   }, [animating, transition.to]);
 
-  const theme = useMemo(() => displayedTheme(transition), [transition]);
+  const theme = useMemo(() => displayedTheme(transition, t), [transition, t]);
 
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
