@@ -207,9 +207,10 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
 
   const themeRows: Row[] = Object.entries(results.themeSwitch).map(([speed, t]) => {
     const dropped = t.switches.map((s) => s.dropped);
+    const lasted = t.switches.map((s) => s.ms);
     return {
       measure: `light/dark switch over ${t.records} records, CPU ${speed}: dropped frames (median, max; idle)`,
-      app: `${percentile(dropped, 50)}, ${Math.max(...dropped)}; idle ${t.idle.dropped}`,
+      app: `${percentile(dropped, 50)}, ${Math.max(...dropped)} in ~${percentile(lasted, 50)} ms; idle ${t.idle.dropped}`,
       goal: speed === '×1' ? 'none' : undefined,
       met: speed === '×1' ? Math.max(...dropped) <= t.idle.dropped : undefined,
     };

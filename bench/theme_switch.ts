@@ -1,6 +1,6 @@
 // The light/dark switch: the system setting flips while the list is shown, and the theme
-// animates to the other look over 200 ms. Counted: frames missed from the flip until the
-// animation is well over.
+// animates to the other look over 200 ms. Counted: frames missed from the flip until the look
+// has settled (a few polls unchanged, so the count runs a little past the end).
 import type { Page } from 'playwright-core';
 
 import type { BenchPage } from './browser';
@@ -13,9 +13,12 @@ export interface SwitchResult {
   frames: number;
   dropped: number;
   worstMs: number;
+  /** From the flip until the look had settled (idle: the time watched). */
+  ms: number;
 }
 
 const WINDOW_MS = 450;
+const SETTLE_LIMIT_MS = 5000;
 
 // The look as the screen shows it: the first card's surface and the title's text colour.
 function lookOf(page: Page): Promise<string> {
@@ -43,17 +46,26 @@ export async function measureThemeSwitches(
     // The same stretch of time with nothing happening: what the machine drops anyway.
     await page.evaluate('window.__bench.recordFrames()');
     await page.waitForTimeout(WINDOW_MS);
-    const idle = framesOf((await page.evaluate('window.__bench.frames.stop()')) as Recorded);
+    const idleRecorded = (await page.evaluate('window.__bench.frames.stop()')) as Recorded;
+    const idle = { ...framesOf(idleRecorded), ms: WINDOW_MS };
     for (let i = 0; i < switches; i++) {
       const before = await lookOf(page);
       scheme = scheme === 'light' ? 'dark' : 'light';
       await page.evaluate('window.__bench.recordFrames()');
+      const flipped = Date.now();
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(WINDOW_MS);
+      // Until the look has changed and then held for a while: a slow machine takes longer.
+      let last = before;
+      let steady = 0;
+      while (Date.now() - flipped < SETTLE_LIMIT_MS && (last === before || steady < 3)) {
+        await page.waitForTimeout(50);
+        const now = await lookOf(page);
+        steady = now === last ? steady + 1 : 0;
+        last = now;
+      }
       const recorded = (await page.evaluate('window.__bench.frames.stop()')) as Recorded;
-      const after = await lookOf(page);
-      if (before === after) throw new Error(`the ${scheme} switch changed nothing (${after})`);
-      results.push(framesOf(recorded));
+      if (last === before) throw new Error(`the ${scheme} switch changed nothing (${last})`);
+      results.push({ ...framesOf(recorded), ms: Math.round(recorded.end - recorded.start) });
       await page.waitForTimeout(200);
     }
     return { switches: results, idle };
