@@ -1,41 +1,17 @@
 // What the browser gets from the form field: the error tied to its input, a live region that
 // says it with the field's name, and autofill tokens the browser knows.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
-import { AppTheme } from '../theme/app_theme';
-import { ThemeScope } from '../theme/theme_provider';
+import { webRootPerTest } from '../../../test/web_root';
 import { AppTextField, type AutofillHint, autofillHints } from './app_text_field';
 import { Form, FormHandle } from './form';
 
-// react-dom ships no types here; this is the little of it these tests use.
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(ui: ReactNode): void; unmount(): void };
-};
+const dom = webRootPerTest();
 
-let container: HTMLElement;
-let root: ReturnType<typeof createRoot>;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function show(ui: ReactNode) {
-  act(() => root.render(<ThemeScope theme={AppTheme.lightTheme}>{ui}</ThemeScope>));
-}
+const show = dom.show;
 
 function input(name: string): HTMLInputElement {
-  const found = container.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
+  const found = dom.container.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
   if (!found) throw new Error(`no input named ${name}`);
   return found;
 }
@@ -47,7 +23,7 @@ function description(element: Element): string {
 }
 
 function liveText(): string[] {
-  return [...container.querySelectorAll('[aria-live="polite"]')].map(
+  return [...dom.container.querySelectorAll('[aria-live="polite"]')].map(
     (node) => node.textContent ?? '',
   );
 }
