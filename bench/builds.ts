@@ -1,7 +1,7 @@
 // The release exports the bench measures: the app and the blank baseline (bench/baseline/, built
 // from the same installed packages), each for the web and for Android (Hermes bytecode), all in
 // the same run and side by side. Also what each one ships.
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +11,13 @@ const BASELINE = join(__dirname, 'baseline');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export type Project = 'app' | 'baseline';
+
+const running = new Set<ChildProcess>();
+
+/** Stops the exports still running (the bench was stopped). */
+export function stopExports(): void {
+  for (const child of running) child.kill('SIGTERM');
+}
 export type Platform = 'web' | 'android';
 
 export interface Build {
@@ -30,7 +37,7 @@ function exportOne(
   const started = Date.now();
   return new Promise((resolve, reject) => {
     // The Expo CLI takes its project from the working directory.
-    execFile(
+    const child = execFile(
       process.execPath,
       [EXPO_CLI, 'export', '--platform', platform, '--output-dir', out],
       {
@@ -39,10 +46,12 @@ function exportOne(
         maxBuffer: 64 * 1024 * 1024,
       },
       (error, _stdout, stderr) => {
+        running.delete(child);
         if (error) reject(new Error(`expo export (${project}, ${platform}) failed:\n${stderr}`));
         else resolve({ project, platform, dir: out, seconds: (Date.now() - started) / 1000 });
       },
     );
+    running.add(child);
   });
 }
 

@@ -2,8 +2,10 @@
 // light/dark switch and the size of the release bundles, each beside a blank baseline app built
 // in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
 // what to compare. Prints a table and writes bench/results.json.
-// Usage: npm run bench [-- --quick] [-- --app DIR]   (DIR: another checkout of the app, which
-// must see this one's node_modules, to measure it instead; the report names it)
+// Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--app DIR]]
+//   --quick       fewer runs, 1,000 and 5,000 records (for CI)
+//   --time-limit  stops (cleaning up, reporting nothing) once the run takes longer
+//   --app DIR     measures another checkout of the app (it must see this one's node_modules)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
 import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './browser';
-import { exportAll, sizeOf } from './builds';
+import { exportAll, sizeOf, stopExports } from './builds';
 import { expectedCards } from './expected';
 import { measureList } from './list_scale';
 import { type BenchResults, formatTable } from './report';
@@ -84,16 +86,44 @@ async function main(): Promise<void> {
   const backend = await startBackendSwitch();
   const devservers: Devserver[] = [];
   const closers: (() => Promise<void>)[] = [];
+  let cleaning: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      stopExports();
+      for (const close of closers.reverse()) await close().catch(() => undefined);
+      await Promise.all(devservers.map((d) => d.process.stop().catch(() => undefined)));
+      await backend.close();
+      rmSync(work, { recursive: true, force: true });
+    })());
+  // Stopped from outside (Ctrl-C, a time limit in CI): leave no devserver or browser behind.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      console.error(`bench: ${signal}, stopping`);
+      void cleanUp().finally(() => process.exit(130));
+    });
+  }
+  // A report must not hold up whoever runs it (CI): past the limit it stops, reporting nothing.
+  const limit = Number(optionValue(args, '--time-limit') ?? 0);
+  if (limit > 0) {
+    setTimeout(() => {
+      console.error(`bench: still running after ${limit} s, stopping`);
+      void cleanUp().finally(() => process.exit(124));
+    }, limit * 1000).unref();
+  }
+  const track = async (starting: Promise<Devserver>) => {
+    const devserver = await starting;
+    devservers.push(devserver);
+    return devserver;
+  };
   try {
     log(
       `exporting the app and the baseline for web and Android; starting devservers (${plan.sizes.join(', ')} generated records)`,
     );
     const [builds, plain, ...seeded] = await Promise.all([
       exportAll(work, backend.origin, appRoot ? resolve(appRoot) : undefined),
-      startBenchDevserver(0),
-      ...plan.sizes.map((size) => startBenchDevserver(size)),
+      track(startBenchDevserver(0)),
+      ...plan.sizes.map((size) => track(startBenchDevserver(size))),
     ]);
-    devservers.push(plain, ...seeded);
     lap('exports', started);
     const build = (project: 'app' | 'baseline', platform: 'web' | 'android') => {
       const found = builds.find((b) => b.project === project && b.platform === platform);
@@ -200,10 +230,7 @@ async function main(): Promise<void> {
     console.log(formatTable(results));
     console.log(`\n(${seconds.total} s; figures in ${output})`);
   } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-    await Promise.all(devservers.map((d) => d.process.stop().catch(() => undefined)));
-    await backend.close();
-    rmSync(work, { recursive: true, force: true });
+    await cleanUp();
   }
 }
 
