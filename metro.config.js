@@ -15,4 +15,11 @@ config.cacheVersion = createHash('sha256')
   .update(`${config.cacheVersion ?? ''}\n${publicSettings}`)
   .digest('hex');
 
+// Modules run when first used rather than all before the first frame: the start-up does less.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
