@@ -4,6 +4,7 @@
 // while the field it was asked for still holds the value it was asked about.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { ExternalStore } from '../../core/ui/external_store';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { showNotice } from '../../core/ui/notices';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -179,7 +180,9 @@ export function useShopForm(
   const current = useRef(draft);
   // The live checks' verdicts show only under their own fields, which listen for them: a verdict
   // that comes or goes while typing redraws that field, not the whole form.
-  const [verdictListeners] = useState(() => new Set<() => void>());
+  const [liveVerdicts] = useState(
+    () => new ExternalStore({ mobile: draft.mobileError, email: draft.emailError }),
+  );
   const dispatch = useCallback(
     (action: ShopDraftAction) => {
       const before = current.current;
@@ -187,24 +190,15 @@ export function useShopForm(
       if (next === before) return;
       current.current = next;
       if (next.mobileError !== before.mobileError || next.emailError !== before.emailError) {
-        for (const listener of [...verdictListeners]) listener();
+        liveVerdicts.value = { mobile: next.mobileError, email: next.emailError };
       }
       if (action.type !== 'mobileError' && action.type !== 'emailError') setDraft(next);
     },
-    [verdictListeners],
+    [liveVerdicts],
   );
   const verdicts = useMemo<LiveVerdicts>(
-    () => ({
-      subscribe: (listener) => {
-        verdictListeners.add(listener);
-        return () => {
-          verdictListeners.delete(listener);
-        };
-      },
-      of: (field) =>
-        field === 'mobile' ? current.current.mobileError : current.current.emailError,
-    }),
-    [verdictListeners],
+    () => ({ subscribe: liveVerdicts.subscribe, of: (field) => liveVerdicts.value[field] }),
+    [liveVerdicts],
   );
 
   // The latest options for handlers that run between redraws.
