@@ -39,21 +39,29 @@ export function probeScript(targets: readonly DrawTarget[]): string {
     channel.port1.onmessage = () => then(performance.now());
     channel.port2.postMessage(0);
   };
+  // Drawn where the user can see it: not hidden, and not moved off to the side.
+  const shown = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true })) return false;
+    const rect = el.getBoundingClientRect();
+    return rect.right > 0 && rect.left < window.innerWidth;
+  };
   const drawn = (target) => {
     for (const el of document.querySelectorAll(target.selector)) {
       if (target.text !== undefined && el.textContent.trim() !== target.text) continue;
       if (target.labelPrefix !== undefined &&
           !(el.getAttribute('aria-label') || '').startsWith(target.labelPrefix)) continue;
+      if (!shown(el)) continue;
       return true;
     }
     return false;
   };
-  // Application cards are buttons named "<name>, <ID>, <status>", perhaps followed by more.
+  // Application cards are buttons named "<name>, <ID>, <status>", perhaps followed by more; only
+  // those shown count (a list kept for a hidden tab is not).
   const cards = () => {
     const found = [];
     for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
       const parts = el.getAttribute('aria-label').split(', ');
-      if (parts.length >= 3 && statusLabels.has(parts[2])) found.push(el);
+      if (parts.length >= 3 && statusLabels.has(parts[2]) && shown(el)) found.push(el);
     }
     return found;
   };
@@ -103,7 +111,9 @@ export function probeScript(targets: readonly DrawTarget[]): string {
         if (!sawEvent) beat = frameTime;
         if (sawEvent && met(expect)) {
           window.removeEventListener(event, onEvent, { capture: true });
+          const metAt = performance.now();
           afterPaint((at) => {
+            bench.lastMet = { rafStart: frameTime - started, met: metAt - started, at: at - started };
             const period = 1000 / 60;
             const anchor = beat === null ? started : beat;
             const nextBeat = anchor + Math.max(1, Math.ceil((started - anchor) / period)) * period;

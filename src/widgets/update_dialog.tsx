@@ -16,6 +16,7 @@ import {
 import { sans } from '../core/theme/app_theme';
 import { useAppTheme } from '../core/theme/theme_provider';
 import { describeError } from '../core/utils/describe_error';
+import { focusOn } from '../core/ui/focus';
 import { DialogAction, showDialog } from '../core/ui/overlays';
 import { useMounted } from '../core/ui/use_mounted';
 import { PrimaryButton } from '../core/widgets/buttons';
@@ -132,17 +133,6 @@ function ProgressBar({ fraction }: { fraction: number }) {
       )}
     </View>
   );
-}
-
-// Puts the keyboard focus (web) or the screen reader's focus (Android) on `view`.
-function focusOn(view: View | null): void {
-  if (view === null) return;
-  if (Platform.OS === 'web') {
-    (view as unknown as HTMLElement).focus();
-    return;
-  }
-  const node = findNodeHandle(view);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: UpdateDialogProps) {

@@ -1,8 +1,8 @@
-// Our own line icons on a 24 × 24 grid, drawn with react-native-svg: the few glyphs the app needs
-// do not justify an icon font. Icons are decoration, hidden from assistive technology; the control
+// Our own line icons on a 24 × 24 grid, drawn as SVG: the few glyphs the app needs do not justify
+// an icon font. Icons are decoration, hidden from assistive technology; the control
 // around one carries its name.
 import type { ComponentType, ReactNode } from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import { Circle, G, Path, Rect, Svg } from './icon_shapes';
 
 export interface IconProps {
   size: number;

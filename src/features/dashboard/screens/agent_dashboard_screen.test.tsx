@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import fc from 'fast-check';
 import { RefreshControl } from 'react-native';
 
@@ -55,9 +61,18 @@ async function renderList() {
   return result;
 }
 
+/** The pull of the tab shown (every tab keeps a list of its own). */
+function shownPull() {
+  const shown = screen
+    .UNSAFE_getAllByType(RefreshControl)
+    .filter((control) => !isHiddenFromAccessibility(control));
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
+
 async function pull() {
   await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    shownPull().props.onRefresh();
     await settle();
   });
 }
@@ -150,6 +165,44 @@ describe('tabs', () => {
     fireEvent.press(tab('Approved'));
     expect(screen.getByText('Done One')).toBeTruthy();
     expect(screen.queryByText('Gone One')).toBeNull();
+  });
+
+  it("keeps each tab's cards while another tab is shown, instead of drawing them again", async () => {
+    answer([
+      { id: 1, name: 'Review One', status: 'pending' },
+      { id: 2, name: 'Fix One', status: 'rejected' },
+    ]);
+    await renderList();
+    const card = screen.getByText('Review One');
+    fireEvent.press(tab('Fix needed'));
+    expect(screen.queryByText('Review One')).toBeNull();
+    fireEvent.press(tab('In review'));
+    expect(screen.getByText('Review One')).toBe(card);
+    // One header, one search field and one pull within reach at a time.
+    expect(screen.getAllByRole('header', { name: 'Applications' })).toHaveLength(1);
+    expect(screen.getAllByLabelText(hint)).toHaveLength(1);
+  });
+
+  it('shows a tab pressed right after typing with the search applied', async () => {
+    answer([
+      { id: 1, name: 'Sunrise Review', status: 'pending' },
+      { id: 2, name: 'Sunrise Fix', status: 'rejected' },
+      { id: 3, name: 'Lotus Fix', status: 'rejected' },
+    ]);
+    await renderList();
+    fireEvent.changeText(screen.getByLabelText(hint), 'Sun');
+    fireEvent.press(tab('Fix needed'));
+    expect(screen.getByText('Sunrise Fix')).toBeTruthy();
+    expect(screen.queryByText('Lotus Fix')).toBeNull();
+    expect(screen.getByLabelText(hint).props.value).toBe('Sun');
+
+    fireEvent.changeText(screen.getByLabelText(hint), 'Lot');
+    fireEvent.press(tab('In review'));
+    expect(screen.queryByText('Sunrise Review')).toBeNull();
+    expect(screen.getByText('No match')).toBeTruthy();
+    fireEvent.press(tab('Fix needed'));
+    expect(screen.getByText('Lotus Fix')).toBeTruthy();
+    expect(screen.queryByText('Sunrise Fix')).toBeNull();
   });
 
   // The look is the point here: a tab holding sent-back applications stands out until shown.
@@ -452,7 +505,7 @@ describe('loading and failures', () => {
       await settle();
     });
     expect(screen.getByText('First answer')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(shownPull().props.refreshing).toBe(false);
   });
 
   it('shows no notice of its own for an expired session', async () => {
@@ -471,13 +524,13 @@ describe('loading and failures', () => {
     const reply = deferred<HttpResponse>();
     serveShops(() => reply.promise);
     await pull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(shownPull().props.refreshing).toBe(true);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
     await act(async () => {
       reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }]));
       await settle();
     });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(shownPull().props.refreshing).toBe(false);
     expect(screen.getByText('Sunrise Renamed')).toBeTruthy();
   });
 });

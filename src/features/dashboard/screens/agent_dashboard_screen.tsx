@@ -1,14 +1,31 @@
 // The applications tab: the executive's clinic applications in three status tabs with counts, a
 // search over them, and a card per application that opens it in the onboarding form.
 //
-// One virtualized list carries everything: the header rows, tabs and search are its header, so
-// the column scrolls as one and can always be pulled to reload. The header is a stable element
-// of a module-level component, so typing in the search re-renders it without remounting the
-// input (which would drop the keyboard); the cards are memoised on their record.
-import { memo, useCallback, useMemo } from 'react';
+// Each tab has a virtualized list of its own that carries everything: the header rows, tabs and
+// search are its header, so the column scrolls as one and can always be pulled to reload. The
+// lists stay mounted, the hidden ones out of sight and out of the accessibility tree. The header
+// is a stable element of a module-level component, so typing in the search re-renders it
+// without remounting the input (which would drop the keyboard); the cards are memoised on their
+// record.
+import {
+  createContext,
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useEffect,
+  startTransition,
+} from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   RefreshControl,
@@ -16,11 +33,13 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { AnnouncementBanner } from '../../../core/config/config_widgets';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme, useTokens } from '../../../core/theme/theme_provider';
+import { focusOn } from '../../../core/ui/focus';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -54,7 +73,7 @@ import {
   shopName,
   statusOf,
 } from '../../onboarding/shop_record';
-import { dateLineOf, shopTabs, useDashboard } from './use_dashboard';
+import { dateLineOf, type ShopIndex, searchIndex, shopTabs, useDashboard } from './use_dashboard';
 
 export const searchHint = 'Search clinic name, ID or mobile';
 
@@ -89,9 +108,10 @@ interface TabCardProps {
   statusKey: string;
   selected: boolean;
   onTap: (status: string) => void;
+  ref?: RefObject<View | null>;
 }
 
-function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps) {
+function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
   const tokens = useTokens();
   const c = tokens.css;
   // With large text the tabs go one under the other, each with its count beside the label.
@@ -102,6 +122,7 @@ function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps)
   const countColor = selected ? c.onAccent : alarming ? c.danger : c.text;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count}`}
       accessibilityState={{ selected }}
@@ -129,7 +150,7 @@ function TabCardView({ label, count, statusKey, selected, onTap }: TabCardProps)
 
 const _TabCard = memo(TabCardView);
 
-interface HeaderProps {
+interface HeaderState {
   counts: readonly number[];
   selectedStatus: string;
   query: string;
@@ -139,19 +160,19 @@ interface HeaderProps {
   onDevRefresh?: () => void;
 }
 
-const ListHeader = memo(function ListHeader({
-  counts,
-  selectedStatus,
-  query,
-  onSelect,
-  onQuery,
+// What a page's header shows comes through a context: a tab press or a keystroke then redraws
+// the header's tabs and search, not the list around them.
+const HeaderContext = createContext<HeaderState | null>(null);
+// The selected tab of this page's header, for the focus to be put there.
+const SelectedTabContext = createContext<RefObject<View | null> | null>(null);
+
+const HeaderTop = memo(function HeaderTop({
   onNewClinic,
   onDevRefresh,
-}: HeaderProps) {
+}: Pick<HeaderState, 'onNewClinic' | 'onDevRefresh'>) {
   const tokens = useTokens();
-  const large = useLargeText();
   return (
-    <View style={styles.header}>
+    <>
       <View style={styles.topRow}>
         <BrandLogo height={26} />
         <View style={styles.topActions}>
@@ -175,6 +196,21 @@ const ListHeader = memo(function ListHeader({
         Clinics you have onboarded
       </Text>
       <AnnouncementBanner padding={{ top: 16 }} />
+    </>
+  );
+});
+
+const _SearchField = memo(SearchField);
+
+function ListHeader() {
+  const state = useContext(HeaderContext);
+  const selectedTab = useContext(SelectedTabContext);
+  const large = useLargeText();
+  if (state === null) return null;
+  const { counts, selectedStatus, query, onSelect, onQuery, onNewClinic, onDevRefresh } = state;
+  return (
+    <View style={styles.header}>
+      <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
       <View style={[styles.tabs, large ? styles.stacked : null]}>
         {shopTabs.map((tab, position) => (
           <_TabCard
@@ -184,15 +220,16 @@ const ListHeader = memo(function ListHeader({
             statusKey={tab.status}
             selected={tab.status === selectedStatus}
             onTap={onSelect}
+            ref={tab.status === selectedStatus ? (selectedTab ?? undefined) : undefined}
           />
         ))}
       </View>
       <View style={styles.search}>
-        <SearchField value={query} onChanged={onQuery} hint={searchHint} />
+        <_SearchField value={query} onChanged={onQuery} hint={searchHint} />
       </View>
     </View>
   );
-});
+}
 
 const fixHint = 'Tap to fix and re-submit';
 
@@ -341,6 +378,167 @@ function CardGap() {
   return <View style={styles.cardGap} />;
 }
 
+interface TabPageProps {
+  status: string;
+  index: ShopIndex;
+  query: string;
+  header: HeaderState;
+  firstLoad: boolean;
+  error: string | null;
+  refreshing: boolean;
+  onRetry: () => void;
+  onPull: () => void;
+  onOpen: (shop: JsonObject) => void;
+  onCall: (mobile: string | null) => void;
+  /** The scroll offset of the page last shown; a page being shown takes it up. */
+  offset: { current: number };
+  /** The tab pressed, until its page is shown; whether the focus must follow to it. */
+  switching: { current: { status: string; focus: boolean } | null };
+}
+
+// One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
+// the cards it had instead of drawing them all again.
+function TabPage({
+  status,
+  index,
+  query,
+  header,
+  firstLoad,
+  error,
+  refreshing,
+  onRetry,
+  onPull,
+  onOpen,
+  onCall,
+  offset,
+  switching,
+}: TabPageProps) {
+  const { tokens } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const list = useRef<FlatList<JsonObject>>(null);
+  const selectedTab = useRef<View>(null);
+  const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
+  const keys = useMemo(() => keysOf(data), [data]);
+  const keyOf = useCallback(
+    (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
+    [keys],
+  );
+
+  // Shown by a tab press, the column stays where the last page was (the tabs where the finger
+  // left them), and the focus goes to the pressed tab's twin here if it went away with the last
+  // page.
+  // A page being shown always draws (its header changes), so this runs then.
+  const ownOffset = useRef(0);
+  useLayoutEffect(() => {
+    const pressed = switching.current;
+    if (pressed === null || pressed.status !== status) return;
+    switching.current = null;
+    if (ownOffset.current !== offset.current) {
+      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    }
+    if (pressed.focus) focusOn(selectedTab.current);
+  });
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      ownOffset.current = event.nativeEvent.contentOffset.y;
+      offset.current = ownOffset.current;
+    },
+    [offset],
+  );
+
+  const empty = useMemo(() => {
+    if (firstLoad) return <Skeletons />;
+    const look = emptyLookOf(status, query);
+    return (
+      <View style={[styles.emptyBox, { height: height * 0.4 }]}>
+        {error === null ? (
+          <EmptyState icon={look.icon} title={look.title} message={look.message} />
+        ) : (
+          <ErrorState onRetry={onRetry} message={error} offline={error === Messages.noConnection} />
+        )}
+      </View>
+    );
+  }, [firstLoad, status, query, error, height, onRetry]);
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <_ShopCard shop={item} dateLine={dateLineOf(item)} onOpen={onOpen} onCall={onCall} />
+    ),
+    [onOpen, onCall],
+  );
+
+  // The list itself draws again only for what it shows; the header follows its context.
+  const column = useMemo(
+    () => (
+      <FlatList
+        ref={list}
+        data={firstLoad ? [] : data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={ListHeader}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // Rows drawn beyond the screen: two screens each way (the default, ten, makes every
+        // search and every frame of a theme switch redraw some fifty cards).
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onPull}
+            colors={[tokens.css.accent]}
+            tintColor={tokens.css.accent}
+            progressBackgroundColor={tokens.css.surface}
+          />
+        }
+      />
+    ),
+    [firstLoad, data, renderItem, keyOf, empty, onScroll, refreshing, onPull, tokens],
+  );
+  return (
+    <HeaderContext.Provider value={header}>
+      <SelectedTabContext.Provider value={selectedTab}>{column}</SelectedTabContext.Provider>
+    </HeaderContext.Provider>
+  );
+}
+
+const _TabPage = memo(TabPage);
+
+/** How long the typing must pause before the hidden tabs take up the search. */
+export const searchSettleMs = 400;
+
+/** `value` once it has stayed the same for `ms`, taken up at a priority that gives way. */
+function useSettledValue<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setSettled(value)), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
+
+// A hidden page is kept as drawn on the web, out of sight, of the pointer, of the tab order and
+// of assistive technology, so showing it again costs no new layout. Android drops it from the
+// layout and from TalkBack.
+const hiddenPage =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'hidden' } as unknown as ViewStyle)
+    : ({ display: 'none' } as const);
+const shownPage = Platform.OS === 'web' ? { zIndex: 1 } : null;
+const hiddenProps =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const);
+
 export function AgentDashboardScreen() {
   const {
     _shops,
@@ -349,7 +547,7 @@ export function AgentDashboardScreen() {
     _query,
     _selectedStatus,
     _refreshing,
-    filtered,
+    index,
     setQuery,
     setSelectedStatus,
     _fetchShops,
@@ -358,8 +556,6 @@ export function AgentDashboardScreen() {
     _call,
     _openShop,
   } = useDashboard();
-  const { tokens } = useAppTheme();
-  const { height } = useWindowDimensions();
 
   const openNew = useCallback(() => _openShop(), [_openShop]);
   const retry = useCallback(() => void _fetchShops(), [_fetchShops]);
@@ -370,81 +566,103 @@ export function AgentDashboardScreen() {
   // The web has no pull gesture; development builds there get a button for it.
   const devRefresh = __DEV__ && Platform.OS === 'web' ? pull : undefined;
 
-  const header = useMemo(
-    () => (
-      <ListHeader
-        counts={counts}
-        selectedStatus={_selectedStatus}
-        query={_query}
-        onSelect={setSelectedStatus}
-        onQuery={setQuery}
-        onNewClinic={openNew}
-        onDevRefresh={devRefresh}
-      />
-    ),
-    [counts, _selectedStatus, _query, setSelectedStatus, setQuery, openNew, devRefresh],
+  const offset = useRef(0);
+  const switching = useRef<{ status: string; focus: boolean } | null>(null);
+  const pages = useRef(new Map<string, View | null>());
+  // The tab shown, for the press handler to stay the same function (the headers hold it).
+  const current = useRef(_selectedStatus);
+  useLayoutEffect(() => {
+    current.current = _selectedStatus;
+  });
+  const select = useCallback(
+    (status: string) => {
+      const leaving = current.current;
+      if (status === leaving) return;
+      // The pressed tab is on the page about to be hidden: the focus must not go with it. On
+      // Android the screen reader's focus cannot be asked for, so it is always moved.
+      const page = pages.current.get(leaving) as unknown as HTMLElement | null;
+      const focus =
+        Platform.OS !== 'web' ||
+        (typeof document !== 'undefined' && page?.contains?.(document.activeElement) === true);
+      switching.current = { status, focus };
+      setSelectedStatus(status);
+    },
+    [setSelectedStatus],
   );
+
+  // Hidden pages follow the tab after the page shown has been drawn, and the search once the
+  // typing has paused, each at a priority that gives way to the next keystroke.
+  const laterQuery = useSettledValue(_query, searchSettleMs);
+  const laterStatus = useDeferredValue(_selectedStatus);
+  const headerOf = useCallback(
+    (selectedStatus: string, query: string): HeaderState => ({
+      counts,
+      selectedStatus,
+      query,
+      onSelect: select,
+      onQuery: setQuery,
+      onNewClinic: openNew,
+      onDevRefresh: devRefresh,
+    }),
+    [counts, select, setQuery, openNew, devRefresh],
+  );
+  // The same tab and search give the same header state, so a page whose own inputs did not
+  // change is not drawn again.
+  const headerFor = useMemo(() => {
+    const made = new Map<string, HeaderState>();
+    return (selectedStatus: string, query: string): HeaderState => {
+      const key = `${selectedStatus}\n${query}`;
+      let found = made.get(key);
+      if (found === undefined) {
+        if (made.size >= 8) made.clear();
+        found = headerOf(selectedStatus, query);
+        made.set(key, found);
+      }
+      return found;
+    };
+  }, [headerOf]);
+  const header = headerFor(_selectedStatus, _query);
+  const laterHeader = headerFor(laterStatus, laterQuery);
 
   const firstLoad = _loading && _shops.length === 0;
-  const keys = useMemo(() => keysOf(_shops), [_shops]);
-  const keyOf = useCallback(
-    (shop: JsonObject, index: number) => keys.get(shop) ?? `#${index}`,
-    [keys],
-  );
-
-  const empty = useMemo(() => {
-    if (firstLoad) return <Skeletons />;
-    const look = emptyLookOf(_selectedStatus, _query);
-    return (
-      <View style={[styles.emptyBox, { height: height * 0.4 }]}>
-        {_error === null ? (
-          <EmptyState icon={look.icon} title={look.title} message={look.message} />
-        ) : (
-          <ErrorState onRetry={retry} message={_error} offline={_error === Messages.noConnection} />
-        )}
-      </View>
-    );
-  }, [firstLoad, _selectedStatus, _query, _error, height, retry]);
-
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => (
-      <_ShopCard shop={item} dateLine={dateLineOf(item)} onOpen={_openShop} onCall={callNumber} />
-    ),
-    [_openShop, callNumber],
-  );
-
   return (
     <ScreenFrame edges={['top']} scroll={false}>
-      <FlatList
-        data={firstLoad ? [] : filtered}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ItemSeparatorComponent={CardGap}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        // Rows drawn beyond the screen: two screens each way (the default, ten, makes every tab
-        // change and every frame of a theme switch redraw some fifty cards).
-        windowSize={5}
-        alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={_refreshing}
-            onRefresh={pull}
-            colors={[tokens.css.accent]}
-            tintColor={tokens.css.accent}
-            progressBackgroundColor={tokens.css.surface}
-          />
-        }
-      />
+      {shopTabs.map((tab) => {
+        const shown = tab.status === _selectedStatus;
+        return (
+          <View
+            key={tab.status}
+            ref={(node) => {
+              pages.current.set(tab.status, node);
+            }}
+            style={[styles.page, shown ? shownPage : hiddenPage]}
+            {...(shown ? null : hiddenProps)}
+          >
+            <_TabPage
+              status={tab.status}
+              index={index}
+              query={shown ? _query : laterQuery}
+              header={shown ? header : laterHeader}
+              firstLoad={firstLoad}
+              error={_error}
+              refreshing={_refreshing}
+              onRetry={retry}
+              onPull={pull}
+              onOpen={_openShop}
+              onCall={callNumber}
+              offset={offset}
+              switching={switching}
+            />
+          </View>
+        );
+      })}
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  // On the web the pages lie one over the other, so hiding one changes no layout.
+  page: Platform.OS === 'web' ? StyleSheet.absoluteFill : { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
   header: { paddingBottom: 16 },
   topRow: {

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { JsonObject } from '../../../services/json';
 import { countByStatus, dateLineOf, filterShops, formatShopDate } from './use_dashboard';
 
@@ -99,6 +101,51 @@ describe('search', () => {
     ['null', 'pending', []],
   ])('%j on %s finds %j', (query, status, expected) => {
     expect(names(status, query)).toEqual(expected);
+  });
+
+  // The list searches prepared texts; it must find exactly what the plain rule finds, whatever
+  // the letters (a lowered text may change its length) and whatever the member types.
+  it('finds what the rule as stated finds, for any records and query', () => {
+    const text = fc.oneof(
+      fc.constantFrom(null, 'İstanbul Care', 'ǅenta', 'KS-ß-9', '9876543210'),
+      fc.string({ maxLength: 6 }),
+      fc.integer(),
+    );
+    const record = fc.record(
+      {
+        name: text,
+        shop_id: text,
+        mobile: text,
+        status: fc.constantFrom('pending', 'rejected', 'Rejected', null),
+      },
+      { requiredKeys: [] },
+    );
+    const shown = (value: unknown) => (value === null || value === undefined ? null : String(value));
+    const rule = (shop: JsonObject, query: string) => {
+      const lowered = query.toLowerCase();
+      const name = shown(shop.name);
+      const id = shown(shop.shop_id);
+      const mobile = shown(shop.mobile);
+      return (
+        query === '' ||
+        (name !== null && name.toLowerCase().includes(lowered)) ||
+        (mobile !== null && mobile.includes(query)) ||
+        (id !== null && id.toLowerCase().includes(lowered))
+      );
+    };
+    fc.assert(
+      fc.property(
+        fc.array(record, { maxLength: 12 }),
+        fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('i̇', 'İ', 'SS', '98', 'ks')),
+        fc.constantFrom('pending', 'rejected'),
+        (shops, query, status) => {
+          const expected = shops.filter(
+            (shop) => (shown(shop.status) ?? 'pending') === status && rule(shop, query),
+          );
+          expect(filterShops(shops, status, query)).toEqual(expected);
+        },
+      ),
+    );
   });
 
   it('compares the mobile number character for character, letter case included', () => {

@@ -22,19 +22,53 @@ export const shopTabs = [
 
 export const loadFailedMessage = 'Could not load applications. Please try again.';
 
+interface IndexEntry {
+  shop: JsonObject;
+  name: string | null;
+  shopId: string | null;
+  mobile: string | null;
+}
+
+/** The records grouped by the tab they are listed under, with their searched texts prepared. */
+export type ShopIndex = ReadonlyMap<string, readonly IndexEntry[]>;
+
+// Built once per load, so a keystroke only compares prepared texts of one tab's records.
+export function indexShops(shops: readonly JsonObject[]): ShopIndex {
+  const index = new Map<string, IndexEntry[]>();
+  for (const shop of shops) {
+    const status = tabStatusOf(shop);
+    let entries = index.get(status);
+    if (entries === undefined) index.set(status, (entries = []));
+    entries.push({
+      shop,
+      name: recordText(shop, 'name')?.toLowerCase() ?? null,
+      shopId: recordText(shop, 'shop_id')?.toLowerCase() ?? null,
+      mobile: recordText(shop, 'mobile'),
+    });
+  }
+  return index;
+}
+
 /**
- * Whether a record matches the search as typed: the name and the clinic ID whatever their
- * letter case, the mobile number only character for character. Nothing is trimmed.
+ * The records of one tab that match the search as typed, in the order loaded: the name and the
+ * clinic ID whatever their letter case, the mobile number only character for character. Nothing
+ * is trimmed.
  */
-export function matchesQuery(record: JsonObject, query: string): boolean {
-  if (query === '') return true;
+export function searchIndex(index: ShopIndex, status: string, query: string): JsonObject[] {
+  const entries = index.get(status) ?? [];
+  if (query === '') return entries.map((entry) => entry.shop);
   const lowered = query.toLowerCase();
-  const name = recordText(record, 'name');
-  if (name !== null && name.toLowerCase().includes(lowered)) return true;
-  const mobile = recordText(record, 'mobile');
-  if (mobile !== null && mobile.includes(query)) return true;
-  const shopId = recordText(record, 'shop_id');
-  return shopId !== null && shopId.toLowerCase().includes(lowered);
+  const found: JsonObject[] = [];
+  for (const entry of entries) {
+    if (
+      (entry.name !== null && entry.name.includes(lowered)) ||
+      (entry.mobile !== null && entry.mobile.includes(query)) ||
+      (entry.shopId !== null && entry.shopId.includes(lowered))
+    ) {
+      found.push(entry.shop);
+    }
+  }
+  return found;
 }
 
 /** The records of one tab that match the search, in the order loaded. */
@@ -43,7 +77,7 @@ export function filterShops(
   status: string,
   query: string,
 ): JsonObject[] {
-  return shops.filter((shop) => tabStatusOf(shop) === status && matchesQuery(shop, query));
+  return searchIndex(indexShops(shops), status, query);
 }
 
 /** How many records each tab status holds; the search does not change the counts. */
@@ -191,13 +225,10 @@ export function useDashboard() {
   const counts = useMemo(() => countByStatus(_shops), [_shops]);
   const _count = useCallback((status: string) => counts.get(status) ?? 0, [counts]);
 
+  const index = useMemo(() => indexShops(_shops), [_shops]);
   const _getFilteredShops = useCallback(
-    (status: string) => filterShops(_shops, status, _query),
-    [_shops, _query],
-  );
-  const filtered = useMemo(
-    () => _getFilteredShops(_selectedStatus),
-    [_getFilteredShops, _selectedStatus],
+    (status: string) => searchIndex(index, status, _query),
+    [index, _query],
   );
 
   const _call = useCallback(async (mobile: string | null | undefined): Promise<void> => {
@@ -226,7 +257,7 @@ export function useDashboard() {
     _query,
     _selectedStatus,
     _refreshing,
-    filtered,
+    index,
     setQuery,
     setSelectedStatus,
     _fetchShops,
