@@ -2,11 +2,8 @@
 // system's installer. A required update offers no "Later" and cannot be dismissed.
 import { useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
-  findNodeHandle,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
