@@ -1,14 +1,7 @@
 // The dialog that offers a newer version of the app, downloads the package and hands it to the
 // system's installer. A required update offers no "Later" and cannot be dismissed.
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../core/theme/app_theme';
 import { useAppTheme } from '../core/theme/theme_provider';

@@ -120,7 +120,8 @@ describe('search', () => {
       },
       { requiredKeys: [] },
     );
-    const shown = (value: unknown) => (value === null || value === undefined ? null : String(value));
+    const shown = (value: unknown) =>
+      value === null || value === undefined ? null : String(value);
     const rule = (shop: JsonObject, query: string) => {
       const lowered = query.toLowerCase();
       const name = shown(shop.name);
