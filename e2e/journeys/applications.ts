@@ -29,8 +29,16 @@ const journey: Journey = {
     await audit('no-match');
     await search.fill('');
 
-    await page.getByRole('button', { name: /^Fix needed, \d+$/ }).click();
+    // Pressed from the keyboard, a tab keeps the focus as its list comes up in place of the last.
+    await page.getByRole('button', { name: /^Fix needed, \d+$/ }).focus();
+    await page.keyboard.press('Enter');
     await card('Bandra Skin Clinic').waitFor();
+    const focused = await page.evaluate(
+      '[document.activeElement.getAttribute("aria-label"), document.activeElement.getAttribute("aria-pressed")].join(" / ")',
+    );
+    if (!/^Fix needed, \d+ \/ true$/.test(String(focused))) {
+      throw new Error(`after a tab press from the keyboard the focus is on ${String(focused)}`);
+    }
     await screenshot('fix-needed');
     await card('Bandra Skin Clinic').click();
     await heading(page, 'Fix and re-submit').waitFor();

@@ -18,7 +18,10 @@ const journey: Journey = {
 
     await cli('announcement', 'on', '--text', 'New PIN codes are live');
     await returnToForeground(page);
-    const banner = page.getByLabel('Announcement: New PIN codes are live', { exact: true });
+    const banner = page.getByRole('status', {
+      name: 'Announcement: New PIN codes are live',
+      exact: true,
+    });
     await banner.waitFor();
     await screenshot('announcement');
     await button(banner, 'Dismiss').click();

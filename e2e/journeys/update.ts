@@ -25,11 +25,13 @@ const journey: Journey = {
     await signIn(page, agent.email, agent.password);
 
     // The offer comes over the home screen, which it hides from assistive technology meanwhile
-    // (so the home screen is looked for among hidden elements too).
+    // (so the home screen is looked for among hidden elements too, where each tab's page has its
+    // heading: the first is the tab shown).
     const dialog = page.getByRole('dialog', { name: 'New version ready' });
     await dialog.waitFor(SLOW);
     await page
       .getByRole('heading', { name: 'Applications', exact: true, includeHidden: true })
+      .first()
       .waitFor({ state: 'attached' });
     await dialog
       .getByText('Version 1.1.0 of Kestova Employee is available.', { exact: true })

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppTheme } from './app_theme';
 import { AppTokens } from './app_tokens';
-import { ThemeProvider, ThemeScope, themeSwitchMs, useAppTheme } from './theme_provider';
+import { HoldTheme, ThemeProvider, ThemeScope, themeSwitchMs, useAppTheme } from './theme_provider';
 
 // The system setting, as the provider reads it.
 let mockSystemScheme: 'light' | 'dark' | null = 'light';
@@ -215,6 +215,39 @@ describe('ThemeProvider', () => {
       expect(readerRenders).toBe(before);
       act(() => jest.advanceTimersByTime(48));
       expect(readerRenders).toBeGreaterThan(before);
+    });
+
+    it('keeps held content on the look it had until the switch is over', () => {
+      const looks: number[] = [];
+      function Held() {
+        looks.push(useAppTheme().tokens.background);
+        return null;
+      }
+      const held = (isHeld: boolean) => (
+        <ThemeProvider>
+          <HoldTheme held={isHeld}>
+            <Held />
+          </HoldTheme>
+        </ThemeProvider>
+      );
+      const { rerender } = render(held(true));
+      mockSystemScheme = 'light';
+      rerender(held(true));
+      const drawn = looks.length;
+      for (let frame = 0; frame < 6; frame++) act(() => jest.advanceTimersByTime(16));
+      // Halfway through the switch: still the old look, and not drawn again.
+      expect(new Set(looks)).toEqual(new Set([AppTokens.dark.background]));
+      expect(looks).toHaveLength(drawn);
+      act(() => jest.advanceTimersByTime(themeSwitchMs));
+      expect(looks.at(-1)).toBe(AppTokens.light.background);
+
+      // Let go in the middle of a switch, it shows the step reached at once.
+      mockSystemScheme = 'dark';
+      rerender(held(true));
+      for (let frame = 0; frame < 6; frame++) act(() => jest.advanceTimersByTime(16));
+      rerender(held(false));
+      expect(looks.at(-1)).not.toBe(AppTokens.light.background);
+      expect(looks.at(-1)).not.toBe(AppTokens.dark.background);
     });
 
     it('asks for no more frames once it is unmounted halfway', () => {

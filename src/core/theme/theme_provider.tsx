@@ -29,6 +29,8 @@ export interface ThemeValue {
 }
 
 const ThemeContext = createContext<AppThemeData | null>(null);
+// The theme as it was before a switch began, until the switch is over.
+const SettledThemeContext = createContext<AppThemeData | null>(null);
 
 /** The token set of a theme; the dark set when there is no theme or it carries none. */
 export function tokensOf(theme: AppThemeData | null | undefined): AppTokens {
@@ -164,6 +166,25 @@ export function ThemeProvider({
   }, [animating, transition.to]);
 
   const theme = useMemo(() => displayedTheme(transition, t), [transition, t]);
+  const settled = transition.start === null ? theme : transition.fromTheme;
 
-  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+  return (
+    <SettledThemeContext.Provider value={settled}>
+      <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>
+    </SettledThemeContext.Provider>
+  );
+}
+
+/**
+ * While `held`, what is inside keeps the theme it had when a switch began and takes up the new
+ * one once the switch is over: content out of sight need not be drawn on every step.
+ */
+export function HoldTheme({ held, children }: { held: boolean; children: ReactNode }) {
+  const live = useContext(ThemeContext);
+  const settled = useContext(SettledThemeContext);
+  return (
+    <ThemeContext.Provider value={held ? (settled ?? live) : live}>
+      {children}
+    </ThemeContext.Provider>
+  );
 }

@@ -38,7 +38,7 @@ import {
 
 import { AnnouncementBanner } from '../../../core/config/config_widgets';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
-import { useAppTheme, useTokens } from '../../../core/theme/theme_provider';
+import { HoldTheme, useAppTheme, useTokens } from '../../../core/theme/theme_provider';
 import { focusOn } from '../../../core/ui/focus';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
@@ -233,6 +233,9 @@ function ListHeader() {
 
 const fixHint = 'Tap to fix and re-submit';
 
+// The height of the shortest card with the gap under it, for how many fill a screen.
+const cardMinHeight = 110;
+
 // A card is read out as one button with everything it shows; its call button is a control of
 // its own. Android reaches a button inside a button, the web does not (a button's content is
 // presentational there): on the web the card's button lies beneath the content instead, which
@@ -416,8 +419,18 @@ function TabPage({
   const { tokens } = useAppTheme();
   const { height } = useWindowDimensions();
   const list = useRef<FlatList<JsonObject>>(null);
+  const ownOffset = useRef(0);
   const selectedTab = useRef<View>(null);
   const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
+  // A new list is drawn a screenful first and in full right after, at a priority that gives way
+  // to the next keystroke: the cards below the screen need not hold up the ones on it. Not when
+  // scrolled down, where the first cards would not fill the screen.
+  const fullData = useDeferredValue(data);
+  const firstScreen = Math.ceil(height / cardMinHeight) + 1;
+  const shownData =
+    fullData === data || data.length <= firstScreen || ownOffset.current > height
+      ? data
+      : data.slice(0, firstScreen);
   const keys = useMemo(() => keysOf(data), [data]);
   const keyOf = useCallback(
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
@@ -428,7 +441,6 @@ function TabPage({
   // left them), and the focus goes to the pressed tab's twin here if it went away with the last
   // page.
   // A page being shown always draws (its header changes), so this runs then.
-  const ownOffset = useRef(0);
   useLayoutEffect(() => {
     const pressed = switching.current;
     if (pressed === null || pressed.status !== status) return;
@@ -472,7 +484,7 @@ function TabPage({
     () => (
       <FlatList
         ref={list}
-        data={firstLoad ? [] : data}
+        data={firstLoad ? [] : shownData}
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListHeaderComponent={ListHeader}
@@ -499,7 +511,7 @@ function TabPage({
         }
       />
     ),
-    [firstLoad, data, renderItem, keyOf, empty, onScroll, refreshing, onPull, tokens],
+    [firstLoad, shownData, renderItem, keyOf, empty, onScroll, refreshing, onPull, tokens],
   );
   return (
     <HeaderContext.Provider value={header}>
@@ -638,21 +650,23 @@ export function AgentDashboardScreen() {
             style={[styles.page, shown ? shownPage : hiddenPage]}
             {...(shown ? null : hiddenProps)}
           >
-            <_TabPage
-              status={tab.status}
-              index={index}
-              query={shown ? _query : laterQuery}
-              header={shown ? header : laterHeader}
-              firstLoad={firstLoad}
-              error={_error}
-              refreshing={_refreshing}
-              onRetry={retry}
-              onPull={pull}
-              onOpen={_openShop}
-              onCall={callNumber}
-              offset={offset}
-              switching={switching}
-            />
+            <HoldTheme held={!shown}>
+              <_TabPage
+                status={tab.status}
+                index={index}
+                query={shown ? _query : laterQuery}
+                header={shown ? header : laterHeader}
+                firstLoad={firstLoad}
+                error={_error}
+                refreshing={_refreshing}
+                onRetry={retry}
+                onPull={pull}
+                onOpen={_openShop}
+                onCall={callNumber}
+                offset={offset}
+                switching={switching}
+              />
+            </HoldTheme>
           </View>
         );
       })}
