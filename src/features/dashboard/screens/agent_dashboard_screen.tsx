@@ -236,6 +236,13 @@ const fixHint = 'Tap to fix and re-submit';
 // The height of the shortest card with the gap under it, for how many fill a screen.
 const cardMinHeight = 110;
 
+/** Whether two lists begin with the same `count` records. */
+function sameStart(a: readonly JsonObject[], b: readonly JsonObject[], count: number): boolean {
+  const n = Math.min(count, Math.max(a.length, b.length));
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 // A card is read out as one button with everything it shows; its call button is a control of
 // its own. Android reaches a button inside a button, the web does not (a button's content is
 // presentational there): on the web the card's button lies beneath the content instead, which
@@ -384,6 +391,8 @@ function CardGap() {
 interface TabPageProps {
   status: string;
   index: ShopIndex;
+  /** The list key of every record loaded. */
+  keys: WeakMap<JsonObject, string>;
   query: string;
   header: HeaderState;
   firstLoad: boolean;
@@ -404,6 +413,7 @@ interface TabPageProps {
 function TabPage({
   status,
   index,
+  keys,
   query,
   header,
   firstLoad,
@@ -424,14 +434,17 @@ function TabPage({
   const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
   // A new list is drawn a screenful first and in full right after, at a priority that gives way
   // to the next keystroke: the cards below the screen need not hold up the ones on it. Not when
-  // scrolled down, where the first cards would not fill the screen.
-  const fullData = useDeferredValue(data);
+  // scrolled down, where the first cards would not fill the screen, nor when the cards drawn
+  // stay the same.
+  const lastData = useDeferredValue(data);
   const firstScreen = Math.ceil(height / cardMinHeight) + 1;
   const shownData =
-    fullData === data || data.length <= firstScreen || ownOffset.current > height
+    lastData === data ||
+    data.length <= firstScreen ||
+    ownOffset.current > height ||
+    sameStart(lastData, data, firstScreen * 3)
       ? data
       : data.slice(0, firstScreen);
-  const keys = useMemo(() => keysOf(data), [data]);
   const keyOf = useCallback(
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
     [keys],
@@ -637,6 +650,7 @@ export function AgentDashboardScreen() {
   const laterHeader = headerFor(laterStatus, laterQuery);
 
   const firstLoad = _loading && _shops.length === 0;
+  const keys = useMemo(() => keysOf(_shops), [_shops]);
   return (
     <ScreenFrame edges={['top']} scroll={false}>
       {shopTabs.map((tab) => {
@@ -654,6 +668,7 @@ export function AgentDashboardScreen() {
               <_TabPage
                 status={tab.status}
                 index={index}
+                keys={keys}
                 query={shown ? _query : laterQuery}
                 header={shown ? header : laterHeader}
                 firstLoad={firstLoad}
