@@ -6,7 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, FlatList, RefreshControl } from 'react-native';
 
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
@@ -203,6 +203,35 @@ describe('tabs', () => {
     fireEvent.press(tab('Fix needed'));
     expect(screen.getByText('Lotus Fix')).toBeTruthy();
     expect(screen.queryByText('Sunrise Fix')).toBeNull();
+  });
+
+  it('shows the pressed tab where the last one was scrolled to, with the reader on its tab', async () => {
+    answer([
+      { id: 1, name: 'Review One', status: 'pending' },
+      { id: 2, name: 'Fix One', status: 'rejected' },
+    ]);
+    await renderList();
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
+    const shownList = () =>
+      screen.UNSAFE_getAllByType(FlatList).find((list) => !isHiddenFromAccessibility(list))!;
+    fireEvent.scroll(shownList(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 140 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    fireEvent.press(tab('Fix needed'));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 140, animated: false });
+    expect(focused).toHaveBeenCalledTimes(1);
+    // Back where that tab already is: nothing to move.
+    fireEvent.press(tab('In review'));
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(focused).toHaveBeenCalledTimes(2);
+    scrolled.mockRestore();
   });
 
   // The look is the point here: a tab holding sent-back applications stands out until shown.

@@ -438,13 +438,16 @@ function TabPage({
   // stay the same.
   const lastData = useDeferredValue(data);
   const firstScreen = Math.ceil(height / cardMinHeight) + 1;
-  const shownData =
-    lastData === data ||
-    data.length <= firstScreen ||
-    ownOffset.current > height ||
-    sameStart(lastData, data, firstScreen * 3)
-      ? data
-      : data.slice(0, firstScreen);
+  const shownData = useMemo(
+    () =>
+      lastData === data ||
+      data.length <= firstScreen ||
+      ownOffset.current > height ||
+      sameStart(lastData, data, firstScreen * 3)
+        ? data
+        : data.slice(0, firstScreen),
+    [data, lastData, firstScreen, height],
+  );
   const keyOf = useCallback(
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
     [keys],
@@ -452,8 +455,7 @@ function TabPage({
 
   // Shown by a tab press, the column stays where the last page was (the tabs where the finger
   // left them), and the focus goes to the pressed tab's twin here if it went away with the last
-  // page.
-  // A page being shown always draws (its header changes), so this runs then.
+  // page. A page being shown always draws (its header changes), so this runs then.
   useLayoutEffect(() => {
     const pressed = switching.current;
     if (pressed === null || pressed.status !== status) return;
