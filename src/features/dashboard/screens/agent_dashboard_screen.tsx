@@ -653,6 +653,12 @@ export function AgentDashboardScreen() {
 
   const firstLoad = _loading && _shops.length === 0;
   const keys = useMemo(() => keysOf(_shops), [_shops]);
+  // The other tabs' pages are first drawn after the one shown, and take up each load after it
+  // too: the first screen and the first cards wait for nothing out of sight.
+  const othersDrawn = useDeferredValue(true, false);
+  const laterIndex = useDeferredValue(index);
+  const laterKeys = useDeferredValue(keys);
+  const laterFirstLoad = useDeferredValue(firstLoad);
   return (
     <ScreenFrame edges={['top']} scroll={false}>
       {shopTabs.map((tab) => {
@@ -667,22 +673,24 @@ export function AgentDashboardScreen() {
             {...(shown ? null : hiddenProps)}
           >
             <HoldTheme held={!shown}>
-              <_TabPage
-                status={tab.status}
-                index={index}
-                keys={keys}
-                query={shown ? _query : laterQuery}
-                header={shown ? header : laterHeader}
-                firstLoad={firstLoad}
-                error={_error}
-                refreshing={_refreshing}
-                onRetry={retry}
-                onPull={pull}
-                onOpen={_openShop}
-                onCall={callNumber}
-                offset={offset}
-                switching={switching}
-              />
+              {shown || othersDrawn ? (
+                <_TabPage
+                  status={tab.status}
+                  index={shown ? index : laterIndex}
+                  keys={shown ? keys : laterKeys}
+                  query={shown ? _query : laterQuery}
+                  header={shown ? header : laterHeader}
+                  firstLoad={shown ? firstLoad : laterFirstLoad}
+                  error={_error}
+                  refreshing={_refreshing}
+                  onRetry={retry}
+                  onPull={pull}
+                  onOpen={_openShop}
+                  onCall={callNumber}
+                  offset={offset}
+                  switching={switching}
+                />
+              ) : null}
             </HoldTheme>
           </View>
         );
