@@ -11,15 +11,15 @@ import {
   createContext,
   memo,
   type RefObject,
+  startTransition,
   useCallback,
   useContext,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useEffect,
-  startTransition,
 } from 'react';
 import {
   FlatList,
@@ -538,7 +538,7 @@ function TabPage({
 const _TabPage = memo(TabPage);
 
 /** How long the typing must pause before the hidden tabs take up the search. */
-export const searchSettleMs = 400;
+const searchSettleMs = 400;
 
 /** `value` once it has stayed the same for `ms`, taken up at a priority that gives way. */
 function useSettledValue<T>(value: T, ms: number): T {
