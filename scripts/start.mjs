@@ -181,6 +181,10 @@ function startExpo() {
       EXPO_NO_TELEMETRY: '1',
       // Otherwise Expo rewrites tsconfig.json on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
+      // Offline, the dev server's attempt to download the desktop DevTools shell can only fail
+      // (a warning at every start); headless, it does not try, and DevTools opens in the browser
+      // as the fallback would. It also stops the LAN announcement, which the web build never uses.
+      EXPO_UNSTABLE_HEADLESS: '1',
       BROWSER: 'none',
       EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
       EXPO_PUBLIC_PINCODE_ORIGIN: process.env.EXPO_PUBLIC_PINCODE_ORIGIN || backendOrigin,

@@ -1,6 +1,6 @@
 // Serves the exported web build on loopback. Unknown paths get index.html so that links
 // such as /reset-password?token=… open the single-page app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -23,7 +23,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+/** A text of the build swapped for another as it is served; `to` is asked at every request. */
+export interface Replacement {
+  from: string;
+  to: () => string;
+}
+
+// Only the scripts and the page carry settings.
+const REWRITTEN = new Set(['.js', '.html']);
+
+export async function serveStatic(
+  root: string,
+  options: { port?: number; replace?: Replacement } = {},
+): Promise<StaticServer> {
+  const { port = 0, replace } = options;
+  const rewritten = new Map<string, { to: string; body: Buffer }>();
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     // Resolve inside the build folder only.
@@ -33,7 +47,19 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (replace && REWRITTEN.has(extname(file))) {
+      const to = replace.to();
+      let cached = rewritten.get(file);
+      if (cached?.to !== to) {
+        cached = { to, body: Buffer.from(readFileSync(file, 'utf8').replaceAll(replace.from, to)) };
+        rewritten.set(file, cached);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Length': cached.body.length });
+      res.end(cached.body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

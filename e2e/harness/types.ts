@@ -29,6 +29,13 @@ export interface JourneyContext {
    * start per command, for journeys that give many.
    */
   backOffice(...args: string[]): Promise<string>;
+  /**
+   * Prints a line under the journey's result; runs go side by side, so a line printed at once
+   * would land among other journeys' lines.
+   */
+  log(line: string): void;
+  /** The sections of this part, for a journey run in parts; null runs every section. */
+  part: readonly string[] | null;
 }
 
 export interface Journey {
@@ -43,5 +50,15 @@ export interface Journey {
   schemes?: Scheme[];
   /** The browser window in CSS pixels and its pixel density; a 412 × 915 phone by default. */
   viewport?: { width: number; height: number; deviceScaleFactor?: number };
+  /**
+   * The longest one run may take before it is ended and reported as hung; 2 minutes by default.
+   * The longest journeys are started first, so they do not set the tail of the suite.
+   */
+  timeLimitMs?: number;
+  /**
+   * A long journey made of independent sections may run as parts, each with a fresh back end and
+   * browser context of its own, on workers side by side. Each entry names the sections of a part.
+   */
+  parts?: readonly (readonly string[])[];
   run(context: JourneyContext): Promise<void>;
 }

@@ -776,6 +776,19 @@ function table(results: RowResult[]): string {
   return lines.join('\n');
 }
 
+const sections: [string, (drill: Drill) => Promise<void>][] = [
+  ['sign-in', signInRows],
+  ['list load', listRows],
+  ['PIN lookup', pincodeRows],
+  ['availability', availabilityRows],
+  ['submit', submitRows],
+  ['re-submit', resubmitRows],
+  ['delete', deleteRows],
+  ['change password', passwordRows],
+  ['configuration refresh', configRows],
+  ['version check', versionRows],
+];
+
 const journey: Journey = {
   name: 'faults',
   // The shortened time bound exists in development builds only.
@@ -783,6 +796,15 @@ const journey: Journey = {
   buildEnv: drillBuildEnv,
   // Behaviour, not looks: the drill runs in one colour scheme.
   schemes: ['light'],
+  // A section starts from wherever the last left the app, so one can also start from a fresh
+  // one; the parts run side by side. Deleting takes the clinics the submit rows sent.
+  parts: [
+    ['sign-in', 'list load', 'availability'],
+    ['submit', 're-submit', 'delete'],
+    ['PIN lookup', 'change password', 'configuration refresh'],
+    ['version check'],
+  ],
+  timeLimitMs: 240_000,
   async run(ctx) {
     const { page, appOrigin } = ctx;
     const context = page.context();
@@ -798,18 +820,6 @@ const journey: Journey = {
     };
     await openApp(page, appOrigin);
 
-    const sections: [string, (drill: Drill) => Promise<void>][] = [
-      ['sign-in', signInRows],
-      ['list load', listRows],
-      ['PIN lookup', pincodeRows],
-      ['availability', availabilityRows],
-      ['submit', submitRows],
-      ['re-submit', resubmitRows],
-      ['delete', deleteRows],
-      ['change password', passwordRows],
-      ['configuration refresh', configRows],
-      ['version check', versionRows],
-    ];
     // E2E_FAULT_SECTIONS=submit,delete runs only those sections, while working on one.
     const only = (process.env.E2E_FAULT_SECTIONS ?? '')
       .split(',')
@@ -817,13 +827,14 @@ const journey: Journey = {
       .filter((name: string) => name !== '');
 
     for (const [name, section] of sections) {
+      if (ctx.part !== null && !ctx.part.includes(name)) continue;
       if (only.length > 0 && !only.includes(name)) continue;
       const started = Date.now();
       await section(drill);
-      console.log(`    faults: ${name} done in ${Date.now() - started} ms`);
+      ctx.log(`    faults: ${name} done in ${Date.now() - started} ms`);
     }
 
-    console.log(`\n${table(drill.results)}\n`);
+    ctx.log(`\n${table(drill.results)}\n`);
     const failed = drill.results.filter((result) => !result.ok);
     if (failed.length > 0) {
       throw new Error(

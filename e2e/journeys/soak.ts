@@ -367,7 +367,9 @@ const journey: Journey = {
   buildEnv: drillBuildEnv,
   // Behaviour, not looks: one colour scheme.
   schemes: ['light'],
-  async run({ page, appOrigin, backOffice }) {
+  // Two minutes of rounds at most, and the checks after them.
+  timeLimitMs: 270_000,
+  async run({ page, appOrigin, backOffice, log }) {
     const seed = Number(process.env.E2E_SOAK_SEED ?? 20_251_220);
     const figures: Figures = {
       seed,
@@ -405,7 +407,7 @@ const journey: Journey = {
     }
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(
+    log(
       [
         `    soak: seed ${seed}, ${figures.rounds} of ${ITERATIONS} rounds in ${seconds} s`,
         `    faults switched on ${figures.faultsOn} (${FAULTS.map((f) => `${faultTitle[f]} ${figures.byKind[f]}`).join(', ')}), switched off ${figures.faultsOff} times`,

@@ -1,25 +1,22 @@
-// Whatever the back end answers, the screens stay up and show only text. Random JSON with wrong
-// types, missing members, huge texts, deep nesting and unknown statuses goes in as raw bytes
-// through the real client (the fake transport only carries them), and every run checks the
-// whole rendered tree: no screen threw, and every text node holds text.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// Hostile answers for the properties that say: whatever the back end answers, the screens stay
+// up and show only text. Random JSON with wrong types, missing members, huge texts, deep nesting
+// and unknown statuses goes in as raw bytes through the real client (the fake transport only
+// carries them), and every run checks the whole rendered tree: no screen threw, and every text
+// node holds text. The properties sit in one file per surface, so that jest's workers share them.
+import { act, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { settle } from '../../test/auth_backend';
-import { fakePlatform } from '../../test/fake_platform';
-import { validToken } from '../../test/fresh_modules';
-import { renderApp, resetOverlays } from '../../test/render_app';
-import { RemoteConfig } from '../core/config/remote_config';
-import { CrashReportBoundary, renderErrorHook } from '../core/crash_boundary';
-import { AppCard } from '../core/widgets/common';
-import { AgentDashboardScreen } from '../features/dashboard/screens/agent_dashboard_screen';
-import { ShopOnboardingScreen } from '../features/onboarding/screens/shop_onboarding_screen';
-import { ProfileScreen } from '../features/profile/screens/profile_screen';
-import type { HttpRequest, HttpResponse } from '../platform/http_types';
-import { ApiService } from './api_service';
-import { VersionService } from './version_service';
+import { settle } from './auth_backend';
+import { fakePlatform } from './fake_platform';
+import { validToken } from './fresh_modules';
+import { resetOverlays } from './render_app';
+import { RemoteConfig } from '../src/core/config/remote_config';
+import { CrashReportBoundary, renderErrorHook } from '../src/core/crash_boundary';
+import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
+import { ApiService } from '../src/services/api_service';
+import { VersionService } from '../src/services/version_service';
 
 // ---- hostile JSON ----------------------------------------------------------------------------
 
@@ -153,7 +150,7 @@ function objectWith(
 }
 
 /** An answer body: mostly the expected shape, sometimes anything at all, sometimes not JSON. */
-interface Answer {
+export interface Answer {
   status: number;
   contentType: string;
   body: string;
@@ -169,7 +166,7 @@ const errorBody = fc.oneof(
   hostile,
 );
 
-function answers(success: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
+export function answers(success: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
   const json = (status: fc.Arbitrary<number>, value: fc.Arbitrary<unknown>) =>
     fc.record({
       status,
@@ -234,17 +231,19 @@ const record = objectWith(
   },
 );
 
-const shopList = fc.array(fc.oneof({ weight: 5, arbitrary: record }, hostile), { maxLength: 5 });
-const districtList = fc.array(hostile, { maxLength: 4 });
-const profile = objectWith(['full_name', 'email'], {
+export const shopList = fc.array(fc.oneof({ weight: 5, arbitrary: record }, hostile), {
+  maxLength: 5,
+});
+export const districtList = fc.array(hostile, { maxLength: 4 });
+export const profile = objectWith(['full_name', 'email'], {
   full_name: fc.string(),
   email: fc.string(),
 });
-const config = objectWith(
+export const config = objectWith(
   ['general.helpline', 'general.support_email', 'general.terms_url', 'general.privacy_url'],
   {},
 );
-const versionAnswer = fc.record(
+export const versionAnswer = fc.record(
   {
     kestova_employee: objectWith(
       ['latest_version', 'download_url', 'min_version', 'force_update'],
@@ -290,7 +289,7 @@ function routeOf(request: HttpRequest): Route | null {
   return null;
 }
 
-function serve(routes: Partial<Record<Route, Answer>>): void {
+export function serve(routes: Partial<Record<Route, Answer>>): void {
   fakePlatform.transport = async (request) => {
     const route = routeOf(request);
     const answer = route === null ? undefined : routes[route];
@@ -303,7 +302,7 @@ function serve(routes: Partial<Record<Route, Answer>>): void {
 // Render errors reach the crash reporter's hook through the boundary the app root also uses.
 let renderErrors: unknown[] = [];
 
-function guarded(Screen: ComponentType): ComponentType<never> {
+export function guarded(Screen: ComponentType): ComponentType<never> {
   return function Guarded() {
     return (
       <CrashReportBoundary fallback={<Text>crashed</Text>}>
@@ -313,7 +312,7 @@ function guarded(Screen: ComponentType): ComponentType<never> {
   };
 }
 
-function Blank() {
+export function Blank() {
   return null;
 }
 
@@ -345,7 +344,7 @@ function textOf(node: Node | string): string {
 const leaks = ['[object Object]', 'undefined', 'NaN', 'Infinity'];
 
 /** Nothing threw, and every text, input value and accessible name on screen is plain text. */
-function expectOnlyText(bodies: readonly string[]): void {
+export function expectOnlyText(bodies: readonly string[]): void {
   expect(renderErrors).toEqual([]);
   expect(screen.queryByText('crashed', { includeHiddenElements: true })).toBeNull();
   const sent = bodies.join('\n');
@@ -374,16 +373,13 @@ function expectOnlyText(bodies: readonly string[]): void {
   }
 }
 
-async function settleAll(): Promise<void> {
+export async function settleAll(): Promise<void> {
   for (let round = 0; round < 2; round += 1) await act(settle);
 }
 
 let consoleErrors: unknown[][] = [];
 let rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
-
-beforeAll(() => process.on('unhandledRejection', onRejection));
-afterAll(() => process.off('unhandledRejection', onRejection));
 
 async function freshRun(): Promise<void> {
   fakePlatform.reset();
@@ -399,7 +395,7 @@ async function freshRun(): Promise<void> {
 }
 
 /** One run of a property: a fresh back end and screen, and nothing left over afterwards. */
-function run<Args extends unknown[]>(body: (...args: Args) => Promise<void>) {
+export function run<Args extends unknown[]>(body: (...args: Args) => Promise<void>) {
   return async (...args: Args): Promise<void> => {
     await freshRun();
     try {
@@ -417,103 +413,18 @@ function run<Args extends unknown[]>(body: (...args: Args) => Promise<void>) {
   };
 }
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest
-    .spyOn(console, 'error')
-    .mockImplementation((...args: unknown[]) => consoleErrors.push(args));
-});
-afterEach(() => {
-  consoleError.mockRestore();
-  renderErrorHook.set(undefined);
-});
-
-// ---- the properties --------------------------------------------------------------------------
-
-it('the list and the form opened from it show any answer as text', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      answers(shopList),
-      answers(districtList),
-      fc.nat(2),
-      run(async (shops: Answer, districts: Answer, firstTab: number) => {
-        serve({
-          shops,
-          districts,
-          availability: { status: 200, contentType: 'application/json', body: '{}' },
-        });
-        renderApp(
-          {
-            MainLayout: guarded(AgentDashboardScreen),
-            ShopOnboarding: guarded(ShopOnboardingScreen),
-          },
-          { initial: 'MainLayout' },
-        );
-        await settleAll();
-        expectOnlyText([shops.body]);
-
-        // Every tab in turn, starting anywhere; the first card found is opened in the form.
-        const tabs = screen.getAllByRole('button', {
-          name: /^(In review|Fix needed|Approved), \d+$/,
-        });
-        let card: { props: { onTap?: () => void } } | undefined;
-        for (let step = 0; step < tabs.length; step += 1) {
-          fireEvent.press(tabs[(firstTab + step) % tabs.length]);
-          expectOnlyText([shops.body]);
-          card ??= screen.UNSAFE_queryAllByType(AppCard).find((found) => found.props.onTap);
-          if (card) break;
-        }
-        if (card) {
-          const open = card.props.onTap;
-          await act(async () => open?.());
-          await settleAll();
-          expect(
-            screen.getByRole('header', { name: /^(New clinic|Fix and re-submit|Clinic details)$/ }),
-          ).toBeTruthy();
-          expectOnlyText([shops.body, districts.body]);
-        }
-      }),
-    ),
-    { numRuns: 40 },
-  );
-}, 30_000);
-
-it('the profile shows any profile and configuration as text', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      answers(profile),
-      answers(config),
-      run(async (me: Answer, settings: Answer) => {
-        serve({ me, config: settings });
-        RemoteConfig.instance.configure({ fetcher: () => ApiService.fetchConfig() });
-        await RemoteConfig.instance.refresh();
-        renderApp({ MainLayout: guarded(ProfileScreen), Login: Blank }, { initial: 'MainLayout' });
-        await settleAll();
-        expectOnlyText([me.body, settings.body]);
-      }),
-    ),
-    { numRuns: 40 },
-  );
-}, 30_000);
-
-it('the update dialog shows any version answer as text', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      answers(versionAnswer),
-      run(async (version: Answer) => {
-        serve({ version });
-        renderApp({ MainLayout: Blank }, { initial: 'MainLayout' });
-        await act(() => VersionService.checkVersion(() => true));
-        await settleAll();
-        expectOnlyText([version.body]);
-        const update = screen.queryByRole('button', { name: 'Update now' });
-        if (update) {
-          fireEvent.press(update);
-          await settleAll();
-          expectOnlyText([version.body]);
-        }
-      }),
-    ),
-    { numRuns: 50 },
-  );
-}, 30_000);
+/** Registers, in the calling test file, what every run of a property relies on. */
+export function watchEachRun(): void {
+  let consoleError: jest.SpyInstance;
+  beforeAll(() => process.on('unhandledRejection', onRejection));
+  afterAll(() => process.off('unhandledRejection', onRejection));
+  beforeEach(() => {
+    consoleError = jest
+      .spyOn(console, 'error')
+      .mockImplementation((...args: unknown[]) => consoleErrors.push(args));
+  });
+  afterEach(() => {
+    consoleError.mockRestore();
+    renderErrorHook.set(undefined);
+  });
+}

@@ -1,0 +1,42 @@
+// Whatever the back end answers, the screens stay up and show only text (the answers and the
+// checks: test/hostile_answers.tsx). This file: the update dialog.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+
+import {
+  answers,
+  Blank,
+  expectOnlyText,
+  run,
+  serve,
+  settleAll,
+  versionAnswer,
+  watchEachRun,
+  type Answer,
+} from '../../test/hostile_answers';
+import { renderApp } from '../../test/render_app';
+import { VersionService } from './version_service';
+
+watchEachRun();
+
+it('the update dialog shows any version answer as text', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      answers(versionAnswer),
+      run(async (version: Answer) => {
+        serve({ version });
+        renderApp({ MainLayout: Blank }, { initial: 'MainLayout' });
+        await act(() => VersionService.checkVersion(() => true));
+        await settleAll();
+        expectOnlyText([version.body]);
+        const update = screen.queryByRole('button', { name: 'Update now' });
+        if (update) {
+          fireEvent.press(update);
+          await settleAll();
+          expectOnlyText([version.body]);
+        }
+      }),
+    ),
+    { numRuns: 50 },
+  );
+}, 30_000);
