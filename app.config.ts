@@ -56,7 +56,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: brandBackground,
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  scheme: 'kestova-employee',
   platforms: ['android', 'web'],
   android: {
     package: 'com.kestova.employee',
@@ -75,24 +74,26 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'REQUEST_INSTALL_PACKAGES',
       'INTERNET',
     ],
-    // Asked for by library defaults, used by nothing of ours: downloads go to the app's own
-    // folders, and the app never draws over others.
+    // Asked for by library and template defaults, used by nothing of ours: downloads go to the
+    // app's own folders, the app never draws over others and nothing in it vibrates.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
+    // A staff phone's session and drafts belong to that phone: no cloud backup. (On Android 12
+    // and later a device-to-device transfer still runs; the secure store's extraction rules keep
+    // it to plain preferences, without the secure store or the session's database.)
+    allowBackup: false,
+    // The reset page of the web site is the only link that opens the app. There is no custom
+    // scheme: any page could start the app with a link of its own making, and nothing sends one.
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
         data: [{ scheme: 'https', host: linkHost, pathPattern: resetPathPattern }],
-      },
-      {
-        action: 'VIEW',
-        category: ['BROWSABLE', 'DEFAULT'],
-        data: [{ scheme: 'kestova-employee', pathPattern: resetPathPattern }],
       },
     ],
   },
