@@ -15,6 +15,7 @@ const STAGES = [
   { name: 'typecheck', script: 'typecheck' },
   { name: 'unit tests', script: 'jest' },
   { name: 'android bundle', script: 'check:android' },
+  { name: 'android manifest', script: 'test:android' },
   { name: 'devserver tests', script: 'test:devserver' },
   { name: 'browser journeys', script: 'e2e', live: true },
 ];

@@ -89,6 +89,12 @@ function stepOf(error: unknown, lastScreen: string | null): string {
   return `step: ${where}${lastScreen ? ` (after the screen "${lastScreen}")` : ''}`;
 }
 
+/** A path as a reader of the report finds it: from the checkout when it lies inside it. */
+function shown(path: string): string {
+  const inside = relative(ROOT, path);
+  return inside.startsWith('..') ? path : inside;
+}
+
 function indent(text: string): string {
   return `    ${text.replace(/\n/g, '\n    ')}`;
 }
@@ -194,7 +200,7 @@ async function runJob(
       ]);
       lines.push(`  ✗ ${job.label}: ended at its time limit of ${job.timeLimitMs / 1000} s`);
       lines.push(indent(stepOf(hung, lastScreen)));
-      lines.push(indent(`screenshot: ${relative(ROOT, failedShot)}`));
+      lines.push(indent(`screenshot: ${shown(failedShot)}`));
     } else {
       ok = true;
       lines.push(`  ✓ ${job.label} (${Date.now() - started} ms)`);
@@ -203,7 +209,7 @@ async function runJob(
     await page.screenshot({ path: failedShot, timeout: 5_000 }).catch(() => undefined);
     lines.push(`  ✗ ${job.label} (${Date.now() - started} ms)`);
     lines.push(indent(stepOf(error, lastScreen)));
-    lines.push(indent(`screenshot: ${relative(ROOT, failedShot)}`));
+    lines.push(indent(`screenshot: ${shown(failedShot)}`));
     lines.push(indent(String(error instanceof Error ? error.stack : error)));
   } finally {
     limit.cancel();
