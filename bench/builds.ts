@@ -6,6 +6,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
+
 const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -57,27 +59,25 @@ function exportOne(
 
 /**
  * Exports all four at once (they share the bundler's cache and the machine's cores). The app's
- * web build talks to `backendOrigin` for every service it uses. The app comes from `appRoot`
- * (this checkout unless another is given, to compare two versions of it).
+ * web build is made for the journeys' stand-in back end, which the static server swaps for the
+ * bench's, and its Android bundle with the settings `npm test` bundles it with: after a test run
+ * the bundler's cache already holds both. The app comes from `appRoot` (this checkout unless
+ * another is given, to compare two versions of it).
  */
-export async function exportAll(
-  work: string,
-  backendOrigin: string,
-  appRoot: string = ROOT,
-): Promise<Build[]> {
-  const env = {
-    EXPO_PUBLIC_BACKEND_ORIGIN: backendOrigin,
-    EXPO_PUBLIC_PINCODE_ORIGIN: backendOrigin,
-    EXPO_PUBLIC_WEBSITE_ORIGIN: backendOrigin,
+export async function exportAll(work: string, appRoot: string = ROOT): Promise<Build[]> {
+  const standIn = {
+    EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
+    EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
+    EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
   };
-  const jobs: [Project, Platform][] = [
-    ['app', 'web'],
-    ['app', 'android'],
-    ['baseline', 'web'],
-    ['baseline', 'android'],
+  const jobs: [Project, Platform, Record<string, string>][] = [
+    ['app', 'web', standIn],
+    ['app', 'android', {}],
+    ['baseline', 'web', {}],
+    ['baseline', 'android', {}],
   ];
   return Promise.all(
-    jobs.map(([project, platform]) =>
+    jobs.map(([project, platform, env]) =>
       exportOne(project, platform, join(work, `${project}-${platform}`), env, appRoot),
     ),
   );

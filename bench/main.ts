@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
 import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './browser';
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
       `exporting the app and the baseline for web and Android; starting devservers (${plan.sizes.join(', ')} generated records)`,
     );
     const [builds, plain, ...seeded] = await Promise.all([
-      exportAll(work, backend.origin, appRoot ? resolve(appRoot) : undefined),
+      exportAll(work, appRoot ? resolve(appRoot) : undefined),
       track(startBenchDevserver(0)),
       ...plan.sizes.map((size) => track(startBenchDevserver(size))),
     ]);
@@ -137,7 +138,9 @@ async function main(): Promise<void> {
         android: sizeOf(build('baseline', 'android')),
       },
     };
-    const appServer = await serveStatic(build('app', 'web').dir);
+    const appServer = await serveStatic(build('app', 'web').dir, {
+      replace: { from: STAND_IN_ORIGIN, to: () => backend.origin },
+    });
     closers.push(() => appServer.close());
     const baselineServer = await serveStatic(build('baseline', 'web').dir);
     closers.push(() => baselineServer.close());

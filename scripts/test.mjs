@@ -9,7 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The stages: npm scripts of package.json. `live` streams the output instead of keeping it. */
+/**
+ * The stages: npm scripts of package.json. `live` streams the output instead of keeping it. The
+ * browser journeys take longest and set the total, so the others run at a lower priority and
+ * fill the cores the journeys leave idle instead of slowing their exports and their soak.
+ */
 const STAGES = [
   { name: 'lint', script: 'lint' },
   { name: 'typecheck', script: 'typecheck' },
@@ -23,7 +27,10 @@ const STAGES = [
 function runStage(stage) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', stage.script], {
+    const npm = ['npm', 'run', '--silent', stage.script];
+    const [command, ...args] =
+      stage.live || process.platform === 'win32' ? npm : ['nice', '-n', '10', ...npm];
+    const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
