@@ -5,7 +5,8 @@
 // Options: --seconds N (each phase, default 5), --list-clients N (default 8), --sign-ins N
 // (concurrent sign-in loops, default 50), --origin URL (a devserver already running, signed in
 // with the seeded field executive; otherwise one is started on a free port with a fresh data
-// folder and the environment of this process).
+// folder and the environment of this process, the abuse limits raised unless
+// DEVSERVER_LIMIT_FACTOR says otherwise).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -139,6 +140,8 @@ async function startOwnDevserver(): Promise<{ origin: string; stop: () => Promis
         DEVSERVER_PORT: '0',
         DEVSERVER_DATA_DIR: dataDir,
         DEVSERVER_LOG_REQUESTS: '0',
+        // Fifty clients signing in to one account at once is this load, not an attack.
+        DEVSERVER_LIMIT_FACTOR: process.env.DEVSERVER_LIMIT_FACTOR ?? '100',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
