@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
+import { createAbuseLimits, minutesText } from './abuse_limits';
 import {
   APP_ENTRY,
   currentRelease,
@@ -28,14 +29,14 @@ import {
   validationError,
   type FieldIssue,
 } from './http_errors';
-import { hashPassword, verifyPassword } from './passwords';
+import { MIN_PASSWORD, hashPassword, verifyPassword } from './passwords';
 import { directoryAnswer, districtsOf } from './pincodes';
+import { APP_ROLES, ROLE_REFUSED } from './roles';
 import { currentConfig, maintenanceDetail } from './remote_config';
 import type { DevserverSettings } from './settings';
 import {
   addAppError,
   addToOutbox,
-  bumpTokenGeneration,
   emailTaken,
   findShop,
   findUserByEmail,
@@ -43,11 +44,13 @@ import {
   insertShop,
   listShopsOfUser,
   mobileTaken,
+  replacePassword,
   resubmitShop,
-  setPasswordHash,
   shopRecord,
   softDeleteShop,
+  spendResetLinks,
   SHOP_STATUSES,
+  tokenCarried,
   type ShopRow,
   type ShopStatus,
   type UserRow,
@@ -64,9 +67,12 @@ export interface AppContext {
   log: (line: string) => void;
 }
 
-type Env = { Variables: { user: UserRow } };
+// What @hono/node-server hands each request, as far as it is read here.
+type Env = {
+  Bindings: { incoming?: { socket?: { remoteAddress?: string } } };
+  Variables: { user: UserRow };
+};
 
-const MIN_PASSWORD = 8;
 const REGISTERED_MOBILE = 'Mobile number already registered';
 const REGISTERED_EMAIL = 'Email already registered';
 
@@ -107,6 +113,17 @@ async function passwordForm(c: Context, first: string): Promise<[string, string]
   return [value, password];
 }
 
+/** The peer's address; never a header, which any client can write. */
+function clientAddress(c: Context<Env>): string {
+  return c.env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+function tooMany(wait: number, what: string): ApiError {
+  return new ApiError(429, `Too many ${what}. Please try again in ${minutesText(wait)}.`, {
+    'Retry-After': String(Math.ceil(wait / 1000)),
+  });
+}
+
 function shopIdParam(c: Context): number {
   const raw = c.req.param('id') ?? '';
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
@@ -119,16 +136,36 @@ export function createApp(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
 
   const now = () => isoTime(clock());
+  const limits = createAbuseLimits(settings.limitFactor, clock);
 
-  async function currentUser(c: Context): Promise<UserRow> {
+  /** The signed-in user and the hash of the token that proved it. */
+  async function session(c: Context): Promise<{ user: UserRow; tokenHash: string }> {
     const header = c.req.header('authorization') ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
     if (!match) throw unauthorized('Not authenticated');
     const claims = await tokens.verify(match[1]);
     if (!claims) throw unauthorized();
     const user = findUserById(db, claims.userId);
-    if (!user || user.token_generation !== claims.generation) throw unauthorized();
+    if (!user) throw unauthorized();
+    const tokenHash = sha256(match[1]);
+    if (user.token_generation !== claims.generation && !tokenCarried(db, user, tokenHash)) {
+      throw unauthorized();
+    }
+    return { user, tokenHash };
+  }
+
+  async function currentUser(c: Context): Promise<UserRow> {
+    return (await session(c)).user;
+  }
+
+  /** A user of this app. Anyone may read their own profile (that is how the app learns the role). */
+  function ofThisApp(user: UserRow): UserRow {
+    if (!APP_ROLES.includes(user.role)) throw new ApiError(403, ROLE_REFUSED);
     return user;
+  }
+
+  async function fieldUser(c: Context): Promise<UserRow> {
+    return ofThisApp(await currentUser(c));
   }
 
   function ownShop(user: UserRow, id: number): ShopRow {
@@ -271,9 +308,25 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (!username) issues.push(fieldIssue('username', 'Field required'));
     if (!password) issues.push(fieldIssue('password', 'Field required'));
     if (issues.length) throw validationError(issues);
+
+    // Every attempt counts until its password proves right, so that a burst sent all at once
+    // meets the limit as a slow series would. Unknown addresses are counted alike, so the
+    // refusal says nothing about which accounts exist.
+    const account = username.trim().toLowerCase();
+    const address = clientAddress(c);
+    const wait = Math.max(
+      limits.signInAccounts.wait(account),
+      limits.signInAddresses.wait(address),
+    );
+    if (wait > 0) throw tooMany(wait, 'sign-in attempts');
+    limits.signInAccounts.take(account);
+    limits.signInAddresses.take(address);
+
     const user = findUserByEmail(db, username);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw new ApiError(401, 'Incorrect email or password');
+    limits.signInAccounts.forget(account);
+    limits.signInAddresses.giveBack(address);
     const token = await tokens.issue({ userId: user.id, generation: user.token_generation });
     return c.json({ access_token: token, token_type: 'bearer' });
   });
@@ -292,9 +345,13 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (user) {
       const token = randomBytes(32).toString('base64url');
       const issuedAt = clock();
-      db.prepare(
-        'INSERT INTO reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      ).run(user.id, sha256(token), issuedAt + settings.resetTokenTtlMinutes * 60_000, issuedAt);
+      // One live link per account: the newest e-mail is the one that works.
+      db.transaction(() => {
+        spendResetLinks(db, user.id, issuedAt);
+        db.prepare(
+          'INSERT INTO reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+        ).run(user.id, sha256(token), issuedAt + settings.resetTokenTtlMinutes * 60_000, issuedAt);
+      })();
       const link = `${settings.webOrigin}/reset-password?token=${token}`;
       addToOutbox(db, {
         to_email: user.email,
@@ -328,12 +385,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
         .run(at, row.id);
       if (claim.changes !== 1) return false;
       // Other links sent before stop working too, and so do sessions signed in with the old password.
-      db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-        at,
-        row.user_id,
-      );
-      setPasswordHash(db, row.user_id, hash);
-      bumpTokenGeneration(db, row.user_id);
+      replacePassword(db, row.user_id, hash, at);
       return true;
     })();
     if (!used) throw new ApiError(400, 'Invalid or expired reset link');
@@ -341,19 +393,22 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.post('/api/v1/auth/change-password', async (c) => {
-    const user = await currentUser(c);
+    const { user, tokenHash } = await session(c);
+    ofThisApp(user);
     const [current, next] = await passwordForm(c, 'current_password');
     if (!(await verifyPassword(current, user.password_hash))) {
       throw new ApiError(400, 'Current password is incorrect');
     }
-    setPasswordHash(db, user.id, await hashPassword(next));
+    // As a reset does, except that the session making the change goes on: the app stays
+    // signed in after it.
+    replacePassword(db, user.id, await hashPassword(next), clock(), tokenHash);
     return c.json({ message: 'Password changed' });
   });
 
   // ---- clinic applications
 
   app.get('/api/v1/shops', async (c) => {
-    const user = await currentUser(c);
+    const user = await fieldUser(c);
     const filter = c.req.query('status_filter') ?? 'all';
     if (filter !== 'all' && !SHOP_STATUSES.includes(filter as ShopStatus)) {
       throw validationError([fieldIssue('status_filter', 'Unknown status filter', 'query')]);
@@ -363,7 +418,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.post('/api/v1/shops', async (c) => {
-    const user = await currentUser(c);
+    const user = await fieldUser(c);
     const input = validClinic(await jsonBody(c));
     const id = writeUnlessRegistered(input, null, () =>
       insertShop(db, user.id, input, { status: 'pending', createdAt: now() }),
@@ -374,7 +429,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.get('/api/v1/shops/check-availability', async (c) => {
-    await currentUser(c);
+    await fieldUser(c);
     const mobile = c.req.query('mobile');
     const email = c.req.query('email');
     if (mobile === undefined && email === undefined) {
@@ -387,12 +442,12 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.get('/api/v1/shops/:id', async (c) => {
-    const user = await currentUser(c);
+    const user = await fieldUser(c);
     return c.json(shopRecord(ownShop(user, shopIdParam(c))));
   });
 
   app.put('/api/v1/shops/:id', async (c) => {
-    const user = await currentUser(c);
+    const user = await fieldUser(c);
     const shop = ownShop(user, shopIdParam(c));
     if (shop.status !== 'rejected') {
       throw new ApiError(409, 'Only applications sent back for changes can be re-submitted');
@@ -409,7 +464,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
   });
 
   app.delete('/api/v1/shops/:id', async (c) => {
-    const user = await currentUser(c);
+    const user = await fieldUser(c);
     const shop = ownShop(user, shopIdParam(c));
     if (shop.status !== 'pending' && shop.status !== 'rejected') {
       throw new ApiError(409, 'Only applications in review or sent back can be deleted');
@@ -428,47 +483,72 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   // ---- crash reports
 
-  app.post('/api/v1/app-errors', async (c) => {
-    const body = await jsonBody(c);
-    const issues: FieldIssue[] = [];
-    const texts: Record<string, string | null> = {};
-    const limits: Record<string, number> = {
-      app: 40,
-      version: 40,
-      os: 120,
-      install_id: 64,
-      error_type: 200,
-      message: 8000,
-      stack: 40000,
-      screen: 200,
-    };
-    for (const [name, limit] of Object.entries(limits)) {
-      const value = body[name];
-      if (value === undefined || value === null) texts[name] = null;
-      else if (typeof value !== 'string') issues.push(fieldIssue(name, 'Must be text'));
-      else if (value.length > limit)
-        issues.push(fieldIssue(name, `Must be at most ${limit} characters`));
-      else texts[name] = value;
-    }
-    if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
-      issues.push(fieldIssue('fatal', 'Must be true or false'));
-    }
-    if (issues.length) throw validationError(issues);
-    const id = addAppError(db, {
-      received_at: now(),
-      app: texts.app,
-      version: texts.version,
-      os: texts.os,
-      install_id: texts.install_id,
-      error_type: texts.error_type,
-      message: texts.message,
-      stack: texts.stack,
-      screen: texts.screen,
-      fatal: typeof body.fatal === 'boolean' ? Number(body.fatal) : null,
-      app_version_header: c.req.header('x-app-version') ?? null,
-    });
-    return c.json({ id }, 201);
-  });
+  // The app cuts what it sends (type 160, message 3900, stack 19000 characters); the limits
+  // leave a little room over that, and the body limit bounds the rest of a report.
+  const reportLimits: Record<string, number> = {
+    app: 40,
+    version: 40,
+    os: 120,
+    install_id: 64,
+    error_type: 200,
+    message: 4000,
+    stack: 20000,
+    screen: 200,
+  };
+
+  app.post(
+    '/api/v1/app-errors',
+    bodyLimit({
+      maxSize: 64 * 1024,
+      onError: (c) => c.json({ detail: 'Request body too large' }, 413),
+    }),
+    async (c) => {
+      const body = await jsonBody(c);
+      const issues: FieldIssue[] = [];
+      const texts: Record<string, string | null> = {};
+      for (const [name, limit] of Object.entries(reportLimits)) {
+        const value = body[name];
+        if (value === undefined || value === null) texts[name] = null;
+        else if (typeof value !== 'string') issues.push(fieldIssue(name, 'Must be text'));
+        else if (value.length > limit)
+          issues.push(fieldIssue(name, `Must be at most ${limit} characters`));
+        else texts[name] = value;
+      }
+      if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
+        issues.push(fieldIssue('fatal', 'Must be true or false'));
+      }
+      if (issues.length) throw validationError(issues);
+
+      // An app caught in a loop, or a script, must not fill the database. A report without an
+      // installation counts against its address as one installation.
+      const address = clientAddress(c);
+      const installation = texts.install_id?.trim()
+        ? `install:${texts.install_id.trim()}`
+        : `address:${address}`;
+      const wait = Math.max(
+        limits.crashInstallations.wait(installation),
+        limits.crashAddresses.wait(address),
+      );
+      if (wait > 0) throw tooMany(wait, 'crash reports');
+      limits.crashInstallations.take(installation);
+      limits.crashAddresses.take(address);
+
+      const id = addAppError(db, {
+        received_at: now(),
+        app: texts.app,
+        version: texts.version,
+        os: texts.os,
+        install_id: texts.install_id,
+        error_type: texts.error_type,
+        message: texts.message,
+        stack: texts.stack,
+        screen: texts.screen,
+        fatal: typeof body.fatal === 'boolean' ? Number(body.fatal) : null,
+        app_version_header: c.req.header('x-app-version') ?? null,
+      });
+      return c.json({ id }, 201);
+    },
+  );
 
   // ---- app updates
 

@@ -8,8 +8,9 @@ import { REVIEW_ACTIONS, ReviewError, review, type ReviewAction } from './back_o
 import { systemClock, type Clock, isoTime } from './clock';
 import { openDatabase, type Db } from './database';
 import { FAULT_BODIES, addFault, clearFaults, listFaults, type FaultBody } from './faults';
-import { hashPassword } from './passwords';
+import { MIN_PASSWORD, hashPassword } from './passwords';
 import { APPS, currentConfig, setAnnouncement, setMaintenance, type AppKey } from './remote_config';
+import { APP_ROLES } from './roles';
 import { boundOrigin, loadSettings, type DevserverSettings } from './settings';
 import {
   bumpTokenGeneration,
@@ -19,7 +20,9 @@ import {
   listAppErrors,
   listOutbox,
   listUsers,
+  replacePassword,
   setConfig,
+  setRole,
   shopRecord,
   unsetConfig,
 } from './store';
@@ -33,6 +36,8 @@ export interface CliIo {
 }
 
 class UsageError extends Error {}
+
+const ROLE = /^[A-Za-z0-9_-]{1,32}$/;
 
 const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command> [options]
 
@@ -57,6 +62,8 @@ const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command>
 
   users list
   users add --email E --password P --role R [--name NAME]
+  users set-role EMAIL ROLE                   the app lets in "agent" and "admin" only
+  users set-password EMAIL --password P       as a reset: sessions end, reset links are spent
   users expire-tokens EMAIL                   every token of the user stops working
 
   fault add --path /api/v1/shops [--prefix] [--method GET] [--status 500]
@@ -353,6 +360,32 @@ async function run(
         io.out(`user ${id} added: ${email}`);
         return;
       }
+      if (verb === 'set-role') {
+        const { positionals } = parse(rest, {});
+        if (positionals.length !== 2) throw new UsageError('users set-role EMAIL ROLE');
+        const user = findUserByEmail(db, positionals[0]);
+        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
+        const role = positionals[1].trim();
+        if (!ROLE.test(role)) throw new UsageError('a role is 1 to 32 letters, digits, _ or -');
+        setRole(db, user.id, role);
+        io.out(
+          `${user.email} is now "${role}"${APP_ROLES.includes(role) ? '' : ' (refused by the app)'}`,
+        );
+        return;
+      }
+      if (verb === 'set-password') {
+        const { values, positionals } = parse(rest, { password: { type: 'string' } });
+        if (positionals.length !== 1) throw new UsageError('users set-password EMAIL --password P');
+        const user = findUserByEmail(db, positionals[0]);
+        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
+        const password = required(values, 'password');
+        if (password.length < MIN_PASSWORD) {
+          throw new UsageError(`a password has at least ${MIN_PASSWORD} characters`);
+        }
+        replacePassword(db, user.id, await hashPassword(password), clock());
+        io.out(`password of ${user.email} set; its sessions and reset links have ended`);
+        return;
+      }
       if (verb === 'expire-tokens') {
         const { positionals } = parse(rest, {});
         if (positionals.length !== 1) throw new UsageError('users expire-tokens EMAIL');
@@ -362,7 +395,7 @@ async function run(
         io.out(`every token of ${user.email} has expired`);
         return;
       }
-      throw new UsageError('users list|add|expire-tokens');
+      throw new UsageError('users list|add|set-role|set-password|expire-tokens');
     }
 
     case 'fault': {

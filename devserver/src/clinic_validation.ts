@@ -23,13 +23,26 @@ const MOBILE = /^[6-9]\d{9}$/;
 // The form's pattern, with \w spelt out (letters A-Z and a-z, digits, underscore).
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
 
-// The form puts no length limit on its text fields (the body limit bounds them); only the photo
-// references, which the form merely echoes, have one.
+// The form caps only the mobile number and the PIN code as they are typed. These caps sit well
+// above real clinic data (the longest state name has 40 characters, an address with its
+// landmarks a few hundred) and keep a record to a size the list can carry by the thousand.
+export const MAX_LENGTHS = {
+  name: 150,
+  owner_name: 100,
+  // The longest address a mail server takes.
+  email: 254,
+  state: 100,
+  district: 100,
+  locality: 150,
+  address: 500,
+} as const;
+
+// The photo references, which the form merely echoes.
 const MAX_PHOTO_LENGTH = 2048;
 
 type Body = Record<string, unknown>;
 
-function requiredText(body: Body, field: string, issues: FieldIssue[]): string {
+function requiredText(body: Body, field: keyof typeof MAX_LENGTHS, issues: FieldIssue[]): string {
   const value = body[field];
   if (value === undefined || value === null) {
     issues.push(fieldIssue(field, 'Required'));
@@ -40,7 +53,13 @@ function requiredText(body: Body, field: string, issues: FieldIssue[]): string {
     return '';
   }
   const trimmed = value.trim();
+  const max = MAX_LENGTHS[field];
   if (trimmed === '') issues.push(fieldIssue(field, 'Required'));
+  else if (trimmed.length > max) {
+    issues.push(fieldIssue(field, `Must be at most ${max} characters`));
+    // A text that long is refused already; checking it further would only echo it back.
+    return '';
+  }
   return trimmed;
 }
 

@@ -112,6 +112,16 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- A session that changed its password lives on into the new token generation, which ends
+  -- every other session: the hash of its token, and the generation it was carried into.
+  CREATE TABLE carried_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    generation INTEGER NOT NULL
+  );
+  CREATE INDEX carried_tokens_user ON carried_tokens(user_id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './database';
+import { setHashThreads } from './passwords';
 import { preloadDirectory } from './pincodes';
 import { seedDatabase } from './seed';
 import { boundOrigin, loadSettings, type DevserverSettings } from './settings';
@@ -31,10 +32,11 @@ export interface RunningDevserver {
 export async function startDevserver(options: StartOptions = {}): Promise<RunningDevserver> {
   const { clock = systemClock, log = (line: string) => console.log(line), ...overrides } = options;
   const settings: DevserverSettings = { ...loadSettings(), ...overrides };
+  setHashThreads(settings.hashThreads);
   const db = openDatabase(settings.dataDir);
   try {
     const tokens = new TokenService(
-      loadSecret(settings.dataDir, settings.jwtSecret),
+      loadSecret(settings.dataDir, settings.jwtSecret, log),
       settings.tokenTtlSeconds,
       clock,
     );

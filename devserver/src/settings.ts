@@ -3,6 +3,8 @@
 // into the data folder on first start unless it is given.
 import { resolve } from 'node:path';
 
+import { defaultHashThreads } from './passwords';
+
 export interface SeedAccount {
   email: string;
   password: string;
@@ -42,6 +44,10 @@ export interface DevserverSettings {
   logRequests: boolean;
   /** Generated applications added for the field executive when a new database is seeded. */
   seedShops: number;
+  /** Multiplies every abuse limit (sign-in failures, crash reports); soak and load runs raise it. */
+  limitFactor: number;
+  /** Worker threads that hash passwords; more sign-ins than this wait their turn. */
+  hashThreads: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,5 +132,7 @@ export function loadSettings(
     },
     logRequests: flag(env, 'DEVSERVER_LOG_REQUESTS', true),
     seedShops: integer(env, 'DEVSERVER_SEED_SHOPS', 0, 0, 100_000),
+    limitFactor: integer(env, 'DEVSERVER_LIMIT_FACTOR', 1, 1, 100_000),
+    hashThreads: integer(env, 'DEVSERVER_HASH_THREADS', defaultHashThreads(), 1, 64),
   };
 }

@@ -94,7 +94,58 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
 
 /** Revokes every access token issued to the user so far. */
 export function bumpTokenGeneration(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?').run(userId);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET token_generation = token_generation + 1 WHERE id = ?').run(userId);
+    // Carried into a generation that has just ended.
+    db.prepare('DELETE FROM carried_tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** Whether a token of an older generation was carried into the user's current one. */
+export function tokenCarried(db: Db, user: UserRow, tokenHash: string): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM carried_tokens WHERE token_hash = ? AND user_id = ? AND generation = ?',
+      )
+      .get(tokenHash, user.id, user.token_generation) !== undefined
+  );
+}
+
+/** Every reset link of the user not yet used stops working. */
+export function spendResetLinks(db: Db, userId: number, at: number): void {
+  db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+    at,
+    userId,
+  );
+}
+
+/**
+ * A new password, with what it implies: the reset links sent so far are spent and every session
+ * ends, except the one whose token hash is `keep` (the session that made the change).
+ */
+export function replacePassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  at: number,
+  keep: string | null = null,
+): void {
+  db.transaction(() => {
+    setPasswordHash(db, userId, passwordHash);
+    spendResetLinks(db, userId, at);
+    bumpTokenGeneration(db, userId);
+    if (keep !== null) {
+      db.prepare(
+        `INSERT INTO carried_tokens (token_hash, user_id, generation)
+         SELECT ?, id, token_generation FROM users WHERE id = ?`,
+      ).run(keep, userId);
+    }
+  })();
+}
+
+export function setRole(db: Db, userId: number, role: string): void {
+  db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, userId);
 }
 
 // ---- shops

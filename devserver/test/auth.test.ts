@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import { SignJWT, decodeJwt } from 'jose';
 
+import { ROLE_REFUSED } from '../src/roles';
 import { loadSecret } from '../src/tokens';
-import { WEB_ORIGIN, detailOf, form, useBackend } from './helpers';
+import { WEB_ORIGIN, clinicBody, detailOf, form, useBackend } from './helpers';
 
 function postJson(body: unknown): RequestInit {
   return {
@@ -166,6 +167,94 @@ describe('sign-in and profile', () => {
         assert.equal(answer.status, 401, `${method} ${path} ${token ? 'revoked' : 'no token'}`);
       }
     }
+  });
+});
+
+describe('accounts of other roles', () => {
+  const ctx = useBackend();
+
+  // Every authorised endpoint but the profile, with a body the field executive could send.
+  const fieldEndpoints: [string, string, unknown][] = [
+    ['GET', '/api/v1/shops?status_filter=all', undefined],
+    ['POST', '/api/v1/shops', clinicBody({ mobile: '9811122233', email: 'new@example.com' })],
+    ['GET', '/api/v1/shops/1', undefined],
+    ['PUT', '/api/v1/shops/7', clinicBody({ mobile: '9811122233', email: 'new@example.com' })],
+    ['DELETE', '/api/v1/shops/1', undefined],
+    ['GET', '/api/v1/shops/check-availability?mobile=9845012301', undefined],
+    [
+      'POST',
+      '/api/v1/auth/change-password',
+      { current_password: 'role-test-pass', new_password: 'another-pass-1' },
+    ],
+  ];
+
+  // The seeded partner, and roles the back office may give: the app takes "agent" and "admin"
+  // exactly as written.
+  const roles = ['partner', 'manager', 'Agent', 'agent '];
+
+  it('lets them read their own profile, and nothing else', async () => {
+    const { backend } = ctx;
+    for (const role of roles) {
+      const email = `${role.trim().toLowerCase()}-${roles.indexOf(role)}@kestova.in`;
+      const added = await backend.cli(
+        'users',
+        'add',
+        '--email',
+        email,
+        '--password',
+        'role-test-pass',
+        '--role',
+        role,
+      );
+      assert.equal(added.code, 0, added.err);
+      const token = await backend.login(email, 'role-test-pass');
+      const me = await backend.json('/api/v1/auth/me', backend.authed(token));
+      assert.deepEqual([me.status, (me.body as { role: string }).role], [200, role]);
+      for (const [method, path, json] of fieldEndpoints) {
+        const answer = await backend.json(path, backend.authed(token, { method, json }));
+        assert.deepEqual(
+          [answer.status, detailOf(answer.body)],
+          [403, ROLE_REFUSED],
+          `${role}: ${method} ${path}`,
+        );
+      }
+      // The refused change left the password as it was.
+      await backend.login(email, 'role-test-pass');
+    }
+  });
+
+  it('keeps their submissions out, so the number stays free for an executive', async () => {
+    const { backend } = ctx;
+    const partner = await backend.login(
+      backend.settings.other.email,
+      backend.settings.other.password,
+    );
+    const body = clinicBody({ mobile: '9811122233', email: 'taken-by-nobody@example.com' });
+    const before = backend.db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number };
+    const refused = await backend.json(
+      '/api/v1/shops',
+      backend.authed(partner, { method: 'POST', json: body }),
+    );
+    assert.equal(refused.status, 403);
+    const after = backend.db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number };
+    assert.equal(after.n, before.n);
+    const agent = await backend.login();
+    const taken = await backend.json(
+      '/api/v1/shops',
+      backend.authed(agent, { method: 'POST', json: body }),
+    );
+    assert.equal(taken.status, 201);
+  });
+
+  it('follows a change of role at once, for tokens already issued', async () => {
+    const { backend } = ctx;
+    const token = await backend.login();
+    const list = () => backend.request('/api/v1/shops', backend.authed(token));
+    assert.equal((await list()).status, 200);
+    assert.equal((await backend.cli('users', 'set-role', 'agent@kestova.in', 'partner')).code, 0);
+    assert.equal((await list()).status, 403);
+    assert.equal((await backend.cli('users', 'set-role', 'agent@kestova.in', 'admin')).code, 0);
+    assert.equal((await list()).status, 200);
   });
 });
 
@@ -362,6 +451,53 @@ describe('change password', () => {
     await assert.rejects(
       ctx.backend.login('agent@kestova.in', ctx.backend.settings.agent.password),
     );
+  });
+
+  it('ends the other sessions and spends the reset links, as a reset does', async () => {
+    const { backend } = ctx;
+    const email = backend.settings.admin.email;
+    const changing = await backend.login(email, backend.settings.admin.password);
+    const other = await backend.login(email, backend.settings.admin.password);
+    const elsewhere = await backend.login(
+      backend.settings.other.email,
+      backend.settings.other.password,
+    );
+    await backend.json('/api/v1/auth/forgot-password', postJson({ email, app_type: 'field' }));
+    const link = (await backend.cli('outbox', 'last-link', '--to', email)).out.trim();
+    const change = (token: string, current: string, next: string) =>
+      backend.json(
+        '/api/v1/auth/change-password',
+        backend.authed(token, {
+          method: 'POST',
+          json: { current_password: current, new_password: next },
+        }),
+      );
+    const me = async (token: string) =>
+      (await backend.request('/api/v1/auth/me', backend.authed(token))).status;
+
+    assert.equal(
+      (await change(changing, backend.settings.admin.password, 'first change 1')).status,
+      200,
+    );
+    assert.deepEqual(
+      [await me(changing), await me(other), await me(elsewhere)],
+      [200, 401, 200],
+      'the changing session, another one of the account, another account',
+    );
+    const reset = await backend.json(
+      '/api/v1/auth/reset-password',
+      postJson({ token: new URL(link).searchParams.get('token'), new_password: 'from the link' }),
+    );
+    assert.deepEqual([reset.status, detailOf(reset.body)], [400, 'Invalid or expired reset link']);
+
+    // The session goes on through further changes, and a session signed in between ends.
+    const between = await backend.login(email, 'first change 1');
+    assert.equal((await change(changing, 'first change 1', 'second change 2')).status, 200);
+    assert.deepEqual([await me(changing), await me(between)], [200, 401]);
+    // Whatever ends every session ends this one too.
+    await backend.cli('users', 'expire-tokens', email);
+    assert.equal(await me(changing), 401);
+    await backend.login(email, 'second change 2');
   });
 
   it('needs a signed-in user', async () => {

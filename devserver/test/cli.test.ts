@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { runCli } from '../src/cli_commands';
+import { insertGeneratedShops } from '../src/bulk_seed';
 import { openDatabase } from '../src/database';
 import { startDevserver, type RunningDevserver } from '../src/server';
 import { form, resubmission, useBackend } from './helpers';
@@ -261,6 +262,57 @@ describe('lists with nothing in them say so', () => {
   });
 });
 
+describe('accounts from the back office', () => {
+  const ctx = useBackend();
+
+  it('sets a role, which the server applies to the next request', async () => {
+    const { backend } = ctx;
+    const token = await backend.login();
+    const set = await backend.cli('users', 'set-role', 'AGENT@kestova.in', 'manager');
+    assert.deepEqual(
+      [set.code, set.out, set.err],
+      [0, 'agent@kestova.in is now "manager" (refused by the app)', ''],
+    );
+    assert.match((await backend.cli('users', 'list')).out, /manager\s+agent@kestova\.in/);
+    assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 403);
+    const back = await backend.cli('users', 'set-role', 'agent@kestova.in', 'agent');
+    assert.equal(back.out, 'agent@kestova.in is now "agent"');
+    assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 200);
+  });
+
+  it('sets a password as a reset does: sessions end and reset links are spent', async () => {
+    const { backend } = ctx;
+    const token = await backend.login();
+    await backend.request('/api/v1/auth/forgot-password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'agent@kestova.in', app_type: 'field' }),
+    });
+    const link = (await backend.cli('outbox', 'last-link')).out;
+    const set = await backend.cli(
+      'users',
+      'set-password',
+      'agent@kestova.in',
+      '--password',
+      'set by the office',
+    );
+    assert.equal(set.code, 0, set.err);
+    assert.doesNotMatch(set.out, /set by the office/);
+    assert.equal((await backend.request('/api/v1/auth/me', backend.authed(token))).status, 401);
+    const reset = await backend.request('/api/v1/auth/reset-password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        token: new URL(link).searchParams.get('token'),
+        new_password: 'from the old link',
+      }),
+    });
+    assert.equal(reset.status, 400);
+    await assert.rejects(backend.login('agent@kestova.in', backend.settings.agent.password));
+    await backend.login('agent@kestova.in', 'set by the office');
+  });
+});
+
 describe('refusals', () => {
   const ctx = useBackend({ shared: true });
   const env = () => ({ DEVSERVER_DATA_DIR: ctx.backend.dataDir });
@@ -287,6 +339,27 @@ describe('refusals', () => {
     ['a malformed setting', () => ['users', 'list'], { DEVSERVER_PORT: 'eighty' }, 2],
     ['the last link of an empty outbox', () => ['outbox', 'last-link'], {}, 2],
     ['tokens of an unknown account', () => ['users', 'expire-tokens', 'nobody@kestova.in'], {}, 2],
+    [
+      'a role for an unknown account',
+      () => ['users', 'set-role', 'nobody@kestova.in', 'agent'],
+      {},
+      2,
+    ],
+    ['a role of two words', () => ['users', 'set-role', 'agent@kestova.in', 'field agent'], {}, 2],
+    ['a role without the role', () => ['users', 'set-role', 'agent@kestova.in'], {}, 2],
+    [
+      'a password for an unknown account',
+      () => ['users', 'set-password', 'nobody@kestova.in', '--password', 'long enough'],
+      {},
+      2,
+    ],
+    [
+      'a short password',
+      () => ['users', 'set-password', 'agent@kestova.in', '--password', 'short'],
+      {},
+      2,
+    ],
+    ['a password without --password', () => ['users', 'set-password', 'agent@kestova.in'], {}, 2],
     ['a review the record does not allow', () => ['shops', 'suspend', '1'], {}, 1],
   ];
   for (const [name, args, extraEnv, code] of cases) {
@@ -392,6 +465,19 @@ describe('the command line against a running devserver', () => {
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
+  });
+
+  it('prints a long --json list whole into a pipe', async () => {
+    const db = openDatabase(dataDir);
+    try {
+      insertGeneratedShops(db, 1, 600, Date.UTC(2025, 0, 1));
+    } finally {
+      db.close();
+    }
+    const listed = await cli('shops', 'list', '--json');
+    assert.equal(listed.code, 0, listed.stderr);
+    assert.ok(listed.stdout.length > 4 * 65536, `${listed.stdout.length} characters`);
+    assert.equal((JSON.parse(listed.stdout) as unknown[]).length, 13 + 600 + 2);
   });
 
   it('prints usage and fails on an unknown command', async () => {

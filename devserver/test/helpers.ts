@@ -20,8 +20,9 @@ export interface TestBackend {
   /** Moves the back end's clock. */
   advance(ms: number): void;
   now(): number;
-  request(path: string, init?: RequestInit): Promise<Response>;
-  json(path: string, init?: RequestInit): Promise<{ status: number; body: unknown }>;
+  /** `from` is the client's address as the server sees it (unknown when not given). */
+  request(path: string, init?: RequestInit, from?: string): Promise<Response>;
+  json(path: string, init?: RequestInit, from?: string): Promise<{ status: number; body: unknown }>;
   login(email?: string, password?: string): Promise<string>;
   authed(token: string, init?: RequestInit & { json?: unknown }): RequestInit;
   cli(...args: string[]): Promise<{ code: number; out: string; err: string }>;
@@ -68,7 +69,12 @@ export async function openBackend(env: Record<string, string> = {}): Promise<Tes
     log: (line) => logs.push(line),
   });
 
-  const request = async (path: string, init?: RequestInit) => app.request(`${ORIGIN}${path}`, init);
+  const request = async (path: string, init?: RequestInit, from?: string) =>
+    app.request(
+      `${ORIGIN}${path}`,
+      init,
+      from === undefined ? undefined : { incoming: { socket: { remoteAddress: from } } },
+    );
   const backend: TestBackend = {
     db,
     dataDir,
@@ -79,8 +85,8 @@ export async function openBackend(env: Record<string, string> = {}): Promise<Tes
     },
     now: () => time,
     request,
-    json: async (path, init) => {
-      const response = await request(path, init);
+    json: async (path, init, from) => {
+      const response = await request(path, init, from);
       const text = await response.text();
       return {
         status: response.status,

@@ -18,6 +18,8 @@ describe('settings from the environment', () => {
       ['127.0.0.1', 8787, '/work/app/.data', 'http://localhost:8081', null, null],
     );
     assert.equal(settings.agent.role, 'agent');
+    assert.equal(settings.limitFactor, 1);
+    assert.ok(settings.hashThreads >= 1 && settings.hashThreads <= 4);
   });
 
   it('takes every value the harness sets', () => {
@@ -29,6 +31,8 @@ describe('settings from the environment', () => {
         DEVSERVER_WEB_ORIGIN: 'http://127.0.0.1:4173/',
         DEVSERVER_AGENT_EMAIL: ' Field@Kestova.in ',
         DEVSERVER_AGENT_PASSWORD: 'pass word',
+        DEVSERVER_LIMIT_FACTOR: '100',
+        DEVSERVER_HASH_THREADS: '2',
       },
       '/work/app',
     );
@@ -40,8 +44,10 @@ describe('settings from the environment', () => {
         settings.webOrigin,
         settings.agent.email,
         settings.agent.password,
+        settings.limitFactor,
+        settings.hashThreads,
       ],
-      [0, '/tmp/run-1', 5, 'http://127.0.0.1:4173', 'field@kestova.in', 'pass word'],
+      [0, '/tmp/run-1', 5, 'http://127.0.0.1:4173', 'field@kestova.in', 'pass word', 100, 2],
     );
   });
 
@@ -52,6 +58,9 @@ describe('settings from the environment', () => {
     ['a web origin with a path', { DEVSERVER_WEB_ORIGIN: 'http://localhost:8081/app' }],
     ['a web origin that is no address', { DEVSERVER_WEB_ORIGIN: 'localhost' }],
     ['a short signing secret', { DEVSERVER_JWT_SECRET: 'secret' }],
+    ['a limit factor of zero', { DEVSERVER_LIMIT_FACTOR: '0' }],
+    ['a limit factor that is not a whole number', { DEVSERVER_LIMIT_FACTOR: '2.5' }],
+    ['no hash threads', { DEVSERVER_HASH_THREADS: '0' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

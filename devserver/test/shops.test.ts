@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { validateClinic } from '../src/clinic_validation';
+import { MAX_LENGTHS, validateClinic } from '../src/clinic_validation';
 import { clinicBody, detailOf, resubmission, useBackend, type TestBackend } from './helpers';
 
 type ShopJson = Record<string, unknown> & {
@@ -93,11 +93,6 @@ describe('the applications list', () => {
       adminIds.filter((id) => agentIds.includes(id)),
       [],
     );
-    const partner = await ctx.backend.login(
-      ctx.backend.settings.other.email,
-      ctx.backend.settings.other.password,
-    );
-    assert.deepEqual(await list(ctx.backend, partner), []);
   });
 
   it('filters by status, counting a missing status as in review', async () => {
@@ -194,11 +189,13 @@ describe('submitting a clinic', () => {
     });
   }
 
-  it('takes what the form takes: texts of any length and any typed coordinates', async () => {
+  it('takes texts up to their limits, and any typed coordinates', async () => {
     const sent = {
-      name: 'N'.repeat(300),
-      address: 'A'.repeat(2000),
-      email: `${'e'.repeat(250)}@example.com`,
+      name: 'N'.repeat(MAX_LENGTHS.name),
+      owner_name: 'O'.repeat(MAX_LENGTHS.owner_name),
+      locality: 'L'.repeat(MAX_LENGTHS.locality),
+      address: 'A'.repeat(MAX_LENGTHS.address),
+      email: `${'e'.repeat(MAX_LENGTHS.email - '@example.com'.length)}@example.com`,
       latitude: 95.5,
       longitude: -190,
     };
@@ -206,6 +203,41 @@ describe('submitting a clinic', () => {
     assert.equal(status, 201, JSON.stringify(body).slice(0, 300));
     const record = body as ShopJson;
     assert.deepEqual(Object.fromEntries(Object.keys(sent).map((key) => [key, record[key]])), sent);
+  });
+
+  const tooLong: [keyof typeof MAX_LENGTHS, Record<string, unknown>][] = [
+    ['name', { name: 'N'.repeat(MAX_LENGTHS.name + 1) }],
+    ['owner_name', { owner_name: 'O'.repeat(MAX_LENGTHS.owner_name + 1) }],
+    ['email', { email: `${'e'.repeat(MAX_LENGTHS.email)}@example.com` }],
+    ['state', { state: 'K'.repeat(MAX_LENGTHS.state + 1) }],
+    ['district', { district: 'D'.repeat(MAX_LENGTHS.district + 1) }],
+    ['locality', { locality: 'L'.repeat(MAX_LENGTHS.locality + 1) }],
+    // Spaces around a text are not counted; a 900 kB address is.
+    ['address', { address: 'A'.repeat(900_000) }],
+  ];
+  for (const [field, changes] of tooLong) {
+    it(`refuses a ${field} over its limit with 422 naming ${field}, on submit and re-submit`, async () => {
+      const msg = `Must be at most ${MAX_LENGTHS[field]} characters`;
+      const expected = [{ loc: ['body', field], msg, type: 'value_error' }];
+      const created = await submit(clinicBody(changes));
+      assert.deepEqual([created.status, detailOf(created.body)], [422, expected]);
+      const rejected = (await list(ctx.backend, ctx.token)).find(
+        (shop) => shop.status === 'rejected',
+      );
+      assert.ok(rejected);
+      const updated = await ctx.backend.json(
+        `/api/v1/shops/${rejected.id}`,
+        ctx.backend.authed(ctx.token, { method: 'PUT', json: resubmission(rejected, changes) }),
+      );
+      assert.deepEqual([updated.status, detailOf(updated.body)], [422, expected]);
+    });
+  }
+
+  it('counts a text without the spaces around it', async () => {
+    const padded = `  ${'N'.repeat(MAX_LENGTHS.name)}  `;
+    const { status, body } = await submit(clinicBody({ name: padded }));
+    assert.equal(status, 201);
+    assert.equal((body as ShopJson).name, padded.trim());
   });
 
   it('reports every problem, in the order of the form', async () => {
