@@ -83,6 +83,8 @@ export type FetchLike = (
     body?: string;
     signal?: AbortSignal;
     redirect?: 'follow' | 'manual';
+    /** Browsers only. */
+    cache?: 'no-store';
   },
 ) => Promise<FetchAnswer>;
 
