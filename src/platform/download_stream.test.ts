@@ -313,6 +313,18 @@ describe('lengths a socket cannot show', () => {
     expect(outcome).toEqual({ error: new DownloadRefused(message) });
   });
 
+  it('ends the exchange itself on a refusal, not only the body', async () => {
+    let signal: AbortSignal | undefined;
+    const html = scripted([500], { 'Content-Type': 'text/html' });
+    await download('/app.apk', {
+      fetchImpl: (url, init) => {
+        signal = init.signal;
+        return html(url, init);
+      },
+    });
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('takes a compressed body of any length within the limit', async () => {
     const fetchImpl = scripted([700, 700], { 'Content-Length': '10', 'Content-Encoding': 'gzip' });
     const { outcome, reports } = await download('/app.apk', { fetchImpl });

@@ -173,6 +173,10 @@ export async function streamDownload(
     }
     if (received === 0) throw new DownloadRefused('The answer is empty');
     return received;
+  } catch (error) {
+    // Ends the exchange too: expo/fetch keeps receiving a body whose stream was only cancelled.
+    controller.abort();
+    throw error;
   } finally {
     clearTimeout(stall);
   }

@@ -68,7 +68,7 @@ describe('sendWith', () => {
         method: 'PUT',
         headers: { 'X-App-Version': '1.0.0' },
         body: '{}',
-        signal: undefined,
+        signal: expect.objectContaining({ aborted: false }),
         redirect: 'follow',
       },
     ]);
@@ -95,6 +95,41 @@ describe('sendWith', () => {
     ],
   ])('turns a failure of %s into a TransportError', async (_, fetchImpl) => {
     await expect(sendWith(fetchImpl as FetchLike, get())).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('ending the exchange', () => {
+  /** A fetch that records the signal it was given. */
+  function watched(reply: FetchAnswer) {
+    const seen: { signal?: AbortSignal } = {};
+    const fetchImpl: FetchLike = async (_url, init) => {
+      seen.signal = init.signal;
+      return reply;
+    };
+    return { fetchImpl, seen };
+  }
+
+  it('passes the caller giving up on to the exchange', async () => {
+    const caller = new AbortController();
+    const { fetchImpl, seen } = watched(answer([[1]]).value);
+    await sendWith(fetchImpl, get({ signal: caller.signal }));
+    expect(seen.signal?.aborted).toBe(false);
+    caller.abort();
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a body over the limit', answer([new Array<number>(1001).fill(1)]).value, 'follow'],
+    [
+      'an announced length over the limit',
+      answer([], { headers: { 'Content-Length': '1001' } }).value,
+      'follow',
+    ],
+    ['a refused redirect', answer([], { status: 307 }).value, 'refuse'],
+  ] as const)('aborts it for %s, not only the body', async (_case, reply, redirect) => {
+    const { fetchImpl, seen } = watched(reply);
+    await expect(sendWith(fetchImpl, get({ redirect }))).rejects.toBeInstanceOf(RefusedAnswer);
+    expect(seen.signal?.aborted).toBe(true);
   });
 });
 

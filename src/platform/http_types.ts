@@ -159,15 +159,28 @@ export async function readBodyWithin(answer: FetchAnswer, limit: number): Promis
   return body;
 }
 
+/**
+ * A signal that `abort` fires, and that follows `outer` (the caller giving up) as well. Refusing
+ * an answer aborts the exchange itself: cancelling the body alone does not stop expo/fetch, whose
+ * native side keeps buffering a body that nobody has started to read.
+ */
+function linkedAbort(outer: AbortSignal | undefined): { signal: AbortSignal; abort(): void } {
+  const controller = new AbortController();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', () => controller.abort());
+  return { signal: controller.signal, abort: () => controller.abort() };
+}
+
 /** One exchange over a fetch implementation; the whole body is read before it resolves. */
 export async function sendWith(fetchImpl: FetchLike, request: HttpRequest): Promise<HttpResponse> {
   const refuseRedirects = request.redirect === 'refuse';
+  const exchange = linkedAbort(request.signal);
   try {
     const answer = await fetchImpl(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
-      signal: request.signal,
+      signal: exchange.signal,
       // "manual" shows the redirect instead of following it: as the 3xx itself on Android, as
       // an opaque answer with status 0 in a browser. Either way nothing more is sent.
       redirect: refuseRedirects ? 'manual' : 'follow',
@@ -183,7 +196,10 @@ export async function sendWith(fetchImpl: FetchLike, request: HttpRequest): Prom
       body,
     };
   } catch (error) {
-    if (error instanceof RefusedAnswer) throw error;
+    if (error instanceof RefusedAnswer) {
+      exchange.abort();
+      throw error;
+    }
     throw new TransportError(String(error), { cause: error });
   }
 }

@@ -86,7 +86,13 @@ const CHUNK = 4096;
 function fromCodeUnits(units: Uint8Array | Uint16Array, length = units.length): string {
   const parts: string[] = [];
   for (let i = 0; i < length; i += CHUNK) {
-    parts.push(String.fromCharCode(...units.subarray(i, Math.min(i + CHUNK, length))));
+    // apply takes the typed array as it is; spreading it would copy it into an array first.
+    parts.push(
+      String.fromCharCode.apply(
+        null,
+        units.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[],
+      ),
+    );
   }
   return parts.join('');
 }
