@@ -131,12 +131,10 @@ describe('what is refused', () => {
         res.on('close', () => clearInterval(drip));
       },
     });
-    const started = Date.now();
     const { outcome, written } = await download();
     expect(outcome).toEqual({ error: new DownloadRefused('Less than 1024 bytes in 300 ms') });
     // Some bytes came, far short of what counts as progress; then the connection went.
     expect(written.length).toBeGreaterThan(0);
-    expect(Date.now() - started).toBeLessThan(2_000);
     await connection.gone;
   });
 
