@@ -114,6 +114,24 @@ export default tseslint.config(
     },
   },
   {
+    // Its tests may also use the shared test helpers (the loopback server, the Node transport).
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.(/(?!base(/|$)|\\.\\./test/)|$)',
+              message:
+                'src/platform/ imports nothing of the app; move what it shares with the app down into src/base/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The bottom layer: small helpers that everyone, the platform layer included, may import.
     files: ['src/base/**/*.{ts,tsx}'],
     rules: {

@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   body?: string | Buffer;
   /** Wait this long before answering (to exercise time-outs). */
   delayMs?: number;
+  /** Writes the body itself once the head is sent (in place of `body`), e.g. one without end. */
+  write?: (res: http.ServerResponse) => void;
 }
 
 export type Responder = (request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -50,7 +52,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
           answer.status ?? 200,
           answer.headers ?? { 'Content-Type': 'application/json' },
         );
-        res.end(answer.body ?? '');
+        if (answer.write) answer.write(res);
+        else res.end(answer.body ?? '');
       };
       if (answer.delayMs) {
         const timer = setTimeout(() => {
@@ -78,4 +81,33 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A body that never ends: spaces, written as fast as the client takes them, until it goes. What
+ * was written shows how far the client read before giving up.
+ */
+export function endlessBody(headers: Record<string, string> = {}) {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let written = 0;
+  let closed!: () => void;
+  const gone = new Promise<void>((resolve) => (closed = resolve));
+  const answer: ScriptedAnswer = {
+    status: 200,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    write: (res) => {
+      res.on('close', closed);
+      const pump = () => {
+        while (!res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+      };
+      pump();
+    },
+  };
+  return { answer, written: () => written, gone };
 }

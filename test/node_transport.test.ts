@@ -12,6 +12,7 @@ describe('test transport', () => {
         url: `${server.origin}/x?q=1`,
         headers: { 'X-Test': 'yes' },
         body: 'naïve',
+        maxBodyBytes: 1000,
       });
       expect(answer.status).toBe(201);
       expect(answer.headers['content-type']).toBe('text/plain');
@@ -27,8 +28,8 @@ describe('test transport', () => {
     const server = await startLoopbackServer();
     const origin = server.origin;
     await server.close();
-    await expect(nodeTransport({ method: 'GET', url: origin, headers: {} })).rejects.toBeInstanceOf(
-      TransportError,
-    );
+    await expect(
+      nodeTransport({ method: 'GET', url: origin, headers: {}, maxBodyBytes: 1000 }),
+    ).rejects.toBeInstanceOf(TransportError);
   });
 });

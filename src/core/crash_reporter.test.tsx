@@ -274,6 +274,25 @@ describe('a started reporter', () => {
       expect((reports[1].message as string).length).toBe(3900);
     });
 
+    // A rule that only knows a secret whole cannot find the half a cut leaves: the text is
+    // scrubbed first and cut afterwards. "E: " and the padding put the secret across the cut.
+    it.each([
+      ['a token', validToken(), '[redacted]'],
+      ['an e-mail address', 'asha.rao@kestova.in', '[email]'],
+    ])('sends no head of %s that runs across the cut', async (_case, secret, standIn) => {
+      const padding = 'x'.repeat(3900 - 'E: '.length - 6);
+      await reporter.report(new NamedError('E', `${padding} ${secret} tail`), undefined, false);
+      expect(reports[0].message).toBe(`E: ${padding} ${standIn} tail`.slice(0, 3900));
+    });
+
+    it('keys an error by its scrubbed text, so that one failing with new tokens is one error', async () => {
+      for (let i = 0; i < 3; i++) {
+        await reporter.report(new Error(`refused Bearer tok${i}en-${i}`), undefined, false);
+      }
+      expect(reports).toHaveLength(1);
+      expect(reports[0].message).toBe('Error: refused Bearer [redacted]');
+    });
+
     it('keeps the first 40 lines of a stack and at most 19000 characters', async () => {
       const lines = Array.from({ length: 100 }, (_, i) => `    at frame${i} (app.js:${i}:1)`);
       await reporter.report(new Error('a'), lines.join('\n'), false);

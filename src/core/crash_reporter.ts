@@ -6,7 +6,7 @@ import { getAppVersion, getOsVersion } from '../platform/app_info';
 import { installUncaughtErrorHandler } from '../platform/error_hooks';
 import { randomBytes } from '../platform/random';
 import * as secureStore from '../platform/secure_store';
-import { sendWithin, timeBounds } from '../services/bounded_send';
+import { bodyLimits, sendWithin, timeBounds } from '../services/bounded_send';
 import { settings } from '../settings';
 import { renderErrorHook } from './crash_boundary';
 import { scrubSecrets } from './utils/scrub_secrets';
@@ -157,7 +157,13 @@ export class CrashReporter {
         fatal,
       });
       await sendWithin(
-        { method: 'POST', url: endpoint, headers: { 'Content-Type': 'application/json' }, body },
+        {
+          method: 'POST',
+          url: endpoint,
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          maxBodyBytes: bodyLimits.crashReport,
+        },
         timeBounds.crashReport,
       );
     } catch {

@@ -82,6 +82,59 @@ describe('scrubSecrets', () => {
       '{"current_password":"[redacted]","new_password":"[redacted]","token":"[redacted]"}',
     ],
     ['a JSON body cut short', `{"new_password":"${newPassword}`, '{"new_password":"[redacted]"'],
+    [
+      'a JSON value that is not a text',
+      '{"token":8675309,"ok":true}',
+      '{"token":[redacted],"ok":true}',
+    ],
+    [
+      'a reset link carried inside another link',
+      `https://kestova.in/open?next=%2Freset-password%3Ftoken%3D${resetToken}%26lang%3Den`,
+      'https://kestova.in/open?next=%2Freset-password%3Ftoken%3D[redacted]%26lang%3Den',
+    ],
+    [
+      'the same in lower case',
+      `next=%2Freset%3ftoken%3d${resetToken}`,
+      'next=%2Freset%3ftoken%3d[redacted]',
+    ],
+    [
+      'an object as a log prints it',
+      `{ token: '${resetToken}', 'new_password': "${newPassword}" }`,
+      `{ token: '[redacted]', 'new_password': "[redacted]" }`,
+    ],
+    [
+      'a password in plain words',
+      `password: ${password} was refused`,
+      'password: [redacted] was refused',
+    ],
+    [
+      'a short name for a password',
+      `user=asha&pwd=${encodeURIComponent(password)}`,
+      'user=asha&pwd=[redacted]',
+    ],
+    ['another one', `passwd=${encodeURIComponent(password)}`, 'passwd=[redacted]'],
+    [
+      'basic credentials',
+      `Authorization: Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`,
+      'Authorization: Basic [redacted]',
+    ],
+    // Tokens that are not JWTs, so that only the rule for the scheme can catch them.
+    [
+      'an opaque bearer token',
+      'Authorization: Bearer 8c1f0e5a9b7d4e21aa',
+      'Authorization: Bearer [redacted]',
+    ],
+    [
+      'a lower-case bearer',
+      'authorization: bearer 8c1f0e5a9b7d4e21aa',
+      'authorization: bearer [redacted]',
+    ],
+    ['a bearer token of every allowed sign', 'Bearer a-b.c_d~e+f/g==', 'Bearer [redacted]'],
+    [
+      'a token of header and payload only',
+      `sent ${token.split('.').slice(0, 2).join('.')} back`,
+      'sent [redacted] back',
+    ],
   ])('takes out %s', (_name, text, scrubbed) => {
     expect(scrubSecrets(text)).toBe(scrubbed);
   });

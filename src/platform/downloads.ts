@@ -1,10 +1,10 @@
-import { File, Paths } from 'expo-file-system';
+import { fetch as expoFetch } from 'expo/fetch';
+import { File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
-export interface DownloadProgress {
-  received: number;
-  /** -1 when the server sent no length. */
-  total: number;
-}
+import { streamDownload, type DownloadProgress, type DownloadRules } from './download_stream';
+import type { FetchLike } from './http_types';
+
+export type { DownloadProgress, DownloadRules };
 
 /**
  * Where downloaded files go. The file system module offers no shared external-storage directory
@@ -19,24 +19,39 @@ export function downloadDirectoryUri(): string {
 /**
  * Downloads `url` to a file named `fileName` in the download directory and yields its URI. A file
  * of the same name is replaced; a failed download leaves no partial file behind.
+ *
+ * The bytes come through expo/fetch rather than the file system's own download task: that task
+ * follows every redirect (https to http included) and shows neither the addresses nor the
+ * answer's headers, so none of `rules` could be held to it. Here each redirect is checked
+ * before it is followed, and the stream is cut as soon as a rule is broken.
  */
 export async function downloadFile(
   url: string,
   fileName: string,
   onProgress: (progress: DownloadProgress) => void,
+  rules: DownloadRules,
 ): Promise<string> {
   const destination = new File(Paths.cache, fileName);
   if (destination.exists) destination.delete();
+  let handle: FileHandle | undefined;
   try {
-    const task = File.createDownloadTask(url, destination, {
-      onProgress: ({ bytesWritten, totalBytes }) =>
-        onProgress({ received: bytesWritten, total: totalBytes > 0 ? totalBytes : -1 }),
-    });
-    const file = await task.downloadAsync();
-    if (!file) throw new Error('Download did not complete');
-    return file.uri;
+    destination.create();
+    const open = destination.open(FileMode.WriteOnly);
+    handle = open;
+    await streamDownload(
+      expoFetch as FetchLike,
+      url,
+      { write: (chunk) => open.writeBytes(chunk) },
+      rules,
+      'hop-by-hop',
+      onProgress,
+    );
+    open.close();
+    handle = undefined;
+    return destination.uri;
   } catch (error) {
     try {
+      handle?.close();
       if (destination.exists) destination.delete();
     } catch {
       // The failure above is the one worth reporting.

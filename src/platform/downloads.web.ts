@@ -1,6 +1,7 @@
-import type { DownloadProgress } from './downloads';
+import { streamDownload, type DownloadProgress, type DownloadRules } from './download_stream';
+import type { FetchLike } from './http_types';
 
-export type { DownloadProgress };
+export type { DownloadProgress, DownloadRules };
 
 // A browser has no file system for the app: a downloaded package is kept in memory under a
 // pseudo address of its own, which is what the installer step (unavailable here) would get.
@@ -15,35 +16,33 @@ export function downloadedBytes(uri: string): Uint8Array | undefined {
   return kept.get(uri);
 }
 
+// No caching: a retry must fetch the package again.
+const noStoreFetch: FetchLike = (url, init) =>
+  (fetch as FetchLike)(url, { ...init, cache: 'no-store' });
+
+/**
+ * Downloads `url` into memory and yields its pseudo address. A browser follows redirects itself
+ * and does not say where they point, so only the address the answer finally came from is
+ * checked against `rules` (before any of its body is taken).
+ */
 export async function downloadFile(
   url: string,
   fileName: string,
   onProgress: (progress: DownloadProgress) => void,
+  rules: DownloadRules,
 ): Promise<string> {
   const uri = `${downloadDirectoryUri()}${encodeURIComponent(fileName)}`;
   // Replaces an earlier download of the same name; a failed one leaves nothing behind.
   kept.delete(uri);
-  const response = await fetch(url, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const length = Number(response.headers.get('content-length') ?? '');
-  const total = Number.isFinite(length) && length > 0 ? length : -1;
   const chunks: Uint8Array[] = [];
-  let received = 0;
-  const reader = response.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      onProgress({ received, total });
-    }
-  } else {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    chunks.push(whole);
-    received = whole.byteLength;
-    onProgress({ received, total });
-  }
+  const received = await streamDownload(
+    noStoreFetch,
+    url,
+    { write: (chunk) => chunks.push(chunk) },
+    rules,
+    'client',
+    onProgress,
+  );
   const bytes = new Uint8Array(received);
   let at = 0;
   for (const chunk of chunks) {

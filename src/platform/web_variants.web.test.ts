@@ -36,15 +36,33 @@ describe('package downloads', () => {
     globalThis.fetch = realFetch;
   });
 
-  /** A fetch whose answer streams `chunks`, with the length header when `withLength`. */
-  function serve(chunks: number[][], { status = 200, withLength = true } = {}) {
+  const rules = {
+    isAllowedUrl: (url: string) => url.startsWith('https://example.test/'),
+    maxBytes: 1000,
+    stallMs: 1000,
+    minBytesPerWindow: 1,
+    refusedMediaTypes: ['text/html'],
+  };
+
+  /**
+   * A fetch whose answer streams `chunks`, with the length header when `withLength`; `url` is
+   * where the browser says the answer came from after following any redirects.
+   */
+  function serve(
+    chunks: number[][],
+    { status = 200, withLength = true, url = 'https://example.test/a.apk', type = '' } = {},
+  ) {
     const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const headers = new Map<string, string>();
+    if (withLength) headers.set('content-length', String(size));
+    if (type !== '') headers.set('content-type', type);
     let next = 0;
     const fake = jest.fn(async () => ({
-      ok: status >= 200 && status < 300,
       status,
+      url,
       headers: {
-        get: (name: string) => (withLength && /^content-length$/i.test(name) ? String(size) : null),
+        get: (name: string) => headers.get(name.toLowerCase()) ?? null,
+        entries: () => headers.entries(),
       },
       body: {
         getReader: () => ({
@@ -52,8 +70,10 @@ describe('package downloads', () => {
             next < chunks.length
               ? { done: false, value: new Uint8Array(chunks[next++]) }
               : { done: true, value: undefined },
+          cancel: async () => undefined,
         }),
       },
+      arrayBuffer: async () => new ArrayBuffer(0),
     }));
     globalThis.fetch = fake as unknown as typeof fetch;
     return fake;
@@ -87,23 +107,38 @@ describe('package downloads', () => {
         { withLength },
       );
       const seen: unknown[] = [];
-      const uri = await downloadFile('https://example.test/a.apk', 'app_update_1.4.0.apk', (p) =>
-        seen.push(p),
+      const uri = await downloadFile(
+        'https://example.test/a.apk',
+        'app_update_1.4.0.apk',
+        (p) => seen.push(p),
+        rules,
       );
-      expect(fake).toHaveBeenCalledWith('https://example.test/a.apk', expect.anything());
+      // The browser follows redirects itself, and must not serve a retry from its cache.
+      expect(fake).toHaveBeenCalledWith(
+        'https://example.test/a.apk',
+        expect.objectContaining({ redirect: 'follow', cache: 'no-store' }),
+      );
       expect(seen).toEqual(reports);
       expect(uri).toMatch(/app_update_1\.4\.0\.apk$/);
       expect(Array.from(downloadedBytes(uri) ?? [])).toEqual([1, 2, 3, 4, 5]);
     },
   );
 
-  it('fails on an error answer and drops an earlier copy of the same name', async () => {
+  it.each([
+    ['an error answer', { status: 404 }, /404/],
+    ['an HTML page', { type: 'text/html; charset=utf-8' }, /Refused content type/],
+    [
+      'an answer the browser was redirected to from an address not allowed',
+      { url: 'http://example.test/a.apk' },
+      /Redirected to an address not allowed/,
+    ],
+  ])('fails on %s and drops an earlier copy of the same name', async (_case, answer, message) => {
     serve([[9]]);
-    const uri = await downloadFile('https://example.test/a.apk', 'a.apk', () => undefined);
-    serve([[0]], { status: 404 });
+    const uri = await downloadFile('https://example.test/a.apk', 'a.apk', () => undefined, rules);
+    serve([[0]], answer);
     await expect(
-      downloadFile('https://example.test/a.apk', 'a.apk', () => undefined),
-    ).rejects.toThrow(/404/);
+      downloadFile('https://example.test/a.apk', 'a.apk', () => undefined, rules),
+    ).rejects.toThrow(message);
     expect(downloadedBytes(uri)).toBeUndefined();
   });
 

@@ -6,10 +6,15 @@ import { describeError } from '../core/utils/describe_error';
 import { rethrowLater } from '../core/utils/rethrow_later';
 import { getAppVersion } from '../platform/app_info';
 import { debugLog } from '../platform/debug_log';
-import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
+import {
+  RefusedAnswer,
+  TransportError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 import * as secureStore from '../platform/secure_store';
 import { settings } from '../settings';
-import { ExchangeTimeout, sendWithin, timeBounds } from './bounded_send';
+import { bodyLimits, ExchangeTimeout, sendWithin, timeBounds } from './bounded_send';
 import { bodyText, decodeUtf8 } from './http_text';
 import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
 import { formEncode, pathSegment } from './url_encoding';
@@ -40,7 +45,20 @@ export const Messages = {
 const TOKEN_KEY = 'access_token';
 
 type Headers = Record<string, string>;
-type Request = Omit<HttpRequest, 'signal'>;
+type Request = Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'> & {
+  /** The largest body taken; back-end answers by default. */
+  maxBodyBytes?: number;
+  /** The body holds a password or a reset token (a token in the headers is seen anyway). */
+  carriesSecret?: boolean;
+};
+
+/** Whether a redirect could hand a password or a token to another server. */
+function carriesSecret(request: Request): boolean {
+  return (
+    request.carriesSecret === true ||
+    Object.keys(request.headers).some((name) => name.toLowerCase() === 'authorization')
+  );
+}
 
 /** The JSON value of a body, or none when the body is not readable JSON. */
 function readJson(response: HttpResponse): { value: JsonValue } | null {
@@ -95,16 +113,29 @@ export const ApiService = {
 
   /**
    * Sends one request within the 20-second bound and returns the answer whatever its status.
-   * Only the transport's own failures become the could-not-connect error; anything else
-   * (a fault in our code) passes through unchanged.
+   * Only the transport's own failures become the could-not-connect error, and an answer it
+   * would not take (too large, or a redirect of a request with a secret) the unexpected one;
+   * anything else (a fault in our code) passes through unchanged.
    */
   async _send(request: Request): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
-      response = await sendWithin(request, timeBounds.backend);
+      response = await sendWithin(
+        {
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: request.body,
+          maxBodyBytes: request.maxBodyBytes ?? bodyLimits.backend,
+          // Not even to the same origin: a browser does not say where a redirect points.
+          redirect: carriesSecret(request) ? 'refuse' : 'follow',
+        },
+        timeBounds.backend,
+      );
     } catch (error) {
       if (error instanceof ExchangeTimeout) throw new ApiException(Messages.timeout);
       if (error instanceof TransportError) throw new ApiException(Messages.noConnection);
+      if (error instanceof RefusedAnswer) throw new ApiException(Messages.unexpected);
       throw error;
     }
     if (response.status === 503) {
@@ -262,6 +293,7 @@ export const ApiService = {
         ['username', email],
         ['password', password],
       ]),
+      carriesSecret: true,
     });
     if (response.status === 200) {
       const value = ApiService._decode(response);
@@ -322,6 +354,7 @@ export const ApiService = {
       url: `${baseUrl}/auth/reset-password`,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token, new_password: newPassword }),
+      carriesSecret: true,
     });
     if (response.status === 200) return;
     throw new ApiException(
@@ -438,6 +471,7 @@ export const ApiService = {
       method: 'GET',
       url: `${baseUrl}/config`,
       headers: {},
+      maxBodyBytes: bodyLimits.config,
     });
     if (response.status !== 200) throw new ApiException('Could not load settings', response.status);
     const text = bodyText(response);

@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import { apiFailure } from '../../test/api_failure';
 import { fakePlatform } from '../../test/fake_platform';
 import { freshModules, validToken } from '../../test/fresh_modules';
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
+import { endlessBody, startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
 import type * as ApiModule from './api_service';
 import type * as BoundsModule from './bounded_send';
@@ -634,6 +634,154 @@ describe('charsets', () => {
     await api.saveToken(validToken());
     server.respond({ status: 200, headers: { 'Content-Type': contentType }, body });
     expect(await failure(api.getMe())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+  });
+});
+
+describe('answers over their size limit', () => {
+  const MiB = 1024 * 1024;
+  /** A JSON object of exactly `size` bytes. */
+  const padded = (size: number) => `{"k":"${'x'.repeat(size - 8)}"}`;
+  /** The same text sent without a length, in pieces, as a chunked body. */
+  const chunked = (text: string) => ({
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+    write: (res: http.ServerResponse) => {
+      for (let at = 0; at < text.length; at += 300) res.write(text.slice(at, at + 300));
+      res.end();
+    },
+  });
+
+  afterEach(() => {
+    m.bounds.bodyLimits.backend = 32 * MiB;
+    m.bounds.timeBounds.backend = 20_000;
+  });
+
+  it('stops reading an endless list past 32 MiB and closes the connection', async () => {
+    await api.saveToken(validToken());
+    const endless = endlessBody();
+    server.respond(endless.answer);
+    expect(await failure(api.getSubmittedShops())).toEqual({
+      message: UNEXPECTED,
+      statusCode: undefined,
+    });
+    await endless.gone;
+    // Read up to the limit, then no further than what sockets hold on the way.
+    expect(endless.written()).toBeGreaterThan(32 * MiB);
+    expect(endless.written()).toBeLessThan(48 * MiB);
+  });
+
+  it('refuses an announced length above 32 MiB before reading any of it', async () => {
+    await api.saveToken(validToken());
+    // The head promises a body that never comes: reading would run into the time-out instead.
+    m.bounds.timeBounds.backend = 5_000;
+    let gone!: () => void;
+    const closed = new Promise<void>((resolve) => (gone = resolve));
+    server.respond({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(32 * MiB + 1) },
+      write: (res) => {
+        res.write('[');
+        res.on('close', gone);
+      },
+    });
+    expect(await failure(api.getSubmittedShops())).toEqual({
+      message: UNEXPECTED,
+      statusCode: undefined,
+    });
+    await closed;
+  });
+
+  it.each([
+    ['announced, exactly the limit', (t: string) => ({ status: 200, body: t }), 1000, true],
+    ['announced, one byte over', (t: string) => ({ status: 200, body: t }), 1001, false],
+    ['chunked, exactly the limit', chunked, 1000, true],
+    ['chunked, one byte over', chunked, 1001, false],
+  ])('%s', async (_case, answer, size, taken) => {
+    m.bounds.bodyLimits.backend = 1000;
+    server.respond(answer(padded(size)));
+    const outcome = api.fetchDistricts('Goa');
+    if (taken) await expect(outcome).resolves.toEqual([]);
+    else expect(await failure(outcome)).toEqual({ message: UNEXPECTED, statusCode: undefined });
+  });
+
+  it('holds an error answer to the limit too', async () => {
+    m.bounds.bodyLimits.backend = 1000;
+    server.respond({ status: 400, body: JSON.stringify({ detail: 'x'.repeat(2000) }) });
+    expect(await failure(api.forgotPassword('a@x.in'))).toEqual({
+      message: UNEXPECTED,
+      statusCode: undefined,
+    });
+  });
+
+  it.each([
+    ['exactly 1 MiB', MiB, true],
+    ['one byte more', MiB + 1, false],
+  ])('takes a configuration of %s only', async (_case, size, taken) => {
+    server.respond({ status: 200, body: padded(size) });
+    const outcome = api.fetchConfig();
+    if (taken) await expect(outcome).resolves.toMatchObject({ value: { k: expect.any(String) } });
+    else expect(await failure(outcome)).toEqual({ message: UNEXPECTED, statusCode: undefined });
+  });
+});
+
+describe('redirects', () => {
+  let other: LoopbackServer;
+
+  beforeAll(async () => {
+    other = await startLoopbackServer();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => {
+    other.received.length = 0;
+    other.respond(json(200, { access_token: 'from.else.where', detail: 'x' }));
+  });
+
+  const to = (status: number, origin: string, path = '/api/v1/elsewhere') => ({
+    status,
+    headers: { Location: `${origin}${path}` },
+    body: '',
+  });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['a sign-in (307)', 307, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
+    ['a sign-in (308)', 308, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
+    ['a sign-in (302)', 302, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
+    ['a password reset', 307, () => api.resetPassword('rst_8c1f0e5a', 'correct-horse')],
+    ['a password change', 307, () => api.changePassword('Tr0ub4dor&3', 'correct-horse')],
+    ['the profile', 302, () => api.getMe()],
+    ['the profile with a fresh token', 307, () => api.getMe({ token: 'fresh.sign.in' })],
+    ['the list', 301, () => api.getSubmittedShops()],
+    ['a submitted clinic', 307, () => api.submitShop({ shop_name: 'Asha Clinic' })],
+    ['a deletion', 308, () => api.deleteShop('s1')],
+  ])('%s that carries a secret does not follow a redirect', async (_case, status, call) => {
+    await api.saveToken(validToken());
+    server.respond(to(status, other.origin));
+    expect(await failure(call())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    expect(server.received).toHaveLength(1);
+    expect(other.received).toEqual([]);
+  });
+
+  it('does not follow one to its own origin either (a browser would not say where it points)', async () => {
+    server.respond(to(307, server.origin));
+    expect(await failure(api.login('a@kestova.in', 'pw'))).toEqual({
+      message: UNEXPECTED,
+      statusCode: undefined,
+    });
+    expect(server.received.map((r) => r.url)).toEqual(['/api/v1/auth/login/access-token']);
+  });
+
+  it('an availability check with the token stays neutral and sends nothing on', async () => {
+    await api.saveToken(validToken());
+    server.respond(to(307, other.origin));
+    await expect(api.checkShopAvailability({ mobile: '9876543210' })).resolves.toBe(true);
+    expect(other.received).toEqual([]);
+  });
+
+  it('calls without a password or token still follow', async () => {
+    server.respond(to(307, other.origin));
+    other.respond(json(200, ['North Goa']));
+    await expect(api.fetchDistricts('Goa')).resolves.toEqual(['North Goa']);
+    expect(other.received.map((r) => r.url)).toEqual(['/api/v1/elsewhere']);
   });
 });
 

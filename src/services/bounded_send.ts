@@ -24,6 +24,21 @@ export const timeBounds = {
   location: 20_000,
 };
 
+const MiB = 1024 * 1024;
+
+/**
+ * The largest answer body each kind of exchange takes, in bytes; a longer one is given up while
+ * it is read. Back-end answers (a long list of clinics) get room; the small fixed answers do not.
+ */
+export const bodyLimits = {
+  backend: 32 * MiB,
+  config: 1 * MiB,
+  versionCheck: 1 * MiB,
+  pincode: 1 * MiB,
+  // Its answer is not read at all.
+  crashReport: 1 * MiB,
+};
+
 /** The exchange did not complete within its bound. */
 export class ExchangeTimeout extends Error {
   constructor(ms: number) {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import type { HttpResponse } from '../platform/http';
-import { bodyText, BodyDecodingError, charsetFor, decodeUtf8 } from './http_text';
+import { bodyText, BodyDecodingError, charsetFor, decodeUtf8, decodeUtf8Here } from './http_text';
 
 describe('charsetFor', () => {
   it.each([
@@ -23,7 +23,54 @@ describe('charsetFor', () => {
   });
 });
 
-describe('decodeUtf8', () => {
+/** Runs `body` as on an engine without a TextDecoder of its own. */
+function withoutEngineDecoder<T>(body: () => T): T {
+  const scope = globalThis as { TextDecoder?: unknown };
+  const saved = scope.TextDecoder;
+  delete scope.TextDecoder;
+  try {
+    return body();
+  } finally {
+    scope.TextDecoder = saved;
+  }
+}
+
+describe('which decoder', () => {
+  it("uses the engine's decoder where there is one, strict", () => {
+    const Engine = globalThis.TextDecoder;
+    const made: unknown[] = [];
+    class Watched extends Engine {
+      constructor(label?: string, options?: TextDecoderOptions) {
+        super(label, options);
+        made.push([label, options]);
+      }
+    }
+    globalThis.TextDecoder = Watched;
+    try {
+      expect(decodeUtf8(new Uint8Array([0x43, 0x61, 0x66, 0xc3, 0xa9]))).toBe('Café');
+      expect(() => decodeUtf8(new Uint8Array([0xc3, 0x28]))).toThrow(BodyDecodingError);
+    } finally {
+      globalThis.TextDecoder = Engine;
+    }
+    expect(made).toEqual([
+      ['utf-8', { fatal: true }],
+      ['utf-8', { fatal: true }],
+    ]);
+  });
+
+  it('falls back to its own where there is none', () => {
+    const bytes = new Uint8Array(Buffer.from('\uFEFFnaïve ✓ 😀', 'utf8'));
+    expect(withoutEngineDecoder(() => decodeUtf8(bytes))).toBe('naïve ✓ 😀');
+    expect(() =>
+      withoutEngineDecoder(() => decodeUtf8(new Uint8Array([0xed, 0xa0, 0x80]))),
+    ).toThrow(BodyDecodingError);
+  });
+});
+
+describe.each([
+  ["the engine's decoder", decodeUtf8],
+  ['our own decoder', decodeUtf8Here],
+])('%s', (_name, decodeUtf8) => {
   // What a standard strict decoder says, for comparison.
   function reference(bytes: Uint8Array): string | 'invalid' {
     try {
@@ -52,9 +99,17 @@ describe('decodeUtf8', () => {
     expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow(BodyDecodingError);
   });
 
-  it('reads text from every plane', () => {
-    const text = 'A é ✓ 😀 \u0000 \uFFFF';
+  it.each([
+    ['text from every plane', 'A é ✓ 😀 \u0000 \uFFFF'],
+    // Our decoder writes its text in pieces of 4096 code units; a pair must not be split.
+    ['a surrogate pair across a piece', `${'a'.repeat(4095)}😀é`],
+    ['a long text', '✓ café 😀 '.repeat(100_000)],
+  ])('reads %s', (_name, text) => {
     expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  it('drops a leading byte-order mark', () => {
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x41]))).toBe('A');
   });
 
   it('agrees with a standard strict decoder on any bytes', () => {
@@ -102,6 +157,8 @@ describe('bodyText', () => {
     expect(bodyText(response('text/plain; charset=iso-8859-1', [0x43, 0xe9, 0xff]))).toBe(
       'Cé\u00ff',
     );
+    // Not windows-1252, which a standard decoder gives for this label: 0x80 is not "€".
+    expect(bodyText(response('text/plain; charset=iso-8859-1', [0x80, 0x9f]))).toBe('\u0080\u009f');
   });
 
   it('refuses bytes above 127 declared as US-ASCII', () => {

@@ -1,5 +1,6 @@
-// Turns the raw bytes of an answer into text by the charset the answer declares. The decoders
-// are our own so that Android (Hermes), the web and the tests read bytes the same way.
+// Turns the raw bytes of an answer into text by the charset the answer declares. UTF-8 goes
+// through the engine's own decoder where there is one (fast, and no array per character); our
+// own strict decoder stands in where there is none.
 import type { HttpResponse } from '../platform/http';
 
 /** The body bytes are not valid in the charset they were decoded with. */
@@ -78,18 +79,28 @@ export function bodyText(response: HttpResponse): string {
   }
 }
 
-const CHUNK = 8192;
+// Code units per String.fromCharCode call: within Hermes' limit on the number of arguments.
+const CHUNK = 4096;
 
-function fromCodeUnits(units: number[]): string {
-  let out = '';
-  for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode(...units.slice(i, i + CHUNK));
+/** The text of UTF-16 code units, built a chunk at a time without an array per character. */
+function fromCodeUnits(units: Uint8Array | Uint16Array, length = units.length): string {
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += CHUNK) {
+    // apply takes the typed array as it is; spreading it would copy it into an array first.
+    parts.push(
+      String.fromCharCode.apply(
+        null,
+        units.subarray(i, Math.min(i + CHUNK, length)) as unknown as number[],
+      ),
+    );
   }
-  return out;
+  return parts.join('');
 }
 
+// Our own: a standard decoder's "iso-8859-1" is really windows-1252, which reads 0x80 to 0x9F
+// as other characters.
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodeUnits(Array.from(bytes));
+  return fromCodeUnits(bytes);
 }
 
 export function decodeAscii(bytes: Uint8Array): string {
@@ -97,14 +108,50 @@ export function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+
+type DecoderClass = new (label: string, options: { fatal: boolean }) => Utf8Decoder;
+
+/** The engine's strict UTF-8 decoder, where it has one (browsers, Hermes or Expo's runtime). */
+function engineDecoder(): Utf8Decoder | null {
+  const Decoder = (globalThis as { TextDecoder?: DecoderClass }).TextDecoder;
+  if (Decoder === undefined) return null;
+  try {
+    return new Decoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+}
+
 /** Strict UTF-8: any malformed, overlong or surrogate sequence fails; a leading BOM is dropped. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  const decoder = engineDecoder();
+  if (decoder === null) return decodeUtf8Here(bytes);
+  try {
+    // A fatal decoder refuses what the standard calls invalid, and drops a leading BOM.
+    return decoder.decode(bytes);
+  } catch {
+    throw new BodyDecodingError('UTF-8');
+  }
+}
+
+/** The same rules in plain code, for an engine without a decoder. */
+export function decodeUtf8Here(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const units = new Uint16Array(CHUNK + 1);
+  let count = 0;
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
+    // Room is kept for a surrogate pair.
+    if (count >= CHUNK) {
+      parts.push(fromCodeUnits(units, count));
+      count = 0;
+    }
     const first = bytes[i++];
     if (first < 0x80) {
-      units.push(first);
+      units[count++] = first;
       continue;
     }
     let needed: number;
@@ -137,10 +184,12 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (codePoint >= 0x10000) {
       const offset = codePoint - 0x10000;
-      units.push(0xd800 | (offset >> 10), 0xdc00 | (offset & 0x3ff));
+      units[count++] = 0xd800 | (offset >> 10);
+      units[count++] = 0xdc00 | (offset & 0x3ff);
     } else {
-      units.push(codePoint);
+      units[count++] = codePoint;
     }
   }
-  return fromCodeUnits(units);
+  parts.push(fromCodeUnits(units, count));
+  return parts.join('');
 }

@@ -100,6 +100,18 @@ it.each([
   expect(fakePlatform.debugLines).toEqual([]);
 });
 
+it.each([
+  ['exactly 1 MiB', 1024 * 1024, { state: 'Goa', district: '' }],
+  ['one byte more', 1024 * 1024 + 1, null],
+])('reads an answer of %s only', async (_case, size, expected) => {
+  const head = JSON.stringify(office({ State: 'Goa', Pad: '' }));
+  server.respond({
+    status: 200,
+    body: `${head.slice(0, -5)}${'x'.repeat(size - head.length)}"}]}]`,
+  });
+  await expect(service.fetchPincodeDetails('403001')).resolves.toEqual(expected);
+});
+
 it('gives nothing when the directory is slow or unreachable', async () => {
   bounds.timeBounds.pincode = 100;
   server.respond({ status: 200, body: JSON.stringify(office({ State: 'Goa' })), delayMs: 2_000 });

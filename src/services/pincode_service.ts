@@ -1,7 +1,7 @@
 // Looks a PIN code up in the public postal directory. Only assists the user: any failure
 // is simply "not found".
 import { settings } from '../settings';
-import { sendWithin, timeBounds } from './bounded_send';
+import { bodyLimits, sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
 import { isJsonObject, member, textOrEmpty } from './json';
 import { pathSegment } from './url_encoding';
@@ -32,7 +32,12 @@ export const PincodeService = {
     if (segment === null) return null;
     try {
       const response = await sendWithin(
-        { method: 'GET', url: `${settings.pincodeOrigin}/pincode/${segment}`, headers: {} },
+        {
+          method: 'GET',
+          url: `${settings.pincodeOrigin}/pincode/${segment}`,
+          headers: {},
+          maxBodyBytes: bodyLimits.pincode,
+        },
         timeBounds.pincode,
       );
       if (response.status !== 200) return null;

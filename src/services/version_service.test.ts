@@ -216,6 +216,25 @@ describe('checkVersion', () => {
     expect(fakePlatform.debugLines[0]).toMatch(/^Error checking for updates: /);
   });
 
+  it.each([
+    ['exactly 1 MiB', 1024 * 1024, true],
+    ['one byte more', 1024 * 1024 + 1, false],
+  ])('reads an answer of %s only', async (_case, size, taken) => {
+    const head = JSON.stringify({
+      kestova_employee: { latest_version: '2.0', download_url: 'u' },
+      pad: '',
+    });
+    server.respond({
+      status: 200,
+      body: `${head.slice(0, -2)}${'x'.repeat(size - head.length)}"}`,
+    });
+    await service.checkVersion(shown);
+    expect(offers).toHaveLength(taken ? 1 : 0);
+    expect(fakePlatform.debugLines).toEqual(
+      taken ? [] : [expect.stringMatching(/^Error checking for updates: RefusedAnswer/)],
+    );
+  });
+
   it('logs an unreadable installed version and sends nothing', async () => {
     fakePlatform.appVersion = null;
     await service.checkVersion(shown);

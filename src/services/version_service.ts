@@ -6,7 +6,7 @@ import { openUpdateDialog } from '../widgets/update_dialog';
 import { describeError } from '../core/utils/describe_error';
 import { debugLog } from '../platform/debug_log';
 import { settings } from '../settings';
-import { sendWithin, timeBounds } from './bounded_send';
+import { bodyLimits, sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
 import { isJsonObject, member, textOrEmpty } from './json';
 
@@ -61,6 +61,7 @@ export const VersionService = {
           method: 'GET',
           url: `${settings.backendOrigin}/v1/app-version?t=${Date.now()}`,
           headers: {},
+          maxBodyBytes: bodyLimits.versionCheck,
         },
         timeBounds.versionCheck,
       );

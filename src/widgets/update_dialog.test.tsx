@@ -5,8 +5,10 @@ import { pressAndroidBack } from '../../test/android_back';
 import { deferred } from '../../test/deferred';
 import { fakePlatform } from '../../test/fake_platform';
 import { renderApp, resetOverlays } from '../../test/render_app';
+import { streamDownload } from '../platform/download_stream';
 import type { DownloadProgress } from '../platform/downloads';
 import { downloadFile } from '../platform/downloads';
+import type { FetchAnswer, FetchLike } from '../platform/http_types';
 import { openPackage } from '../platform/file_opener';
 import { settings } from '../settings';
 import {
@@ -164,7 +166,12 @@ describe('downloading', () => {
     show(false);
     heldDownload();
     await pressUpdate();
-    expect(download).toHaveBeenCalledWith(packageUrl, 'app_update_1.4.0.apk', expect.any(Function));
+    expect(download).toHaveBeenCalledWith(
+      packageUrl,
+      'app_update_1.4.0.apk',
+      expect.any(Function),
+      expect.anything(),
+    );
     expect(screen.getByText('Starting download...')).toBeTruthy();
     expect(updateNow()).toBeNull();
     expect(later()).toBeNull();
@@ -293,6 +300,139 @@ describe('outcomes', () => {
   });
 });
 
+describe('what a package is held to', () => {
+  type Read = () => Promise<{ done: boolean; value?: Uint8Array }>;
+
+  /** An answer from `url` whose body is read with `read`. */
+  function answer(url: string, read: Read, headers: Record<string, string> = {}): FetchAnswer {
+    const map = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+    return {
+      status: Number(map.get(':status') ?? 200),
+      url,
+      headers: { get: (name) => map.get(name.toLowerCase()) ?? null, entries: () => map.entries() },
+      body: { getReader: () => ({ read, cancel: async () => undefined }) },
+      arrayBuffer: async () => new ArrayBuffer(0),
+    };
+  }
+
+  const never: Read = () => new Promise(() => undefined);
+  const MiB = 1024 * 1024;
+  const oneMiB = new Uint8Array(MiB);
+
+  /** `count` pieces of 1 MiB and then `extra` bytes, without a length. */
+  function pieces(count: number, extra: number): Read {
+    let sent = 0;
+    return async () => {
+      sent += 1;
+      if (sent <= count) return { done: false, value: oneMiB };
+      if (sent === count + 1 && extra > 0) return { done: false, value: new Uint8Array(extra) };
+      return { done: true };
+    };
+  }
+
+  /**
+   * The download runs through the real download rules the dialog gives, over `fetchImpl` as the
+   * Android module runs them; yields the addresses asked and the bytes taken.
+   */
+  function downloadOver(fetchImpl: FetchLike) {
+    const asked: string[] = [];
+    let taken = 0;
+    download.mockImplementationOnce((url, _name, onProgress, rules) =>
+      streamDownload(
+        (to, init) => {
+          asked.push(to);
+          return fetchImpl(to, init);
+        },
+        url,
+        { write: (chunk) => (taken += chunk.byteLength) },
+        rules,
+        'hop-by-hop',
+        onProgress,
+      ).then(() => savedUri),
+    );
+    return { asked, taken: () => taken };
+  }
+
+  const failedAndBack = () => {
+    expect(screen.getByText(downloadFailedText)).toBeTruthy();
+    expect(updateNow()).toBeEnabled();
+    expect(opener).not.toHaveBeenCalled();
+  };
+
+  it.each([
+    ['a server that sends nothing after its head', never],
+    [
+      'a server that drips a byte a second',
+      () =>
+        new Promise<{ done: boolean; value: Uint8Array }>((resolve) =>
+          setTimeout(() => resolve({ done: false, value: new Uint8Array(1) }), 1000),
+        ),
+    ],
+  ])('ends %s after 30 seconds with the failed status', async (_case, read) => {
+    jest.useFakeTimers();
+    try {
+      show(true);
+      downloadOver(async (url) => answer(url, read, { 'Content-Length': String(10 * MiB) }));
+      await pressUpdate();
+      await act(() => jest.advanceTimersByTimeAsync(29_900));
+      expect(updateNow()).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      failedAndBack();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['exactly 200 MB without a length', true, pieces(200, 0)],
+    ['a byte more than 200 MB without a length', false, pieces(200, 1)],
+  ])('%s: taken %s', async (_case, taken, read) => {
+    show(false);
+    const run = downloadOver(async (url) => answer(url, read));
+    await pressUpdate();
+    await waitFor(() => expect(updateNow()).not.toBeNull());
+    if (taken) {
+      expect(opener).toHaveBeenCalledWith(savedUri);
+    } else {
+      failedAndBack();
+      expect(run.taken()).toBe(200 * MiB);
+    }
+  });
+
+  it.each([
+    ['an announced length above 200 MB', { 'Content-Length': String(200 * MiB + 1) }],
+    ['an HTML page answered with 200', { 'Content-Type': 'text/html; charset=utf-8' }],
+    ['a body shorter than its announced length', { 'Content-Length': String(2 * MiB) }],
+  ])('refuses %s', async (_case, headers) => {
+    show(false);
+    const run = downloadOver(async (url) => answer(url, pieces(1, 0), headers));
+    await pressUpdate();
+    await waitFor(() => expect(updateNow()).not.toBeNull());
+    failedAndBack();
+    expect(run.taken()).toBeLessThanOrEqual(MiB);
+  });
+
+  it.each([
+    ['to plain http', 'http://mirror.kestova.in/app.apk', false],
+    ['to plain http on this device', 'http://127.0.0.1:8000/app.apk', false],
+    ['to another https address', 'https://mirror.kestova.in/app.apk', true],
+  ])('checks a redirect %s before following it', async (_case, location, followed) => {
+    await asRelease(async () => {
+      show(true);
+      const run = downloadOver(async (url) =>
+        url === packageUrl
+          ? answer(url, never, { ':status': '302', Location: location })
+          : answer(url, pieces(1, 0)),
+      );
+      await pressUpdate();
+      await waitFor(() => expect(updateNow()).not.toBeNull());
+      expect(run.asked).toEqual(followed ? [packageUrl, location] : [packageUrl]);
+      if (followed) expect(opener).toHaveBeenCalledWith(savedUri);
+      else failedAndBack();
+    });
+  });
+});
+
 describe('packageFileName', () => {
   it.each([
     ['1.4.0', 'app_update_1.4.0.apk'],
@@ -315,6 +455,7 @@ describe('packageFileName', () => {
       packageUrl,
       'app_update_.._.._databases_x.apk',
       expect.any(Function),
+      expect.anything(),
     );
   });
 });

@@ -12,7 +12,7 @@ import { useMounted } from '../core/ui/use_mounted';
 import { PrimaryButton } from '../core/widgets/buttons';
 import { SystemUpdateIcon } from '../core/widgets/icons';
 import { debugLog } from '../platform/debug_log';
-import { downloadFile } from '../platform/downloads';
+import { downloadFile, type DownloadRules } from '../platform/downloads';
 import { openPackage } from '../platform/file_opener';
 import { checkOrigin, settings } from '../settings';
 
@@ -73,6 +73,21 @@ export function isAllowedDownloadUrl(url: string): boolean {
   }
   return checked.startsWith('https://') || __DEV__ || isLoopbackHttp(settings.backendOrigin);
 }
+
+/**
+ * What a package download must keep to. Anything else ends it with the download-failed status:
+ * a package that grows past its announced length or 200 MB, an HTML page (an error or a
+ * captive portal answered with 200), an address that is not https (at the start or after a
+ * redirect), or a server that all but stops (less than 16 kB in 30 seconds), which would
+ * otherwise hold a required update's dialog, whose actions are hidden meanwhile, for ever.
+ */
+export const packageDownloadRules: DownloadRules = {
+  isAllowedUrl: isAllowedDownloadUrl,
+  maxBytes: 200 * MB,
+  stallMs: 30_000,
+  minBytesPerWindow: 16 * 1024,
+  refusedMediaTypes: ['text/html'],
+};
 
 export interface UpdateDialogProps extends UpdateOffer {
   /** Closes the dialog ("Later"). */
@@ -161,6 +176,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
           setProgress(received / total);
           setStatus(downloadingText(received, total));
         },
+        packageDownloadRules,
       );
       // A closed dialog leaves the file where it is and opens no installer.
       if (!isMounted()) return;

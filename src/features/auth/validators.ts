@@ -1,9 +1,7 @@
 // The rules of the account forms. Each takes the field's text as typed and returns the message to
 // show under the field, or null when the text passes.
+import { isLongEnoughPassword, minPasswordLength } from '../../base/password_rules';
 import type { Validator } from '../../core/widgets/form';
-
-/** The shortest new password accepted, in characters. */
-export const minPasswordLength = 8;
 
 /** The example address shown in the e-mail fields: one at our own mail domain. */
 export const workEmailHint = 'name@kestova.in';
@@ -21,8 +19,7 @@ export const validatePassword: Validator = (text) =>
 
 export const validateNewPassword: Validator = (text) => {
   if (text === '') return 'Please enter a new password';
-  // Counted as characters, not UTF-16 units, so that an emoji counts once.
-  if (Array.from(text).length < minPasswordLength) {
+  if (!isLongEnoughPassword(text)) {
     return `Password must be at least ${minPasswordLength} characters`;
   }
   return null;

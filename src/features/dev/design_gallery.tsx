@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isLongEnoughPassword } from '../../base/password_rules';
 import { argbToColor, tokenNames } from '../../core/theme/app_tokens';
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
@@ -93,7 +94,7 @@ function FormDemo() {
           obscure
           autofillHints={['password']}
           textInputAction="done"
-          validator={(text) => (text.length < 8 ? 'At least 8 characters' : null)}
+          validator={(text) => (isLongEnoughPassword(text) ? null : 'At least 8 characters')}
         />
         <PrimaryButton
           label="Submit"

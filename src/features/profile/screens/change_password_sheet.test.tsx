@@ -51,6 +51,8 @@ describe('checks before sending', () => {
   it.each([
     ['both empty', '', '', ['Required', 'At least 8 characters']],
     ['a new password of 7 characters', 'old-secret', '1234567', ['At least 8 characters']],
+    // Characters, not UTF-16 units: four emoji are four.
+    ['a new password of 4 emoji', 'old-secret', '😀😀😀😀', ['At least 8 characters']],
     ['no current password', '', '12345678', ['Required']],
   ])('%s: shows the field messages and sends nothing', async (_case, current, next, messages) => {
     openSheet();
@@ -64,6 +66,7 @@ describe('checks before sending', () => {
 
   it.each([
     ['a new password of exactly 8 characters', 'old-secret', '12345678'],
+    ['a new password of 7 letters and an emoji', 'old-secret', 'abcdefg😀'],
     ['a current password of spaces only, sent unchanged', '   ', ' new pass '],
   ])('sends %s', async (_case, current, next) => {
     openSheet();

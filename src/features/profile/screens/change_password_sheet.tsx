@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isLongEnoughPassword } from '../../../base/password_rules';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { useTokens } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
@@ -15,14 +16,12 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { Form, useForm, type Validator } from '../../../core/widgets/form';
 import { ApiException, ApiService } from '../../../services/api_service';
 
-export const minPasswordLength = 8;
-
 // Space kept between the sheet's button and the keyboard or the bottom edge.
 const bottomGap = 20;
 
 const requireCurrent: Validator = (text) => (text === '' ? 'Required' : null);
 const requireLength: Validator = (text) =>
-  text.length < minPasswordLength ? 'At least 8 characters' : null;
+  isLongEnoughPassword(text) ? null : 'At least 8 characters';
 
 export interface ChangePasswordSheetProps {
   /** Closes the sheet (the close function its opener was given). */
