@@ -9,7 +9,6 @@ import { useAppTheme } from '../../core/theme/theme_provider';
 import { useLineLimit } from '../../core/ui/text_room';
 import { showSheet } from '../../core/ui/overlays';
 import { FieldErrorText, useFieldError } from '../../core/widgets/field_error';
-import { useFormFieldState, type Validator } from '../../core/widgets/form';
 import { CheckIcon, ChevronRightIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 
@@ -85,7 +84,10 @@ export interface DistrictChooserProps {
   districts: readonly string[];
   selected: string | null;
   enabled: boolean;
-  validator?: Validator;
+  /** The message of the last submit, if the district was at fault. */
+  error: string | null;
+  /** Counts the submits, so that the same message found again is said again. */
+  errorChecks: number;
   onChoose: (name: string) => void;
 }
 
@@ -93,13 +95,13 @@ export function DistrictChooser({
   districts,
   selected,
   enabled,
-  validator,
+  error: message,
+  errorChecks: checks,
   onChoose,
 }: DistrictChooserProps) {
   const { theme, tokens } = useAppTheme();
   const lines = useLineLimit(1);
   const look = theme.components.input;
-  const { message, checks } = useFormFieldState(validator, () => selected ?? '');
   const errorA11y = useFieldError(spokenLabel, message, checks);
   const empty = districts.length === 0;
   const hint = empty ? noDistrictsHint : chooseDistrictHint;

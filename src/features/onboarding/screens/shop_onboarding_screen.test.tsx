@@ -508,54 +508,148 @@ describe('ShopOnboardingScreen live checks', () => {
 
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  it('checks a well-formed number once, 500 ms after the last digit', async () => {
-    await openForm();
-    for (let n = 1; n <= 10; n += 1) {
-      fireEvent.changeText(field('Mobile number'), '9123456789'.slice(0, n));
-      await wait(100);
+  interface Checked {
+    name: string;
+    label: string;
+    /** A complete value, typed a character at a time in bursts. */
+    typed: string;
+    /** What the check asks about for it. */
+    query: string;
+    /** Another complete value. */
+    other: string;
+    /** What is left when the value is cut back before the pause is over. */
+    cutBack: string;
+    /** The record's own value, as the executive may type it again. */
+    own: string;
+    taken: string;
+    takenAnswer: Record<string, boolean>;
+  }
+
+  const checked: Checked[] = [
+    {
+      name: 'mobile number',
+      label: 'Mobile number',
+      typed: '9123456789',
+      query: 'mobile=9123456789',
+      other: '9123456780',
+      cutBack: '912345678',
+      own: '9876543210',
+      taken: 'Mobile number already registered',
+      takenAnswer: { mobile_exists: true },
+    },
+    {
+      name: 'e-mail address',
+      label: 'Email',
+      // Well-formed from ".in" on: each of the last three keystrokes could be checked.
+      typed: 'Rao@Clinic.info',
+      query: 'email=rao@clinic.info',
+      other: 'rao@clinic.org',
+      cutBack: 'rao@clinic.i',
+      own: '  SUNRISE@clinic.in',
+      taken: 'Email already registered',
+      takenAnswer: { email_exists: true },
+    },
+  ];
+
+  /** Types `text` a character at a time: bursts of three keys 100 ms apart, 300 ms between. */
+  async function typeInBursts(label: string, text: string): Promise<void> {
+    for (let end = 1; end <= text.length; end += 1) {
+      fireEvent.changeText(field(label), text.slice(0, end));
+      if (end < text.length) await wait(end % 3 === 0 ? 300 : 100);
     }
-    expect(requestsTo('availability')).toHaveLength(0);
-    await wait(399);
-    expect(requestsTo('availability')).toHaveLength(0);
-    await wait(1);
+  }
+
+  /** A complete new clinic whose `spec` value the back end reports as taken, checked. */
+  async function openWithTaken(spec: Checked): Promise<void> {
+    serve({
+      availability: (request) =>
+        jsonAnswer(200, queryOf(request) === spec.query ? spec.takenAnswer : {}),
+    });
+    await openForm();
+    fillNewClinic();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    fireEvent.changeText(field(spec.label), spec.typed);
+    await wait(500);
     await flush();
-    expect(requestsTo('availability').map(queryOf)).toEqual(['mobile=9123456789']);
+    expect(screen.getByText(spec.taken)).toBeTruthy();
+  }
+
+  describe.each(checked)('of the $name', (spec) => {
+    it('waits for the pause: one request, 500 ms after the last keystroke', async () => {
+      await openForm();
+      await typeInBursts(spec.label, spec.typed);
+      await wait(499);
+      expect(requestsTo('availability')).toHaveLength(0);
+      await wait(1);
+      await flush();
+      expect(requestsTo('availability').map(queryOf)).toEqual([spec.query]);
+    });
+
+    it('sends nothing for a value cut back before the pause is over', async () => {
+      await openForm();
+      fireEvent.changeText(field(spec.label), spec.typed);
+      await wait(300);
+      fireEvent.changeText(field(spec.label), spec.cutBack);
+      await wait(1000);
+      expect(requestsTo('availability')).toHaveLength(0);
+    });
+
+    it('drops a late verdict for a value the field no longer holds', async () => {
+      const first = new HeldReply();
+      serve({
+        availability: (request) => (queryOf(request) === spec.query ? first : jsonAnswer(200, {})),
+      });
+      await openForm();
+      fireEvent.changeText(field(spec.label), spec.typed);
+      await wait(500);
+      fireEvent.changeText(field(spec.label), spec.other);
+      // The verdict on the first value arrives while the second waits for its pause.
+      first.release(jsonAnswer(200, spec.takenAnswer) as never);
+      await flush();
+      expect(screen.queryByText(spec.taken)).toBeNull();
+    });
+
+    it("never checks the record's own value, changed and changed back", async () => {
+      serve({ availability: () => jsonAnswer(200, spec.takenAnswer) });
+      await openForm(rejected);
+      fireEvent.changeText(field(spec.label), spec.other);
+      await wait(500);
+      await flush();
+      expect(screen.getByText(spec.taken)).toBeTruthy();
+      fireEvent.changeText(field(spec.label), spec.own);
+      await wait(1000);
+      expect(requestsTo('availability')).toHaveLength(1);
+      expect(screen.queryByText(spec.taken)).toBeNull();
+    });
+
+    it('a taken value keeps the form from going until it changes', async () => {
+      await openWithTaken(spec);
+      fireEvent.press(button('Submit for approval'));
+      await flush();
+      expectNotice('Please fix the highlighted fields first');
+      expect(requestsTo('submit')).toHaveLength(0);
+      // The rules were not run.
+      expect(screen.queryByText('Required')).toBeNull();
+      fireEvent.changeText(field(spec.label), spec.cutBack);
+      expect(screen.queryByText(spec.taken)).toBeNull();
+    });
+
+    it('a taken value takes the focus when the form is sent', async () => {
+      await openWithTaken(spec);
+      focusMock.mockClear();
+      fireEvent.press(button('Submit for approval'));
+      await flush();
+      expect(focusMock.mock.contexts).toEqual([instanceOf(spec.label)]);
+    });
   });
 
-  it.each(['912345678', '5123456789'])('sends nothing for %s', async (text) => {
+  it('sends nothing and says nothing for a number that starts with 5', async () => {
     await openForm();
-    fireEvent.changeText(field('Mobile number'), text);
+    fireEvent.changeText(field('Mobile number'), '5123456789');
     await wait(1000);
     expect(requestsTo('availability')).toHaveLength(0);
     expect(screen.queryByText(/Must/)).toBeNull();
-  });
-
-  it('shows a taken number and blocks the submission until it changes', async () => {
-    serve({ availability: () => jsonAnswer(200, { mobile_exists: true }) });
-    await openForm();
-    fireEvent.changeText(field('Mobile number'), '9123456789');
-    await wait(500);
-    await flush();
-    expect(screen.getByText('Mobile number already registered')).toBeTruthy();
-    fireEvent.press(button('Submit for approval'));
-    await flush();
-    expectNotice('Please fix the highlighted fields first');
-    expect(screen.queryByText('Required')).toBeNull();
-    expect(requestsTo('submit')).toHaveLength(0);
-    fireEvent.changeText(field('Mobile number'), '912345678');
-    expect(screen.queryByText('Mobile number already registered')).toBeNull();
-  });
-
-  it('ignores a verdict for a value the field no longer holds', async () => {
-    const held = new HeldReply();
-    serve({ availability: () => held });
-    await openForm();
-    fireEvent.changeText(field('Email'), 'taken@clinic.in');
-    await wait(500);
-    fireEvent.changeText(field('Email'), 'taken@clinic.i');
-    held.release(jsonAnswer(200, { email_exists: true }) as never);
-    await flush();
-    expect(screen.queryByText('Email already registered')).toBeNull();
   });
 
   it('reports a malformed address while typing and checks a good one in lower case', async () => {
@@ -571,15 +665,6 @@ describe('ShopOnboardingScreen live checks', () => {
     await flush();
     expect(requestsTo('availability').map(queryOf)).toEqual(['email=rao@clinic.in']);
     expect(screen.getByText('Email already registered')).toBeTruthy();
-  });
-
-  it("never checks the record's own number and address", async () => {
-    await openForm(rejected);
-    fireEvent.changeText(field('Mobile number'), '987654321');
-    fireEvent.changeText(field('Mobile number'), '9876543210');
-    fireEvent.changeText(field('Email'), '  SUNRISE@clinic.in');
-    await wait(1000);
-    expect(requestsTo('availability')).toHaveLength(0);
   });
 
   it('shows nothing when the check cannot reach the back end, nor for a 401', async () => {
