@@ -280,6 +280,9 @@ describe('ShopOnboardingScreen modes', () => {
     expect(valueOf('Mobile number')).toBe('9876543210');
     fireEvent.changeText(field('Mobile number'), '98765432101');
     expect(valueOf('Mobile number')).toBe('9876543210');
+    // Pasted over it as people write it: the country code goes, not the last digits.
+    fireEvent.changeText(field('Mobile number'), '+91 98450 99901');
+    expect(valueOf('Mobile number')).toBe('9845099901');
     fireEvent.changeText(field('PIN code'), 'abc');
     expect(valueOf('PIN code')).toBe('');
     fireEvent.changeText(field('PIN code'), '5600012');

@@ -12,7 +12,6 @@ import { useStoreKey } from '../../../core/ui/keyed_store';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
-import { InputFilters } from '../../../core/widgets/app_text_field';
 import { DangerButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
 import { AppCard } from '../../../core/widgets/common';
 import {
@@ -28,6 +27,7 @@ import {
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
+import { mobileFilters, pincodeFilters } from '../input_filters';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../shop_record';
 import {
   type FieldKey,
@@ -56,10 +56,6 @@ export const shopFormModes: Readonly<Record<ShopFormMode, ModeLook>> = {
 };
 
 export const emailHint = 'clinic@example.com';
-
-const digits = (max: number) => [InputFilters.digitsOnly, InputFilters.maxLength(max)] as const;
-const mobileFilters = digits(10);
-const pincodeFilters = digits(6);
 
 /** The fields the keyboard's "next" walks through, in order. */
 const chainOrder: readonly TextFieldKey[] = [
