@@ -269,8 +269,9 @@ export function OverlayHost() {
         if (event.key !== 'Escape') return;
         if (dismissTopOverlay()) event.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      // Heard on the way down: react-native-web's inputs stop their key events on the way up.
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
     }
     // Registered after the navigator's own handler, so it is asked first.
     const subscription = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);

@@ -231,7 +231,7 @@ export function AppTextField({
         style={[
           styles.box,
           {
-            backgroundColor: readOnly ? tokens.css.surfaceSunken : look.fill,
+            backgroundColor: readOnly ? look.readOnlyFill : look.fill,
             borderRadius: look.radius,
             borderWidth: border.width,
             // Under the ring too, so that no edge of another colour shows at its rounded corners.

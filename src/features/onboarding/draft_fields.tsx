@@ -1,6 +1,7 @@
 // The clinic form's controls bound to their own parts of the draft: each redraws when its text,
 // its message from the last submit or (mobile number, e-mail) the live check's verdict changes,
 // and only then, so a keystroke redraws the field typed into and nothing else.
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../core/theme/app_theme';
@@ -8,7 +9,7 @@ import { useAppTheme } from '../../core/theme/theme_provider';
 import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
 import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_text_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
-import { DistrictChooser } from './district_chooser';
+import { type ChooserHandle, DistrictChooser } from './district_chooser';
 import type { FieldKey, TextFieldKey } from './shop_form_state';
 import type { ShopForm } from './use_shop_form';
 
@@ -51,7 +52,15 @@ export function DraftField({ form, field, editable, ...look }: DraftFieldProps) 
   );
 }
 
-export function DraftDistrictChooser({ form, enabled }: { form: ShopForm; enabled: boolean }) {
+export function DraftDistrictChooser({
+  form,
+  enabled,
+  chooserRef,
+}: {
+  form: ShopForm;
+  enabled: boolean;
+  chooserRef?: Ref<ChooserHandle>;
+}) {
   const districts = useStoreKey(form.store, 'districts');
   const selected = useStoreKey(form.store, 'selectedDistrict');
   const { fault, checks } = useFault(form, 'district');
@@ -65,6 +74,7 @@ export function DraftDistrictChooser({ form, enabled }: { form: ShopForm; enable
       error={fault}
       errorChecks={checks}
       onChoose={form.chooseDistrict}
+      ref={chooserRef}
     />
   );
 }

@@ -2,7 +2,7 @@
 // talking to a scripted back end and PIN directory through the fake transport.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
@@ -303,6 +303,8 @@ function notice(): string | null {
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
 
+const scrollOf = () => screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
+
 /** What the screen lets through: the nearest `pointerEvents` style above its main landmark. */
 function touchesOf(): unknown {
   let node: ReturnType<typeof screen.UNSAFE_getByProps> | null = screen.UNSAFE_getByProps({
@@ -460,6 +462,18 @@ describe('ShopOnboardingScreen district lists', () => {
     recordList.release(jsonAnswer(200, ['Bangalore', 'Mysuru']) as never);
     await settle();
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
+  });
+
+  it('closes the sheet from its own close button, leaving the choice as it was', async () => {
+    await openForm();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    fireEvent.press(button('District'));
+    expect(screen.getByRole('header', { name: 'Choose district' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(screen.queryByRole('header', { name: 'Choose district' })).toBeNull();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
   });
 
   it('filters a long list in the chooser', async () => {
@@ -717,6 +731,8 @@ describe('ShopOnboardingScreen submit', () => {
     expect(request.headers.Authorization).toMatch(/^Bearer /);
     expectNotice('Clinic submitted for approval');
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    // Back at the top, where the next clinic starts.
+    expect(scrollOf().scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
     for (const label of ['Clinic / shop name', 'Mobile number', 'Email', 'PIN code', 'State']) {
       expect(valueOf(label)).toBe('');
     }
@@ -755,6 +771,21 @@ describe('ShopOnboardingScreen submit', () => {
     fireEvent.press(button('Submit for approval'));
     await flush();
     expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
+  });
+
+  it('gives the district chooser the focus when the district is the first field at fault', async () => {
+    serve({ districts: () => jsonAnswer(200, ['Mysuru', 'Udupi']) });
+    await openForm();
+    await fillAll();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' });
+    const readerFocus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
+    readerFocus.mockClear();
+    focusMock.mockClear();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(requestsTo('submit')).toHaveLength(0);
+    expect(focusMock).not.toHaveBeenCalled();
+    expect(readerFocus).toHaveBeenCalledTimes(1);
   });
 
   it('the keyboard walks the fields in order and its last "done" submits', async () => {

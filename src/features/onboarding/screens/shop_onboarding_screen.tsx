@@ -8,6 +8,7 @@ import { type HostInstance, type ScrollView, StyleSheet, Text, View } from 'reac
 import { sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
+import { dismissKeyboard } from '../../../core/ui/keyboard';
 import { useStoreKey } from '../../../core/ui/keyed_store';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
@@ -26,6 +27,7 @@ import {
 } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
+import type { ChooserHandle } from '../district_chooser';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
 import { mobileFilters, pincodeFilters } from '../input_filters';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../shop_record';
@@ -148,6 +150,7 @@ export function ShopOnboardingScreen() {
 
   const scroll = useRef<ScrollView>(null);
   const [places] = useState(() => new FieldPlaces());
+  const chooser = useRef<ChooserHandle>(null);
   const submitRef = useRef<() => void>(() => undefined);
   const onDone = useCallback(() => submitRef.current(), []);
   const chain = useFocusChain(chainOrder.length, onDone);
@@ -163,7 +166,13 @@ export function ShopOnboardingScreen() {
         });
       }
       const index = chainOrder.indexOf(key as TextFieldKey);
-      if (index >= 0) chain[index]?.ref.current?.focus();
+      if (index >= 0) {
+        chain[index]?.ref.current?.focus();
+      } else if (key === 'district') {
+        // No text goes there: the keyboard closes and the chooser takes the focus.
+        dismissKeyboard();
+        chooser.current?.focus();
+      }
     },
     [chain, places],
   );
@@ -300,7 +309,7 @@ export function ShopOnboardingScreen() {
             hint="From the PIN code"
           />
           <Place places={places} field="district">
-            <DraftDistrictChooser form={form} enabled={editable} />
+            <DraftDistrictChooser form={form} enabled={editable} chooserRef={chooser} />
           </Place>
           <Place places={places} field="locality">
             <DraftField
