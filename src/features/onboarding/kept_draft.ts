@@ -164,6 +164,7 @@ export class DraftKeeper {
   /** Starts keeping for `account`; `held` tells whether the store already holds a draft. */
   arm(account: string | null, held: boolean): void {
     this._account = account;
+    // A draft this form did not write: whatever it writes differs from it.
     this._written = held ? '' : null;
   }
 

@@ -576,38 +576,38 @@ describe('ShopOnboardingScreen live checks', () => {
     }
   }
 
-  /** A complete new clinic whose `spec` value the back end reports as taken, checked. */
-  async function openWithTaken(spec: Checked): Promise<void> {
+  /** A complete new clinic whose `live` value the back end reports as taken, checked. */
+  async function openWithTaken(live: Checked): Promise<void> {
     serve({
       availability: (request) =>
-        jsonAnswer(200, queryOf(request) === spec.query ? spec.takenAnswer : {}),
+        jsonAnswer(200, queryOf(request) === live.query ? live.takenAnswer : {}),
     });
     await openForm();
     fillNewClinic();
     fireEvent.changeText(field('PIN code'), '560038');
     await settle();
-    fireEvent.changeText(field(spec.label), spec.typed);
+    fireEvent.changeText(field(live.label), live.typed);
     await wait(500);
     await flush();
-    expect(screen.getByText(spec.taken)).toBeTruthy();
+    expect(screen.getByText(live.taken)).toBeTruthy();
   }
 
-  describe.each(checked)('of the $name', (spec) => {
+  describe.each(checked)('of the $name', (live) => {
     it('waits for the pause: one request, 500 ms after the last keystroke', async () => {
       await openForm();
-      await typeInBursts(spec.label, spec.typed);
+      await typeInBursts(live.label, live.typed);
       await wait(499);
       expect(requestsTo('availability')).toHaveLength(0);
       await wait(1);
       await flush();
-      expect(requestsTo('availability').map(queryOf)).toEqual([spec.query]);
+      expect(requestsTo('availability').map(queryOf)).toEqual([live.query]);
     });
 
     it('sends nothing for a value cut back before the pause is over', async () => {
       await openForm();
-      fireEvent.changeText(field(spec.label), spec.typed);
+      fireEvent.changeText(field(live.label), live.typed);
       await wait(300);
-      fireEvent.changeText(field(spec.label), spec.cutBack);
+      fireEvent.changeText(field(live.label), live.cutBack);
       await wait(1000);
       expect(requestsTo('availability')).toHaveLength(0);
     });
@@ -615,49 +615,49 @@ describe('ShopOnboardingScreen live checks', () => {
     it('drops a late verdict for a value the field no longer holds', async () => {
       const first = new HeldReply();
       serve({
-        availability: (request) => (queryOf(request) === spec.query ? first : jsonAnswer(200, {})),
+        availability: (request) => (queryOf(request) === live.query ? first : jsonAnswer(200, {})),
       });
       await openForm();
-      fireEvent.changeText(field(spec.label), spec.typed);
+      fireEvent.changeText(field(live.label), live.typed);
       await wait(500);
-      fireEvent.changeText(field(spec.label), spec.other);
+      fireEvent.changeText(field(live.label), live.other);
       // The verdict on the first value arrives while the second waits for its pause.
-      first.release(jsonAnswer(200, spec.takenAnswer) as never);
+      first.release(jsonAnswer(200, live.takenAnswer) as never);
       await flush();
-      expect(screen.queryByText(spec.taken)).toBeNull();
+      expect(screen.queryByText(live.taken)).toBeNull();
     });
 
     it("never checks the record's own value, changed and changed back", async () => {
-      serve({ availability: () => jsonAnswer(200, spec.takenAnswer) });
+      serve({ availability: () => jsonAnswer(200, live.takenAnswer) });
       await openForm(rejected);
-      fireEvent.changeText(field(spec.label), spec.other);
+      fireEvent.changeText(field(live.label), live.other);
       await wait(500);
       await flush();
-      expect(screen.getByText(spec.taken)).toBeTruthy();
-      fireEvent.changeText(field(spec.label), spec.own);
+      expect(screen.getByText(live.taken)).toBeTruthy();
+      fireEvent.changeText(field(live.label), live.own);
       await wait(1000);
       expect(requestsTo('availability')).toHaveLength(1);
-      expect(screen.queryByText(spec.taken)).toBeNull();
+      expect(screen.queryByText(live.taken)).toBeNull();
     });
 
     it('a taken value keeps the form from going until it changes', async () => {
-      await openWithTaken(spec);
+      await openWithTaken(live);
       fireEvent.press(button('Submit for approval'));
       await flush();
       expectNotice('Please fix the highlighted fields first');
       expect(requestsTo('submit')).toHaveLength(0);
       // The rules were not run.
       expect(screen.queryByText('Required')).toBeNull();
-      fireEvent.changeText(field(spec.label), spec.cutBack);
-      expect(screen.queryByText(spec.taken)).toBeNull();
+      fireEvent.changeText(field(live.label), live.cutBack);
+      expect(screen.queryByText(live.taken)).toBeNull();
     });
 
     it('a taken value takes the focus when the form is sent', async () => {
-      await openWithTaken(spec);
+      await openWithTaken(live);
       focusMock.mockClear();
       fireEvent.press(button('Submit for approval'));
       await flush();
-      expect(focusMock.mock.contexts).toEqual([instanceOf(spec.label)]);
+      expect(focusMock.mock.contexts).toEqual([instanceOf(live.label)]);
     });
   });
 
