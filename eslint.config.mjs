@@ -31,6 +31,12 @@ export default tseslint.config(
     },
   },
   {
+    // React's full set for the app: beside the rules of hooks, no ref is read or written while
+    // drawing and nothing a component was given or drew with is changed in place.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: reactHooks.configs.flat.recommended.rules,
+  },
+  {
     // Config files and scripts that run under plain Node.
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: {

@@ -180,6 +180,8 @@ describe('the root', () => {
   rootCase('hands the session-expired handler back only if it is still its own', async () => {
     await start(false);
     expect(ApiService.onSessionExpired).toBeDefined();
+    expect(ApiService.onSignedIn).toBeDefined();
+    expect(ApiService.onSignedOut).toBeDefined();
     const later = jest.fn();
     ApiService.onSessionExpired = later;
     views.splice(0).forEach((v) => v.unmount());
@@ -188,6 +190,8 @@ describe('the root', () => {
     await start(false);
     views.splice(0).forEach((v) => v.unmount());
     expect(ApiService.onSessionExpired).toBeUndefined();
+    expect(ApiService.onSignedIn).toBeUndefined();
+    expect(ApiService.onSignedOut).toBeUndefined();
     expect(fakePlatform.linkListeners.size).toBe(0);
   });
 });

@@ -25,6 +25,7 @@ import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_sc
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
 import { MainLayoutScreen } from './features/dashboard/screens/main_layout_screen';
+import { KeptDrafts } from './features/onboarding/kept_draft';
 import { ShopOnboardingScreen } from './features/onboarding/screens/shop_onboarding_screen';
 import { SplashGate } from './features/shell/splash_gate';
 import * as appLinks from './platform/app_links';
@@ -82,6 +83,16 @@ export function _onSessionExpired(): void {
     ScreenStack.clearAndPush('Login');
     showNotice(Messages.sessionExpired);
   });
+}
+
+/** A draft kept on the phone belongs to the account that typed it: another one never sees it. */
+export function _onSignedIn(account: string | null): Promise<void> {
+  return KeptDrafts.keepOnlyFor(account);
+}
+
+/** Signing out takes the account's kept draft with it. */
+export function _onSignedOut(): Promise<void> {
+  return KeptDrafts.remove();
 }
 
 /** Opens the reset-password screen above whatever is shown for a reset link with a token. */
@@ -192,10 +203,14 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
 
   useEffect(() => {
     ApiService.onSessionExpired = _onSessionExpired;
+    ApiService.onSignedIn = _onSignedIn;
+    ApiService.onSignedOut = _onSignedOut;
     const stopLinks = _initDeepLinks();
     return () => {
       if (ApiService.onSessionExpired === _onSessionExpired)
         ApiService.onSessionExpired = undefined;
+      if (ApiService.onSignedIn === _onSignedIn) ApiService.onSignedIn = undefined;
+      if (ApiService.onSignedOut === _onSignedOut) ApiService.onSignedOut = undefined;
       stopLinks();
     };
   }, []);

@@ -62,6 +62,7 @@ class FakePlatform {
   initialLink: string | null = null;
   linkListeners = new Set<(url: string) => void>();
   resumeListeners = new Set<() => void>();
+  backgroundListeners = new Set<() => void>();
   location = freshLocation();
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
   uncaughtHandlers: UncaughtErrorHandler[] = [];
@@ -130,6 +131,10 @@ class FakePlatform {
       this.resumeListeners.add(listener);
       return () => this.resumeListeners.delete(listener);
     },
+    onBackground: (listener: () => void): (() => void) => {
+      this.backgroundListeners.add(listener);
+      return () => this.backgroundListeners.delete(listener);
+    },
   };
 
   readonly locationModule = {
@@ -165,6 +170,11 @@ class FakePlatform {
     for (const listener of [...this.resumeListeners]) listener();
   }
 
+  /** Simulates the app leaving the foreground (the dialler or the camera opening). */
+  background(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
+  }
+
   /** Simulates an app link arriving while the app runs. */
   deliverLink(url: string): void {
     for (const listener of [...this.linkListeners]) listener(url);
@@ -187,6 +197,7 @@ class FakePlatform {
     this.initialLink = null;
     this.linkListeners.clear();
     this.resumeListeners.clear();
+    this.backgroundListeners.clear();
     this.location = freshLocation();
     this.uncaughtHandlers = [];
   }

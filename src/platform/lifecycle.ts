@@ -9,3 +9,16 @@ export function onResume(onResume: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/**
+ * Calls `onLeave` each time the app leaves the foreground (the phone may kill it from then on
+ * without a word); returns the unsubscribe.
+ */
+export function onBackground(onLeave: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (last === 'active' && next !== 'active') onLeave();
+    last = next;
+  });
+  return () => subscription.remove();
+}

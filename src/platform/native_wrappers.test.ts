@@ -60,8 +60,11 @@ describe('current position', () => {
   });
 });
 
-describe('return to the foreground', () => {
-  it('fires on each move to "active" only, and not after unsubscribing', () => {
+describe('the app entering and leaving the foreground', () => {
+  it.each([
+    { name: 'onResume', on: lifecycle.onResume, heard: 2 },
+    { name: 'onBackground', on: lifecycle.onBackground, heard: 2 },
+  ])('$name fires on each move only, and not after unsubscribing', ({ on, heard }) => {
     let listener: ((state: AppStateStatus) => void) | undefined;
     const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -70,19 +73,20 @@ describe('return to the foreground', () => {
     });
     // The app starts in the foreground.
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-    const resumed = jest.fn();
-    const stop = lifecycle.onResume(resumed);
+    const moved = jest.fn();
+    const stop = on(moved);
     for (const state of [
       'active',
       'background',
       'active',
       'inactive',
+      'background',
       'active',
       'active',
     ] as const) {
       listener?.(state);
     }
-    expect(resumed).toHaveBeenCalledTimes(2);
+    expect(moved).toHaveBeenCalledTimes(heard);
     stop();
     expect(remove).toHaveBeenCalled();
   });

@@ -179,7 +179,51 @@ describe('isTokenExpired', () => {
   });
 });
 
+describe('accountOf', () => {
+  it.each([
+    ['a text subject', tokenWith({ sub: 'asha@kestova.in' }), 'asha@kestova.in'],
+    ['a numeric subject', tokenWith({ sub: 42 }), '42'],
+    ['an empty subject', tokenWith({ sub: '' }), null],
+    ['no subject', tokenWith({ exp: 1 }), null],
+    ['a subject of another kind', tokenWith({ sub: { id: 1 } }), null],
+    ['a token that is not one', 'opaque', null],
+  ])('reads %s', (_name, token, account) => {
+    expect(api.accountOf(token)).toBe(account);
+  });
+});
+
 describe('session', () => {
+  it('tells the root who signed in once the token is stored, and that a sign-out happened', async () => {
+    const told: string[] = [];
+    api.onSignedIn = async (account) => {
+      told.push(`in ${account} ${fakePlatform.secure.has('access_token')}`);
+    };
+    api.onSignedOut = async () => {
+      told.push(`out ${fakePlatform.secure.has('access_token')}`);
+    };
+    await api.saveToken(tokenWith({ sub: 'asha@kestova.in' }));
+    await api.signOut();
+    expect(told).toEqual(['in asha@kestova.in true', 'out false']);
+  });
+
+  it("a root handler's failure never fails the sign-in or the sign-out", async () => {
+    jest.useFakeTimers();
+    try {
+      const failing = async () => {
+        throw new Error('store gone');
+      };
+      api.onSignedIn = failing;
+      api.onSignedOut = failing;
+      await expect(api.saveToken('abc')).resolves.toBeUndefined();
+      await expect(api.signOut()).resolves.toBeUndefined();
+      expect(fakePlatform.secure.has('access_token')).toBe(false);
+      // Reported, not swallowed.
+      expect(() => jest.runOnlyPendingTimers()).toThrow('store gone');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('stores the token in the secure store only, and counts an empty one as none', async () => {
     await api.saveToken('abc');
     expect(fakePlatform.secure.get('access_token')).toBe('abc');

@@ -104,6 +104,12 @@ function base64UrlBytes(text: string): Uint8Array | null {
 export const ApiService = {
   /** The root's session-expired handler; set and removed by the root only. */
   onSessionExpired: undefined as (() => void) | undefined,
+  /**
+   * The root's handlers of an account signing in (with the account its token names) and signing
+   * out, for what the phone keeps per account; set and removed by the root only.
+   */
+  onSignedIn: undefined as ((account: string | null) => Promise<void>) | undefined,
+  onSignedOut: undefined as (() => Promise<void>) | undefined,
   /** The expiry of this session has been handled; re-armed by `saveToken` only. */
   _expiryHandled: false,
   /** The installed version, once read successfully. */
@@ -243,9 +249,30 @@ export const ApiService = {
     }
   },
 
+  /** Stores the token of a sign-in, and tells the root which account signed in. */
   async saveToken(token: string): Promise<void> {
     await secureStore.setItem(TOKEN_KEY, token);
     ApiService._expiryHandled = false;
+    await ApiService._tell(ApiService.onSignedIn, ApiService.accountOf(token));
+  },
+
+  /** Ends the session by the user's choice: the token goes, and the root is told. */
+  async signOut(): Promise<void> {
+    await ApiService.clearToken();
+    await ApiService._tell(ApiService.onSignedOut);
+  },
+
+  /** Runs a root handler; its failure is reported, never the caller's. */
+  async _tell<Args extends unknown[]>(
+    handler: ((...args: Args) => Promise<void>) | undefined,
+    ...args: Args
+  ): Promise<void> {
+    if (!handler) return;
+    try {
+      await handler(...args);
+    } catch (error) {
+      rethrowLater(error);
+    }
   },
 
   async getToken(): Promise<string | null> {
@@ -257,21 +284,48 @@ export const ApiService = {
     await secureStore.removeItem(TOKEN_KEY);
   },
 
-  /** True only when the token's own "exp" has passed; every doubt counts as not expired. */
-  isTokenExpired(token: string): boolean {
+  /** The payload of a token shaped as three dot-separated parts; null for anything else. */
+  _payloadOf(token: string): JsonObject | null {
     const segments = token.split('.');
-    if (segments.length !== 3) return false;
+    if (segments.length !== 3) return null;
     const bytes = base64UrlBytes(segments[1]);
-    if (!bytes) return false;
+    if (!bytes) return null;
     let payload: string;
     try {
       payload = decodeUtf8(bytes);
     } catch {
-      return false;
+      return null;
     }
     const parsed = parseJson(payload);
-    if (!parsed.ok || !isJsonObject(parsed.value)) return false;
-    const exp = member(parsed.value, 'exp');
+    return parsed.ok && isJsonObject(parsed.value) ? parsed.value : null;
+  },
+
+  /**
+   * The account a token was issued to (its "sub"), which is what the phone keeps for an
+   * account is tied to; null when the token names none.
+   */
+  accountOf(token: string): string | null {
+    const payload = ApiService._payloadOf(token);
+    const subject = payload === null ? undefined : member(payload, 'sub');
+    if (typeof subject === 'string') return subject === '' ? null : subject;
+    return typeof subject === 'number' ? String(subject) : null;
+  },
+
+  /** The account of the stored session; null when signed out or the store cannot be read. */
+  async currentAccount(): Promise<string | null> {
+    try {
+      const token = await ApiService.getToken();
+      return token === null ? null : ApiService.accountOf(token);
+    } catch {
+      return null;
+    }
+  },
+
+  /** True only when the token's own "exp" has passed; every doubt counts as not expired. */
+  isTokenExpired(token: string): boolean {
+    const payload = ApiService._payloadOf(token);
+    if (payload === null) return false;
+    const exp = member(payload, 'exp');
     if (typeof exp !== 'number') return false;
     const expiresAt = Math.trunc(exp * 1000);
     if (!Number.isFinite(expiresAt)) return false;

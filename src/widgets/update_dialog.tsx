@@ -97,7 +97,7 @@ export interface UpdateDialogProps extends UpdateOffer {
 function ProgressBar({ fraction }: { fraction: number }) {
   const { tokens } = useAppTheme();
   const c = tokens.css;
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
   const indeterminate = !(fraction > 0);
 
   useEffect(() => {

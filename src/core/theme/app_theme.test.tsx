@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppTheme } from './app_theme';
@@ -13,23 +13,28 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: () => mockSystemScheme,
 }));
 
-let seen: { background: number; scrim: number; isDark: boolean } | null = null;
+// What the probe last drew with, recorded once it is on screen.
+const probe: { seen: { background: number; scrim: number; isDark: boolean } | null } = {
+  seen: null,
+};
 
 function Probe() {
   const { tokens, isDark, theme } = useAppTheme();
-  seen = { background: tokens.background, scrim: tokens.scrim, isDark };
+  useEffect(() => {
+    probe.seen = { background: tokens.background, scrim: tokens.scrim, isDark };
+  });
   return <Text>{theme.backgroundColor}</Text>;
 }
 
 beforeEach(() => {
-  seen = null;
+  probe.seen = null;
   mockSystemScheme = 'light';
 });
 
 describe('tokens and isDark', () => {
   it('fall back to the dark set without any theme', () => {
     render(<Probe />);
-    expect(seen).toEqual({ background: 0xff111214, scrim: 0xcc08090a, isDark: true });
+    expect(probe.seen).toEqual({ background: 0xff111214, scrim: 0xcc08090a, isDark: true });
     expect(screen.getByText('#111214')).toBeTruthy();
   });
 
@@ -40,8 +45,8 @@ describe('tokens and isDark', () => {
         <Probe />
       </ThemeScope>,
     );
-    expect(seen?.background).toBe(AppTokens.dark.background);
-    expect(seen?.isDark).toBe(false);
+    expect(probe.seen?.background).toBe(AppTokens.dark.background);
+    expect(probe.seen?.isDark).toBe(false);
   });
 
   it.each([
@@ -53,7 +58,7 @@ describe('tokens and isDark', () => {
         <Probe />
       </ThemeScope>,
     );
-    expect(seen).toEqual({ background: tokens.background, scrim: tokens.scrim, isDark });
+    expect(probe.seen).toEqual({ background: tokens.background, scrim: tokens.scrim, isDark });
   });
 });
 
@@ -114,7 +119,7 @@ describe('ThemeProvider', () => {
         <Probe />
       </ThemeProvider>,
     );
-    expect(seen?.isDark).toBe(true);
+    expect(probe.seen?.isDark).toBe(true);
     expect(screen.getByText('#111214')).toBeTruthy();
   });
 
@@ -125,7 +130,7 @@ describe('ThemeProvider', () => {
         <Probe />
       </ThemeProvider>,
     );
-    expect(seen?.isDark).toBe(false);
+    expect(probe.seen?.isDark).toBe(false);
   });
 
   it('animates a switch of look over 200 ms through interpolated tokens', () => {
@@ -139,32 +144,37 @@ describe('ThemeProvider', () => {
     mockSystemScheme = 'light';
     rerender(ui());
     // The first frame still shows the old look.
-    expect(seen).toMatchObject({ background: AppTokens.dark.background, isDark: true });
+    expect(probe.seen).toMatchObject({ background: AppTokens.dark.background, isDark: true });
 
     act(() => jest.advanceTimersByTime(themeSwitchMs * 0.25));
     const quarter = AppTokens.dark.lerp(AppTokens.light, 0.25).background;
-    const shown = seen?.background ?? 0;
+    const shown = probe.seen?.background ?? 0;
     expect(shown).not.toBe(AppTokens.dark.background);
     expect(shown).not.toBe(AppTokens.light.background);
     // Within a frame of the quarter point.
     expect(Math.abs(((shown >>> 16) & 0xff) - ((quarter >>> 16) & 0xff))).toBeLessThan(20);
-    expect(seen?.isDark).toBe(true);
+    expect(probe.seen?.isDark).toBe(true);
 
     act(() => jest.advanceTimersByTime(themeSwitchMs));
-    expect(seen).toMatchObject({ background: AppTokens.light.background, isDark: false });
+    expect(probe.seen).toMatchObject({ background: AppTokens.light.background, isDark: false });
     expect(screen.getByText('#f7f3ea')).toBeTruthy();
   });
 
   describe('during a switch of look', () => {
+    // Each draw that reached the screen, counted once it is there.
     let readerRenders = 0;
     let bystanderRenders = 0;
     function Reader() {
-      readerRenders += 1;
       useAppTheme();
+      useEffect(() => {
+        readerRenders += 1;
+      });
       return null;
     }
     function Bystander() {
-      bystanderRenders += 1;
+      useEffect(() => {
+        bystanderRenders += 1;
+      });
       return null;
     }
     const ui = () => (
@@ -199,10 +209,12 @@ describe('ThemeProvider', () => {
     });
 
     it('redraws nothing at the moment of the switch, only from its first step on', () => {
-      let flip: (scheme: 'light' | 'dark') => void = () => undefined;
+      const host = { flip: (_scheme: 'light' | 'dark'): void => undefined };
       function Host({ children }: { children: ReactNode }) {
         const [scheme, setScheme] = useState<'light' | 'dark'>('dark');
-        flip = setScheme;
+        useEffect(() => {
+          host.flip = setScheme;
+        }, [setScheme]);
         return <ThemeProvider scheme={scheme}>{children}</ThemeProvider>;
       }
       render(
@@ -211,7 +223,7 @@ describe('ThemeProvider', () => {
         </Host>,
       );
       const before = readerRenders;
-      act(() => flip('light'));
+      act(() => host.flip('light'));
       expect(readerRenders).toBe(before);
       act(() => jest.advanceTimersByTime(48));
       expect(readerRenders).toBeGreaterThan(before);
@@ -268,6 +280,6 @@ describe('ThemeProvider', () => {
         <Probe />
       </ThemeProvider>,
     );
-    expect(seen?.isDark).toBe(true);
+    expect(probe.seen?.isDark).toBe(true);
   });
 });

@@ -104,6 +104,8 @@ export interface ComponentLooks {
   };
   readonly input: {
     readonly fill: string;
+    /** The fill of a field that shows a value but takes no typing. */
+    readonly readOnlyFill: string;
     readonly padding: number;
     readonly labelColor: string;
     readonly floatingLabelColor: string;
@@ -341,6 +343,9 @@ function _build(tokens: AppTokens, brightness: Brightness): AppThemeData {
     },
     input: {
       fill: c.surface,
+      // In the light look the sunken surface is as white as an editable field, so a read-only one
+      // takes the inset boxes' fill instead.
+      readOnlyFill: brightness === 'dark' ? c.surfaceSunken : c.surfaceAlt,
       padding: 16,
       labelColor: c.textMuted,
       floatingLabelColor: c.accentText,

@@ -1,6 +1,6 @@
 // A form's text fields in order: the keyboard's "next" moves to the following field and the
 // last field's "done" submits, as on any native form.
-import { createRef, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { createRef, type RefObject, useMemo } from 'react';
 import type { ReturnKeyTypeOptions } from 'react-native';
 
 /** What a field exposes to the screen that holds it. */
@@ -17,23 +17,21 @@ export interface ChainLink {
 }
 
 /**
- * `length` links, one per field in order; the last one's "done" runs `onDone` (read when the key
- * is pressed, so it may change between renders).
+ * `length` links, one per field in order; the last one's "done" runs `onDone`. The fields' handles
+ * live as long as the caller; pass a stable `onDone` to keep the links themselves unchanged.
  */
 export function useFocusChain(length: number, onDone: () => void): ChainLink[] {
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
-  return useMemo(() => {
-    const refs = Array.from({ length }, () => createRef<FieldHandle>());
-    return refs.map((ref, index) => {
-      const last = index === length - 1;
-      return {
-        ref,
-        textInputAction: last ? 'done' : 'next',
-        onSubmitted: last ? () => done.current() : () => refs[index + 1].current?.focus(),
-      };
-    });
-  }, [length]);
+  const refs = useMemo(() => Array.from({ length }, () => createRef<FieldHandle>()), [length]);
+  return useMemo(
+    () =>
+      refs.map((ref, index): ChainLink => {
+        const last = index === refs.length - 1;
+        return {
+          ref,
+          textInputAction: last ? 'done' : 'next',
+          onSubmitted: last ? onDone : () => refs[index + 1].current?.focus(),
+        };
+      }),
+    [refs, onDone],
+  );
 }

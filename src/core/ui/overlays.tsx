@@ -8,6 +8,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import {
@@ -155,7 +156,7 @@ function useFocusInside(panel: React.RefObject<View | null>) {
 }
 
 function useEntrance(durationMs: number): Animated.Value {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -268,8 +269,9 @@ export function OverlayHost() {
         if (event.key !== 'Escape') return;
         if (dismissTopOverlay()) event.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      // Heard on the way down: react-native-web's inputs stop their key events on the way up.
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
     }
     // Registered after the navigator's own handler, so it is asked first.
     const subscription = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);

@@ -164,6 +164,25 @@ describe('AppTextField', () => {
     expect(hostParent(editable)).toHaveStyle({ backgroundColor: '#1b1c20' });
   });
 
+  it.each([
+    { look: 'light' as const, readOnly: '#f1ebdd', editable: '#ffffff' },
+    { look: 'dark' as const, readOnly: '#16171a', editable: '#1b1c20' },
+  ])('in the $look look a read-only field does not look like one that takes typing', (fills) => {
+    themed(
+      <>
+        <AppTextField label="State" controller={new TextController('Karnataka')} readOnly />
+        <AppTextField label="Locality" />
+      </>,
+      fills.look,
+    );
+    expect(hostParent(screen.getByLabelText('State'))).toHaveStyle({
+      backgroundColor: fills.readOnly,
+    });
+    expect(hostParent(screen.getByLabelText('Locality'))).toHaveStyle({
+      backgroundColor: fills.editable,
+    });
+  });
+
   // Light-look colours: border, accent and danger. The field's own border stays 1 wide; focus
   // lays a thicker ring over it.
   it.each([

@@ -1,6 +1,7 @@
 // The labelled text input of every form: the label in capitals above, the input in the theme's
-// input look, and the error below. The text lives in the screen's `TextController`; inside a
-// `<Form>` the field's `validator` runs when the form validates.
+// input look, and the error below. The text lives in the screen's `TextController`, or the screen
+// holds it and hands it in as `value`; inside a `<Form>` the field's `validator` runs when the
+// form validates.
 import { type Ref, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -94,6 +95,11 @@ export interface AppTextFieldProps {
   label: string;
   /** The text holder the field edits; the field keeps its own when none is given. */
   controller?: TextController;
+  /**
+   * The text, for a screen that holds it itself: each edit (filtered) goes to `onChanged`, and
+   * the field shows the `value` it is given next.
+   */
+  value?: string;
   hint?: string;
   keyboardType?: KeyboardTypeOptions;
   /** The keyboard's action key. */
@@ -106,6 +112,8 @@ export interface AppTextFieldProps {
   readOnly?: boolean;
   prefixText?: string;
   errorText?: string;
+  /** Counts the screen's checks of `errorText`, so that the same error found again is said again. */
+  errorChecks?: number;
   autofillHints?: readonly (AutofillHint | AndroidAutofillName)[];
   inputFormatters?: readonly InputFilter[];
   textCapitalization?: TextCapitalization;
@@ -145,6 +153,7 @@ function PasswordToggle({
 export function AppTextField({
   label,
   controller,
+  value: givenValue,
   hint,
   keyboardType,
   textInputAction,
@@ -155,6 +164,7 @@ export function AppTextField({
   readOnly = false,
   prefixText,
   errorText,
+  errorChecks = 0,
   autofillHints,
   inputFormatters,
   textCapitalization = 'none',
@@ -167,11 +177,12 @@ export function AppTextField({
   const labelLines = useLineLimit(1);
   const ownController = useTextController();
   const text = controller ?? ownController;
-  const value = useSyncExternalStore(
+  const held = useSyncExternalStore(
     text.subscribe,
     () => text.text,
     () => text.text,
   );
+  const value = givenValue ?? held;
   // Starts from `obscure` once; the user's choice then survives every redraw.
   const [_hidden, setHidden] = useState(obscure);
   const [focused, setFocused] = useState(false);
@@ -185,21 +196,22 @@ export function AppTextField({
     }),
     [],
   );
-  const validation = useFormFieldState(validator, () => text.text);
+  const validation = useFormFieldState(validator, () => givenValue ?? text.text);
   const error = validation.message ?? errorText ?? null;
+  const checks = validation.checks + errorChecks;
 
   // The field keeps its thin border whatever its state; focus draws the thicker ring over it.
   const border = error !== null ? look.errorBorder : look.enabledBorder;
   const ring = error !== null ? look.focusedErrorBorder : look.focusedBorder;
   const inset = look.padding - (border.width - 1);
   const prefix = prefixText?.trim();
-  const errorA11y = useFieldError(label, error, validation.checks);
+  const errorA11y = useFieldError(label, error, checks);
 
   const onChangeText = (next: string) => {
-    const previous = text.text;
+    const previous = givenValue ?? text.text;
     const filtered = InputFilters.apply(inputFormatters, next, previous);
     if (filtered === previous) return;
-    text.text = filtered;
+    if (givenValue === undefined) text.replace(filtered);
     onChanged?.(filtered);
   };
 
@@ -219,7 +231,7 @@ export function AppTextField({
         style={[
           styles.box,
           {
-            backgroundColor: readOnly ? tokens.css.surfaceSunken : look.fill,
+            backgroundColor: readOnly ? look.readOnlyFill : look.fill,
             borderRadius: look.radius,
             borderWidth: border.width,
             // Under the ring too, so that no edge of another colour shows at its rounded corners.
@@ -236,7 +248,7 @@ export function AppTextField({
           {...errorA11y.controlProps}
           value={value}
           onChangeText={onChangeText}
-          onSubmitEditing={onSubmitted ? () => onSubmitted(text.text) : undefined}
+          onSubmitEditing={onSubmitted ? () => onSubmitted(givenValue ?? text.text) : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
@@ -279,7 +291,7 @@ export function AppTextField({
         label={label}
         error={error}
         errorId={errorA11y.errorId}
-        checks={validation.checks}
+        checks={checks}
         style={[styles.error, look.errorStyle]}
       />
     </View>

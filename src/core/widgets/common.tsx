@@ -1,6 +1,6 @@
 // Shared display pieces: the wordmark, the card, the empty and error placeholders of lists and
 // the loading placeholder box. Every colour comes from the current tokens.
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -193,7 +193,7 @@ export interface SkeletonBoxProps {
 export function SkeletonBox({ width, height, radius = 12 }: SkeletonBoxProps) {
   const tokens = useTokens();
   const [boxWidth, setBoxWidth] = useState(width ?? 0);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const gradientId = `sheen${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   // The sweep starts once the box knows its width.

@@ -1,6 +1,6 @@
 // A circular progress indicator: a rotating arc, drawn with react-native-svg so that its size and
 // stroke width are ours on every platform.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -13,7 +13,7 @@ export function Spinner({
   strokeWidth: number;
   color: string;
 }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

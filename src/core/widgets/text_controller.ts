@@ -21,6 +21,11 @@ export class TextController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** The same as setting `text`, as a call (what a component does with a holder it was given). */
+  replace(value: string): void {
+    this.text = value;
+  }
+
   clear(): void {
     this.text = '';
   }

@@ -26,11 +26,11 @@ export interface FormAction {
 
 /**
  * `send` does the requests of one attempt and gets the "still shown" check for what it changes
- * afterwards; anything it throws becomes a notice.
+ * afterwards and the form's `toast`; anything it throws becomes a notice.
  */
 export function useFormAction(
   form: FormHandle,
-  send: (shown: () => boolean) => Promise<void>,
+  send: (shown: () => boolean, toast: (message: string) => void) => Promise<void>,
 ): FormAction {
   const mounted = useMounted();
   // The state redraws the button; the ref is the guard, so that a second press in the same
@@ -56,7 +56,7 @@ export function useFormAction(
     running.current = true;
     setBusy(true);
     try {
-      await latestSend.current(mounted);
+      await latestSend.current(mounted, toast);
     } catch (error) {
       toast(failureMessage(error));
     } finally {

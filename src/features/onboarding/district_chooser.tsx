@@ -1,16 +1,17 @@
 // The district chooser: a field-like box that opens a sheet of the names the back end lists for
 // the state, with a filter when the list is long. It keeps no choice of its own; the form's
 // choice is what it shows.
-import { useState } from 'react';
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
+import { focusOn } from '../../core/ui/focus';
 import { useLineLimit } from '../../core/ui/text_room';
 import { showSheet } from '../../core/ui/overlays';
 import { FieldErrorText, useFieldError } from '../../core/widgets/field_error';
-import { useFormFieldState, type Validator } from '../../core/widgets/form';
-import { CheckIcon, ChevronRightIcon } from '../../core/widgets/icons';
+import { CircleIconButton } from '../../core/widgets/buttons';
+import { CheckIcon, ChevronRightIcon, CloseIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 
 export const districtLabel = 'DISTRICT';
@@ -25,10 +26,12 @@ function DistrictSheet({
   names,
   selected,
   onPick,
+  onClose,
 }: {
   names: readonly string[];
   selected: string | null;
   onPick: (name: string) => void;
+  onClose: () => void;
 }) {
   const { theme, tokens } = useAppTheme();
   // One line as designed; with large text a name wraps rather than lose its end.
@@ -38,13 +41,17 @@ function DistrictSheet({
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
   return (
     <View style={styles.sheet}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[styles.sheetTitle, theme.text.titleMedium]}
-      >
-        Choose district
-      </Text>
+      <View style={styles.sheetHeader}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.sheetTitle, theme.text.titleMedium]}
+        >
+          Choose district
+        </Text>
+        {/* Seen as well as reached by back, Escape or the scrim. */}
+        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={onClose} />
+      </View>
       {names.length >= filterFrom ? (
         <View style={styles.filter}>
           <SearchField value={query} onChanged={setQuery} hint="Search districts" />
@@ -85,21 +92,33 @@ export interface DistrictChooserProps {
   districts: readonly string[];
   selected: string | null;
   enabled: boolean;
-  validator?: Validator;
+  /** The message of the last submit, if the district was at fault. */
+  error: string | null;
+  /** Counts the submits, so that the same message found again is said again. */
+  errorChecks: number;
   onChoose: (name: string) => void;
+  /** Lets the form give the chooser the focus (when the district is the field at fault). */
+  ref?: Ref<ChooserHandle>;
+}
+
+export interface ChooserHandle {
+  focus(): void;
 }
 
 export function DistrictChooser({
   districts,
   selected,
   enabled,
-  validator,
+  error: message,
+  errorChecks: checks,
   onChoose,
+  ref,
 }: DistrictChooserProps) {
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => focusOn(box.current) }), []);
   const { theme, tokens } = useAppTheme();
   const lines = useLineLimit(1);
   const look = theme.components.input;
-  const { message, checks } = useFormFieldState(validator, () => selected ?? '');
   const errorA11y = useFieldError(spokenLabel, message, checks);
   const empty = districts.length === 0;
   const hint = empty ? noDistrictsHint : chooseDistrictHint;
@@ -107,7 +126,14 @@ export function DistrictChooser({
 
   const open = async () => {
     const name = await showSheet<string>(
-      (close) => <DistrictSheet names={districts} selected={selected} onPick={close} />,
+      (close) => (
+        <DistrictSheet
+          names={districts}
+          selected={selected}
+          onPick={close}
+          onClose={() => close()}
+        />
+      ),
       { label: 'Choose district', single: true },
     );
     if (name !== undefined) onChoose(name);
@@ -119,6 +145,7 @@ export function DistrictChooser({
         {districtLabel}
       </Text>
       <Pressable
+        ref={box}
         accessibilityRole="button"
         // A button's value reaches no screen reader on the web: there the name says it.
         accessibilityLabel={
@@ -132,7 +159,7 @@ export function DistrictChooser({
         style={[
           styles.box,
           {
-            backgroundColor: enabled ? look.fill : tokens.css.surfaceSunken,
+            backgroundColor: enabled ? look.fill : look.readOnlyFill,
             borderRadius: look.radius,
             borderWidth: (message !== null ? look.errorBorder : look.enabledBorder).width,
             borderColor: (message !== null ? look.errorBorder : look.enabledBorder).color,
@@ -172,7 +199,15 @@ const styles = StyleSheet.create({
   value: { flex: 1, minWidth: 0 },
   error: { marginTop: 6, marginHorizontal: 16 },
   sheet: { paddingTop: 16, paddingBottom: 8 },
-  sheetTitle: { paddingHorizontal: 22, marginBottom: 12 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingStart: 22,
+    paddingEnd: 16,
+    marginBottom: 12,
+  },
+  sheetTitle: { flex: 1, minWidth: 0 },
   filter: { paddingHorizontal: 22, marginBottom: 8 },
   list: { flexGrow: 0 },
   row: {

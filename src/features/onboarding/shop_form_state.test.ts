@@ -1,6 +1,16 @@
-import { initialDraft, type ShopDraft, shopDraftReducer } from './shop_form_state';
+import {
+  faultsOf,
+  initialDraft,
+  type ShopDraft,
+  shopDraftReducer,
+  textFields,
+  type Texts,
+} from './shop_form_state';
 
-const empty = initialDraft({ outsidePhoto: 'o.jpg', insidePhoto: null });
+const textsOf = (draft: ShopDraft): Texts =>
+  Object.fromEntries(textFields.map((field) => [field, draft[field]])) as Texts;
+
+const empty = { ...initialDraft(undefined), outsidePhoto: 'o.jpg' };
 const withList = (districts: string[], selectedDistrict: string | null): ShopDraft => ({
   ...empty,
   districts,
@@ -50,11 +60,10 @@ describe('shopDraftReducer', () => {
     { list: ['Bangalore Urban', 'Mysuru'], record: 'bangalore urban', chosen: null },
     { list: ['Mysuru'], record: 'Bangalore', chosen: null },
   ])('an opened record with $record in $list chooses $chosen', ({ list, record, chosen }) => {
-    const next = shopDraftReducer(empty, {
-      type: 'recordDistrictsFound',
-      districts: list,
-      recordDistrict: record,
-    });
+    const next = shopDraftReducer(
+      { ...empty, districtHint: record },
+      { type: 'recordDistrictsFound', districts: list },
+    );
     expect(next.selectedDistrict).toBe(chosen);
   });
 
@@ -66,26 +75,113 @@ describe('shopDraftReducer', () => {
     ).toBe('Mysuru');
   });
 
-  it('an unchanged error keeps the same state, so typing redraws nothing else', () => {
-    expect(shopDraftReducer(empty, { type: 'mobileError', error: null })).toBe(empty);
-    expect(shopDraftReducer(empty, { type: 'addressCleared' })).toBe(empty);
+  it('an action that changes nothing keeps the same draft, so nothing redraws for it', () => {
+    expect(shopDraftReducer(empty, { type: 'liveError', field: 'mobile', error: null })).toBe(
+      empty,
+    );
+    expect(shopDraftReducer(empty, { type: 'typed', field: 'name', text: '' })).toBe(empty);
+    expect(shopDraftReducer(empty, { type: 'busy', busy: false })).toBe(empty);
   });
 
-  it('a reset empties the list, the choice, the photos and the errors', () => {
+  it('a change of the PIN code drops the last lookup and counts the change', () => {
+    const looked: ShopDraft = {
+      ...withList(['Mysuru'], 'Mysuru'),
+      state: 'Karnataka',
+      districtHint: 'Mysuru',
+      lastPincode: '570001',
+    };
+    const next = shopDraftReducer(looked, { type: 'pincodeChanged' });
+    expect(next).toMatchObject({
+      state: '',
+      districtHint: '',
+      districts: [],
+      selectedDistrict: null,
+      lastPincode: null,
+      addressRound: looked.addressRound + 1,
+    });
+  });
+
+  it('a restored draft keeps its choice only when listed, and never twice the same name', () => {
+    const part = {
+      texts: { ...textsOf(empty), name: 'Green Cross', pincode: '560038', state: 'Karnataka' },
+      districts: ['Bangalore', 'Mysuru', 'Bangalore'],
+      lastPincode: '560038',
+    };
+    const kept = shopDraftReducer(empty, {
+      type: 'restored',
+      part: { ...part, selectedDistrict: 'Mysuru' },
+    });
+    expect(kept).toMatchObject({
+      name: 'Green Cross',
+      districts: ['Bangalore', 'Mysuru'],
+      selectedDistrict: 'Mysuru',
+      lastPincode: '560038',
+      restored: true,
+    });
+    const unlisted = shopDraftReducer(empty, {
+      type: 'restored',
+      part: { ...part, selectedDistrict: 'Udupi' },
+    });
+    expect(unlisted.selectedDistrict).toBeNull();
+  });
+
+  it('a reset empties the texts, the list, the choice, the photos and the messages', () => {
     const busy: ShopDraft = {
       ...withList(['Mysuru'], 'Mysuru'),
-      mobileError: 'Mobile number already registered',
-      emailError: 'Invalid email',
+      name: 'Green Cross',
+      mobile: '9123456789',
+      liveErrors: { mobile: 'Mobile number already registered', email: 'Invalid email' },
+      validation: { faults: { locality: 'Required' }, checks: 2 },
+      lastPincode: '570001',
+      restored: true,
       busy: true,
     };
-    expect(shopDraftReducer(busy, { type: 'reset' })).toEqual({
+    const next = shopDraftReducer(busy, { type: 'reset' });
+    expect(next).toMatchObject({
+      name: '',
+      mobile: '',
       districts: [],
       selectedDistrict: null,
       outsidePhoto: null,
       insidePhoto: null,
-      mobileError: null,
-      emailError: null,
+      liveErrors: { mobile: null, email: null },
+      validation: { faults: {}, checks: 2 },
+      lastPincode: null,
+      restored: false,
       busy: true,
     });
+  });
+});
+
+describe('faultsOf', () => {
+  const filled: ShopDraft = {
+    ...withList(['Mysuru'], 'Mysuru'),
+    name: 'Green Cross',
+    ownerName: 'Ravi Kumar',
+    mobile: '9123456789',
+    email: ' Green@Cross.IN ',
+    pincode: '570001',
+    locality: 'Indiranagar',
+    address: '4 CMH Road',
+  };
+
+  it.each<{ change: Partial<ShopDraft>; faults: object }>([
+    { change: {}, faults: {} },
+    {
+      change: { name: ' ', mobile: '912345678', selectedDistrict: null },
+      faults: { name: 'Required', mobile: 'Must be exactly 10 digits', district: 'Required' },
+    },
+    {
+      change: { email: 'rao@clinic.c', pincode: '57000' },
+      faults: { email: 'Invalid email', pincode: '6 digits required' },
+    },
+    {
+      change: { liveErrors: { mobile: 'Mobile number already registered', email: null } },
+      faults: { mobile: 'Mobile number already registered' },
+    },
+    // Position and state are not checked.
+    { change: { latitude: 'north', state: '' }, faults: {} },
+  ])('$change gives $faults', ({ change, faults }) => {
+    expect(faultsOf({ ...filled, ...change })).toEqual(faults);
   });
 });

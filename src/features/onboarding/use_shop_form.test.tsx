@@ -1,5 +1,5 @@
-// The form's state through the platform fakes, without the view: what the timers and a reset do
-// to requests still to come.
+// The form's state through the platform fakes, without the view: what closing the screen does to
+// requests still to come, and which mode a record opens in.
 import { act, renderHook } from '@testing-library/react-native';
 
 import { jsonAnswer } from '../../../test/auth_backend';
@@ -23,32 +23,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function typeMobile(form: ReturnType<typeof useShopForm>, text: string): void {
-  // As the field does: the controller takes the text, then the change handler runs.
-  form.fields.mobile.text = text;
-  form._onMobileChanged(text);
-}
-
 describe('useShopForm', () => {
-  it('a reset cancels a pending check and clears the verdict', async () => {
-    const { result } = renderHook(() => useShopForm(undefined));
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    act(() => typeMobile(result.current, '9123456789'));
-    await act(() => jest.advanceTimersByTimeAsync(debounceMs));
-    expect(result.current.draft.mobileError).toBe('Mobile number already registered');
-    act(() => {
-      typeMobile(result.current, '9123456780');
-      result.current._resetForm();
-    });
-    await act(() => jest.advanceTimersByTimeAsync(debounceMs * 2));
-    expect(availabilityRequests()).toHaveLength(1);
-    expect(result.current.draft.mobileError).toBeNull();
-    expect(result.current.fields.mobile.text).toBe('');
-  });
-
   it('closing the screen cancels a pending check', async () => {
     const { result, unmount } = renderHook(() => useShopForm(undefined));
-    act(() => typeMobile(result.current, '9123456789'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    act(() => result.current.type('mobile', '9123456789'));
     unmount();
     await act(() => jest.advanceTimersByTimeAsync(debounceMs * 2));
     expect(availabilityRequests()).toHaveLength(0);

@@ -74,10 +74,8 @@ export function ForgotPasswordScreen() {
           <WorkEmailField
             controller={email}
             readOnly={sent}
-            ref={emailLink.ref}
-            textInputAction={emailLink.textInputAction}
             // A read-only input can still take the focus on the web; sent is final.
-            onSubmitted={sent ? undefined : emailLink.onSubmitted}
+            {...(sent ? { ...emailLink, onSubmitted: undefined } : emailLink)}
           />
         </Form>
       </View>

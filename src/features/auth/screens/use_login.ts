@@ -59,7 +59,7 @@ export function useLogin(): LoginState {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
 
-  const { busy, submit, toast } = useFormAction(form, async (shown) => {
+  const { busy, submit } = useFormAction(form, async (shown, toast) => {
     const token = await ApiService.login(normalizeEmail(email.text), password.text);
     // The token is not stored yet: a 401 here is this attempt's failure, not a session's end.
     const profile = await ApiService.getMe({ token });

@@ -403,9 +403,9 @@ interface TabPageProps {
   onOpen: (shop: JsonObject) => void;
   onCall: (mobile: string | null) => void;
   /** The scroll offset of the page last shown; a page being shown takes it up. */
-  offset: { current: number };
+  offsetRef: RefObject<number>;
   /** The tab pressed, until its page is shown; whether the focus must follow to it. */
-  switching: { current: { status: string; focus: boolean } | null };
+  switchingRef: RefObject<{ status: string; focus: boolean } | null>;
 }
 
 // One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
@@ -423,13 +423,15 @@ function TabPage({
   onPull,
   onOpen,
   onCall,
-  offset,
-  switching,
+  offsetRef,
+  switchingRef,
 }: TabPageProps) {
   const { tokens } = useAppTheme();
   const { height } = useWindowDimensions();
   const list = useRef<FlatList<JsonObject>>(null);
   const ownOffset = useRef(0);
+  // Scrolled further down than a screen: the first cards alone would not fill it.
+  const [scrolledFar, setScrolledFar] = useState(false);
   const selectedTab = useRef<View>(null);
   const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
   // A new list is drawn a screenful first and in full right after, at a priority that gives way
@@ -442,11 +444,11 @@ function TabPage({
     () =>
       lastData === data ||
       data.length <= firstScreen ||
-      ownOffset.current > height ||
+      scrolledFar ||
       sameStart(lastData, data, firstScreen * 3)
         ? data
         : data.slice(0, firstScreen),
-    [data, lastData, firstScreen, height],
+    [data, lastData, firstScreen, scrolledFar],
   );
   const keyOf = useCallback(
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
@@ -457,20 +459,21 @@ function TabPage({
   // left them), and the focus goes to the pressed tab's twin here if it went away with the last
   // page. A page being shown always draws (its header changes), so this runs then.
   useLayoutEffect(() => {
-    const pressed = switching.current;
+    const pressed = switchingRef.current;
     if (pressed === null || pressed.status !== status) return;
-    switching.current = null;
-    if (ownOffset.current !== offset.current) {
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    switchingRef.current = null;
+    if (ownOffset.current !== offsetRef.current) {
+      list.current?.scrollToOffset({ offset: offsetRef.current, animated: false });
     }
     if (pressed.focus) focusOn(selectedTab.current);
   });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       ownOffset.current = event.nativeEvent.contentOffset.y;
-      offset.current = ownOffset.current;
+      offsetRef.current = ownOffset.current;
+      setScrolledFar(ownOffset.current > height);
     },
-    [offset],
+    [offsetRef, height],
   );
 
   const empty = useMemo(() => {
@@ -634,22 +637,17 @@ export function AgentDashboardScreen() {
     [counts, select, setQuery, openNew, devRefresh],
   );
   // The same tab and search give the same header state, so a page whose own inputs did not
-  // change is not drawn again.
-  const headerFor = useMemo(() => {
-    const made = new Map<string, HeaderState>();
-    return (selectedStatus: string, query: string): HeaderState => {
-      const key = `${selectedStatus}\n${query}`;
-      let found = made.get(key);
-      if (found === undefined) {
-        if (made.size >= 8) made.clear();
-        found = headerOf(selectedStatus, query);
-        made.set(key, found);
-      }
-      return found;
-    };
-  }, [headerOf]);
-  const header = headerFor(_selectedStatus, _query);
-  const laterHeader = headerFor(laterStatus, laterQuery);
+  // change is not drawn again: the hidden pages keep theirs until they catch up with the shown one.
+  const header = useMemo(
+    () => headerOf(_selectedStatus, _query),
+    [headerOf, _selectedStatus, _query],
+  );
+  const laterOwnHeader = useMemo(
+    () => headerOf(laterStatus, laterQuery),
+    [headerOf, laterStatus, laterQuery],
+  );
+  const laterHeader =
+    laterStatus === _selectedStatus && laterQuery === _query ? header : laterOwnHeader;
 
   const firstLoad = _loading && _shops.length === 0;
   const keys = useMemo(() => keysOf(_shops), [_shops]);
@@ -687,8 +685,8 @@ export function AgentDashboardScreen() {
                   onPull={pull}
                   onOpen={_openShop}
                   onCall={callNumber}
-                  offset={offset}
-                  switching={switching}
+                  offsetRef={offset}
+                  switchingRef={switching}
                 />
               ) : null}
             </HoldTheme>

@@ -174,32 +174,42 @@ export function useDashboard() {
   // Set when the form was opened from here, so only its closing reloads the list.
   const awaitingReturn = useRef(false);
 
-  const _fetchShops = useCallback(async (): Promise<void> => {
-    if (!isMounted()) return;
-    setLoading(true);
-    try {
-      const shops = await ApiService.getSubmittedShops();
+  // What a load leaves, applied when its answer arrives (never while the screen is gone).
+  const loaded = useCallback(
+    (shops: JsonObject[]) => {
       if (!isMounted()) return;
       shown.current = shops;
       setShops(shops);
       setError(null);
-    } catch (error) {
+      setLoading(false);
+    },
+    [isMounted],
+  );
+  const failed = useCallback(
+    (error: unknown) => {
       debugLog(`Failed to load shops: ${describeError(error)}`);
       if (!isMounted()) return;
       const message = error instanceof ApiException ? error.message : loadFailedMessage;
       setError(message);
+      setLoading(false);
       // With cards on screen the error state stays hidden, so the notice says it; a 401 is
       // already being told by the session expiry.
       const unauthorised = error instanceof ApiException && error.statusCode === 401;
       if (shown.current.length > 0 && !unauthorised) showNotice(message);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
+    },
+    [isMounted],
+  );
 
+  const _fetchShops = useCallback(async (): Promise<void> => {
+    if (!isMounted()) return;
+    setLoading(true);
+    await ApiService.getSubmittedShops().then(loaded, failed);
+  }, [isMounted, loaded, failed]);
+
+  // The screen starts loading: the flag is already set.
   useEffect(() => {
-    void _fetchShops();
-  }, [_fetchShops]);
+    void ApiService.getSubmittedShops().then(loaded, failed);
+  }, [loaded, failed]);
 
   // The form is pushed over the main layout; the layout regaining the focus means it closed.
   useEffect(

@@ -2,7 +2,7 @@
 // talking to a scripted back end and PIN directory through the fake transport.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
@@ -280,6 +280,9 @@ describe('ShopOnboardingScreen modes', () => {
     expect(valueOf('Mobile number')).toBe('9876543210');
     fireEvent.changeText(field('Mobile number'), '98765432101');
     expect(valueOf('Mobile number')).toBe('9876543210');
+    // Pasted over it as people write it: the country code goes, not the last digits.
+    fireEvent.changeText(field('Mobile number'), '+91 98450 99901');
+    expect(valueOf('Mobile number')).toBe('9845099901');
     fireEvent.changeText(field('PIN code'), 'abc');
     expect(valueOf('PIN code')).toBe('');
     fireEvent.changeText(field('PIN code'), '5600012');
@@ -299,6 +302,8 @@ function notice(): string | null {
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
+
+const scrollOf = () => screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
 
 /** What the screen lets through: the nearest `pointerEvents` style above its main landmark. */
 function touchesOf(): unknown {
@@ -459,6 +464,18 @@ describe('ShopOnboardingScreen district lists', () => {
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
   });
 
+  it('closes the sheet from its own close button, leaving the choice as it was', async () => {
+    await openForm();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    fireEvent.press(button('District'));
+    expect(screen.getByRole('header', { name: 'Choose district' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(screen.queryByRole('header', { name: 'Choose district' })).toBeNull();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
+  });
+
   it('filters a long list in the chooser', async () => {
     const names = Array.from({ length: 12 }, (_, i) => `District ${String.fromCharCode(65 + i)}`);
     serve({ districts: () => jsonAnswer(200, [...names, 'Mysuru']) });
@@ -508,54 +525,148 @@ describe('ShopOnboardingScreen live checks', () => {
 
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  it('checks a well-formed number once, 500 ms after the last digit', async () => {
-    await openForm();
-    for (let n = 1; n <= 10; n += 1) {
-      fireEvent.changeText(field('Mobile number'), '9123456789'.slice(0, n));
-      await wait(100);
+  interface Checked {
+    name: string;
+    label: string;
+    /** A complete value, typed a character at a time in bursts. */
+    typed: string;
+    /** What the check asks about for it. */
+    query: string;
+    /** Another complete value. */
+    other: string;
+    /** What is left when the value is cut back before the pause is over. */
+    cutBack: string;
+    /** The record's own value, as the executive may type it again. */
+    own: string;
+    taken: string;
+    takenAnswer: Record<string, boolean>;
+  }
+
+  const checked: Checked[] = [
+    {
+      name: 'mobile number',
+      label: 'Mobile number',
+      typed: '9123456789',
+      query: 'mobile=9123456789',
+      other: '9123456780',
+      cutBack: '912345678',
+      own: '9876543210',
+      taken: 'Mobile number already registered',
+      takenAnswer: { mobile_exists: true },
+    },
+    {
+      name: 'e-mail address',
+      label: 'Email',
+      // Well-formed from ".in" on: each of the last three keystrokes could be checked.
+      typed: 'Rao@Clinic.info',
+      query: 'email=rao@clinic.info',
+      other: 'rao@clinic.org',
+      cutBack: 'rao@clinic.i',
+      own: '  SUNRISE@clinic.in',
+      taken: 'Email already registered',
+      takenAnswer: { email_exists: true },
+    },
+  ];
+
+  /** Types `text` a character at a time: bursts of three keys 100 ms apart, 300 ms between. */
+  async function typeInBursts(label: string, text: string): Promise<void> {
+    for (let end = 1; end <= text.length; end += 1) {
+      fireEvent.changeText(field(label), text.slice(0, end));
+      if (end < text.length) await wait(end % 3 === 0 ? 300 : 100);
     }
-    expect(requestsTo('availability')).toHaveLength(0);
-    await wait(399);
-    expect(requestsTo('availability')).toHaveLength(0);
-    await wait(1);
+  }
+
+  /** A complete new clinic whose `live` value the back end reports as taken, checked. */
+  async function openWithTaken(live: Checked): Promise<void> {
+    serve({
+      availability: (request) =>
+        jsonAnswer(200, queryOf(request) === live.query ? live.takenAnswer : {}),
+    });
+    await openForm();
+    fillNewClinic();
+    fireEvent.changeText(field('PIN code'), '560038');
+    await settle();
+    fireEvent.changeText(field(live.label), live.typed);
+    await wait(500);
     await flush();
-    expect(requestsTo('availability').map(queryOf)).toEqual(['mobile=9123456789']);
+    expect(screen.getByText(live.taken)).toBeTruthy();
+  }
+
+  describe.each(checked)('of the $name', (live) => {
+    it('waits for the pause: one request, 500 ms after the last keystroke', async () => {
+      await openForm();
+      await typeInBursts(live.label, live.typed);
+      await wait(499);
+      expect(requestsTo('availability')).toHaveLength(0);
+      await wait(1);
+      await flush();
+      expect(requestsTo('availability').map(queryOf)).toEqual([live.query]);
+    });
+
+    it('sends nothing for a value cut back before the pause is over', async () => {
+      await openForm();
+      fireEvent.changeText(field(live.label), live.typed);
+      await wait(300);
+      fireEvent.changeText(field(live.label), live.cutBack);
+      await wait(1000);
+      expect(requestsTo('availability')).toHaveLength(0);
+    });
+
+    it('drops a late verdict for a value the field no longer holds', async () => {
+      const first = new HeldReply();
+      serve({
+        availability: (request) => (queryOf(request) === live.query ? first : jsonAnswer(200, {})),
+      });
+      await openForm();
+      fireEvent.changeText(field(live.label), live.typed);
+      await wait(500);
+      fireEvent.changeText(field(live.label), live.other);
+      // The verdict on the first value arrives while the second waits for its pause.
+      first.release(jsonAnswer(200, live.takenAnswer) as never);
+      await flush();
+      expect(screen.queryByText(live.taken)).toBeNull();
+    });
+
+    it("never checks the record's own value, changed and changed back", async () => {
+      serve({ availability: () => jsonAnswer(200, live.takenAnswer) });
+      await openForm(rejected);
+      fireEvent.changeText(field(live.label), live.other);
+      await wait(500);
+      await flush();
+      expect(screen.getByText(live.taken)).toBeTruthy();
+      fireEvent.changeText(field(live.label), live.own);
+      await wait(1000);
+      expect(requestsTo('availability')).toHaveLength(1);
+      expect(screen.queryByText(live.taken)).toBeNull();
+    });
+
+    it('a taken value keeps the form from going until it changes', async () => {
+      await openWithTaken(live);
+      fireEvent.press(button('Submit for approval'));
+      await flush();
+      expectNotice('Please fix the highlighted fields first');
+      expect(requestsTo('submit')).toHaveLength(0);
+      // The rules were not run.
+      expect(screen.queryByText('Required')).toBeNull();
+      fireEvent.changeText(field(live.label), live.cutBack);
+      expect(screen.queryByText(live.taken)).toBeNull();
+    });
+
+    it('a taken value takes the focus when the form is sent', async () => {
+      await openWithTaken(live);
+      focusMock.mockClear();
+      fireEvent.press(button('Submit for approval'));
+      await flush();
+      expect(focusMock.mock.contexts).toEqual([instanceOf(live.label)]);
+    });
   });
 
-  it.each(['912345678', '5123456789'])('sends nothing for %s', async (text) => {
+  it('sends nothing and says nothing for a number that starts with 5', async () => {
     await openForm();
-    fireEvent.changeText(field('Mobile number'), text);
+    fireEvent.changeText(field('Mobile number'), '5123456789');
     await wait(1000);
     expect(requestsTo('availability')).toHaveLength(0);
     expect(screen.queryByText(/Must/)).toBeNull();
-  });
-
-  it('shows a taken number and blocks the submission until it changes', async () => {
-    serve({ availability: () => jsonAnswer(200, { mobile_exists: true }) });
-    await openForm();
-    fireEvent.changeText(field('Mobile number'), '9123456789');
-    await wait(500);
-    await flush();
-    expect(screen.getByText('Mobile number already registered')).toBeTruthy();
-    fireEvent.press(button('Submit for approval'));
-    await flush();
-    expectNotice('Please fix the highlighted fields first');
-    expect(screen.queryByText('Required')).toBeNull();
-    expect(requestsTo('submit')).toHaveLength(0);
-    fireEvent.changeText(field('Mobile number'), '912345678');
-    expect(screen.queryByText('Mobile number already registered')).toBeNull();
-  });
-
-  it('ignores a verdict for a value the field no longer holds', async () => {
-    const held = new HeldReply();
-    serve({ availability: () => held });
-    await openForm();
-    fireEvent.changeText(field('Email'), 'taken@clinic.in');
-    await wait(500);
-    fireEvent.changeText(field('Email'), 'taken@clinic.i');
-    held.release(jsonAnswer(200, { email_exists: true }) as never);
-    await flush();
-    expect(screen.queryByText('Email already registered')).toBeNull();
   });
 
   it('reports a malformed address while typing and checks a good one in lower case', async () => {
@@ -571,15 +682,6 @@ describe('ShopOnboardingScreen live checks', () => {
     await flush();
     expect(requestsTo('availability').map(queryOf)).toEqual(['email=rao@clinic.in']);
     expect(screen.getByText('Email already registered')).toBeTruthy();
-  });
-
-  it("never checks the record's own number and address", async () => {
-    await openForm(rejected);
-    fireEvent.changeText(field('Mobile number'), '987654321');
-    fireEvent.changeText(field('Mobile number'), '9876543210');
-    fireEvent.changeText(field('Email'), '  SUNRISE@clinic.in');
-    await wait(1000);
-    expect(requestsTo('availability')).toHaveLength(0);
   });
 
   it('shows nothing when the check cannot reach the back end, nor for a 401', async () => {
@@ -629,6 +731,8 @@ describe('ShopOnboardingScreen submit', () => {
     expect(request.headers.Authorization).toMatch(/^Bearer /);
     expectNotice('Clinic submitted for approval');
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    // Back at the top, where the next clinic starts.
+    expect(scrollOf().scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
     for (const label of ['Clinic / shop name', 'Mobile number', 'Email', 'PIN code', 'State']) {
       expect(valueOf(label)).toBe('');
     }
@@ -667,6 +771,21 @@ describe('ShopOnboardingScreen submit', () => {
     fireEvent.press(button('Submit for approval'));
     await flush();
     expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
+  });
+
+  it('gives the district chooser the focus when the district is the first field at fault', async () => {
+    serve({ districts: () => jsonAnswer(200, ['Mysuru', 'Udupi']) });
+    await openForm();
+    await fillAll();
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' });
+    const readerFocus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
+    readerFocus.mockClear();
+    focusMock.mockClear();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(requestsTo('submit')).toHaveLength(0);
+    expect(focusMock).not.toHaveBeenCalled();
+    expect(readerFocus).toHaveBeenCalledTimes(1);
   });
 
   it('the keyboard walks the fields in order and its last "done" submits', async () => {

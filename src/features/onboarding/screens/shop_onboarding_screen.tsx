@@ -1,19 +1,20 @@
 // The clinic form: a new application, one sent back to be fixed, or one only to be looked at.
-// The view draws what `useShopForm` holds; the mode table decides titles, buttons and editing.
+// The view draws what `useShopForm` holds, each control reading its own part of the draft; the
+// mode table decides titles, buttons and editing.
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type HostInstance, type ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
-import { type ChainLink, useFocusChain } from '../../../core/ui/focus_chain';
+import { useFocusChain } from '../../../core/ui/focus_chain';
+import { dismissKeyboard } from '../../../core/ui/keyboard';
+import { useStoreKey } from '../../../core/ui/keyed_store';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
-import { AppTextField, InputFilters } from '../../../core/widgets/app_text_field';
 import { DangerButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
 import { AppCard } from '../../../core/widgets/common';
-import { Form } from '../../../core/widgets/form';
 import {
   CameraIcon,
   FeedbackIcon,
@@ -26,10 +27,17 @@ import {
 } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
-import { CheckedField } from '../checked_field';
-import { DistrictChooser } from '../district_chooser';
+import type { ChooserHandle } from '../district_chooser';
+import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
+import { mobileFilters, pincodeFilters } from '../input_filters';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../shop_record';
-import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
+import {
+  type FieldKey,
+  type ShopForm,
+  type ShopFormMode,
+  type TextFieldKey,
+  useShopForm,
+} from '../use_shop_form';
 
 interface ModeLook {
   title: string;
@@ -50,10 +58,6 @@ export const shopFormModes: Readonly<Record<ShopFormMode, ModeLook>> = {
 };
 
 export const emailHint = 'clinic@example.com';
-
-const digits = (max: number) => [InputFilters.digitsOnly, InputFilters.maxLength(max)] as const;
-const mobileFilters = digits(10);
-const pincodeFilters = digits(6);
 
 /** The fields the keyboard's "next" walks through, in order. */
 const chainOrder: readonly TextFieldKey[] = [
@@ -93,6 +97,50 @@ function Section({
   );
 }
 
+/** Where each field sits in the form, so that a field at fault can be brought into view. */
+class FieldPlaces {
+  private readonly _views = new Map<FieldKey, View>();
+
+  attach(field: FieldKey, view: View | null): void {
+    if (view) this._views.set(field, view);
+    else this._views.delete(field);
+  }
+
+  of(field: FieldKey): View | undefined {
+    return this._views.get(field);
+  }
+}
+
+function Place({
+  places,
+  field,
+  children,
+}: {
+  places: FieldPlaces;
+  field: FieldKey;
+  children: ReactNode;
+}) {
+  return <View ref={(view) => places.attach(field, view)}>{children}</View>;
+}
+
+/** The whole screen holds still while a request runs, the back button included. */
+function HeldWhileBusy({ form, children }: { form: ShopForm; children: ReactNode }) {
+  const busy = useStoreKey(form.store, 'busy');
+  return <View style={[styles.fill, { pointerEvents: busy ? 'none' : 'auto' }]}>{children}</View>;
+}
+
+function SubmitButton({ form, label }: { form: ShopForm; label: string }) {
+  const busy = useStoreKey(form.store, 'busy');
+  return (
+    <PrimaryButton
+      label={label}
+      icon={SendIcon}
+      loading={busy}
+      onPressed={() => void form.submit()}
+    />
+  );
+}
+
 export function ShopOnboardingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShopOnboarding'>>();
   const shop = route.params?.shop;
@@ -101,21 +149,34 @@ export function ShopOnboardingScreen() {
   const large = useLargeText();
 
   const scroll = useRef<ScrollView>(null);
-  const slots = useRef<Partial<Record<FieldKey, View | null>>>({});
-  const chainRef = useRef<readonly ChainLink[]>([]);
+  const [places] = useState(() => new FieldPlaces());
+  const chooser = useRef<ChooserHandle>(null);
+  const submitRef = useRef<() => void>(() => undefined);
+  const onDone = useCallback(() => submitRef.current(), []);
+  const chain = useFocusChain(chainOrder.length, onDone);
 
-  const reveal = useCallback((key: FieldKey) => {
-    const slot = slots.current[key];
-    // Measured against the scrolled content, so the offset does not depend on the current scroll.
-    const content = scroll.current?.getInnerViewNode() as HostInstance | null | undefined;
-    if (slot && content) {
-      slot.measureLayout(content, (_x, y) => {
-        scroll.current?.scrollTo({ y: Math.max(0, y - 24), animated: true });
-      });
-    }
-    const index = chainOrder.indexOf(key as TextFieldKey);
-    if (index >= 0) chainRef.current[index]?.ref.current?.focus();
-  }, []);
+  const reveal = useCallback(
+    (key: FieldKey) => {
+      const place = places.of(key);
+      // Measured against the scrolled content, so the offset does not depend on the current scroll.
+      const content = scroll.current?.getInnerViewNode() as HostInstance | null | undefined;
+      if (place && content) {
+        place.measureLayout(content, (_x, y) => {
+          scroll.current?.scrollTo({ y: Math.max(0, y - 24), animated: true });
+        });
+      }
+      const index = chainOrder.indexOf(key as TextFieldKey);
+      if (index >= 0) {
+        chain[index]?.ref.current?.focus();
+      } else if (key === 'district') {
+        // No text goes there: the keyboard closes and the chooser takes the focus.
+        dismissKeyboard();
+        chooser.current?.focus();
+      }
+    },
+    [chain, places],
+  );
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: true }), []);
 
   // Its own route goes, not whatever a link may have opened above it during the request.
   const navigation = useNavigation();
@@ -128,19 +189,17 @@ export function ShopOnboardingScreen() {
       }),
     [navigation, route.key],
   );
-  const state = useShopForm(shop, { reveal, close });
-  const { mode, draft, fields, rules } = state;
+  const form = useShopForm(shop, { reveal, scrollToTop, close });
+  useEffect(() => {
+    submitRef.current = () => void form.submit();
+  }, [form]);
+  const { mode } = form;
   const look = shopFormModes[mode];
   const editable = look.editable;
-  const chain = useFocusChain(chainOrder.length, () => void state._submitForm());
-  chainRef.current = chain;
   const link = (key: TextFieldKey) => {
     if (!editable) return {};
     const { ref, textInputAction, onSubmitted } = chain[chainOrder.indexOf(key)];
     return { ref, textInputAction, onSubmitted };
-  };
-  const slot = (key: FieldKey) => (view: View | null) => {
-    slots.current[key] = view;
   };
 
   const status = shop ? statusOf(shop) : null;
@@ -148,8 +207,7 @@ export function ShopOnboardingScreen() {
   const idLine = useMemo(() => (shop ? shopIdLine(shop) : null), [shop]);
 
   return (
-    // While a request runs nothing on the screen takes a touch, the back button included.
-    <View style={[styles.fill, { pointerEvents: draft.busy ? 'none' : 'auto' }]}>
+    <HeldWhileBusy form={form}>
       <ScreenFrame scrollRef={scroll} contentStyle={styles.content}>
         <PageHeader title={look.title} subtitle={look.subtitle} showBack />
         {idLine !== null ? (
@@ -177,170 +235,150 @@ export function ShopOnboardingScreen() {
             </View>
           </View>
         ) : null}
-        <Form form={state.form}>
-          <Section title="Clinic" icon={StorefrontIcon}>
-            <View ref={slot('name')}>
-              <AppTextField
-                label="Clinic / shop name"
-                controller={fields.name}
-                textCapitalization="words"
-                validator={rules.name}
-                readOnly={!editable}
-                {...link('name')}
-              />
-            </View>
-            <View ref={slot('ownerName')}>
-              <AppTextField
-                label="Owner full name"
-                controller={fields.ownerName}
-                textCapitalization="words"
-                autofillHints={['name']}
-                validator={rules.ownerName}
-                readOnly={!editable}
-                {...link('ownerName')}
-              />
-            </View>
-          </Section>
-          <Section title="Contact" icon={PhoneIcon}>
-            <View ref={slot('mobile')}>
-              <CheckedField
-                verdicts={state.verdicts}
-                check="mobile"
-                label="Mobile number"
-                hint="10-digit number"
-                controller={fields.mobile}
-                keyboardType="phone-pad"
-                prefixText="+91  "
-                inputFormatters={mobileFilters}
-                autofillHints={['tel']}
-                validator={rules.mobile}
-                onChanged={editable ? state._onMobileChanged : undefined}
-                readOnly={!editable}
-                {...link('mobile')}
-              />
-            </View>
-            <View ref={slot('email')}>
-              <CheckedField
-                verdicts={state.verdicts}
-                check="email"
-                label="Email"
-                hint={emailHint}
-                controller={fields.email}
-                keyboardType="email-address"
-                autofillHints={['email']}
-                validator={rules.email}
-                onChanged={editable ? state._onEmailChanged : undefined}
-                readOnly={!editable}
-                {...link('email')}
-              />
-            </View>
-          </Section>
-          <Section title="Address" icon={PlaceIcon}>
-            <View ref={slot('pincode')}>
-              <AppTextField
-                label="PIN code"
-                hint="6 digits; fills in the state"
-                controller={fields.pincode}
-                keyboardType="number-pad"
-                inputFormatters={pincodeFilters}
-                autofillHints={['postal-code']}
-                validator={rules.pincode}
-                onChanged={editable ? (text) => void state._fetchPincodeDetails(text) : undefined}
-                readOnly={!editable}
-                {...link('pincode')}
-              />
-            </View>
-            <AppTextField
-              label="State"
-              hint="From the PIN code"
-              controller={fields.state}
-              readOnly
+        {mode === 'new' ? <RestoredDraftLine form={form} /> : null}
+        <Section title="Clinic" icon={StorefrontIcon}>
+          <Place places={places} field="name">
+            <DraftField
+              form={form}
+              field="name"
+              editable={editable}
+              label="Clinic / shop name"
+              textCapitalization="words"
+              {...link('name')}
             />
-            <View ref={slot('district')}>
-              <DistrictChooser
-                // Drawn afresh when the list or the choice changes, so it shows the form's choice.
-                key={`${draft.districts.length}:${draft.selectedDistrict ?? ''}`}
-                districts={draft.districts}
-                selected={draft.selectedDistrict}
-                enabled={editable}
-                validator={rules.district}
-                onChoose={state.chooseDistrict}
+          </Place>
+          <Place places={places} field="ownerName">
+            <DraftField
+              form={form}
+              field="ownerName"
+              editable={editable}
+              label="Owner full name"
+              textCapitalization="words"
+              autofillHints={['name']}
+              {...link('ownerName')}
+            />
+          </Place>
+        </Section>
+        <Section title="Contact" icon={PhoneIcon}>
+          <Place places={places} field="mobile">
+            <DraftField
+              form={form}
+              field="mobile"
+              editable={editable}
+              label="Mobile number"
+              hint="10-digit number"
+              keyboardType="phone-pad"
+              prefixText="+91  "
+              inputFormatters={mobileFilters}
+              autofillHints={['tel']}
+              {...link('mobile')}
+            />
+          </Place>
+          <Place places={places} field="email">
+            <DraftField
+              form={form}
+              field="email"
+              editable={editable}
+              label="Email"
+              hint={emailHint}
+              keyboardType="email-address"
+              autofillHints={['email']}
+              {...link('email')}
+            />
+          </Place>
+        </Section>
+        <Section title="Address" icon={PlaceIcon}>
+          <Place places={places} field="pincode">
+            <DraftField
+              form={form}
+              field="pincode"
+              editable={editable}
+              label="PIN code"
+              hint="6 digits; fills in the state"
+              keyboardType="number-pad"
+              inputFormatters={pincodeFilters}
+              autofillHints={['postal-code']}
+              {...link('pincode')}
+            />
+          </Place>
+          <DraftField
+            form={form}
+            field="state"
+            editable={false}
+            label="State"
+            hint="From the PIN code"
+          />
+          <Place places={places} field="district">
+            <DraftDistrictChooser form={form} enabled={editable} chooserRef={chooser} />
+          </Place>
+          <Place places={places} field="locality">
+            <DraftField
+              form={form}
+              field="locality"
+              editable={editable}
+              label="Locality"
+              hint="Area or village"
+              textCapitalization="words"
+              {...link('locality')}
+            />
+          </Place>
+          <Place places={places} field="address">
+            <DraftField
+              form={form}
+              field="address"
+              editable={editable}
+              label="Full address"
+              hint="Street, landmark"
+              textCapitalization="words"
+              autofillHints={['street-address']}
+              {...link('address')}
+            />
+          </Place>
+        </Section>
+        <Section title="GPS location" icon={MyLocationIcon}>
+          <Text style={sans(13, 400, tokens.css.textMuted, 1.4)}>
+            Stand at the clinic entrance so patients get correct directions.
+          </Text>
+          <View style={[styles.pair, large ? styles.stacked : null]}>
+            <View style={styles.half}>
+              <DraftField
+                form={form}
+                field="latitude"
+                editable={editable}
+                label="Latitude"
+                keyboardType="decimal-pad"
+                {...link('latitude')}
               />
             </View>
-            <View ref={slot('locality')}>
-              <AppTextField
-                label="Locality"
-                hint="Area or village"
-                controller={fields.locality}
-                textCapitalization="words"
-                validator={rules.locality}
-                readOnly={!editable}
-                {...link('locality')}
+            <View style={styles.half}>
+              <DraftField
+                form={form}
+                field="longitude"
+                editable={editable}
+                label="Longitude"
+                keyboardType="decimal-pad"
+                {...link('longitude')}
               />
             </View>
-            <View ref={slot('address')}>
-              <AppTextField
-                label="Full address"
-                hint="Street, landmark"
-                controller={fields.address}
-                textCapitalization="words"
-                autofillHints={['street-address']}
-                validator={rules.address}
-                readOnly={!editable}
-                {...link('address')}
-              />
-            </View>
-          </Section>
-          <Section title="GPS location" icon={MyLocationIcon}>
-            <Text style={sans(13, 400, tokens.css.textMuted, 1.4)}>
-              Stand at the clinic entrance so patients get correct directions.
-            </Text>
-            <View style={[styles.pair, large ? styles.stacked : null]}>
-              <View style={styles.half}>
-                <AppTextField
-                  label="Latitude"
-                  controller={fields.latitude}
-                  keyboardType="decimal-pad"
-                  readOnly={!editable}
-                  {...link('latitude')}
-                />
-              </View>
-              <View style={styles.half}>
-                <AppTextField
-                  label="Longitude"
-                  controller={fields.longitude}
-                  keyboardType="decimal-pad"
-                  readOnly={!editable}
-                  {...link('longitude')}
-                />
-              </View>
-            </View>
-            {editable ? (
-              <SecondaryButton
-                label="Use my current location"
-                icon={MyLocationIcon}
-                onPressed={() => void state._fetchLocation(true)}
-              />
-            ) : null}
-          </Section>
-        </Form>
+          </View>
+          {editable ? (
+            <SecondaryButton
+              label="Use my current location"
+              icon={MyLocationIcon}
+              onPressed={() => void form.fetchLocation(true)}
+            />
+          ) : null}
+        </Section>
         <View style={[styles.photos, { backgroundColor: tokens.css.surfaceAlt }]}>
           <CameraIcon size={20} color={tokens.css.textMuted} />
           <Text style={sans(13, 400, tokens.css.textMuted)}>Clinic photos: coming soon</Text>
         </View>
-        {look.primary !== undefined ? (
-          <PrimaryButton
-            label={look.primary}
-            icon={SendIcon}
-            loading={draft.busy}
-            onPressed={() => void state._submitForm()}
-          />
-        ) : null}
-        {state.canDelete ? (
-          <DangerButton label="Delete application" onPressed={() => void state._deleteShop()} />
+        {look.primary !== undefined ? <SubmitButton form={form} label={look.primary} /> : null}
+        {form.canDelete ? (
+          <DangerButton label="Delete application" onPressed={() => void form.deleteShop()} />
         ) : null}
       </ScreenFrame>
-    </View>
+    </HeldWhileBusy>
   );
 }
 

@@ -78,26 +78,22 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
       <Form form={form}>
         <View style={styles.fields}>
           <AppTextField
-            ref={currentLink.ref}
+            {...currentLink}
             label="Current password"
             controller={current}
             obscure
             textCapitalization="none"
             autofillHints={['current-password']}
-            textInputAction={currentLink.textInputAction}
-            onSubmitted={currentLink.onSubmitted}
             validator={requireCurrent}
           />
           <AppTextField
-            ref={newLink.ref}
+            {...newLink}
             label="New password"
             controller={next}
             hint="At least 8 characters"
             obscure
             textCapitalization="none"
             autofillHints={['new-password']}
-            textInputAction={newLink.textInputAction}
-            onSubmitted={newLink.onSubmitted}
             validator={requireLength}
           />
         </View>

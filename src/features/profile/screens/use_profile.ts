@@ -64,7 +64,7 @@ export function useProfile(): ProfileState {
 
   const _logout = useCallback(async () => {
     if ((await confirmSignOut()) !== true) return;
-    await ApiService.clearToken();
+    await ApiService.signOut();
     // Nothing of the signed-in screens stays beneath, so back cannot return into them.
     if (isMounted()) ScreenStack.clearAndPush('Login');
   }, [isMounted]);

@@ -1,0 +1,105 @@
+// The clinic form's controls bound to their own parts of the draft: each redraws when its text,
+// its message from the last submit or (mobile number, e-mail) the live check's verdict changes,
+// and only then, so a keystroke redraws the field typed into and nothing else.
+import type { Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { sans } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
+import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_text_field';
+import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import { type ChooserHandle, DistrictChooser } from './district_chooser';
+import type { FieldKey, TextFieldKey } from './shop_form_state';
+import type { ShopForm } from './use_shop_form';
+
+/** The message a field shows from the last submit, and the count that says it again. */
+function useFault(form: ShopForm, field: FieldKey): { fault: string | null; checks: number } {
+  const fault = useStoreSelect(form.store, 'validation', (v) => v.faults[field] ?? null);
+  // Only a field at fault is drawn again for another submit.
+  const checks = useStoreSelect(form.store, 'validation', (v) =>
+    v.faults[field] === undefined ? 0 : v.checks,
+  );
+  return { fault, checks };
+}
+
+export interface DraftFieldProps extends Omit<
+  AppTextFieldProps,
+  'controller' | 'value' | 'onChanged' | 'errorText' | 'errorChecks' | 'validator' | 'readOnly'
+> {
+  form: ShopForm;
+  field: TextFieldKey;
+  editable: boolean;
+}
+
+export function DraftField({ form, field, editable, ...look }: DraftFieldProps) {
+  const text = useStoreKey(form.store, field);
+  const { fault, checks } = useFault(form, field);
+  const verdict = useStoreSelect(form.store, 'liveErrors', (errors) =>
+    field === 'mobile' || field === 'email' ? errors[field] : null,
+  );
+  // A failed rule shows in place of the live verdict.
+  const error = fault ?? verdict;
+  return (
+    <AppTextField
+      {...look}
+      value={text}
+      readOnly={!editable}
+      onChanged={editable ? (next) => form.type(field, next) : undefined}
+      errorText={error ?? undefined}
+      errorChecks={checks}
+    />
+  );
+}
+
+export function DraftDistrictChooser({
+  form,
+  enabled,
+  chooserRef,
+}: {
+  form: ShopForm;
+  enabled: boolean;
+  chooserRef?: Ref<ChooserHandle>;
+}) {
+  const districts = useStoreKey(form.store, 'districts');
+  const selected = useStoreKey(form.store, 'selectedDistrict');
+  const { fault, checks } = useFault(form, 'district');
+  return (
+    <DistrictChooser
+      // Drawn afresh when the list or the choice changes, so it shows the form's choice.
+      key={`${districts.length}:${selected ?? ''}`}
+      districts={districts}
+      selected={selected}
+      enabled={enabled}
+      error={fault}
+      errorChecks={checks}
+      onChoose={form.chooseDistrict}
+      ref={chooserRef}
+    />
+  );
+}
+
+export const restoredLine = 'Unsent draft restored';
+
+/** Above the first card while the form shows a draft kept from an earlier run. */
+export function RestoredDraftLine({ form }: { form: ShopForm }) {
+  const restored = useStoreKey(form.store, 'restored');
+  const { tokens } = useAppTheme();
+  if (!restored) return null;
+  return (
+    <View style={styles.restored}>
+      <Text style={[styles.restoredText, sans(14, 500, tokens.css.textMuted)]}>{restoredLine}</Text>
+      <CompactTextButton label="Start over" onPressed={() => void form.startOver()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  restored: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  restoredText: { flexShrink: 1 },
+});

@@ -1,0 +1,362 @@
+// A new clinic's draft kept on the phone, through the real screen and the platform fakes: what is
+// written when, what comes back after the app is killed or the session ends mid-form, and what
+// removes it. The app being killed is the screen going without a chance to write: the draft must
+// already be in the secure store before the screen goes.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { jsonAnswer } from '../../../test/auth_backend';
+import { fakePlatform } from '../../../test/fake_platform';
+import { tokenWith } from '../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { ScreenStack } from '../../core/ui/screen_stack';
+import { _onSessionExpired, _onSignedIn, _onSignedOut } from '../../main';
+import type { HttpRequest } from '../../platform/http_types';
+import { ApiService } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import { keptDraftKey } from './kept_draft';
+import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
+
+function StandIn({ name }: { name: string }) {
+  return <Text>{name}</Text>;
+}
+const Applications = () => <StandIn name="Applications" />;
+const SignIn = () => <StandIn name="Sign in" />;
+
+const tokenOf = (account: string) =>
+  tokenWith({ sub: account, exp: Math.floor(Date.now() / 1000) + 3600 });
+
+const asha = 'asha@kestova.in';
+
+type Answer = (request: HttpRequest) => ReturnType<typeof jsonAnswer>;
+let submitAnswer: Answer;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  submitAnswer = () => jsonAnswer(201, { id: 7 });
+  fakePlatform.location.position = { latitude: 12.5, longitude: 77.25 };
+  fakePlatform.transport = async (request) => {
+    const path = request.url.split('?')[0];
+    if (/\/pincode\/\d+$/.test(path)) {
+      return jsonAnswer(200, [
+        { Status: 'Success', PostOffice: [{ State: 'Karnataka', District: 'Bangalore' }] },
+      ]);
+    }
+    if (path.endsWith('/geo/districts')) return jsonAnswer(200, ['Bangalore', 'Mysuru']);
+    if (path.endsWith('/shops/check-availability')) return jsonAnswer(200, {});
+    if (path.endsWith('/shops') && request.method === 'POST') return submitAnswer(request);
+    throw new Error(`unexpected request: ${request.method} ${request.url}`);
+  };
+  ApiService.onSignedIn = _onSignedIn;
+  ApiService.onSignedOut = _onSignedOut;
+  ApiService.onSessionExpired = _onSessionExpired;
+  ApiService._expiryHandled = false;
+  await ApiService.saveToken(tokenOf(asha));
+});
+
+afterEach(() => {
+  resetOverlays();
+  ApiService.onSignedIn = undefined;
+  ApiService.onSignedOut = undefined;
+  ApiService.onSessionExpired = undefined;
+  jest.useRealTimers();
+});
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 4; round += 1) {
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Starts the app's stack at the list, as a fresh run of the app does. */
+function startApp(): void {
+  renderApp(
+    { MainLayout: Applications, ShopOnboarding: ShopOnboardingScreen, Login: SignIn },
+    { initial: 'MainLayout' },
+  );
+}
+
+async function openForm(shop?: JsonObject): Promise<void> {
+  await act(async () => {
+    if (shop) ScreenStack.push('ShopOnboarding', { shop });
+    else ScreenStack.push('ShopOnboarding');
+  });
+  await settle();
+}
+
+/**
+ * The app is killed: everything goes at once, and what the screen would still have written as it
+ * went never reaches the store. Yields what the store held.
+ */
+async function kill(): Promise<string | undefined> {
+  const kept = fakePlatform.secure.get(keptDraftKey);
+  resetOverlays();
+  screen.unmount();
+  await settle();
+  if (kept === undefined) fakePlatform.secure.delete(keptDraftKey);
+  else fakePlatform.secure.set(keptDraftKey, kept);
+  return kept;
+}
+
+/** The text of the notice on screen, or null. */
+function notice(): string | null {
+  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const texts = within(host).queryAllByText(/.+/);
+  return texts.length === 0 ? null : String(texts[0].props.children);
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value as string;
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function typeClinic(): Promise<void> {
+  fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
+  fireEvent.changeText(field('Owner full name'), 'Ravi Kumar');
+  fireEvent.changeText(field('Mobile number'), '9123456789');
+  fireEvent.changeText(field('Email'), 'green@cross.in');
+  fireEvent.changeText(field('PIN code'), '560038');
+  await settle();
+  fireEvent.press(button('District'));
+  fireEvent.press(screen.getByRole('button', { name: 'Mysuru' }));
+  await settle();
+  fireEvent.changeText(field('Locality'), 'Indiranagar');
+  fireEvent.changeText(field('Full address'), '4 CMH Road');
+}
+
+function expectRestored(): void {
+  expect(screen.getByText('Unsent draft restored')).toBeTruthy();
+  expect(button('Start over')).toBeTruthy();
+  expect(valueOf('Clinic / shop name')).toBe('Green Cross');
+  expect(valueOf('Mobile number')).toBe('9123456789');
+  expect(valueOf('PIN code')).toBe('560038');
+  expect(valueOf('State')).toBe('Karnataka');
+  expect(button('District')).toHaveProp('accessibilityValue', { text: 'Mysuru' });
+  expect(valueOf('Full address')).toBe('4 CMH Road');
+}
+
+function expectEmpty(): void {
+  expect(screen.queryByText('Unsent draft restored')).toBeNull();
+  for (const label of ['Clinic / shop name', 'Mobile number', 'PIN code', 'State']) {
+    expect(valueOf(label)).toBe('');
+  }
+}
+
+const availabilityChecks = () =>
+  fakePlatform.requests.filter((request) => request.url.includes('/check-availability')).length;
+
+describe("a new clinic's kept draft", () => {
+  it('is written half a second after typing pauses and survives the app being killed', async () => {
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(499);
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+    await wait(1);
+    await settle();
+    expect(await kill()).toBeDefined();
+
+    // Elsewhere now: the restored position is the one taken at the clinic.
+    fakePlatform.location.position = { latitude: 28.6, longitude: 77.2 };
+    fakePlatform.requests = [];
+    startApp();
+    await openForm();
+    expectRestored();
+    expect(valueOf('Latitude')).toBe('12.5');
+    // The number and the address are checked again; the PIN code is not looked up again.
+    await wait(500);
+    await settle();
+    expect(availabilityChecks()).toBe(2);
+    expect(fakePlatform.requests.some((request) => request.url.includes('/pincode/'))).toBe(false);
+  });
+
+  it('is written at once when the app goes to the background', async () => {
+    startApp();
+    await openForm();
+    fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
+    act(() => fakePlatform.background());
+    await settle();
+    expect(await kill()).toContain('Green Cross');
+    startApp();
+    await openForm();
+    expect(valueOf('Clinic / shop name')).toBe('Green Cross');
+    expect(screen.getByText('Unsent draft restored')).toBeTruthy();
+  });
+
+  it('"Start over" asks first: "Cancel" keeps the draft, "Start over" clears it for good', async () => {
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(500);
+    await kill();
+    startApp();
+    await openForm();
+
+    const ask = async () => {
+      fireEvent.press(button('Start over'));
+      await settle();
+      const dialog = screen.getByLabelText('Start over?');
+      expect(within(dialog).getByText('The details typed so far will be cleared.')).toBeTruthy();
+      return dialog;
+    };
+    fireEvent.press(within(await ask()).getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expectRestored();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+
+    fireEvent.press(within(await ask()).getByRole('button', { name: 'Start over' }));
+    await settle();
+    expectEmpty();
+    // A fresh position for the next clinic.
+    expect(valueOf('Latitude')).toBe('12.5');
+    expect(await kill()).toBeUndefined();
+    startApp();
+    await openForm();
+    expectEmpty();
+  });
+
+  it('is removed once the clinic is accepted, and kept when it is not', async () => {
+    submitAnswer = () => jsonAnswer(500, {});
+    startApp();
+    await openForm();
+    await typeClinic();
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    await wait(500);
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+
+    submitAnswer = () => jsonAnswer(201, { id: 7 });
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    expect(notice()).toBe('Clinic submitted for approval');
+    // At once: the app killed right after must not bring the sent clinic back.
+    expect(await kill()).toBeUndefined();
+  });
+
+  it('is removed on sign-out', async () => {
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(500);
+    await act(() => ScreenStack.pop());
+    await settle();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+    await act(() => ApiService.signOut());
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+  });
+
+  it.each([
+    { who: 'the same account', account: asha, restored: true },
+    { who: 'another account', account: 'ravi@kestova.in', restored: false },
+  ])(
+    'outlives a session that expires mid-form, and comes back for $who signing in',
+    async ({ account, restored }) => {
+      submitAnswer = () => jsonAnswer(401, { detail: 'Could not validate credentials' });
+      startApp();
+      await openForm();
+      await typeClinic();
+      // Sent before the pause is over: the form goes with the session, and keeps what it had.
+      fireEvent.press(button('Submit for approval'));
+      await settle();
+      await wait(50);
+      expect(stackNames()).toEqual(['Login']);
+      expect(notice()).toBe('Your session has expired. Please log in again.');
+      expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+
+      await act(() => ApiService.saveToken(tokenOf(account)));
+      expect(fakePlatform.secure.has(keptDraftKey)).toBe(restored);
+      await act(async () => ScreenStack.replace('MainLayout'));
+      await openForm();
+      if (restored) expectRestored();
+      else expectEmpty();
+    },
+  );
+
+  it('is never shown to another account, even one left on the phone', async () => {
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(500);
+    await kill();
+    // Signed in by some way that did not tell the root (nothing else may show the draft).
+    ApiService.onSignedIn = undefined;
+    await ApiService.saveToken(tokenOf('ravi@kestova.in'));
+    startApp();
+    await openForm();
+    expectEmpty();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+  });
+
+  it.each([
+    { mode: 'fix', shop: { id: 4, status: 'rejected', name: 'Sunrise', state: '' } },
+    { mode: 'view', shop: { id: 4, status: 'pending', name: 'Sunrise', state: '' } },
+  ])('is not kept in $mode mode', async ({ shop }) => {
+    startApp();
+    await openForm(shop);
+    if (field('Clinic / shop name').props.editable) {
+      fireEvent.changeText(field('Clinic / shop name'), 'Sunrise Dental');
+    }
+    act(() => fakePlatform.background());
+    await wait(1000);
+    await act(() => ScreenStack.pop());
+    await settle();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+  });
+
+  const kept = (change: (draft: Record<string, unknown>) => void) => {
+    const draft: Record<string, unknown> = {
+      version: 1,
+      account: asha,
+      texts: {
+        name: 'Green Cross',
+        ownerName: '',
+        mobile: '9123456789',
+        email: '',
+        pincode: '',
+        state: '',
+        locality: '',
+        address: '',
+        latitude: '',
+        longitude: '',
+      },
+      districts: [],
+      selectedDistrict: null,
+      lastPincode: null,
+    };
+    change(draft);
+    return JSON.stringify(draft);
+  };
+
+  it.each([
+    { name: 'a text that is not JSON', text: '{"version":1,' },
+    { name: 'an older shape', text: kept((d) => (d.version = 0)) },
+    { name: 'a draft without its account', text: kept((d) => delete d.account) },
+    {
+      name: 'a number that is not one',
+      text: kept((d) => ((d.texts as JsonObject).mobile = '+91 98')),
+    },
+    { name: 'a missing text', text: kept((d) => delete (d.texts as JsonObject).email) },
+    { name: 'a choice not in its list', text: kept((d) => (d.selectedDistrict = 'Udupi')) },
+    { name: 'a list that is not one', text: kept((d) => (d.districts = 'Bangalore')) },
+  ])('that cannot be read ($name) is dropped without a word', async ({ text }) => {
+    fakePlatform.secure.set(keptDraftKey, text);
+    startApp();
+    await openForm();
+    expectEmpty();
+    expect(notice()).toBeNull();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+    // Opened as any new clinic: with a quiet position.
+    expect(valueOf('Latitude')).toBe('12.5');
+  });
+
+  it('a readable one of this shape comes back, so the cases above fail for their fault alone', async () => {
+    fakePlatform.secure.set(
+      keptDraftKey,
+      kept(() => undefined),
+    );
+    startApp();
+    await openForm();
+    expect(valueOf('Clinic / shop name')).toBe('Green Cross');
+  });
+});

@@ -1,0 +1,256 @@
+// The form's operations on their own: a store, stand-ins for what they call, no React.
+import { deferred } from '../../../test/deferred';
+import { NamedTimers } from '../../base/timers';
+import { KeyedStore } from '../../core/ui/keyed_store';
+import { ApiException } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import {
+  applyRestored,
+  debounceMs,
+  resetForm,
+  type ShopFormDeps,
+  ShopMessages,
+  startOver,
+  submitForm,
+  typeText,
+} from './shop_form_ops';
+import { initialDraft, shopDraftReducer, type TextFieldKey, textFields } from './shop_form_state';
+
+function harness(shop?: JsonObject) {
+  const store = new KeyedStore(shopDraftReducer, initialDraft(shop));
+  const api = {
+    checkShopAvailability: jest.fn(async (_query: { mobile?: string; email?: string }) => true),
+    fetchDistricts: jest.fn(async (_state: string) => ['Bangalore', 'Mysuru']),
+    submitShop: jest.fn(async (_body: JsonObject) => undefined),
+    updateShop: jest.fn(async (_id: string, _body: JsonObject) => undefined),
+    deleteShop: jest.fn(async (_id: string) => undefined),
+  };
+  let shown = true;
+  const deps: ShopFormDeps = {
+    shop,
+    api,
+    lookupPincode: jest.fn(async () => ({ state: 'Karnataka', district: 'Bangalore' })),
+    currentPosition: jest.fn(async () => ({ latitude: 12.5, longitude: 77.25 })),
+    shown: () => shown,
+    notify: jest.fn(),
+    timers: new NamedTimers(),
+    reveal: jest.fn(),
+    scrollToTop: jest.fn(),
+    close: jest.fn(),
+    dismissKeyboard: jest.fn(),
+    confirmDelete: jest.fn(async () => true),
+    confirmStartOver: jest.fn(async () => true),
+    forgetKept: jest.fn(),
+  };
+  const { getState, dispatch } = store;
+  return {
+    store,
+    api,
+    deps,
+    draft: getState,
+    hide: () => (shown = false),
+    type: (field: TextFieldKey, text: string) => typeText(getState, dispatch, deps, field, text),
+    submit: () => submitForm(getState, dispatch, deps),
+    startOver: () => startOver(getState, dispatch, deps),
+    /** Everything a valid new clinic needs, with the district list loaded. */
+    fill() {
+      dispatch({ type: 'typed', field: 'name', text: 'Green Cross' });
+      dispatch({ type: 'typed', field: 'ownerName', text: 'Ravi Kumar' });
+      dispatch({ type: 'typed', field: 'mobile', text: '9123456789' });
+      dispatch({ type: 'typed', field: 'email', text: 'green@cross.in' });
+      dispatch({ type: 'typed', field: 'pincode', text: '560038' });
+      dispatch({ type: 'stateFound', state: 'Karnataka' });
+      dispatch({
+        type: 'districtsFound',
+        districts: ['Bangalore'],
+        directoryDistrict: 'Bangalore',
+      });
+      dispatch({ type: 'typed', field: 'locality', text: 'Indiranagar' });
+      dispatch({ type: 'typed', field: 'address', text: '4 CMH Road' });
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+describe('submitForm', () => {
+  it('sends one request for the button and the keyboard\'s "done" in the same frame', async () => {
+    const form = harness();
+    form.fill();
+    const answer = deferred<undefined>();
+    form.api.submitShop.mockReturnValue(answer.promise);
+    const first = form.submit();
+    const second = form.submit();
+    expect(form.api.submitShop).toHaveBeenCalledTimes(1);
+    expect(form.draft().busy).toBe(true);
+    answer.resolve(undefined);
+    await Promise.all([first, second]);
+    expect(form.draft().busy).toBe(false);
+    expect(form.deps.notify).toHaveBeenCalledWith(ShopMessages.submitted);
+  });
+
+  it.each<{ name: string; failure: unknown; notice: string | null; marks?: 'mobile' | 'email' }>([
+    {
+      name: 'a refusal',
+      failure: new ApiException('Failed to submit shop', 400),
+      notice: 'Failed to submit shop',
+    },
+    { name: 'a 401', failure: new ApiException('expired', 401), notice: null },
+    { name: 'a fault of ours', failure: new TypeError('x'), notice: ShopMessages.somethingWrong },
+    {
+      name: 'a conflict over the e-mail',
+      failure: new ApiException('Email already registered', 409),
+      notice: 'Email already registered',
+      marks: 'email',
+    },
+    {
+      name: 'a conflict over the number',
+      failure: new ApiException('Mobile number already registered', 409),
+      notice: 'Mobile number already registered',
+      marks: 'mobile',
+    },
+    {
+      name: 'a conflict of another kind',
+      failure: new ApiException('Email already registered elsewhere', 409),
+      notice: 'Email already registered elsewhere',
+    },
+  ])('after $name keeps the draft and the kept copy', async ({ failure, notice, marks }) => {
+    const form = harness();
+    form.fill();
+    form.api.submitShop.mockRejectedValue(failure);
+    await form.submit();
+    expect(form.deps.notify).toHaveBeenCalledTimes(notice === null ? 0 : 1);
+    if (notice !== null) expect(form.deps.notify).toHaveBeenCalledWith(notice);
+    expect(form.draft()).toMatchObject({ name: 'Green Cross', busy: false });
+    expect(form.draft().liveErrors).toEqual({
+      mobile: marks === 'mobile' ? notice : null,
+      email: marks === 'email' ? notice : null,
+    });
+    expect(form.deps.forgetKept).not.toHaveBeenCalled();
+  });
+
+  it('once accepted, forgets the kept copy, empties the form, scrolls up and takes a position', async () => {
+    const form = harness();
+    form.fill();
+    await form.submit();
+    await flush();
+    expect(form.deps.forgetKept).toHaveBeenCalledTimes(1);
+    expect(form.deps.scrollToTop).toHaveBeenCalledTimes(1);
+    for (const field of textFields.filter((f) => f !== 'latitude' && f !== 'longitude')) {
+      expect(form.draft()[field]).toBe('');
+    }
+    expect(form.draft()).toMatchObject({ latitude: '12.5', longitude: '77.25', districts: [] });
+  });
+
+  it('applies nothing once the screen has gone', async () => {
+    const form = harness();
+    form.fill();
+    const answer = deferred<undefined>();
+    form.api.submitShop.mockReturnValue(answer.promise);
+    const sent = form.submit();
+    form.hide();
+    answer.resolve(undefined);
+    await sent;
+    expect(form.deps.notify).not.toHaveBeenCalled();
+    expect(form.deps.forgetKept).not.toHaveBeenCalled();
+    expect(form.draft().name).toBe('Green Cross');
+  });
+
+  it('brings the district forward when it is the first field at fault', async () => {
+    const form = harness();
+    form.fill();
+    form.store.dispatch({ type: 'pincodeChanged' });
+    await form.submit();
+    expect(form.deps.reveal).toHaveBeenCalledWith('district');
+    expect(form.api.submitShop).not.toHaveBeenCalled();
+  });
+});
+
+describe('resetForm', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('cancels a pending check and clears the verdict', async () => {
+    const form = harness();
+    form.api.checkShopAvailability.mockResolvedValue(false);
+    form.type('mobile', '9123456789');
+    await jest.advanceTimersByTimeAsync(debounceMs);
+    expect(form.draft().liveErrors.mobile).toBe(ShopMessages.mobileTaken);
+    form.type('mobile', '9123456780');
+    resetForm(form.draft, form.store.dispatch, form.deps);
+    await jest.advanceTimersByTimeAsync(debounceMs * 2);
+    expect(form.api.checkShopAvailability).toHaveBeenCalledTimes(1);
+    expect(form.draft()).toMatchObject({ mobile: '', liveErrors: { mobile: null, email: null } });
+  });
+});
+
+describe('startOver', () => {
+  it('asks first; "Cancel" keeps everything', async () => {
+    const form = harness();
+    form.fill();
+    (form.deps.confirmStartOver as jest.Mock).mockResolvedValue(false);
+    await form.startOver();
+    expect(form.draft().name).toBe('Green Cross');
+    expect(form.deps.forgetKept).not.toHaveBeenCalled();
+  });
+
+  it('"Start over" clears the form and the kept copy and takes a new position', async () => {
+    const form = harness();
+    form.fill();
+    await form.startOver();
+    await flush();
+    expect(form.deps.forgetKept).toHaveBeenCalledTimes(1);
+    expect(form.draft()).toMatchObject({ name: '', selectedDistrict: null, latitude: '12.5' });
+  });
+
+  it('is not offered while a request runs', async () => {
+    const form = harness();
+    form.store.dispatch({ type: 'busy', busy: true });
+    await form.startOver();
+    expect(form.deps.confirmStartOver).not.toHaveBeenCalled();
+  });
+});
+
+describe('applyRestored', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const part = {
+    texts: {
+      name: 'Green Cross',
+      ownerName: '',
+      mobile: '9123456789',
+      email: 'Green@Cross.in',
+      pincode: '560038',
+      state: '',
+      locality: '',
+      address: '',
+      latitude: '12.9',
+      longitude: '77.6',
+    },
+    districts: [],
+    selectedDistrict: null,
+    lastPincode: null,
+  };
+
+  it('fills an untouched form, checks its number and address again and looks its PIN up', async () => {
+    const form = harness();
+    expect(applyRestored(form.draft, form.store.dispatch, form.deps, part)).toBe(true);
+    expect(form.draft()).toMatchObject({ name: 'Green Cross', restored: true });
+    await jest.advanceTimersByTimeAsync(debounceMs);
+    expect(form.api.checkShopAvailability.mock.calls).toEqual([
+      [{ mobile: '9123456789' }],
+      [{ email: 'green@cross.in' }],
+    ]);
+    expect(form.draft()).toMatchObject({ state: 'Karnataka', selectedDistrict: 'Bangalore' });
+  });
+
+  it('leaves a form the executive has already typed into', () => {
+    const form = harness();
+    form.type('ownerName', 'R');
+    expect(applyRestored(form.draft, form.store.dispatch, form.deps, part)).toBe(false);
+    expect(form.draft()).toMatchObject({ name: '', ownerName: 'R', restored: false });
+  });
+});

@@ -1,0 +1,419 @@
+// The operations of the clinic form as plain functions over its draft (`getDraft`, `dispatch`) and
+// what they need from outside (`deps`: the back end, the PIN directory, the position, notices,
+// the screen's scroll and focus). Nothing here knows React: the hook binds them to one store.
+// Every answer that arrives after a wait is applied only while the screen is shown and, where it
+// can be stale, while the field it was asked for still holds the value it was asked about.
+import type { NamedTimers } from '../../base/timers';
+import type { Position } from '../../platform/location';
+import { ApiException } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import type { PincodeData } from '../../services/pincode_service';
+import { buildShopBody } from './shop_body';
+import {
+  type CheckedFieldKey,
+  faultsOf,
+  firstFault,
+  type RestoredPart,
+  type ShopDraft,
+  type ShopDraftAction,
+  type TextFieldKey,
+  type FieldKey,
+} from './shop_form_state';
+import { recordId } from './shop_record';
+import {
+  coordinateText,
+  emailPattern,
+  invalidEmailMessage,
+  mobilePattern,
+  normalizeEmail,
+} from './validators';
+
+export type GetDraft = () => ShopDraft;
+export type Dispatch = (action: ShopDraftAction) => void;
+
+export const debounceMs = 500;
+
+export const ShopMessages = {
+  fixFirst: 'Please fix the highlighted fields first',
+  submitted: 'Clinic submitted for approval',
+  resubmitted: 'Changes saved and sent for review',
+  deleted: 'Application deleted',
+  somethingWrong: 'Something went wrong. Please try again.',
+  mobileTaken: 'Mobile number already registered',
+  emailTaken: 'Email already registered',
+  districtsFailed: 'Could not load the district list. Check your connection and try again.',
+  locationFailed:
+    'Could not get your location. Turn on location/GPS, allow location access for this app and try again.',
+  pincodeNotFound: (pin: string) =>
+    `Could not find details for PIN code ${pin}. Check the PIN code or your connection and try again.`,
+  noDistricts: (state: string) => `No districts found for ${state}.`,
+} as const;
+
+const takenMessage: Readonly<Record<CheckedFieldKey, string>> = {
+  mobile: ShopMessages.mobileTaken,
+  email: ShopMessages.emailTaken,
+};
+
+/** The back-end calls of the form (ApiService's, in the app). */
+export interface ShopApi {
+  checkShopAvailability(query: { mobile?: string; email?: string }): Promise<boolean>;
+  fetchDistricts(state: string): Promise<string[]>;
+  submitShop(body: JsonObject): Promise<void>;
+  updateShop(id: string, body: JsonObject): Promise<void>;
+  deleteShop(id: string): Promise<void>;
+}
+
+export interface ShopFormDeps {
+  /** The record the form was opened with; none for a new clinic. */
+  shop: JsonObject | undefined;
+  api: ShopApi;
+  lookupPincode(pin: string): Promise<PincodeData | null>;
+  currentPosition(): Promise<Position | null>;
+  /** Whether the screen is still shown. */
+  shown(): boolean;
+  /** Shows a notice. */
+  notify(message: string): void;
+  /** The debounce timers of the live checks. */
+  timers: NamedTimers<CheckedFieldKey>;
+  /** Brings a field at fault into view and gives it the focus. */
+  reveal(field: FieldKey): void;
+  /** Scrolls the form back to its top. */
+  scrollToTop(): void;
+  /** Closes this form. */
+  close(): void;
+  dismissKeyboard(): void;
+  confirmDelete(): Promise<boolean>;
+  confirmStartOver(): Promise<boolean>;
+  /** Drops the draft kept on the phone and any keeping still to come. */
+  forgetKept(): void;
+}
+
+function toast(deps: ShopFormDeps, message: string): void {
+  if (deps.shown()) deps.notify(message);
+}
+
+// ---- live checks ---------------------------------------------------------------------------
+
+/** Whether the field still holds what was asked about (the address trimmed, in lower case). */
+function stillHolds(draft: ShopDraft, field: CheckedFieldKey, asked: string): boolean {
+  return field === 'mobile' ? draft.mobile === asked : normalizeEmail(draft.email) === asked;
+}
+
+function checkLater(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  field: CheckedFieldKey,
+  value: string,
+): void {
+  deps.timers.start(field, debounceMs, () => {
+    void deps.api.checkShopAvailability({ [field]: value }).then((free) => {
+      if (!deps.shown() || !stillHolds(getDraft(), field, value)) return;
+      dispatch({ type: 'liveError', field, error: free ? null : takenMessage[field] });
+    });
+  });
+}
+
+/** The mobile field changed: clears the verdict, and checks a complete number after a pause. */
+export function onMobileChanged(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  text: string,
+): void {
+  deps.timers.cancel('mobile');
+  dispatch({ type: 'liveError', field: 'mobile', error: null });
+  if (text === getDraft().originalMobile || !mobilePattern.test(text)) return;
+  checkLater(getDraft, dispatch, deps, 'mobile', text);
+}
+
+/**
+ * The e-mail field changed: a malformed address shows at once once it has an "@"; a well-formed
+ * one that is not the record's own is checked after a pause, in lower case.
+ */
+export function onEmailChanged(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  text: string,
+): void {
+  const value = text.trim();
+  deps.timers.cancel('email');
+  const wellFormed = emailPattern.test(value);
+  if (value.includes('@') && !wellFormed) {
+    dispatch({ type: 'liveError', field: 'email', error: invalidEmailMessage });
+    return;
+  }
+  dispatch({ type: 'liveError', field: 'email', error: null });
+  const key = value.toLowerCase();
+  if (!wellFormed || key === getDraft().originalEmail) return;
+  checkLater(getDraft, dispatch, deps, 'email', key);
+}
+
+// ---- address and position ------------------------------------------------------------------
+
+/** The PIN field changed: any change discards the last lookup; six digits start a new one. */
+export async function fetchPincodeDetails(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  pin: string,
+): Promise<void> {
+  if (pin === getDraft().lastPincode) return;
+  dispatch({ type: 'pincodeChanged' });
+  if (pin.length !== 6) return;
+  dispatch({ type: 'pincodeAsked', pin });
+  const stillAsked = () => deps.shown() && getDraft().pincode === pin;
+  const found = await deps.lookupPincode(pin);
+  if (!stillAsked()) return;
+  if (found === null) {
+    dispatch({ type: 'pincodeFailed' });
+    deps.notify(ShopMessages.pincodeNotFound(pin));
+    return;
+  }
+  dispatch({ type: 'stateFound', state: found.state });
+  let districts: string[];
+  try {
+    districts = await deps.api.fetchDistricts(found.state);
+  } catch {
+    if (stillAsked()) {
+      dispatch({ type: 'pincodeFailed' });
+      deps.notify(ShopMessages.districtsFailed);
+    }
+    return;
+  }
+  if (!stillAsked()) return;
+  dispatch({ type: 'districtsFound', districts, directoryDistrict: found.district });
+  if (districts.length === 0) deps.notify(ShopMessages.noDistricts(found.state));
+}
+
+/** The district list for an opened record's state; dropped once its PIN code has changed. */
+export async function loadInitialDistricts(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  state: string,
+): Promise<void> {
+  const asked = getDraft().addressRound;
+  const stillAsked = () => deps.shown() && getDraft().addressRound === asked;
+  try {
+    const districts = await deps.api.fetchDistricts(state);
+    if (stillAsked()) dispatch({ type: 'recordDistrictsFound', districts });
+  } catch {
+    if (stillAsked()) deps.notify(ShopMessages.districtsFailed);
+  }
+}
+
+/** Fills the position; only a lookup the executive asked for reports a failure. */
+export async function fetchLocation(
+  _getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  userInitiated = false,
+): Promise<void> {
+  const position = await deps.currentPosition();
+  if (!deps.shown()) return;
+  if (position) {
+    dispatch({
+      type: 'positionFound',
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+    });
+  } else if (userInitiated) {
+    deps.notify(ShopMessages.locationFailed);
+  }
+}
+
+// ---- typing --------------------------------------------------------------------------------
+
+/** A field's new text (already filtered), and what its change starts. */
+export function typeText(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  field: TextFieldKey,
+  text: string,
+): void {
+  dispatch({ type: 'typed', field, text });
+  if (field === 'mobile') onMobileChanged(getDraft, dispatch, deps, text);
+  else if (field === 'email') onEmailChanged(getDraft, dispatch, deps, text);
+  else if (field === 'pincode') void fetchPincodeDetails(getDraft, dispatch, deps, text);
+}
+
+// ---- submit, delete, reset -----------------------------------------------------------------
+
+/** Tells the executive about a failed request; a 401 has already sent them to sign in. */
+function reportFailure(deps: ShopFormDeps, dispatch: Dispatch, error: unknown): void {
+  if (!(error instanceof ApiException)) {
+    deps.notify(ShopMessages.somethingWrong);
+    return;
+  }
+  if (error.statusCode === 401) return;
+  deps.notify(error.message);
+  // A conflict that names a live check's finding marks that field as the check would have.
+  if (error.statusCode === 409) {
+    for (const field of ['mobile', 'email'] as const) {
+      if (error.message === takenMessage[field]) {
+        dispatch({ type: 'liveError', field, error: error.message });
+      }
+    }
+  }
+}
+
+/** Runs one request with the whole screen held still; outcomes after closing change nothing. */
+async function whileBusy(
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  request: () => Promise<void>,
+  onSuccess: () => void,
+): Promise<void> {
+  dispatch({ type: 'busy', busy: true });
+  try {
+    await request();
+    if (deps.shown()) onSuccess();
+  } catch (error) {
+    if (deps.shown()) reportFailure(deps, dispatch, error);
+  } finally {
+    if (deps.shown()) dispatch({ type: 'busy', busy: false });
+  }
+}
+
+/** Empties the form for the next clinic and takes a new position quietly. */
+export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): void {
+  deps.timers.cancelAll();
+  dispatch({ type: 'reset' });
+  void fetchLocation(getDraft, dispatch, deps, false);
+}
+
+/**
+ * Validates and sends the form. The busy flag is tested first and set before anything is awaited,
+ * so a second press (or the keyboard's "done" in the same frame) sends nothing.
+ */
+export async function submitForm(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+): Promise<void> {
+  const draft = getDraft();
+  if (draft.busy) return;
+  if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
+    toast(deps, ShopMessages.fixFirst);
+    deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
+    return;
+  }
+  const faults = faultsOf(draft);
+  dispatch({ type: 'validated', faults });
+  const first = firstFault(faults);
+  if (first !== undefined) {
+    deps.reveal(first);
+    return;
+  }
+  // The keyboard goes while the request runs; it came back above only for a field at fault.
+  deps.dismissKeyboard();
+  const { shop } = deps;
+  const body = buildShopBody(draft, {
+    district: draft.selectedDistrict,
+    outsidePhoto: draft.outsidePhoto,
+    insidePhoto: draft.insidePhoto,
+    resubmit: shop !== undefined,
+  });
+  if (shop === undefined) {
+    await whileBusy(
+      dispatch,
+      deps,
+      () => deps.api.submitShop(body),
+      () => {
+        deps.notify(ShopMessages.submitted);
+        deps.forgetKept();
+        resetForm(getDraft, dispatch, deps);
+        deps.scrollToTop();
+      },
+    );
+  } else {
+    const id = recordId(shop) ?? '';
+    await whileBusy(
+      dispatch,
+      deps,
+      () => deps.api.updateShop(id, body),
+      () => {
+        deps.notify(ShopMessages.resubmitted);
+        deps.close();
+      },
+    );
+  }
+}
+
+/** Deletes the opened record after the executive confirms it. */
+export async function deleteShop(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+): Promise<void> {
+  const { shop } = deps;
+  if (getDraft().busy || shop === undefined) return;
+  const yes = await deps.confirmDelete();
+  if (!yes || !deps.shown() || getDraft().busy) return;
+  const id = recordId(shop) ?? '';
+  await whileBusy(
+    dispatch,
+    deps,
+    () => deps.api.deleteShop(id),
+    () => {
+      deps.notify(ShopMessages.deleted);
+      deps.close();
+    },
+  );
+}
+
+/** Clears a restored (or any) new-clinic form after the executive confirms, and its kept draft. */
+export async function startOver(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+): Promise<void> {
+  if (getDraft().busy) return;
+  const yes = await deps.confirmStartOver();
+  if (!yes || !deps.shown() || getDraft().busy) return;
+  deps.forgetKept();
+  resetForm(getDraft, dispatch, deps);
+  deps.scrollToTop();
+}
+
+// ---- a kept draft --------------------------------------------------------------------------
+
+/** Whether anything has been typed or chosen since the form opened empty. */
+export function isTouched(draft: ShopDraft): boolean {
+  return (
+    draft.name !== '' ||
+    draft.ownerName !== '' ||
+    draft.mobile !== '' ||
+    draft.email !== '' ||
+    draft.pincode !== '' ||
+    draft.locality !== '' ||
+    draft.address !== '' ||
+    draft.latitude !== '' ||
+    draft.longitude !== '' ||
+    draft.districts.length > 0
+  );
+}
+
+/**
+ * Fills a new, untouched form with a kept draft; the live checks run again for its number and
+ * address, and a PIN code whose lookup had not finished is looked up again.
+ */
+export function applyRestored(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+  part: RestoredPart,
+): boolean {
+  if (!deps.shown() || isTouched(getDraft())) return false;
+  dispatch({ type: 'restored', part });
+  const draft = getDraft();
+  if (draft.mobile !== '') onMobileChanged(getDraft, dispatch, deps, draft.mobile);
+  if (draft.email !== '') onEmailChanged(getDraft, dispatch, deps, draft.email);
+  if (draft.lastPincode === null && draft.pincode.length === 6) {
+    void fetchPincodeDetails(getDraft, dispatch, deps, draft.pincode);
+  }
+  return true;
+}
