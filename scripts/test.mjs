@@ -11,15 +11,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The stages: npm scripts of package.json. `live` streams the output instead of keeping it. The
- * browser journeys take longest and set the total, so the others run at a lower priority and
- * fill the cores the journeys leave idle instead of slowing their exports and their soak.
+ * browser journeys take longest and set the total; the stages that only compute (`yields`) run at
+ * a lower priority, filling the cores the journeys leave idle instead of slowing their exports.
+ * The test stages keep the normal priority: their time-outs guard against hangs, not against a
+ * starved process.
  */
 const STAGES = [
-  { name: 'lint', script: 'lint' },
-  { name: 'typecheck', script: 'typecheck' },
+  { name: 'lint', script: 'lint', yields: true },
+  { name: 'typecheck', script: 'typecheck', yields: true },
   { name: 'unit tests', script: 'jest' },
-  { name: 'android bundle', script: 'check:android' },
-  { name: 'android manifest', script: 'test:android' },
+  { name: 'android bundle', script: 'check:android', yields: true },
+  { name: 'android manifest', script: 'test:android', yields: true },
   { name: 'devserver tests', script: 'test:devserver' },
   { name: 'browser journeys', script: 'e2e', live: true },
 ];
@@ -29,7 +31,7 @@ function runStage(stage) {
   return new Promise((resolve) => {
     const npm = ['npm', 'run', '--silent', stage.script];
     const [command, ...args] =
-      stage.live || process.platform === 'win32' ? npm : ['nice', '-n', '10', ...npm];
+      stage.yields && process.platform !== 'win32' ? ['nice', '-n', '10', ...npm] : npm;
     const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },

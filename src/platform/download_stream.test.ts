@@ -37,10 +37,13 @@ const rules: DownloadRules = {
   // Only the home server counts as a safe address in these tests.
   isAllowedUrl: (url) => url.startsWith(home.origin),
   maxBytes: 64 * KiB,
-  stallMs: 300,
+  // Wide enough that a busy machine never trips it where the stall is not what is tested.
+  stallMs: 10_000,
   minBytesPerWindow: 1 * KiB,
   refusedMediaTypes: ['text/html'],
 };
+// For the stall rows: a short window, so that they end quickly.
+const stallRules: DownloadRules = { ...rules, stallMs: 300 };
 
 function bytes(count: number, fill = 0x50): Buffer {
   return Buffer.alloc(count, fill);
@@ -57,7 +60,11 @@ function pkg(body: Buffer, headers: Record<string, string> = {}): ScriptedAnswer
 /** Runs a download of `path` on the home server; yields the outcome, the bytes and the reports. */
 async function download(
   path = '/app.apk',
-  { mode = 'hop-by-hop' as RedirectMode, fetchImpl = nodeFetch as FetchLike } = {},
+  {
+    mode = 'hop-by-hop' as RedirectMode,
+    fetchImpl = nodeFetch as FetchLike,
+    rules: chosen = rules,
+  } = {},
 ) {
   const written: Buffer[] = [];
   const reports: DownloadProgress[] = [];
@@ -65,7 +72,7 @@ async function download(
     fetchImpl,
     `${home.origin}${path}`,
     { write: (chunk) => written.push(Buffer.from(chunk)) },
-    rules,
+    chosen,
     mode,
     (p) => reports.push(p),
   ).then(
@@ -131,7 +138,7 @@ describe('what is refused', () => {
         res.on('close', () => clearInterval(drip));
       },
     });
-    const { outcome, written } = await download();
+    const { outcome, written } = await download('/app.apk', { rules: stallRules });
     expect(outcome).toEqual({ error: new DownloadRefused('Less than 1024 bytes in 300 ms') });
     // Some bytes came, far short of what counts as progress; then the connection went.
     expect(written.length).toBeGreaterThan(0);
@@ -140,7 +147,7 @@ describe('what is refused', () => {
 
   it('a server that answers nothing at all', async () => {
     home.respond({ status: 200, body: '', delayMs: 5_000 });
-    const { outcome } = await download();
+    const { outcome } = await download('/app.apk', { rules: stallRules });
     expect(outcome).toEqual({ error: new DownloadRefused('Less than 1024 bytes in 300 ms') });
   });
 

@@ -68,4 +68,4 @@ it('the list and the form opened from it show any answer as text', async () => {
     ),
     { numRuns: 40 },
   );
-}, 30_000);
+}, 60_000);
