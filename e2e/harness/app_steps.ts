@@ -102,6 +102,15 @@ export async function expectFocusOn(page: Page, name: string): Promise<void> {
   }
 }
 
+/** Fails unless `locator` has left, or is hidden from assistive technology, within `ms`. */
+export async function expectGone(locator: Locator, what: string, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  while ((await locator.count()) > 0) {
+    if (Date.now() > until) throw new Error(`${what} should have gone within ${ms} ms`);
+    await locator.page().waitForTimeout(100);
+  }
+}
+
 /** Fails when `locator` is present and shown to assistive technology. */
 export async function expectAbsent(locator: Locator, what: string): Promise<void> {
   if ((await locator.count()) > 0) throw new Error(`${what} should not be shown`);

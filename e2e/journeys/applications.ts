@@ -1,6 +1,7 @@
 import {
   button,
   expectAbsent,
+  expectGone,
   expectNotice,
   expectSignedIn,
   field,
@@ -48,7 +49,8 @@ const journey: Journey = {
     await button(page, 'Save and re-submit').click();
     await expectNotice(page, 'Changes saved and sent for review');
     await expectSignedIn(page);
-    await expectAbsent(card('Bandra Skin Clinic'), 'the re-submitted application under Fix needed');
+    // The list loads again on the way back; the old one shows until the answer comes.
+    await expectGone(card('Bandra Skin Clinic'), 'the re-submitted application under Fix needed');
     await page.getByRole('button', { name: /^In review, \d+$/ }).click();
     await card('Bandra Skin Clinic').waitFor();
 
