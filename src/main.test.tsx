@@ -86,6 +86,21 @@ describe('start-up', () => {
     await main.startUp();
     expect(config.RemoteConfig.instance.inMaintenance).toBe(true);
   });
+
+  it('hands the maintenance notice of any later answer to the configuration store', async () => {
+    const { main, config, api } = load();
+    fakePlatform.transport = never;
+    await main.startUp();
+    expect(config.RemoteConfig.instance.inMaintenance).toBe(false);
+    fakePlatform.transport = async () => ({
+      status: 503,
+      headers: { 'content-type': 'application/json' },
+      body: new Uint8Array(Buffer.from('{"detail": "Back at six"}', 'utf8')),
+    });
+    await api.ApiService.forgotPassword('a@kestova.in').catch(() => undefined);
+    expect(config.RemoteConfig.instance.inMaintenance).toBe(true);
+    expect(config.RemoteConfig.instance.maintenanceMessage).toBe('Back at six');
+  });
 });
 
 it('dials the helpline without its spaces', () => {

@@ -19,8 +19,8 @@ import { NoticeHost, showNotice } from './core/ui/notices';
 import { closeAllOverlays, OverlayHost, useOverlaysOpen } from './core/ui/overlays';
 import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
 import { resetTokenOf } from './core/utils/app_link';
-import { describeError } from './core/utils/describe_error';
-import { rethrowLater } from './core/utils/rethrow_later';
+import { describeError } from './base/describe_error';
+import { rethrowLater } from './base/rethrow_later';
 import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
@@ -49,6 +49,8 @@ export async function startUp(): Promise<boolean> {
     ...preferencesConfigCache,
     fetcher: () => ApiService.fetchConfig(),
   });
+  // A 503 notice from any request, the refresh below included, switches maintenance on at once.
+  ApiService.onMaintenance = (detail) => RemoteConfig.instance.reportMaintenance(detail);
   await RemoteConfig.instance.start();
   return isLoggedIn;
 }

@@ -9,7 +9,7 @@ import * as secureStore from '../platform/secure_store';
 import { bodyLimits, sendWithin, timeBounds } from '../services/bounded_send';
 import { settings } from '../settings';
 import { renderErrorHook } from './crash_boundary';
-import { scrubSecrets } from './utils/scrub_secrets';
+import { scrubSecrets } from '../base/scrub_secrets';
 
 const INSTALL_ID_KEY = 'crash_install_id';
 const MAX_REPORTS = 20;

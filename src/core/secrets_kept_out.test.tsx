@@ -17,7 +17,7 @@ import { VersionService } from '../services/version_service';
 import { openUpdateDialog } from '../widgets/update_dialog';
 import { CrashReportBoundary, renderErrorHook } from './crash_boundary';
 import { CrashReporter } from './crash_reporter';
-import { scrubSecrets } from './utils/scrub_secrets';
+import { scrubSecrets } from '../base/scrub_secrets';
 
 const email = 'Asha.Rao@kestova.in';
 const password = 'Tr0ub4dor&3-horse';

@@ -7,7 +7,7 @@ import { startLoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
 import type * as ApiModule from './api_service';
-import type { JsonValue } from './json';
+import type { JsonValue } from '../base/json';
 
 let m: typeof ApiModule;
 let api: typeof ApiModule.ApiService;

@@ -1,9 +1,16 @@
 // The client of the back end's REST API. Every call goes through `_send`, which bounds the
-// exchange, maps transport failures to user-facing messages and hands maintenance notices
-// to the remote configuration.
-import { type FetchedConfig, RemoteConfig } from '../core/config/remote_config';
-import { describeError } from '../core/utils/describe_error';
-import { rethrowLater } from '../core/utils/rethrow_later';
+// exchange, maps transport failures to user-facing messages and hands maintenance notices to
+// the handler the start-up gives it.
+import { describeError } from '../base/describe_error';
+import {
+  isJsonObject,
+  member,
+  parseJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../base/json';
+import { rethrowLater } from '../base/rethrow_later';
 import { getAppVersion } from '../platform/app_info';
 import { debugLog } from '../platform/debug_log';
 import {
@@ -16,7 +23,6 @@ import * as secureStore from '../platform/secure_store';
 import { settings } from '../settings';
 import { bodyLimits, ExchangeTimeout, sendWithin, timeBounds } from './bounded_send';
 import { bodyText, decodeUtf8 } from './http_text';
-import { isJsonObject, member, parseJson, textForm, type JsonObject, type JsonValue } from './json';
 import { formEncode, pathSegment } from './url_encoding';
 
 export const baseUrl = `${settings.backendOrigin}/api/v1`;
@@ -43,6 +49,13 @@ export const Messages = {
 
 // The session token lives in the encrypted store and is read afresh for every request.
 const TOKEN_KEY = 'access_token';
+
+/** One configuration answer: the object in force from now on, and the body it was read from. */
+export interface FetchedConfig {
+  value: JsonObject;
+  /** The body text exactly as received; it is what the cache keeps. */
+  text: string;
+}
 
 type Headers = Record<string, string>;
 type Request = Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'> & {
@@ -110,6 +123,11 @@ export const ApiService = {
    */
   onSignedIn: undefined as ((account: string | null) => Promise<void>) | undefined,
   onSignedOut: undefined as (() => Promise<void>) | undefined,
+  /**
+   * Told the detail of every 503 answer that carries a text one (also an empty one): the
+   * configuration store's maintenance switch, handed over at start-up.
+   */
+  onMaintenance: undefined as ((detail: string) => void) | undefined,
   /** The expiry of this session has been handled; re-armed by `saveToken` only. */
   _expiryHandled: false,
   /** The installed version, once read successfully. */
@@ -148,7 +166,7 @@ export const ApiService = {
       const read = readJson(response);
       if (read && isJsonObject(read.value)) {
         const detail = member(read.value, 'detail');
-        if (typeof detail === 'string') RemoteConfig.instance.reportMaintenance(detail);
+        if (typeof detail === 'string') ApiService.onMaintenance?.(detail);
       }
     }
     return response;

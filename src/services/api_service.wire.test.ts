@@ -20,6 +20,8 @@ interface Modules {
 let server: LoopbackServer;
 let api: typeof ApiModule.ApiService;
 let m: Modules;
+/** The maintenance details the client handed on, in order. */
+let maintenance: string[];
 
 const SESSION = 'Your session has expired. Please log in again.';
 const UNEXPECTED = 'Received an unexpected response from the server. Please try again.';
@@ -56,6 +58,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   m = load(server.origin);
   api = m.api.ApiService;
+  maintenance = [];
+  api.onMaintenance = (detail) => maintenance.push(detail);
   fakePlatform.transport = nodeTransport;
   server.received.length = 0;
   server.respond({ status: 200, body: '{}' });
@@ -431,10 +435,10 @@ describe('checkShopAvailability', () => {
     ]);
   });
 
-  it('switches maintenance on for a 503 with a text detail', async () => {
+  it('hands the text detail of a 503 to the maintenance handler', async () => {
     server.respond(json(503, { detail: 'Back at six' }));
     await expect(api.checkShopAvailability({ mobile: '9876543210' })).resolves.toBe(true);
-    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Back at six');
+    expect(maintenance).toEqual(['Back at six']);
   });
 });
 
@@ -487,14 +491,13 @@ describe('fetchConfig', () => {
     expect(request.headers).not.toHaveProperty('content-type');
   });
 
-  it('answered 503 raises its own text while the detail still switches maintenance on', async () => {
+  it('answered 503 raises its own text while the detail is still handed over', async () => {
     server.respond(json(503, { detail: 'Upgrading the database' }));
     expect(await failure(api.fetchConfig())).toEqual({
       message: 'Could not load settings',
       statusCode: 503,
     });
-    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(true);
-    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Upgrading the database');
+    expect(maintenance).toEqual(['Upgrading the database']);
   });
 
   it.each([
@@ -556,6 +559,7 @@ describe('configuration store on the configuration endpoint', () => {
     const store = m.config.RemoteConfig.instance;
     server.respond(json(503, { detail: 'Upgrading' }));
     store.configure({ ...m.config.preferencesConfigCache, fetcher: () => api.fetchConfig() });
+    api.onMaintenance = (detail) => store.reportMaintenance(detail);
     await store.refresh();
     expect(store.maintenanceMessage).toBe('Upgrading');
     expect(fakePlatform.prefs.has('remote_config')).toBe(false);
@@ -563,24 +567,23 @@ describe('configuration store on the configuration endpoint', () => {
 });
 
 describe('maintenance hand-over', () => {
-  it('a 503 with a text detail switches maintenance on and is the failure message', async () => {
+  it('a 503 with a text detail is handed over and is the failure message', async () => {
     await api.saveToken(validToken());
     server.respond(json(503, { detail: 'Kestova is down for upgrades' }));
     expect(await failure(api.getSubmittedShops())).toEqual({
       message: 'Kestova is down for upgrades',
       statusCode: 503,
     });
-    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('Kestova is down for upgrades');
+    expect(maintenance).toEqual(['Kestova is down for upgrades']);
   });
 
-  it('a 503 with an empty detail switches maintenance on with an empty message', async () => {
+  it('a 503 with an empty detail is handed over as an empty message', async () => {
     server.respond(json(503, { detail: '' }));
     expect(await failure(api.forgotPassword('a@x.in'))).toEqual({
       message: TROUBLE,
       statusCode: 503,
     });
-    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(true);
-    expect(m.config.RemoteConfig.instance.maintenanceMessage).toBe('');
+    expect(maintenance).toEqual(['']);
   });
 
   it.each([
@@ -588,10 +591,10 @@ describe('maintenance hand-over', () => {
     ['a list detail', json(503, { detail: [{ msg: 'x' }] })],
     ['a number detail', json(503, { detail: 3 })],
     ['a list', json(503, ['detail'])],
-  ])('a 503 with %s leaves maintenance alone', async (_name, answer) => {
+  ])('a 503 with %s hands nothing over', async (_name, answer) => {
     server.respond(answer);
     await failure(api.forgotPassword('a@x.in'));
-    expect(m.config.RemoteConfig.instance.inMaintenance).toBe(false);
+    expect(maintenance).toEqual([]);
   });
 });
 

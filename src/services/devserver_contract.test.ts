@@ -11,7 +11,7 @@ import type * as CrashModule from '../core/crash_reporter';
 import type * as PincodeModule from './pincode_service';
 import type * as VersionModule from './version_service';
 import type * as DialogModule from '../widgets/update_dialog';
-import type { JsonObject } from './json';
+import type { JsonObject } from '../base/json';
 
 jest.setTimeout(60_000);
 
@@ -207,6 +207,7 @@ describe('configuration and maintenance', () => {
     await signIn();
     const store = m.config.RemoteConfig.instance;
     store.configure({ fetcher: () => m.api.ApiService.fetchConfig() });
+    m.api.ApiService.onMaintenance = (detail) => store.reportMaintenance(detail);
     await server.cli('maintenance', 'on', '--message', 'Back at noon.');
     try {
       expect(await failure(m.api.ApiService.getSubmittedShops())).toEqual({

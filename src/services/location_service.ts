@@ -1,6 +1,6 @@
 // The phone's current position for the clinic's entrance. Only assists the user: without a
 // position the form simply stays as it is.
-import { describeError } from '../core/utils/describe_error';
+import { describeError } from '../base/describe_error';
 import { debugLog } from '../platform/debug_log';
 import * as location from '../platform/location';
 import { timeBounds } from './bounded_send';

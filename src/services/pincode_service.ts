@@ -3,7 +3,7 @@
 import { settings } from '../settings';
 import { bodyLimits, sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
-import { isJsonObject, member, textOrEmpty } from './json';
+import { isJsonObject, member, textOrEmpty } from '../base/json';
 import { pathSegment } from './url_encoding';
 
 export interface PincodeData {

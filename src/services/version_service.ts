@@ -3,12 +3,12 @@
 // hand-over.
 import { getAppVersion } from '../platform/app_info';
 import { openUpdateDialog } from '../widgets/update_dialog';
-import { describeError } from '../core/utils/describe_error';
+import { describeError } from '../base/describe_error';
 import { debugLog } from '../platform/debug_log';
 import { settings } from '../settings';
 import { bodyLimits, sendWithin, timeBounds } from './bounded_send';
 import { bodyText } from './http_text';
-import { isJsonObject, member, textOrEmpty } from './json';
+import { isJsonObject, member, textOrEmpty } from '../base/json';
 
 const INT64_MAX = 9223372036854775807n;
 const MINUTE_MS = 60_000;

@@ -5,7 +5,7 @@ import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { sans } from '../core/theme/app_theme';
 import { useAppTheme } from '../core/theme/theme_provider';
-import { describeError } from '../core/utils/describe_error';
+import { describeError } from '../base/describe_error';
 import { focusOn } from '../core/ui/focus';
 import { DialogAction, showDialog } from '../core/ui/overlays';
 import { useMounted } from '../core/ui/use_mounted';

@@ -75,6 +75,8 @@ beforeEach(async () => {
   fakePlatform.transport = (request) =>
     request.url.endsWith('/config') ? configAnswer() : Promise.reject(new Error('unexpected'));
   store.configure({ ...preferencesConfigCache, fetcher: () => ApiService.fetchConfig() });
+  // As the start-up hands it over.
+  ApiService.onMaintenance = (detail) => store.reportMaintenance(detail);
 });
 
 afterEach(async () => {

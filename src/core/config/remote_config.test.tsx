@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { fakePlatform } from '../../../test/fake_platform';
 import { freshModules } from '../../../test/fresh_modules';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
+import type { FetchedConfig } from '../../services/api_service';
 import { settings } from '../../settings';
 import { RemoteConfig as SharedRemoteConfig } from './remote_config';
 import type * as ConfigModule from './remote_config';
-import type { FetchedConfig } from './remote_config';
 import { useRemoteConfig } from './use_remote_config';
 
 let RemoteConfig: typeof ConfigModule.RemoteConfig;

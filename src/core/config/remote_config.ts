@@ -1,16 +1,17 @@
 // Settings the back office can change without a release. Usable from the first frame:
 // built-in defaults, overlaid by the copy cached by the previous run, then refreshed from the
 // back end in the background. A 503 maintenance notice from any request switches maintenance
-// on at once.
-import * as preferences from '../../platform/preferences';
-import { rethrowLater } from '../utils/rethrow_later';
+// on at once (the start-up hands `reportMaintenance` to the back-end client).
 import {
   isJsonObject,
   parseJson,
   textOrEmpty,
   type JsonObject,
   type JsonValue,
-} from '../../services/json';
+} from '../../base/json';
+import { rethrowLater } from '../../base/rethrow_later';
+import * as preferences from '../../platform/preferences';
+import type { FetchedConfig } from '../../services/api_service';
 import { settings } from '../../settings';
 
 export const remoteConfigDefaults: Readonly<Record<string, JsonValue>> = Object.freeze({
@@ -29,13 +30,6 @@ export const remoteConfigDefaults: Readonly<Record<string, JsonValue>> = Object.
   'announcement.employee_app': false,
   'booking.child_age_limit': 18,
 });
-
-/** One configuration answer: the object in force from now on, and the body it was read from. */
-export interface FetchedConfig {
-  value: JsonObject;
-  /** The body text exactly as received; it is what the cache keeps. */
-  text: string;
-}
 
 export interface RemoteConfigHooks {
   /** Yields the cached configuration text, if any. */

@@ -2,7 +2,7 @@
 // also work from outside any screen (session expiry, app links).
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { closeAllOverlays } from './overlays';
 
 /** Every screen of the stack and what it is opened with. */

@@ -13,7 +13,7 @@ import { ScreenStack } from '../../core/ui/screen_stack';
 import { _onSessionExpired, _onSignedIn, _onSignedOut } from '../../main';
 import type { HttpRequest } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { keptDraftKey } from './kept_draft';
 import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 

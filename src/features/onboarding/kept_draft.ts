@@ -4,10 +4,10 @@
 // belongs to the account that typed it: it is never shown to another, and goes when that account
 // signs out or another one signs in. A draft that cannot be read is dropped without a word.
 import { NamedTimers } from '../../base/timers';
-import { describeError } from '../../core/utils/describe_error';
+import { describeError } from '../../base/describe_error';
 import { debugLog } from '../../platform/debug_log';
 import * as secureStore from '../../platform/secure_store';
-import { isJsonObject, member, parseJson } from '../../services/json';
+import { isJsonObject, member, parseJson } from '../../base/json';
 import { type RestoredPart, type ShopDraft, textFields, type Texts } from './shop_form_state';
 
 export const keptDraftKey = 'shop_form_draft';

@@ -1,6 +1,6 @@
 // The request body of a submission, built afresh from the form: the record the form was opened
 // with is never changed or sent back as it was.
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { normalizeEmail, parseCoordinate } from './validators';
 
 /** The texts of the form's inputs, as they stand. */

@@ -3,7 +3,7 @@ import { deferred } from '../../../test/deferred';
 import { NamedTimers } from '../../base/timers';
 import { KeyedStore } from '../../core/ui/keyed_store';
 import { ApiException } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import {
   applyRestored,
   debounceMs,

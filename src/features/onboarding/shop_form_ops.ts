@@ -6,7 +6,7 @@
 import type { NamedTimers } from '../../base/timers';
 import type { Position } from '../../platform/location';
 import { ApiException } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import type { PincodeData } from '../../services/pincode_service';
 import { buildShopBody } from './shop_body';
 import {

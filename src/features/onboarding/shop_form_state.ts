@@ -4,7 +4,7 @@
 // submit and the busy flag. Every action keeps the choice one of the listed names and the list
 // free of repeats; an action that changes nothing returns the draft it was given, so nothing
 // redraws for it.
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { recordText, recordTextOrEmpty } from './shop_record';
 import {
   districtValidator,

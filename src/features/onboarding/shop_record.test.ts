@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import {
   copyRecord,
   dateRuleOf,

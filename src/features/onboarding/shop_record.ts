@@ -2,7 +2,7 @@
 // converts it into a typed structure, every reader takes the members it needs with its own
 // fallback, and all of them go through the same text form so the list, the search and the form
 // never disagree about what a member says.
-import { member, textForm, type JsonObject } from '../../services/json';
+import { member, textForm, type JsonObject } from '../../base/json';
 
 /** The status the list assumes for a record that has none. */
 export const defaultTabStatus = 'pending';

@@ -6,7 +6,7 @@ import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { canDeleteOf, debounceMs, modeOf, useShopForm } from './use_shop_form';
 
 const availabilityRequests = () =>

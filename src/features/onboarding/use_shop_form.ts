@@ -12,7 +12,7 @@ import { ScreenStack } from '../../core/ui/screen_stack';
 import { useMounted } from '../../core/ui/use_mounted';
 import { onBackground } from '../../platform/lifecycle';
 import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
+import type { JsonObject } from '../../base/json';
 import { LocationService } from '../../services/location_service';
 import { PincodeService } from '../../services/pincode_service';
 import { confirmDelete } from './delete_dialog';

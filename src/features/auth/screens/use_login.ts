@@ -8,7 +8,7 @@ import { type TextController, useTextController } from '../../../core/widgets/te
 import { type FormHandle, useForm } from '../../../core/widgets/form';
 import { getAppVersion } from '../../../platform/app_info';
 import { ApiService } from '../../../services/api_service';
-import { type JsonObject, member } from '../../../services/json';
+import { type JsonObject, member } from '../../../base/json';
 import { useFormAction } from '../form_action';
 import { normalizeEmail } from '../validators';
 

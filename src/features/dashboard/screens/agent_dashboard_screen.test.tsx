@@ -20,7 +20,7 @@ import { tokensOf } from '../../../core/theme/theme_provider';
 import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError, type HttpResponse } from '../../../platform/http_types';
 import { ApiService, Messages } from '../../../services/api_service';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../base/json';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
 import { MainLayoutScreen } from './main_layout_screen';
 

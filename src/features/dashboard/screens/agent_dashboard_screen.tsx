@@ -62,7 +62,7 @@ import {
 import { SearchField } from '../../../core/widgets/search_field';
 import { StatusLook, StatusPill } from '../../../core/widgets/status_pill';
 import { Messages } from '../../../services/api_service';
-import type { JsonObject, JsonValue } from '../../../services/json';
+import type { JsonObject, JsonValue } from '../../../base/json';
 import {
   isRejected,
   mobileOf,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../base/json';
 import { countByStatus, dateLineOf, filterShops, formatShopDate } from './use_dashboard';
 
 describe('card date', () => {

@@ -6,11 +6,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showNotice } from '../../../core/ui/notices';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { describeError } from '../../../core/utils/describe_error';
+import { describeError } from '../../../base/describe_error';
 import { debugLog } from '../../../platform/debug_log';
 import { openUrl } from '../../../platform/launcher';
 import { ApiException, ApiService } from '../../../services/api_service';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../base/json';
 import { copyRecord, dateRuleOf, recordText, tabStatusOf } from '../../onboarding/shop_record';
 
 /** The tabs in the order shown; other statuses are loaded but never listed or counted. */

@@ -11,7 +11,7 @@ import { RemoteConfig } from '../../../core/config/remote_config';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
-import type { JsonObject } from '../../../services/json';
+import type { JsonObject } from '../../../base/json';
 import { settings } from '../../../settings';
 import { ProfileScreen } from './profile_screen';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { describeError } from '../../../core/utils/describe_error';
+import { describeError } from '../../../base/describe_error';
 import { getAppVersion } from '../../../platform/app_info';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
