@@ -8,15 +8,15 @@ import fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { RemoteConfig } from '../src/core/config/remote_config';
+import { CrashReportBoundary, renderErrorHook } from '../src/core/crash_boundary';
+import { VersionService } from '../src/features/update/version_check';
+import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
+import { ApiService } from '../src/services/api_service';
 import { settle } from './auth_backend';
 import { fakePlatform } from './fake_platform';
 import { validToken } from './fresh_modules';
 import { resetOverlays } from './render_app';
-import { RemoteConfig } from '../src/core/config/remote_config';
-import { CrashReportBoundary, renderErrorHook } from '../src/core/crash_boundary';
-import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
-import { ApiService } from '../src/services/api_service';
-import { VersionService } from '../src/services/version_service';
 
 // ---- hostile JSON ----------------------------------------------------------------------------
 

@@ -5,13 +5,13 @@ import { startDevserverProcess, type DevserverProcess } from '../../test/devserv
 import { fakePlatform } from '../../test/fake_platform';
 import { freshModules } from '../../test/fresh_modules';
 import { nodeTransport } from '../../test/node_transport';
-import type * as ApiModule from './api_service';
+import type { JsonObject } from '../base/json';
 import type * as ConfigModule from '../core/config/remote_config';
 import type * as CrashModule from '../core/crash_reporter';
+import type * as DialogModule from '../features/update/update_dialog';
+import type * as VersionModule from '../features/update/version_check';
+import type * as ApiModule from './api_service';
 import type * as PincodeModule from './pincode_service';
-import type * as VersionModule from './version_service';
-import type * as DialogModule from '../widgets/update_dialog';
-import type { JsonObject } from '../base/json';
 
 jest.setTimeout(60_000);
 
@@ -75,8 +75,8 @@ beforeEach(() => {
       config: require('../core/config/remote_config'),
       crash: require('../core/crash_reporter'),
       pincode: require('./pincode_service'),
-      version: require('./version_service'),
-      dialog: require('../widgets/update_dialog'),
+      version: require('../features/update/version_check'),
+      dialog: require('../features/update/update_dialog'),
     }),
     { EXPO_PUBLIC_BACKEND_ORIGIN: server.origin, EXPO_PUBLIC_PINCODE_ORIGIN: server.origin },
   );

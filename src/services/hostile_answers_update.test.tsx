@@ -15,7 +15,7 @@ import {
   type Answer,
 } from '../../test/hostile_answers';
 import { renderApp } from '../../test/render_app';
-import { VersionService } from './version_service';
+import { VersionService } from '../features/update/version_check';
 
 watchEachRun();
 

@@ -9,7 +9,7 @@ import { showNotice } from '../../../core/ui/notices';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpResponse } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
-import { VersionService } from '../../../services/version_service';
+import { VersionService } from '../../update/version_check';
 import { MainLayoutScreen } from './main_layout_screen';
 
 function json(status: number, value: unknown): HttpResponse {

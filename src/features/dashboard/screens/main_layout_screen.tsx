@@ -17,7 +17,7 @@ import {
   PersonFilledIcon,
   PersonIcon,
 } from '../../../core/widgets/icons';
-import { VersionService } from '../../../services/version_service';
+import { VersionService } from '../../update/version_check';
 import { ProfileScreen } from '../../profile/screens/profile_screen';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
 

@@ -3,18 +3,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sans } from '../core/theme/app_theme';
-import { useAppTheme } from '../core/theme/theme_provider';
-import { describeError } from '../base/describe_error';
-import { focusOn } from '../core/ui/focus';
-import { DialogAction, showDialog } from '../core/ui/overlays';
-import { useMounted } from '../core/ui/use_mounted';
-import { PrimaryButton } from '../core/widgets/buttons';
-import { SystemUpdateIcon } from '../core/widgets/icons';
-import { debugLog } from '../platform/debug_log';
-import { downloadFile, type DownloadRules } from '../platform/downloads';
-import { openPackage } from '../platform/file_opener';
-import { checkOrigin, settings } from '../settings';
+import { describeError } from '../../base/describe_error';
+import { sans } from '../../core/theme/app_theme';
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { focusOn } from '../../core/ui/focus';
+import { DialogAction, showDialog } from '../../core/ui/overlays';
+import { useMounted } from '../../core/ui/use_mounted';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { SystemUpdateIcon } from '../../core/widgets/icons';
+import { debugLog } from '../../platform/debug_log';
+import { downloadFile, type DownloadRules } from '../../platform/downloads';
+import { openPackage } from '../../platform/file_opener';
+import { checkOrigin, settings } from '../../settings';
 
 export const downloadFailedText =
   'Download failed. Please check your internet connection and try again.';

@@ -1,14 +1,14 @@
-// Asks the back end which version of the app is current and offers the update when a newer
-// one exists. A plain request of its own: no session, no version header, no maintenance
-// hand-over.
-import { getAppVersion } from '../platform/app_info';
-import { openUpdateDialog } from '../widgets/update_dialog';
-import { describeError } from '../base/describe_error';
-import { debugLog } from '../platform/debug_log';
-import { settings } from '../settings';
-import { bodyLimits, sendWithin, timeBounds } from './bounded_send';
-import { bodyText } from './http_text';
-import { isJsonObject, member, textOrEmpty } from '../base/json';
+// Asks the back end which version of the app is current and, when a newer one exists, opens the
+// update dialog itself. A plain request of its own: no session, no version header, no
+// maintenance hand-over.
+import { describeError } from '../../base/describe_error';
+import { isJsonObject, member, textOrEmpty } from '../../base/json';
+import { getAppVersion } from '../../platform/app_info';
+import { debugLog } from '../../platform/debug_log';
+import { bodyLimits, sendWithin, timeBounds } from '../../services/bounded_send';
+import { bodyText } from '../../services/http_text';
+import { settings } from '../../settings';
+import { openUpdateDialog } from './update_dialog';
 
 const INT64_MAX = 9223372036854775807n;
 const MINUTE_MS = 60_000;
@@ -18,7 +18,7 @@ const MINUTE_MS = 60_000;
  * after "-" are ignored; a piece without leading digits counts as 0. Throws for a number
  * beyond a signed 64-bit integer.
  */
-export function _parseVersion(text: string): bigint[] {
+export function parseVersion(text: string): bigint[] {
   let core = text.trim();
   if (core.startsWith('v') || core.startsWith('V')) core = core.slice(1);
   core = core.split('+')[0].split('-')[0];
@@ -32,8 +32,8 @@ export function _parseVersion(text: string): bigint[] {
 
 /** True when `latest` denotes a higher version than `current`. */
 export function isUpdateAvailable(current: string, latest: string): boolean {
-  const a = _parseVersion(current);
-  const b = _parseVersion(latest);
+  const a = parseVersion(current);
+  const b = parseVersion(latest);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0n;
     const y = b[i] ?? 0n;
@@ -90,5 +90,4 @@ export const VersionService = {
   },
 
   isUpdateAvailable,
-  _parseVersion,
 };

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { pressAndroidBack } from '../../test/android_back';
-import { deferred } from '../../test/deferred';
-import { fakePlatform } from '../../test/fake_platform';
-import { renderApp, resetOverlays } from '../../test/render_app';
-import { streamDownload } from '../platform/download_stream';
-import type { DownloadProgress } from '../platform/downloads';
-import { downloadFile } from '../platform/downloads';
-import type { FetchAnswer, FetchLike } from '../platform/http_types';
-import { openPackage } from '../platform/file_opener';
-import { settings } from '../settings';
+import { pressAndroidBack } from '../../../test/android_back';
+import { deferred } from '../../../test/deferred';
+import { fakePlatform } from '../../../test/fake_platform';
+import { renderApp, resetOverlays } from '../../../test/render_app';
+import { streamDownload } from '../../platform/download_stream';
+import type { DownloadProgress } from '../../platform/downloads';
+import { downloadFile } from '../../platform/downloads';
+import { openPackage } from '../../platform/file_opener';
+import type { FetchAnswer, FetchLike } from '../../platform/http_types';
+import { settings } from '../../settings';
 import {
   downloadFailedText,
   isAllowedDownloadUrl,
@@ -18,8 +18,8 @@ import {
   packageFileName,
 } from './update_dialog';
 
-jest.mock('../platform/downloads', () => ({ downloadFile: jest.fn() }));
-jest.mock('../platform/file_opener', () => ({ openPackage: jest.fn() }));
+jest.mock('../../platform/downloads', () => ({ downloadFile: jest.fn() }));
+jest.mock('../../platform/file_opener', () => ({ openPackage: jest.fn() }));
 
 const download = jest.mocked(downloadFile);
 const opener = jest.mocked(openPackage);

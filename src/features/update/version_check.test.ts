@@ -1,15 +1,15 @@
-import { fakePlatform } from '../../test/fake_platform';
-import { freshModules, validToken } from '../../test/fresh_modules';
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
-import { nodeTransport } from '../../test/node_transport';
-import type { HttpResponse } from '../platform/http';
-import type * as BoundsModule from './bounded_send';
-import type { UpdateOffer } from '../widgets/update_dialog';
-import * as VersionModule from './version_service';
+import { fakePlatform } from '../../../test/fake_platform';
+import { freshModules, validToken } from '../../../test/fresh_modules';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { nodeTransport } from '../../../test/node_transport';
+import type { HttpResponse } from '../../platform/http';
+import type * as BoundsModule from '../../services/bounded_send';
+import type { UpdateOffer } from './update_dialog';
+import * as VersionModule from './version_check';
 
-const { isUpdateAvailable, _parseVersion } = VersionModule;
+const { isUpdateAvailable, parseVersion } = VersionModule;
 
-describe('_parseVersion', () => {
+describe('parseVersion', () => {
   it.each([
     ['1.2.3', [1n, 2n, 3n]],
     ['  v1.3 ', [1n, 3n]],
@@ -25,11 +25,11 @@ describe('_parseVersion', () => {
     ['١.٢', [0n, 0n]],
     ['9223372036854775807', [9223372036854775807n]],
   ])('%p gives %p', (text, expected) => {
-    expect(_parseVersion(text)).toEqual(expected);
+    expect(parseVersion(text)).toEqual(expected);
   });
 
   it('refuses a number beyond a signed 64-bit integer', () => {
-    expect(() => _parseVersion('9223372036854775808')).toThrow(RangeError);
+    expect(() => parseVersion('9223372036854775808')).toThrow(RangeError);
   });
 });
 
@@ -66,12 +66,12 @@ describe('checkVersion', () => {
     ({ service, bounds } = freshModules(
       () => {
         // The offers the service opens, instead of the dialog itself.
-        jest.doMock('../widgets/update_dialog', () => ({
+        jest.doMock('./update_dialog', () => ({
           openUpdateDialog: (offer: UpdateOffer) => offers.push(offer),
         }));
         return {
-          service: (require('./version_service') as typeof VersionModule).VersionService,
-          bounds: require('./bounded_send') as typeof BoundsModule,
+          service: (require('./version_check') as typeof VersionModule).VersionService,
+          bounds: require('../../services/bounded_send') as typeof BoundsModule,
         };
       },
       { EXPO_PUBLIC_BACKEND_ORIGIN: server.origin },
@@ -273,7 +273,7 @@ describe('checkVersion', () => {
     const closed = await startLoopbackServer();
     await closed.close();
     const other = freshModules(
-      () => (require('./version_service') as typeof VersionModule).VersionService,
+      () => (require('./version_check') as typeof VersionModule).VersionService,
       { EXPO_PUBLIC_BACKEND_ORIGIN: closed.origin },
     );
     await other.checkVersion(shown);
