@@ -14,6 +14,7 @@ import { VersionService } from '../src/features/update/version_check';
 import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
 import { ApiService } from '../src/services/api_service';
 import { settle } from './auth_backend';
+import { shopMembers } from './clinic_records';
 import { fakePlatform } from './fake_platform';
 import { validToken } from './fresh_modules';
 import { resetOverlays } from './render_app';
@@ -199,37 +200,13 @@ export function answers(success: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
   );
 }
 
-const record = objectWith(
-  [
-    'id',
-    'shop_id',
-    'name',
-    'owner_name',
-    'mobile',
-    'email',
-    'pincode',
-    'state',
-    'district',
-    'locality',
-    'address',
-    'latitude',
-    'longitude',
-    'outside_photo',
-    'inside_photo',
-    'status',
-    'rejection_reason',
-    'created_at',
-    'updated_at',
-    'is_deleted',
-  ],
-  {
-    status: fc.constantFrom(...statuses),
-    created_at: fc.constantFrom(...dateTexts),
-    updated_at: fc.constantFrom(...dateTexts),
-    mobile: fc.oneof(fc.constant('9876543210'), fc.integer({ min: 6e9, max: 1e10 - 1 })),
-    name: fc.string(),
-  },
-);
+const record = objectWith(shopMembers, {
+  status: fc.constantFrom(...statuses),
+  created_at: fc.constantFrom(...dateTexts),
+  updated_at: fc.constantFrom(...dateTexts),
+  mobile: fc.oneof(fc.constant('9876543210'), fc.integer({ min: 6e9, max: 1e10 - 1 })),
+  name: fc.string(),
+});
 
 export const shopList = fc.array(fc.oneof({ weight: 5, arbitrary: record }, hostile), {
   maxLength: 5,

@@ -1,6 +1,5 @@
 import {
   confirmPasswordValidator,
-  normalizeEmail,
   validateEmail,
   validateNewPassword,
   validatePassword,
@@ -67,15 +66,5 @@ describe('confirmPasswordValidator', () => {
     typed = 'second-choice';
     expect(validate('second-choice') ?? null).toBeNull();
     expect(validate('first-choice')).toBe('Passwords do not match');
-  });
-});
-
-describe('normalizeEmail', () => {
-  it.each([
-    ['asha@kestova.in', 'asha@kestova.in'],
-    ['  Asha.Rao@Kestova.IN\t', 'asha.rao@kestova.in'],
-    ['\u00a0ASHA@KESTOVA.IN\u00a0', 'asha@kestova.in'],
-  ])('%j → %j', (typed, sent) => {
-    expect(normalizeEmail(typed)).toBe(sent);
   });
 });

@@ -33,8 +33,3 @@ export function confirmPasswordValidator(newPassword: () => string): Validator {
     return null;
   };
 }
-
-/** An e-mail address as the back end expects it: no surrounding blanks, lower case. */
-export function normalizeEmail(text: string): string {
-  return text.trim().toLowerCase();
-}

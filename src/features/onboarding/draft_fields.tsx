@@ -9,8 +9,8 @@ import { useAppTheme } from '../../core/theme/theme_provider';
 import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
 import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_text_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
 import { type ChooserHandle, DistrictChooser } from './district_chooser';
-import type { FieldKey, TextFieldKey } from './shop_form_state';
 import type { ShopForm } from './use_shop_form';
 
 /** The message a field shows from the last submit, and the count that says it again. */

@@ -9,11 +9,11 @@ import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { tokenWith } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import type { JsonObject } from '../../base/json';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { _onSessionExpired, _onSignedIn, _onSignedOut } from '../../main';
 import type { HttpRequest } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../base/json';
 import { keptDraftKey } from './kept_draft';
 import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 

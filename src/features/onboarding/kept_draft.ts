@@ -3,12 +3,13 @@
 // expires mid-form. It holds clinic owners' personal data, so it lives in the secure store, and it
 // belongs to the account that typed it: it is never shown to another, and goes when that account
 // signs out or another one signs in. A draft that cannot be read is dropped without a word.
-import { NamedTimers } from '../../base/timers';
 import { describeError } from '../../base/describe_error';
+import { isJsonObject, member, parseJson } from '../../base/json';
+import { NamedTimers } from '../../base/timers';
 import { debugLog } from '../../platform/debug_log';
 import * as secureStore from '../../platform/secure_store';
-import { isJsonObject, member, parseJson } from '../../base/json';
-import { type RestoredPart, type ShopDraft, textFields, type Texts } from './shop_form_state';
+import { textFields } from '../clinics/shop_fields';
+import type { RestoredPart, ShopDraft, Texts } from './shop_form_state';
 
 export const keptDraftKey = 'shop_form_draft';
 /** Bumped whenever the kept shape changes; a draft of another shape is dropped. */

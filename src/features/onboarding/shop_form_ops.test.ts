@@ -1,9 +1,10 @@
 // The form's operations on their own: a store, stand-ins for what they call, no React.
 import { deferred } from '../../../test/deferred';
+import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { KeyedStore } from '../../core/ui/keyed_store';
 import { ApiException } from '../../services/api_service';
-import type { JsonObject } from '../../base/json';
+import { type TextFieldKey, textFields } from '../clinics/shop_fields';
 import {
   applyRestored,
   debounceMs,
@@ -14,7 +15,7 @@ import {
   submitForm,
   typeText,
 } from './shop_form_ops';
-import { initialDraft, shopDraftReducer, type TextFieldKey, textFields } from './shop_form_state';
+import { initialDraft, shopDraftReducer } from './shop_form_state';
 
 function harness(shop?: JsonObject) {
   const store = new KeyedStore(shopDraftReducer, initialDraft(shop));

@@ -3,12 +3,16 @@
 // the screen's scroll and focus). Nothing here knows React: the hook binds them to one store.
 // Every answer that arrives after a wait is applied only while the screen is shown and, where it
 // can be stale, while the field it was asked for still holds the value it was asked about.
+import { normalizeEmail } from '../../base/email';
+import type { JsonObject } from '../../base/json';
 import type { NamedTimers } from '../../base/timers';
 import type { Position } from '../../platform/location';
 import { ApiException } from '../../services/api_service';
-import type { JsonObject } from '../../base/json';
 import type { PincodeData } from '../../services/pincode_service';
-import { buildShopBody } from './shop_body';
+import { coordinateText } from '../clinics/coordinates';
+import { buildShopBody } from '../clinics/shop_body';
+import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+import { recordId } from '../clinics/shop_record';
 import {
   type CheckedFieldKey,
   faultsOf,
@@ -16,17 +20,8 @@ import {
   type RestoredPart,
   type ShopDraft,
   type ShopDraftAction,
-  type TextFieldKey,
-  type FieldKey,
 } from './shop_form_state';
-import { recordId } from './shop_record';
-import {
-  coordinateText,
-  emailPattern,
-  invalidEmailMessage,
-  mobilePattern,
-  normalizeEmail,
-} from './validators';
+import { emailPattern, invalidEmailMessage, mobilePattern } from './validators';
 
 export type GetDraft = () => ShopDraft;
 export type Dispatch = (action: ShopDraftAction) => void;

@@ -1,9 +1,9 @@
+import { textFields } from '../clinics/shop_fields';
 import {
   faultsOf,
   initialDraft,
   type ShopDraft,
   shopDraftReducer,
-  textFields,
   type Texts,
 } from './shop_form_state';
 

@@ -4,63 +4,26 @@
 // submit and the busy flag. Every action keeps the choice one of the listed names and the list
 // free of repeats; an action that changes nothing returns the draft it was given, so nothing
 // redraws for it.
+import { normalizeEmail } from '../../base/email';
 import type { JsonObject } from '../../base/json';
-import { recordText, recordTextOrEmpty } from './shop_record';
+import {
+  fieldMembers,
+  type FieldKey,
+  fieldOrder,
+  type TextFieldKey,
+  textFields,
+} from '../clinics/shop_fields';
+import { recordText, recordTextOrEmpty } from '../clinics/shop_record';
 import {
   districtValidator,
   emailValidator,
   mobileValidator,
-  normalizeEmail,
   validatePincode,
   validateRequired,
 } from './validators';
 
-/** The texts of the form, in the order they are shown. */
-export const textFields = [
-  'name',
-  'ownerName',
-  'mobile',
-  'email',
-  'pincode',
-  'state',
-  'locality',
-  'address',
-  'latitude',
-  'longitude',
-] as const;
-export type TextFieldKey = (typeof textFields)[number];
-
-/** Every field that can be at fault, in the order they are shown. */
-export const fieldOrder = [
-  'name',
-  'ownerName',
-  'mobile',
-  'email',
-  'pincode',
-  'state',
-  'district',
-  'locality',
-  'address',
-  'latitude',
-  'longitude',
-] as const;
-export type FieldKey = (typeof fieldOrder)[number];
-
 /** The two fields checked against the back end while typing. */
 export type CheckedFieldKey = 'mobile' | 'email';
-
-export const recordKeys: Readonly<Record<TextFieldKey, string>> = {
-  name: 'name',
-  ownerName: 'owner_name',
-  mobile: 'mobile',
-  email: 'email',
-  pincode: 'pincode',
-  state: 'state',
-  locality: 'locality',
-  address: 'address',
-  latitude: 'latitude',
-  longitude: 'longitude',
-};
 
 export type Texts = Readonly<Record<TextFieldKey, string>>;
 
@@ -139,7 +102,7 @@ const noLiveErrors = { mobile: null, email: null } as const;
 /** The draft a form opens with: empty for a new clinic, else the record's texts. */
 export function initialDraft(shop: JsonObject | undefined): ShopDraft {
   const texts = { ...emptyTexts };
-  if (shop) for (const key of textFields) texts[key] = recordTextOrEmpty(shop, recordKeys[key]);
+  if (shop) for (const key of textFields) texts[key] = recordTextOrEmpty(shop, fieldMembers[key]);
   return {
     ...texts,
     districtHint: shop ? recordTextOrEmpty(shop, 'district') : '',

@@ -4,17 +4,19 @@
 // record), and the keeping of a new clinic's draft on the phone.
 import { useEffect, useMemo, useState } from 'react';
 
+import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
-import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
 import { dismissKeyboard } from '../../core/ui/keyboard';
+import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
 import { showNotice } from '../../core/ui/notices';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { useMounted } from '../../core/ui/use_mounted';
 import { onBackground } from '../../platform/lifecycle';
 import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../base/json';
 import { LocationService } from '../../services/location_service';
 import { PincodeService } from '../../services/pincode_service';
+import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+import { isReadOnly, statusOf } from '../clinics/shop_record';
 import { confirmDelete } from './delete_dialog';
 import { DraftKeeper, KeptDrafts } from './kept_draft';
 import {
@@ -29,19 +31,16 @@ import {
 } from './shop_form_ops';
 import {
   type CheckedFieldKey,
-  type FieldKey,
   initialDraft,
   type ShopDraft,
   type ShopDraftAction,
   shopDraftReducer,
-  type TextFieldKey,
 } from './shop_form_state';
-import { isReadOnly, statusOf } from './shop_record';
 import { confirmStartOver } from './start_over_dialog';
 
 export { debounceMs, ShopMessages } from './shop_form_ops';
-export { fieldOrder, textFields } from './shop_form_state';
-export type { FieldKey, TextFieldKey } from './shop_form_state';
+export { fieldOrder, textFields } from '../clinics/shop_fields';
+export type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
 
 export type ShopFormMode = 'new' | 'fix' | 'view';
 

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { normalizeEmail } from '../../../base/email';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
@@ -14,7 +15,6 @@ import { Form, useForm } from '../../../core/widgets/form';
 import { CheckIcon, KeyIcon } from '../../../core/widgets/icons';
 import { ApiService } from '../../../services/api_service';
 import { useFormAction } from '../form_action';
-import { normalizeEmail } from '../validators';
 import { WorkEmailField } from '../work_email_field';
 
 export const resetLinkSentMessage =

@@ -3,14 +3,14 @@
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
+import { normalizeEmail } from '../../../base/email';
+import { type JsonObject, member } from '../../../base/json';
 import { useMounted } from '../../../core/ui/use_mounted';
-import { type TextController, useTextController } from '../../../core/widgets/text_controller';
 import { type FormHandle, useForm } from '../../../core/widgets/form';
+import { type TextController, useTextController } from '../../../core/widgets/text_controller';
 import { getAppVersion } from '../../../platform/app_info';
 import { ApiService } from '../../../services/api_service';
-import { type JsonObject, member } from '../../../base/json';
 import { useFormAction } from '../form_action';
-import { normalizeEmail } from '../validators';
 
 export const wrongRoleMessage =
   'This account is not a field executive account. Please use the right Kestova app.';

@@ -72,7 +72,7 @@ import {
   shopIdLine,
   shopName,
   statusOf,
-} from '../../onboarding/shop_record';
+} from '../../clinics/shop_record';
 import { dateLineOf, type ShopIndex, searchIndex, shopTabs, useDashboard } from './use_dashboard';
 
 export const searchHint = 'Search clinic name, ID or mobile';

@@ -11,7 +11,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { openUrl } from '../../../platform/launcher';
 import { ApiException, ApiService } from '../../../services/api_service';
 import type { JsonObject } from '../../../base/json';
-import { copyRecord, dateRuleOf, recordText, tabStatusOf } from '../../onboarding/shop_record';
+import { copyRecord, dateRuleOf, recordText, tabStatusOf } from '../../clinics/shop_record';
 
 /** The tabs in the order shown; other statuses are loaded but never listed or counted. */
 export const shopTabs = [

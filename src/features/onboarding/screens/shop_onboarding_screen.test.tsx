@@ -6,14 +6,15 @@ import { AccessibilityInfo, ScrollView, StyleSheet, Text, TextInput } from 'reac
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
+import { anyShopRecord } from '../../../../test/clinic_records';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import type { JsonObject, JsonValue } from '../../../base/json';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpRequest } from '../../../platform/http_types';
 import { TransportError } from '../../../platform/http_types';
 import { ApiService } from '../../../services/api_service';
-import type { JsonObject, JsonValue } from '../../../base/json';
 import * as shopForm from '../use_shop_form';
 import { ShopMessages } from '../use_shop_form';
 import { ShopOnboardingScreen } from './shop_onboarding_screen';
@@ -984,28 +985,7 @@ describe('ShopOnboardingScreen over any record', () => {
     fc.array(fc.string(), { maxLength: 2 }),
     fc.dictionary(fc.string(), fc.string(), { maxKeys: 2 }),
   );
-  const keys = [
-    'id',
-    'shop_id',
-    'name',
-    'owner_name',
-    'mobile',
-    'email',
-    'pincode',
-    'state',
-    'district',
-    'locality',
-    'address',
-    'latitude',
-    'longitude',
-    'outside_photo',
-    'inside_photo',
-    'status',
-    'rejection_reason',
-  ] as const;
-  const record = fc.record(Object.fromEntries(keys.map((key) => [key, jsonValue])), {
-    requiredKeys: [],
-  }) as fc.Arbitrary<JsonObject>;
+  const record = anyShopRecord(jsonValue);
 
   it('opens without throwing and shows one of the three titles', async () => {
     serve({ districts: () => jsonAnswer(200, ['Bangalore', 7, null]) });

@@ -30,7 +30,7 @@ import { StatusPill } from '../../../core/widgets/status_pill';
 import type { ChooserHandle } from '../district_chooser';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
 import { mobileFilters, pincodeFilters } from '../input_filters';
-import { rejectionReasonOf, shopIdLine, statusOf } from '../shop_record';
+import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
 import {
   type FieldKey,
   type ShopForm,

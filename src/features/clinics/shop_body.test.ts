@@ -13,22 +13,6 @@ const inputs: ShopInputs = {
   longitude: 'east',
 };
 
-const memberOrder = [
-  'name',
-  'owner_name',
-  'mobile',
-  'email',
-  'pincode',
-  'state',
-  'district',
-  'locality',
-  'address',
-  'latitude',
-  'longitude',
-  'outside_photo',
-  'inside_photo',
-];
-
 describe('buildShopBody', () => {
   it('a new clinic: members in order, texts trimmed, e-mail lower-cased, no status', () => {
     const body = buildShopBody(inputs, {
@@ -37,8 +21,8 @@ describe('buildShopBody', () => {
       insidePhoto: null,
       resubmit: false,
     });
-    expect(Object.keys(body)).toEqual(memberOrder);
-    expect(body).toEqual({
+    // Written in the back end's order: the body must keep it.
+    const expected = {
       name: 'Green Cross',
       owner_name: 'Ravi Kumar',
       mobile: '9123456789',
@@ -52,22 +36,24 @@ describe('buildShopBody', () => {
       longitude: null,
       outside_photo: null,
       inside_photo: null,
-    });
+    };
+    expect(body).toEqual(expected);
+    expect(Object.keys(body)).toEqual(Object.keys(expected));
     // What goes on the wire keeps the order too.
     expect(JSON.stringify(body)).toMatch(/^\{"name":.*"inside_photo":null\}$/);
   });
 
   it('a re-submission echoes the photos, sends numbers, and ends with "status" "pending"', () => {
-    const body = buildShopBody(
-      { ...inputs, latitude: ' 22.5 ', longitude: '-0.125' },
-      {
-        district: 'Mysuru',
-        outsidePhoto: 'photos/outside-41.jpg',
-        insidePhoto: null,
-        resubmit: true,
-      },
-    );
-    expect(Object.keys(body)).toEqual([...memberOrder, 'status']);
+    const typed = { ...inputs, latitude: ' 22.5 ', longitude: '-0.125' };
+    const choices = {
+      district: 'Mysuru',
+      outsidePhoto: 'photos/outside-41.jpg',
+      insidePhoto: null,
+    };
+    const body = buildShopBody(typed, { ...choices, resubmit: true });
+    // The members of a new clinic (their order pinned above), then "status".
+    const asNew = buildShopBody(typed, { ...choices, resubmit: false });
+    expect(Object.keys(body)).toEqual([...Object.keys(asNew), 'status']);
     expect(body.latitude).toBe(22.5);
     expect(body.longitude).toBe(-0.125);
     expect(body.outside_photo).toBe('photos/outside-41.jpg');

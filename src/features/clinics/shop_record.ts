@@ -3,6 +3,7 @@
 // fallback, and all of them go through the same text form so the list, the search and the form
 // never disagree about what a member says.
 import { member, textForm, type JsonObject } from '../../base/json';
+import type { ShopMember } from './shop_fields';
 
 /** The status the list assumes for a record that has none. */
 export const defaultTabStatus = 'pending';
@@ -11,13 +12,13 @@ export const defaultTabStatus = 'pending';
  * The text form of a member: texts as they are, numbers as their digits, anything else as
  * written in JSON. A missing member and a null both read as absent.
  */
-export function recordText(record: JsonObject, key: string): string | null {
+export function recordText(record: JsonObject, key: ShopMember): string | null {
   const value = member(record, key);
   return value === undefined || value === null ? null : textForm(value);
 }
 
 /** What a form field starts with: the member's text form, or empty when absent. */
-export function recordTextOrEmpty(record: JsonObject, key: string): string {
+export function recordTextOrEmpty(record: JsonObject, key: ShopMember): string {
   return recordText(record, key) ?? '';
 }
 
@@ -57,7 +58,7 @@ export function shopIdLine(record: JsonObject): string {
 
 /** Locality and district, leaving out each one that is absent or empty; "" when neither is set. */
 export function placeLine(record: JsonObject): string {
-  return ['locality', 'district']
+  return (['locality', 'district'] as const)
     .map((key) => recordText(record, key))
     .filter((part): part is string => part !== null && part !== '')
     .join(', ');

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../base/json';
+import type { ShopMember } from './shop_fields';
 import {
   copyRecord,
   dateRuleOf,
@@ -28,8 +29,9 @@ describe('text form of a member', () => {
   });
 
   it('does not read members the object only inherits', () => {
-    expect(recordText({}, 'constructor')).toBeNull();
-    expect(recordText({}, 'toString')).toBeNull();
+    // Names the table does not have get here only past the type check; still no prototype.
+    expect(recordText({}, 'constructor' as ShopMember)).toBeNull();
+    expect(recordText({}, 'toString' as ShopMember)).toBeNull();
   });
 });
 
