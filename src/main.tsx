@@ -9,29 +9,27 @@ import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MaintenanceGate } from './core/config/config_widgets';
+import { rethrowLater } from './base/rethrow_later';
+import { MaintenanceGate } from './core/config/maintenance_gate';
 import { preferencesConfigCache, RemoteConfig } from './core/config/remote_config';
 import { CrashReportBoundary } from './core/crash_boundary';
 import { CrashReporter } from './core/crash_reporter';
 import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
-import { NoticeHost, showNotice } from './core/ui/notices';
-import { closeAllOverlays, OverlayHost, useOverlaysOpen } from './core/ui/overlays';
+import { NoticeHost } from './core/ui/notices';
+import { OverlayHost, useOverlaysOpen } from './core/ui/overlays';
 import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
-import { resetTokenOf } from './core/utils/app_link';
-import { describeError } from './base/describe_error';
-import { rethrowLater } from './base/rethrow_later';
 import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
-import { MainLayoutScreen } from './features/dashboard/screens/main_layout_screen';
-import { KeptDrafts } from './features/onboarding/kept_draft';
 import { ShopOnboardingScreen } from './features/onboarding/screens/shop_onboarding_screen';
+import { onSignedIn, onSignedOut } from './features/shell/account_change';
+import { initDeepLinks } from './features/shell/app_links';
+import { MainLayoutScreen } from './features/shell/main_layout_screen';
+import { onSessionExpired } from './features/shell/session_expiry';
 import { SplashGate } from './features/shell/splash_gate';
-import * as appLinks from './platform/app_links';
-import { debugLog } from './platform/debug_log';
 import { openUrl } from './platform/launcher';
-import { ApiService, Messages } from './services/api_service';
+import { ApiService } from './services/api_service';
 
 export const appTitle = 'Kestova Employee';
 
@@ -64,71 +62,6 @@ const screens: { [Name in keyof RootStackParamList]: ComponentType<object> } = {
   ResetPassword: ResetPasswordScreen,
   ShopOnboarding: ShopOnboardingScreen,
 };
-
-// Orders for the stack that arrive before it is drawn (a link that launched the app) wait for it.
-const whenReady: (() => void)[] = [];
-
-function onStackReady(): void {
-  for (const step of whenReady.splice(0)) step();
-}
-
-function afterNextFrame(step: () => void): void {
-  requestAnimationFrame(() => {
-    if (ScreenStack.isReady()) step();
-    else whenReady.push(step);
-  });
-}
-
-/** Returns the user to sign-in once the back-end client has found the session over. */
-export function _onSessionExpired(): void {
-  afterNextFrame(() => {
-    ScreenStack.clearAndPush('Login');
-    showNotice(Messages.sessionExpired);
-  });
-}
-
-/** A draft kept on the phone belongs to the account that typed it: another one never sees it. */
-export function _onSignedIn(account: string | null): Promise<void> {
-  return KeptDrafts.keepOnlyFor(account);
-}
-
-/** Signing out takes the account's kept draft with it. */
-export function _onSignedOut(): Promise<void> {
-  return KeptDrafts.remove();
-}
-
-/** Opens the reset-password screen above whatever is shown for a reset link with a token. */
-export function _handleDeepLink(link: string): void {
-  const token = resetTokenOf(link);
-  if (token === null) return;
-  afterNextFrame(() => {
-    // The reset screen comes on top of everything: an open dialog or sheet would cover it.
-    closeAllOverlays();
-    ScreenStack.push('ResetPassword', { token });
-  });
-}
-
-/** Handles the link that launched the app and every later one; returns the unsubscribe. */
-export function _initDeepLinks(): () => void {
-  let cancelled = false;
-  appLinks.getInitialLink().then(
-    (link) => {
-      if (!cancelled && link) _handleDeepLink(link);
-    },
-    (error: unknown) => debugLog(`Failed to get initial app link: ${describeError(error)}`),
-  );
-  const unsubscribe = appLinks.subscribe((link) => {
-    try {
-      _handleDeepLink(link);
-    } catch (error) {
-      debugLog(`App Links Error: ${describeError(error)}`);
-    }
-  });
-  return () => {
-    cancelled = true;
-    unsubscribe();
-  };
-}
 
 /** The maintenance screen's call button: the helpline without spaces, to the dialler. */
 export function dialHelpline(number: string): void {
@@ -163,7 +96,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
-        onReady={onStackReady}
+        onReady={ScreenStack.onReady}
         documentTitle={{ formatter: () => appTitle }}
       >
         <Stack.Navigator
@@ -204,15 +137,14 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
   const fontsReady = useAppFonts();
 
   useEffect(() => {
-    ApiService.onSessionExpired = _onSessionExpired;
-    ApiService.onSignedIn = _onSignedIn;
-    ApiService.onSignedOut = _onSignedOut;
-    const stopLinks = _initDeepLinks();
+    ApiService.onSessionExpired = onSessionExpired;
+    ApiService.onSignedIn = onSignedIn;
+    ApiService.onSignedOut = onSignedOut;
+    const stopLinks = initDeepLinks();
     return () => {
-      if (ApiService.onSessionExpired === _onSessionExpired)
-        ApiService.onSessionExpired = undefined;
-      if (ApiService.onSignedIn === _onSignedIn) ApiService.onSignedIn = undefined;
-      if (ApiService.onSignedOut === _onSignedOut) ApiService.onSignedOut = undefined;
+      if (ApiService.onSessionExpired === onSessionExpired) ApiService.onSessionExpired = undefined;
+      if (ApiService.onSignedIn === onSignedIn) ApiService.onSignedIn = undefined;
+      if (ApiService.onSignedOut === onSignedOut) ApiService.onSignedOut = undefined;
       stopLinks();
     };
   }, []);

@@ -11,9 +11,9 @@ import { renderApp, resetOverlays } from '../../test/render_app';
 import { scrubSecrets } from '../base/scrub_secrets';
 import { AgentDashboardScreen } from '../features/dashboard/screens/agent_dashboard_screen';
 import { ProfileScreen } from '../features/profile/screens/profile_screen';
+import { initDeepLinks } from '../features/shell/app_links';
 import { openUpdateDialog } from '../features/update/update_dialog';
 import { VersionService } from '../features/update/version_check';
-import { _initDeepLinks } from '../main';
 import type { HttpRequest, HttpResponse } from '../platform/http_types';
 import { ApiService } from '../services/api_service';
 import { CrashReportBoundary, renderErrorHook } from './crash_boundary';
@@ -297,7 +297,7 @@ describe('what is logged', () => {
         jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => {
           throw new Error(`could not schedule ${resetLink}`);
         });
-        const stop = _initDeepLinks();
+        const stop = initDeepLinks();
         fakePlatform.deliverLink(resetLink);
         stop();
       },
@@ -315,7 +315,7 @@ describe('what is logged', () => {
         });
         let stop: () => void;
         try {
-          stop = _initDeepLinks();
+          stop = initDeepLinks();
           await flush();
         } finally {
           Object.defineProperty(fakePlatform, 'initialLink', {
@@ -337,7 +337,7 @@ describe('what is logged', () => {
 
   it('says nothing at all about a reset link that opens its screen', async () => {
     renderApp({ MainLayout: Blank, ResetPassword: Blank }, { initial: 'MainLayout' });
-    const stop = _initDeepLinks();
+    const stop = initDeepLinks();
     await act(async () => {
       fakePlatform.deliverLink(resetLink);
       await new Promise((resolve) => requestAnimationFrame(resolve));

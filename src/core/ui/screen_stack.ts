@@ -27,10 +27,26 @@ function sameParams(a: unknown, b: unknown): boolean {
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// Orders for the stack that arrive before it is drawn (a link that launched the app) wait for it.
+const whenReady: (() => void)[] = [];
+
 export const ScreenStack = {
   /** Whether the stack is drawn and can take orders; when not, callers skip their step. */
   isReady(): boolean {
     return navigationRef.isReady();
+  },
+
+  /** The navigation container's ready handler: runs the orders that waited for the stack. */
+  onReady(): void {
+    for (const step of whenReady.splice(0)) step();
+  },
+
+  /** Runs `step` after the next frame, or once the stack is drawn if it is not yet. */
+  afterNextFrame(step: () => void): void {
+    requestAnimationFrame(() => {
+      if (navigationRef.isReady()) step();
+      else whenReady.push(step);
+    });
   },
 
   /**

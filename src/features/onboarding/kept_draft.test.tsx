@@ -11,9 +11,10 @@ import { tokenWith } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
 import type { JsonObject } from '../../base/json';
 import { ScreenStack } from '../../core/ui/screen_stack';
-import { _onSessionExpired, _onSignedIn, _onSignedOut } from '../../main';
 import type { HttpRequest } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
+import { onSignedIn, onSignedOut } from '../shell/account_change';
+import { onSessionExpired } from '../shell/session_expiry';
 import { keptDraftKey } from './kept_draft';
 import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 
@@ -47,9 +48,9 @@ beforeEach(async () => {
     if (path.endsWith('/shops') && request.method === 'POST') return submitAnswer(request);
     throw new Error(`unexpected request: ${request.method} ${request.url}`);
   };
-  ApiService.onSignedIn = _onSignedIn;
-  ApiService.onSignedOut = _onSignedOut;
-  ApiService.onSessionExpired = _onSessionExpired;
+  ApiService.onSignedIn = onSignedIn;
+  ApiService.onSignedOut = onSignedOut;
+  ApiService.onSessionExpired = onSessionExpired;
   ApiService._expiryHandled = false;
   await ApiService.saveToken(tokenOf(asha));
 });

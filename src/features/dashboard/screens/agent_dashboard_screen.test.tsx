@@ -22,7 +22,7 @@ import { TransportError, type HttpResponse } from '../../../platform/http_types'
 import { ApiService, Messages } from '../../../services/api_service';
 import type { JsonObject } from '../../../base/json';
 import { AgentDashboardScreen } from './agent_dashboard_screen';
-import { MainLayoutScreen } from './main_layout_screen';
+import { MainLayoutScreen } from '../../shell/main_layout_screen';
 
 const hint = 'Search clinic name, ID or mobile';
 

@@ -36,7 +36,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AnnouncementBanner } from '../../../core/config/config_widgets';
+import { AnnouncementBanner } from '../../../core/config/announcement_banner';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { HoldTheme, useAppTheme, useTokens } from '../../../core/theme/theme_provider';
 import { focusOn } from '../../../core/ui/focus';

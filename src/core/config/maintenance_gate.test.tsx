@@ -1,5 +1,5 @@
-// The maintenance cover and the announcement banner, driven through the app's own configuration
-// store and configuration endpoint over a scripted transport.
+// The maintenance cover, driven through the app's own configuration store and configuration
+// endpoint over a scripted transport.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
@@ -8,14 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pressAndroidBack } from '../../../test/android_back';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
-import { renderThemed } from '../../../test/render';
 import { TransportError, type HttpResponse } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { ThemeScope } from '../theme/theme_provider';
 import { clearNotice, NoticeHost, showNotice } from '../ui/notices';
 import { AppDialog, closeAllOverlays, OverlayHost, showDialog } from '../ui/overlays';
-import { AnnouncementBanner, MaintenanceGate } from './config_widgets';
+import { MaintenanceGate } from './maintenance_gate';
 import { preferencesConfigCache, RemoteConfig } from './remote_config';
 
 const TITLE = "We'll be right back";
@@ -361,59 +360,5 @@ describe('MaintenanceGate', () => {
     expect(screen.queryByRole('header', { name: 'Delete application?' })).toBeNull();
     expect(screen.queryByText('Clinic submitted for approval')).toBeNull();
     expect(screen.getByText('Back soon.')).toBeTruthy();
-  });
-});
-
-describe('AnnouncementBanner', () => {
-  const on = (text: string) => ({ 'announcement.employee_app': true, 'announcement.text': text });
-
-  it.each([
-    ['no announcement', {}],
-    [
-      'an announcement for another app',
-      { 'announcement.partner_app': true, 'announcement.text': 'x' },
-    ],
-  ])('takes no space with %s', async (_name, values) => {
-    await refreshWith(values);
-    const view = renderThemed(<AnnouncementBanner padding={{ top: 12 }} />);
-    expect(view.toJSON()).toBeNull();
-  });
-
-  it('shows the text in a polite live region named after it, and follows changes', async () => {
-    await refreshWith(on('New PIN rules from Monday.'));
-    renderThemed(<AnnouncementBanner padding={{ top: 12 }} />);
-    const region = screen.getByLabelText('Announcement: New PIN rules from Monday.');
-    expect(region).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(screen.getByText('New PIN rules from Monday.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
-
-    await refreshWith(on('Holiday on Friday.'));
-    expect(screen.getByLabelText('Announcement: Holiday on Friday.')).toBeTruthy();
-    await refreshWith({});
-    expect(screen.queryByText('Holiday on Friday.')).toBeNull();
-  });
-
-  it('dismissing hides it everywhere; the same text stays dismissed, a new one shows', async () => {
-    await refreshWith(on('Audit visits this week.'));
-    const first = renderThemed(
-      <View>
-        <AnnouncementBanner padding={{ top: 12 }} />
-        <AnnouncementBanner />
-      </View>,
-    );
-    expect(screen.getAllByText('Audit visits this week.')).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
-    expect(screen.queryByText('Audit visits this week.')).toBeNull();
-
-    // Switched off and on again with the same text: still dismissed, also in a new banner.
-    await refreshWith({});
-    await refreshWith(on('Audit visits this week.'));
-    expect(screen.queryByText('Audit visits this week.')).toBeNull();
-    first.unmount();
-    renderThemed(<AnnouncementBanner />);
-    expect(screen.queryByText('Audit visits this week.')).toBeNull();
-
-    await refreshWith(on('Audit visits moved to next week.'));
-    expect(screen.getByText('Audit visits moved to next week.')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { webRootPerTest } from '../../../test/web_root';
-import { MaintenanceGate } from './config_widgets';
+import { MaintenanceGate } from './maintenance_gate';
 import { RemoteConfig } from './remote_config';
 
 const dom = webRootPerTest();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { pressAndroidBack } from '../../../../test/android_back';
-import { fakePlatform } from '../../../../test/fake_platform';
-import { validToken } from '../../../../test/fresh_modules';
-import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
-import { showNotice } from '../../../core/ui/notices';
-import { ScreenStack } from '../../../core/ui/screen_stack';
-import type { HttpResponse } from '../../../platform/http';
-import { ApiService } from '../../../services/api_service';
-import { VersionService } from '../../update/version_check';
+import { pressAndroidBack } from '../../../test/android_back';
+import { fakePlatform } from '../../../test/fake_platform';
+import { validToken } from '../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { showNotice } from '../../core/ui/notices';
+import { ScreenStack } from '../../core/ui/screen_stack';
+import type { HttpResponse } from '../../platform/http';
+import { ApiService } from '../../services/api_service';
+import { VersionService } from '../update/version_check';
 import { MainLayoutScreen } from './main_layout_screen';
 
 function json(status: number, value: unknown): HttpResponse {

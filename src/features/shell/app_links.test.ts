@@ -1,4 +1,4 @@
-import { parseAppLink, resetTokenOf } from './app_link';
+import { parseAppLink, resetTokenOf } from './app_links';
 
 describe('resetTokenOf', () => {
   it.each([

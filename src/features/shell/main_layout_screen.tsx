@@ -6,20 +6,20 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../core/theme/theme_provider';
-import { dismissKeyboard } from '../../../core/ui/keyboard';
-import { setNoticeClearance } from '../../../core/ui/notices';
-import { useMounted } from '../../../core/ui/use_mounted';
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { dismissKeyboard } from '../../core/ui/keyboard';
+import { setNoticeClearance } from '../../core/ui/notices';
+import { useMounted } from '../../core/ui/use_mounted';
 import {
   ClipboardFilledIcon,
   ClipboardIcon,
   type IconComponent,
   PersonFilledIcon,
   PersonIcon,
-} from '../../../core/widgets/icons';
-import { VersionService } from '../../update/version_check';
-import { ProfileScreen } from '../../profile/screens/profile_screen';
-import { AgentDashboardScreen } from './agent_dashboard_screen';
+} from '../../core/widgets/icons';
+import { AgentDashboardScreen } from '../dashboard/screens/agent_dashboard_screen';
+import { ProfileScreen } from '../profile/screens/profile_screen';
+import { VersionService } from '../update/version_check';
 
 interface Destination {
   label: string;

@@ -1,18 +1,15 @@
-// What the service status looks like: the maintenance cover laid over the whole app, and the
-// dismissible announcement banner of the applications list.
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The maintenance cover laid over the whole app while the configuration says the service is
+// down: from the back office's switch, or at once from the detail of any 503 answer.
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onResume } from '../../platform/lifecycle';
 import { AppTheme, sans } from '../theme/app_theme';
-import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
-import { useAppTheme, useTokens } from '../theme/theme_provider';
-import { ExternalStore } from '../ui/external_store';
+import { useAppTheme } from '../theme/theme_provider';
 import { useMounted } from '../ui/use_mounted';
-import { minTouchTarget, PrimaryButton, SecondaryButton } from '../widgets/buttons';
-import { CampaignIcon, CloseIcon, ConstructionIcon, PhoneIcon } from '../widgets/icons';
-import { useTooltip } from '../widgets/tooltip';
+import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
+import { ConstructionIcon, PhoneIcon } from '../widgets/icons';
 import { RemoteConfig } from './remote_config';
 import { useRemoteConfig } from './use_remote_config';
 
@@ -147,86 +144,6 @@ function MaintenanceScreen({
   );
 }
 
-/** Outer spacing of the banner, in points. */
-export interface BannerPadding {
-  top?: number;
-  bottom?: number;
-  left?: number;
-  right?: number;
-}
-
-export interface AnnouncementBannerProps {
-  /** Space around the banner, taken only while it shows. */
-  padding?: BannerPadding;
-}
-
-// The announcement text the user closed last. In memory only: after a restart it shows again.
-const _dismissedAnnouncement = new ExternalStore<string | null>(null);
-
-/** The current announcement with a close button; nothing at all when there is none to show. */
-export function AnnouncementBanner({ padding = {} }: AnnouncementBannerProps) {
-  const config = useRemoteConfig();
-  const dismissed = useSyncExternalStore(
-    _dismissedAnnouncement.subscribe,
-    _dismissedAnnouncement.snapshot,
-    _dismissedAnnouncement.snapshot,
-  );
-  const tokens = useTokens();
-  const { onLongPress, bubble } = useTooltip('Dismiss');
-
-  const text = config.announcement;
-  if (text === null || text === dismissed) return null;
-
-  return (
-    <View
-      style={{
-        paddingTop: padding.top,
-        paddingBottom: padding.bottom,
-        paddingLeft: padding.left,
-        paddingRight: padding.right,
-      }}
-    >
-      <View
-        // One stop for the text on Android; the close button stays a stop of its own. On the web
-        // an accessible view would also become a tab stop.
-        accessible={Platform.OS !== 'web'}
-        accessibilityLabel={`Announcement: ${text}`}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role={Platform.OS === 'web' ? 'status' : undefined}
-        style={[
-          styles.banner,
-          {
-            backgroundColor: tokens.css.accentSoft,
-            borderColor: argbToColor(withOpacity(tokens.accent, 0.6)),
-          },
-        ]}
-      >
-        <CampaignIcon size={20} color={tokens.css.accent} />
-        <Text style={[styles.bannerText, sans(13.5, 400, tokens.text, 1.45)]}>{text}</Text>
-        <View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            onPress={() => {
-              _dismissedAnnouncement.value = text;
-            }}
-            onLongPress={onLongPress}
-            style={({ pressed }) => [styles.close, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <CloseIcon size={18} color={tokens.css.textMuted} />
-          </Pressable>
-          {bubble}
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function withOpacity(color: Argb, opacity: number): Argb {
-  return Math.round(alphaOf(color) * opacity) * 0x1000000 + (color & 0xffffff);
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   coverColumn: {
@@ -248,23 +165,4 @@ const styles = StyleSheet.create({
   coverTitle: { marginTop: 24, textAlign: 'center' },
   coverMessage: { marginTop: 12, textAlign: 'center' },
   coverActions: { marginTop: 32, gap: 12 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingVertical: 12,
-    paddingLeft: 14,
-    paddingRight: 10,
-  },
-  bannerText: { flex: 1 },
-  // A full touch target around the small glyph that takes only the glyph's room.
-  close: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    margin: (22 - minTouchTarget) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
