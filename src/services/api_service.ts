@@ -237,6 +237,28 @@ export const ApiService = {
     throw new ApiException(Messages.sessionExpired, 401);
   },
 
+  /**
+   * One request of the signed-in session: sent with the authorised headers (without a valid token
+   * the session ends and nothing is sent), its 401 handled, its status checked. Yields the answer
+   * when its status is one of `success`; fails with the server's message or `fallback`.
+   */
+  async _authorised(
+    request: Omit<Request, 'headers'>,
+    success: readonly number[],
+    fallback: string,
+  ): Promise<HttpResponse> {
+    const headers = await ApiService._authHeaders();
+    const response = await ApiService._send({ ...request, headers });
+    await ApiService._handleUnauthorized(response, headers);
+    return ApiService._expect(response, success, fallback);
+  },
+
+  /** The answer when its status is one of `success`; else the server's message or `fallback`. */
+  _expect(response: HttpResponse, success: readonly number[], fallback: string): HttpResponse {
+    if (success.includes(response.status)) return response;
+    throw new ApiException(ApiService.errorMessage(response, fallback), response.status);
+  },
+
   async _isStoredToken(token: string | null): Promise<boolean> {
     try {
       return token !== null && (await ApiService.getToken()) === token;
@@ -367,16 +389,12 @@ export const ApiService = {
       ]),
       carriesSecret: true,
     });
-    if (response.status === 200) {
-      const value = ApiService._decode(response);
-      const token = isJsonObject(value) ? member(value, 'access_token') : undefined;
-      if (typeof token === 'string' && token !== '') return token;
-      throw new ApiException('Login failed. Please try again.');
-    }
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Invalid email or password'),
-      response.status,
+    const value = ApiService._decode(
+      ApiService._expect(response, [200], 'Invalid email or password'),
     );
+    const token = isJsonObject(value) ? member(value, 'access_token') : undefined;
+    if (typeof token === 'string' && token !== '') return token;
+    throw new ApiException('Login failed. Please try again.');
   },
 
   /**
@@ -384,26 +402,15 @@ export const ApiService = {
    * is an ordinary failure and the stored session is left alone.
    */
   async getMe(options: { token?: string } = {}): Promise<JsonObject> {
+    const request = { method: 'GET', url: `${baseUrl}/auth/me` } as const;
+    const fallback = 'Could not load your profile. Please try again.';
     const explicit = options.token;
-    const headers =
-      explicit !== undefined
-        ? { Authorization: `Bearer ${explicit}`, ...(await ApiService._versionHeader()) }
-        : await ApiService._authHeaders();
-    const response = await ApiService._send({
-      method: 'GET',
-      url: `${baseUrl}/auth/me`,
-      headers,
-    });
-    if (explicit === undefined) await ApiService._handleUnauthorized(response, headers);
-    if (response.status === 200) {
-      const value = ApiService._decode(response);
-      if (isJsonObject(value)) return value;
-      throw new ApiException(Messages.unexpected);
+    if (explicit === undefined) {
+      return profileOf(await ApiService._authorised(request, [200], fallback));
     }
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Could not load your profile. Please try again.'),
-      response.status,
-    );
+    const headers = { Authorization: `Bearer ${explicit}`, ...(await ApiService._versionHeader()) };
+    const response = await ApiService._send({ ...request, headers });
+    return profileOf(ApiService._expect(response, [200], fallback));
   },
 
   async forgotPassword(email: string): Promise<void> {
@@ -413,11 +420,7 @@ export const ApiService = {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, app_type: 'field' }),
     });
-    if (response.status === 200) return;
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Failed to send reset link.'),
-      response.status,
-    );
+    ApiService._expect(response, [200], 'Failed to send reset link.');
   },
 
   async resetPassword(token: string, newPassword: string): Promise<void> {
@@ -428,26 +431,18 @@ export const ApiService = {
       body: JSON.stringify({ token, new_password: newPassword }),
       carriesSecret: true,
     });
-    if (response.status === 200) return;
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Failed to reset password. Link may be expired.'),
-      response.status,
-    );
+    ApiService._expect(response, [200], 'Failed to reset password. Link may be expired.');
   },
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    const headers = await ApiService._authHeaders();
-    const response = await ApiService._send({
-      method: 'POST',
-      url: `${baseUrl}/auth/change-password`,
-      headers,
-      body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
-    });
-    await ApiService._handleUnauthorized(response, headers);
-    if (response.status === 200) return;
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Failed to change password'),
-      response.status,
+    await ApiService._authorised(
+      {
+        method: 'POST',
+        url: `${baseUrl}/auth/change-password`,
+        body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
+      },
+      [200],
+      'Failed to change password',
     );
   },
 
@@ -455,22 +450,16 @@ export const ApiService = {
 
   /** The executive's applications in the order received, without deleted ones. */
   async getSubmittedShops(): Promise<JsonObject[]> {
-    const headers = await ApiService._authHeaders();
-    const response = await ApiService._send({
-      method: 'GET',
-      url: `${baseUrl}/shops?${formEncode([['status_filter', 'all']])}`,
-      headers,
-    });
-    await ApiService._handleUnauthorized(response, headers);
-    if (response.status === 200) return submittedShops(ApiService._decode(response));
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Failed to load shops'),
-      response.status,
+    const response = await ApiService._authorised(
+      { method: 'GET', url: `${baseUrl}/shops?${formEncode([['status_filter', 'all']])}` },
+      [200],
+      'Failed to load shops',
     );
+    return submittedShops(ApiService._decode(response));
   },
 
   async submitShop(body: JsonObject): Promise<void> {
-    await shopWrite(
+    await ApiService._authorised(
       { method: 'POST', url: `${baseUrl}/shops`, body: JSON.stringify(body) },
       [200, 201],
       'Failed to submit shop',
@@ -478,7 +467,7 @@ export const ApiService = {
   },
 
   async updateShop(id: string, body: JsonObject): Promise<void> {
-    await shopWrite(
+    await ApiService._authorised(
       { method: 'PUT', url: shopUrl(id), body: JSON.stringify(body) },
       [200, 201],
       'Failed to update shop',
@@ -486,7 +475,11 @@ export const ApiService = {
   },
 
   async deleteShop(id: string): Promise<void> {
-    await shopWrite({ method: 'DELETE', url: shopUrl(id) }, [200, 204], 'Failed to delete shop');
+    await ApiService._authorised(
+      { method: 'DELETE', url: shopUrl(id) },
+      [200, 204],
+      'Failed to delete shop',
+    );
   },
 
   /**
@@ -524,11 +517,8 @@ export const ApiService = {
       url: `${baseUrl}/geo/districts?${formEncode([['state', state]])}`,
       headers: {},
     });
-    if (response.status === 200) return districtNames(ApiService._decode(response));
-    throw new ApiException(
-      ApiService.errorMessage(response, 'Could not load districts'),
-      response.status,
-    );
+    ApiService._expect(response, [200], 'Could not load districts');
+    return districtNames(ApiService._decode(response));
   },
 
   // ---- configuration --------------------------------------------------------------------
@@ -554,23 +544,18 @@ export const ApiService = {
   },
 };
 
+/** The profile object of a successful answer; anything else is an unexpected response. */
+function profileOf(response: HttpResponse): JsonObject {
+  const value = ApiService._decode(response);
+  if (isJsonObject(value)) return value;
+  throw new ApiException(Messages.unexpected);
+}
+
 function shopUrl(id: string): string {
   const segment = pathSegment(id);
   // An id that cannot be one path segment would address another resource: send nothing.
   if (segment === null) throw new TypeError(`Not a usable clinic id: "${id}"`);
   return `${baseUrl}/shops/${segment}`;
-}
-
-async function shopWrite(
-  request: Omit<Request, 'headers'>,
-  success: number[],
-  fallback: string,
-): Promise<void> {
-  const headers = await ApiService._authHeaders();
-  const response = await ApiService._send({ ...request, headers });
-  await ApiService._handleUnauthorized(response, headers);
-  if (success.includes(response.status)) return;
-  throw new ApiException(ApiService.errorMessage(response, fallback), response.status);
 }
 
 /** The objects of a list answer that are not marked deleted; anything else is skipped. */
