@@ -7,18 +7,11 @@ import type { FetchLike } from './http_types';
 export type { DownloadProgress, DownloadRules };
 
 /**
- * Where downloaded files go. The file system module offers no shared external-storage directory
- * (apps no longer write there without extra permissions), so packages go to the app's cache,
- * which the installer can read through a content URI and the system may clear when space runs
- * short.
- */
-export function downloadDirectoryUri(): string {
-  return Paths.cache.uri;
-}
-
-/**
- * Downloads `url` to a file named `fileName` in the download directory and yields its URI. A file
- * of the same name is replaced; a failed download leaves no partial file behind.
+ * Downloads `url` to a file named `fileName` in the app's cache and yields its URI. A file of the
+ * same name is replaced; a failed download leaves no partial file behind. The file system module
+ * offers no shared external-storage directory (apps no longer write there without extra
+ * permissions), so packages go to the cache, which the installer can read through a content URI
+ * and the system may clear when space runs short.
  *
  * The bytes come through expo/fetch rather than the file system's own download task: that task
  * follows every redirect (https to http included) and shows neither the addresses nor the

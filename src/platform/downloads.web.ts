@@ -7,9 +7,7 @@ export type { DownloadProgress, DownloadRules };
 // pseudo address of its own, which is what the installer step (unavailable here) would get.
 const kept = new Map<string, Uint8Array>();
 
-export function downloadDirectoryUri(): string {
-  return 'memory:///downloads/';
-}
+const memoryFolder = 'memory:///downloads/';
 
 /** The bytes kept for an address `downloadFile` returned, if any. */
 export function downloadedBytes(uri: string): Uint8Array | undefined {
@@ -31,7 +29,7 @@ export async function downloadFile(
   onProgress: (progress: DownloadProgress) => void,
   rules: DownloadRules,
 ): Promise<string> {
-  const uri = `${downloadDirectoryUri()}${encodeURIComponent(fileName)}`;
+  const uri = `${memoryFolder}${encodeURIComponent(fileName)}`;
   // Replaces an earlier download of the same name; a failed one leaves nothing behind.
   kept.delete(uri);
   const chunks: Uint8Array[] = [];

@@ -1,4 +1,4 @@
-// The light and dark themes, both built by `AppTheme._build` from a token set. A theme is plain
+// The light and dark themes, both built by `AppTheme.build` from a token set. A theme is plain
 // data: colour roles, the text scale and the looks of the controls our widgets draw, all as values
 // React Native styles take directly (colours as strings). Widgets read their looks from here so
 // that a control looks the same on every screen without per-screen styling.
@@ -278,7 +278,7 @@ const fixedColors: Readonly<
 };
 const noticeTextColor: Argb = 0xfff5f1e8;
 
-function _build(tokens: AppTokens, brightness: Brightness): AppThemeData {
+function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
   const c = tokens.css;
   const fixed = fixedColors[brightness];
   const border = (width: number, color: string): Border => ({ width, color });
@@ -436,12 +436,12 @@ function _build(tokens: AppTokens, brightness: Brightness): AppThemeData {
   };
 }
 
-const lightTheme = _build(AppTokens.light, 'light');
-const darkTheme = _build(AppTokens.dark, 'dark');
+const lightTheme = build(AppTokens.light, 'light');
+const darkTheme = build(AppTokens.dark, 'dark');
 
 export const AppTheme = {
   lightTheme,
   darkTheme,
-  _build,
+  build,
   serif,
 } as const;

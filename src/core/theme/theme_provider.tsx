@@ -97,7 +97,7 @@ function displayedDark(s: Transition, t: number): boolean {
 function displayedTheme(s: Transition, t: number): AppThemeData {
   if (t >= 1) return s.to;
   if (t <= 0) return s.fromTheme;
-  return AppTheme._build(displayedTokens(s, t), displayedDark(s, t) ? 'dark' : 'light');
+  return AppTheme.build(displayedTokens(s, t), displayedDark(s, t) ? 'dark' : 'light');
 }
 
 /**

@@ -2,10 +2,8 @@
 // the maintenance cover and the splash (a native modal window would escape both). Each call
 // returns a promise of the answer; closing by the scrim or the back action answers undefined.
 import {
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useRef,
   useState,
@@ -126,15 +124,6 @@ export function useOverlaysOpen(): boolean {
   return entries.length > 0;
 }
 
-const OverlayContext = createContext<{ close: Close<unknown> } | null>(null);
-
-/** The close of the dialog or sheet the caller is drawn in (for content several levels deep). */
-export function useOverlayClose(): Close<unknown> {
-  const context = useContext(OverlayContext);
-  if (!context) throw new Error('useOverlayClose is only for content of a dialog or a sheet');
-  return context.close;
-}
-
 // Moves focus into a newly opened overlay and gives it back to what had it when it closes.
 function useFocusInside(panel: React.RefObject<View | null>) {
   useEffect(() => {
@@ -246,7 +235,7 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
               importantForAccessibility="no"
             />
           ) : null}
-          <OverlayContext.Provider value={{ close }}>{entry.render(close)}</OverlayContext.Provider>
+          {entry.render(close)}
         </Animated.View>
       </View>
     </View>

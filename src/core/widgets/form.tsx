@@ -59,16 +59,8 @@ export interface FormFieldState {
 
 /**
  * Joins the enclosing form, if any, with `validator` over the text `readText` gives; returns the
- * message to show (null while there is none).
+ * message to show (null while there is none) and the count of checks.
  */
-export function useFormField(
-  validator: Validator | undefined,
-  readText: () => string,
-): string | null {
-  return useFormFieldState(validator, readText).message;
-}
-
-/** `useFormField`, with the count of checks beside the message. */
 export function useFormFieldState(
   validator: Validator | undefined,
   readText: () => string,

@@ -1,5 +1,4 @@
 import {
-  _frame,
   curves,
   picture,
   type Point,
@@ -8,6 +7,7 @@ import {
   pulseShape,
   pulseTrace,
   revealClip,
+  splashFrame,
 } from './splash_frame';
 
 /** A cubic Bézier easing from its control points, solved by bisection on x. */
@@ -34,9 +34,9 @@ function pointsOf(d: string): Point[] {
   return [...d.matchAll(/[ML](-?[\d.e-]+) (-?[\d.e-]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 }
 
-describe('_frame', () => {
+describe('splashFrame', () => {
   it('at clock 0 shows nothing but the background', () => {
-    const frame = _frame(0);
+    const frame = splashFrame(0);
     expect(frame.pulse).toBe(0);
     expect(pulseShape(frame.pulse, picture.pulseWidth, picture.pulseHeight)).toBeNull();
     expect(frame.glowOpacity).toBe(0);
@@ -47,7 +47,7 @@ describe('_frame', () => {
   });
 
   it('at clock 0.55 has the whole trace and no spark, still fully visible', () => {
-    const frame = _frame(0.55);
+    const frame = splashFrame(0.55);
     expect(frame.pulse).toBe(1);
     expect(frame.pulseOpacity).toBe(1);
     const shape = pulseShape(frame.pulse, 250, 60);
@@ -56,11 +56,11 @@ describe('_frame', () => {
   });
 
   it.each([0.85, 0.9, 1])('at clock %s the trace has faded out', (t) => {
-    expect(_frame(t).pulseOpacity).toBe(0);
+    expect(splashFrame(t).pulseOpacity).toBe(0);
   });
 
   it('at clock 1 is the final picture', () => {
-    expect(_frame(1)).toMatchObject({
+    expect(splashFrame(1)).toMatchObject({
       pulse: 1,
       reveal: 1,
       tagline: 1,
@@ -70,7 +70,7 @@ describe('_frame', () => {
       taglineOpacity: 1,
       pulseOpacity: 0,
     });
-    expect(_frame(1).glowOpacity).toBeCloseTo(0.55, 10);
+    expect(splashFrame(1).glowOpacity).toBeCloseTo(0.55, 10);
   });
 
   // Each value stays put outside its window and follows its curve inside it.
@@ -89,14 +89,14 @@ describe('_frame', () => {
     ['fade', 0.735, 0.5],
     ['fade', 0.8, (0.8 - 0.62) / 0.23],
   ] as const)('%s at clock %s is %s', (name, t, expected) => {
-    expect(_frame(t)[name]).toBeCloseTo(expected, 4);
+    expect(splashFrame(t)[name]).toBeCloseTo(expected, 4);
   });
 
   it('never runs backwards and stays within 0..1 over the whole clock', () => {
     const names = ['pulse', 'reveal', 'tagline', 'fade'] as const;
-    let previous = _frame(0);
+    let previous = splashFrame(0);
     for (let i = 1; i <= 200; i += 1) {
-      const frame = _frame(i / 200);
+      const frame = splashFrame(i / 200);
       for (const name of names) {
         expect(frame[name]).toBeGreaterThanOrEqual(previous[name]);
         expect(frame[name]).toBeLessThanOrEqual(1);
@@ -106,7 +106,7 @@ describe('_frame', () => {
   });
 
   it.each([-0.5, 1.5])('clamps a clock value outside 0..1 (%s)', (t) => {
-    expect(_frame(t)).toEqual(_frame(t < 0 ? 0 : 1));
+    expect(splashFrame(t)).toEqual(splashFrame(t < 0 ? 0 : 1));
   });
 });
 

@@ -71,7 +71,7 @@ export interface SplashFrame {
 }
 
 /** Every layer's value at clock value `t`. */
-export function _frame(t: number): SplashFrame {
+export function splashFrame(t: number): SplashFrame {
   const pulse = interval(t, 0, 0.55, curves.easeInOut);
   const reveal = interval(t, 0.3, 0.8, curves.easeOutCubic);
   const tagline = interval(t, 0.7, 1, curves.easeOut);

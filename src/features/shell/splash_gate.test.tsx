@@ -11,7 +11,7 @@ import {
 import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { hostParent, type TreeNode } from '../../../test/render';
-import { _frame, picture, polylineLength } from './splash_frame';
+import { picture, polylineLength, splashFrame } from './splash_frame';
 import { SplashGate, SplashPicture } from './splash_gate';
 
 const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
@@ -137,7 +137,7 @@ describe('SplashPicture', () => {
     render(<SplashPicture t={0.3} />);
     const now = drawn();
     expect(now.sparks.sort()).toEqual([3.5, 7]);
-    expect(pathLength(now.pulsePath ?? '')).toBeCloseTo(traceLength * _frame(0.3).pulse, 4);
+    expect(pathLength(now.pulsePath ?? '')).toBeCloseTo(traceLength * splashFrame(0.3).pulse, 4);
     expect(now.pulseOpacity).toBe(1);
   });
 

@@ -23,7 +23,6 @@ import {
   wordmarkViewBox,
 } from '../../core/widgets/brand_wordmark';
 import {
-  _frame,
   clockMs,
   curves,
   fadeDelayMs,
@@ -33,6 +32,7 @@ import {
   reducedMotionFadeDelayMs,
   revealClip,
   splashColors,
+  splashFrame,
 } from './splash_frame';
 
 export const splashLabel = 'Kestova is loading';
@@ -69,7 +69,7 @@ export interface PulsePainterProps {
 }
 
 /** The heartbeat trace drawn up to `progress`, in an area `width` × `height` at the origin. */
-export const _PulsePainter = memo(function PulsePainter({
+const PulsePainter = memo(function PulsePainter({
   id,
   progress,
   color,
@@ -108,7 +108,7 @@ export const _PulsePainter = memo(function PulsePainter({
 });
 
 /** The clip of the wordmark: its left `progress` of the width (a left-to-right wipe). */
-export const _RevealClipper = memo(function RevealClipper({
+const RevealClipper = memo(function RevealClipper({
   id,
   progress,
   width,
@@ -141,7 +141,7 @@ const SplashWordmark = memo(function SplashWordmark() {
 
 /** The animation picture at clock value `t`. */
 export function SplashPicture({ t }: { t: number }) {
-  const frame = _frame(t);
+  const frame = splashFrame(t);
   const ids = usePictureIds();
   const centreX = wordmarkLeft + picture.wordmarkWidth / 2;
   const centreY = picture.wordmarkTop + wordmarkHeight / 2;
@@ -153,7 +153,7 @@ export function SplashPicture({ t }: { t: number }) {
             <Stop offset={0} stopColor={gold} stopOpacity={0.22} />
             <Stop offset={1} stopColor={gold} stopOpacity={0} />
           </RadialGradient>
-          <_RevealClipper
+          <RevealClipper
             id={ids.reveal}
             progress={frame.reveal}
             width={picture.wordmarkWidth}
@@ -178,7 +178,7 @@ export function SplashPicture({ t }: { t: number }) {
           </G>
         </G>
         <G transform={`translate(${pulseLeft} ${picture.pulseTop})`} opacity={frame.pulseOpacity}>
-          <_PulsePainter
+          <PulsePainter
             id={ids.pulseStroke}
             progress={frame.pulse}
             color={splashColors.gold}

@@ -158,7 +158,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
     if (downloading) focusOn(statusLine.current);
   }, [downloading]);
 
-  const _downloadAndInstall = async () => {
+  const downloadAndInstall = async () => {
     if (running.current) return;
     running.current = true;
     setDownloading(true);
@@ -233,7 +233,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       ) : null}
       {downloading ? null : (
         <View style={styles.actions}>
-          <PrimaryButton label="Update now" onPressed={() => void _downloadAndInstall()} />
+          <PrimaryButton label="Update now" onPressed={() => void downloadAndInstall()} />
           {required ? null : (
             <View style={styles.later}>
               <DialogAction label="Later" onPress={onLater} />

@@ -44,11 +44,11 @@ export function ForgotPasswordScreen() {
   const form = useForm();
   const [sent, setSent] = useState(false);
 
-  const { busy, submit: _submit } = useFormAction(form, async (shown) => {
+  const { busy, submit } = useFormAction(form, async (shown) => {
     await ApiService.forgotPassword(normalizeEmail(email.text));
     if (shown()) setSent(true);
   });
-  const [emailLink] = useFocusChain(1, () => void _submit());
+  const [emailLink] = useFocusChain(1, () => void submit());
 
   return (
     <ScreenFrame>
@@ -86,7 +86,7 @@ export function ForgotPasswordScreen() {
           <SecondaryButton label="Back to sign in" expand onPressed={() => ScreenStack.pop()} />
         </View>
       ) : (
-        <PrimaryButton label="Send reset link" onPressed={() => void _submit()} loading={busy} />
+        <PrimaryButton label="Send reset link" onPressed={() => void submit()} loading={busy} />
       )}
     </ScreenFrame>
   );

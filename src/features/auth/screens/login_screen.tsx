@@ -43,8 +43,8 @@ function TextLink({ label, onPressed }: { label: string; onPressed: () => void }
 
 export function LoginScreen() {
   const { tokens } = useAppTheme();
-  const { email, password, form, busy, _login, versionLabel } = useLogin();
-  const [emailLink, passwordLink] = useFocusChain(2, () => void _login());
+  const { email, password, form, busy, login, versionLabel } = useLogin();
+  const [emailLink, passwordLink] = useFocusChain(2, () => void login());
 
   return (
     <ScreenFrame contentStyle={styles.content}>
@@ -86,7 +86,7 @@ export function LoginScreen() {
         <TextLink label="Forgot password?" onPressed={() => ScreenStack.push('ForgotPassword')} />
       </View>
 
-      <PrimaryButton label="Sign in" onPressed={() => void _login()} loading={busy} />
+      <PrimaryButton label="Sign in" onPressed={() => void login()} loading={busy} />
 
       <Text style={[styles.version, sans(12, 400, tokens.css.textFaint)]}>{versionLabel}</Text>
     </ScreenFrame>

@@ -29,7 +29,7 @@ const faces = {
   },
 } as const;
 
-function _goToLogin(): void {
+function goToLogin(): void {
   ScreenStack.clearAndPush('Login');
 }
 
@@ -42,11 +42,11 @@ export function ResetPasswordScreen() {
   const [done, setDone] = useState(false);
   const [validateConfirmation] = useState(() => confirmPasswordValidator(() => newPassword.text));
 
-  const { busy, submit: _submit } = useFormAction(form, async (shown) => {
+  const { busy, submit } = useFormAction(form, async (shown) => {
     await ApiService.resetPassword(params.token, newPassword.text);
     if (shown()) setDone(true);
   });
-  const [newLink, confirmLink] = useFocusChain(2, () => void _submit());
+  const [newLink, confirmLink] = useFocusChain(2, () => void submit());
   const face = faces[done ? 'done' : 'asking'];
 
   return (
@@ -65,7 +65,7 @@ export function ResetPasswordScreen() {
 
       {done ? (
         <View style={styles.actions}>
-          <PrimaryButton label="Go to sign in" onPressed={_goToLogin} />
+          <PrimaryButton label="Go to sign in" onPressed={goToLogin} />
         </View>
       ) : (
         <>
@@ -92,7 +92,7 @@ export function ResetPasswordScreen() {
             </View>
           </Form>
           <View style={styles.actions}>
-            <PrimaryButton label="Save password" onPressed={() => void _submit()} loading={busy} />
+            <PrimaryButton label="Save password" onPressed={() => void submit()} loading={busy} />
           </View>
         </>
       )}

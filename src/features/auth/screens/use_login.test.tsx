@@ -47,7 +47,7 @@ function renderLogin(email = 'asha@kestova.in', password = 'secret-pass') {
 }
 
 async function attempt(hook: ReturnType<typeof renderLogin>) {
-  await act(() => hook.result.current._login());
+  await act(() => hook.result.current.login());
 }
 
 afterEach(resetOverlays);
@@ -186,8 +186,8 @@ describe('useLogin', () => {
     let second: Promise<void> | undefined;
     // Both presses land before the screen has redrawn with the busy flag.
     act(() => {
-      first = hook.result.current._login();
-      second = hook.result.current._login();
+      first = hook.result.current.login();
+      second = hook.result.current.login();
     });
     await act(() => second);
     expect(hook.result.current.busy).toBe(true);
@@ -213,7 +213,7 @@ describe('useLogin', () => {
     const hook = renderLogin();
     let running: Promise<void> | undefined;
     act(() => {
-      running = hook.result.current._login();
+      running = hook.result.current.login();
     });
     await waitFor(() => expect(requestsTo('/auth/login/access-token')).toHaveLength(1));
     hook.unmount();

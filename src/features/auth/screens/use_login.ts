@@ -29,7 +29,7 @@ export interface LoginState {
   form: FormHandle;
   busy: boolean;
   /** Signs in with what the fields hold; resolves when the attempt has ended. */
-  _login: () => Promise<void>;
+  login: () => Promise<void>;
   /** "v" and the installed version; empty while unknown or when it cannot be read. */
   versionLabel: string;
 }
@@ -78,5 +78,5 @@ export function useLogin(): LoginState {
     });
   });
 
-  return { email, password, form, busy, _login: submit, versionLabel };
+  return { email, password, form, busy, login: submit, versionLabel };
 }

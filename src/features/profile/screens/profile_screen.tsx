@@ -67,7 +67,7 @@ function RowCard({ rows }: { rows: readonly Row[] }) {
 }
 
 export function ProfileScreen() {
-  const { version, fullName, email, _logout, _showPasswordSheet } = useProfile();
+  const { version, fullName, email, logout, showPasswordSheet } = useProfile();
   // Read on every redraw, so that a refreshed configuration shows the next time the tab draws.
   const config = useRemoteConfig();
   const { tokens } = useAppTheme();
@@ -121,12 +121,12 @@ export function ProfileScreen() {
   ];
 
   const accountRows: Row[] = [
-    { key: 'password', icon: LockIcon, title: 'Change password', onTap: _showPasswordSheet },
+    { key: 'password', icon: LockIcon, title: 'Change password', onTap: showPasswordSheet },
     {
       key: 'sign-out',
       icon: LogoutIcon,
       title: 'Sign out',
-      onTap: () => void _logout(),
+      onTap: () => void logout(),
       danger: true,
     },
   ];

@@ -19,8 +19,8 @@ export interface ProfileState {
   fullName: string;
   /** "" when the profile gave none. */
   email: string;
-  _logout: () => Promise<void>;
-  _showPasswordSheet: () => void;
+  logout: () => Promise<void>;
+  showPasswordSheet: () => void;
 }
 
 export function useProfile(): ProfileState {
@@ -29,7 +29,7 @@ export function useProfile(): ProfileState {
   const [fullName, setFullName] = useState(defaultFullName);
   const [email, setEmail] = useState('');
 
-  const _fetchMe = useCallback(async () => {
+  const fetchMe = useCallback(async () => {
     try {
       if ((await ApiService.getToken()) === null) return;
       // An expired session ends inside the client, which returns the app to sign-in itself.
@@ -43,7 +43,7 @@ export function useProfile(): ProfileState {
     }
   }, [isMounted]);
 
-  const _loadData = useCallback(async () => {
+  const loadData = useCallback(async () => {
     try {
       const installed = await getAppVersion();
       if (!isMounted()) return;
@@ -51,25 +51,25 @@ export function useProfile(): ProfileState {
     } catch (error) {
       debugLog(`Failed to read package info: ${describeError(error)}`);
     }
-    void _fetchMe();
-  }, [_fetchMe, isMounted]);
+    void fetchMe();
+  }, [fetchMe, isMounted]);
 
   // Once per creation of the tab, also where development mode runs effects twice.
   const loaded = useRef(false);
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void _loadData();
-  }, [_loadData]);
+    void loadData();
+  }, [loadData]);
 
-  const _logout = useCallback(async () => {
+  const logout = useCallback(async () => {
     if ((await confirmSignOut()) !== true) return;
     await ApiService.signOut();
     // Nothing of the signed-in screens stays beneath, so back cannot return into them.
     if (isMounted()) ScreenStack.clearAndPush('Login');
   }, [isMounted]);
 
-  const _showPasswordSheet = useCallback(() => openChangePasswordSheet(), []);
+  const showPasswordSheet = useCallback(() => openChangePasswordSheet(), []);
 
-  return { version, fullName, email, _logout, _showPasswordSheet };
+  return { version, fullName, email, logout, showPasswordSheet };
 }
