@@ -16,11 +16,12 @@ import { CrashReporter } from './core/crash_reporter';
 import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost, showNotice } from './core/ui/notices';
-import { closeAllOverlays, OverlayHost, useOverlaysOpen } from './core/ui/overlays';
+import { BeneathOverlays, closeAllOverlays, OverlayHost } from './core/ui/overlays';
 import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
 import { resetTokenOf } from './core/utils/app_link';
 import { describeError } from './core/utils/describe_error';
 import { rethrowLater } from './core/utils/rethrow_later';
+import { KeyboardFocusRing } from './core/widgets/focus_ring';
 import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
@@ -135,7 +136,6 @@ export function dialHelpline(number: string): void {
 
 function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   const { theme, isDark } = useAppTheme();
-  const overlaysOpen = useOverlaysOpen();
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -153,11 +153,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
   return (
     // While a dialog or sheet is open only it speaks to assistive technology.
-    <View
-      style={styles.fill}
-      importantForAccessibility={overlaysOpen ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={overlaysOpen ? true : undefined}
-    >
+    <BeneathOverlays>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -176,7 +172,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </View>
+    </BeneathOverlays>
   );
 }
 
@@ -185,6 +181,7 @@ function AppBody({ isLoggedIn }: { isLoggedIn: boolean }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
+      <KeyboardFocusRing />
       <SplashGate>
         <MaintenanceGate onCall={dialHelpline}>
           <ScreenStackView isLoggedIn={isLoggedIn} />

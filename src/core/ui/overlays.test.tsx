@@ -3,9 +3,16 @@ import { Text, View } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 
-import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../test/render_app';
 import { noticeMs, showNotice } from './notices';
-import { AppDialog, closeAllOverlays, DialogAction, showDialog, showSheet } from './overlays';
+import {
+  AppDialog,
+  closeAllOverlays,
+  DialogAction,
+  scrimGuardMs,
+  showDialog,
+  showSheet,
+} from './overlays';
 import { ScreenStack } from './screen_stack';
 
 function Home() {
@@ -109,14 +116,60 @@ describe('dialogs', () => {
     expect(pressAndroidBack()).toBe(false);
   });
 
-  it('closes on a scrim tap only when it may be dismissed', async () => {
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])(
+    'a scrim tap closes it: $closes when dismissible is $dismissible',
+    async ({ dismissible, closes }) => {
+      renderApp({ Login: Home }, { initial: 'Login' });
+      let answer: unknown = 'open';
+      act(() => {
+        void showDialog(() => <Text>closable</Text>, { dismissible }).then((v) => (answer = v));
+      });
+      tapOutside();
+      await act(settleMicrotasks);
+      expect(answer).toBe(closes ? undefined : 'open');
+      expect(screen.queryByText('closable') === null).toBe(closes);
+    },
+  );
+});
+
+const settleMicrotasks = () => Promise.resolve();
+
+describe('the double tap that opens an overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const scrim = () => {
+    const scrims = screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 });
+    return scrims[scrims.length - 1];
+  };
+
+  it.each(['dialog', 'sheet'] as const)(
+    'does not close a %s with its second tap on the scrim; a later tap does',
+    (kind) => {
+      renderApp({ Login: Home }, { initial: 'Login' });
+      act(() => {
+        void (kind === 'dialog' ? showDialog : showSheet)(() => <Text>opened</Text>);
+      });
+      fireEvent.press(scrim());
+      act(() => jest.advanceTimersByTime(scrimGuardMs - 50));
+      fireEvent.press(scrim());
+      expect(screen.getByText('opened')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(50));
+      fireEvent.press(scrim());
+      expect(screen.queryByText('opened')).toBeNull();
+    },
+  );
+
+  it('leaves back free to close it at once', () => {
     renderApp({ Login: Home }, { initial: 'Login' });
-    let answer: unknown = 'open';
     act(() => {
-      void showDialog(() => <Text>closable</Text>).then((v) => (answer = v));
+      void showSheet(() => <Text>opened</Text>);
     });
-    fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]);
-    await waitFor(() => expect(answer).toBeUndefined());
+    expect(pressAndroidBack()).toBe(true);
+    expect(screen.queryByText('opened')).toBeNull();
   });
 });
 

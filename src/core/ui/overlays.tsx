@@ -17,6 +17,7 @@ import {
   BackHandler,
   Easing,
   findNodeHandle,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -126,6 +127,57 @@ export function useOverlaysOpen(): boolean {
   return entries.length > 0;
 }
 
+/**
+ * What the dialogs and sheets cover (the screen stack): while one is open, nothing beneath is
+ * heard by assistive technology or reached with the keyboard.
+ */
+export function BeneathOverlays({ children }: { children: ReactNode }) {
+  const covered = useOverlaysOpen();
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered ? true : undefined}
+      // aria-hidden alone leaves the covered controls in the web's tab order: Tab would walk out
+      // of a sheet onto the rows beneath it, and Enter would press them.
+      inert={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
+// The height of each open sheet as drawn, by its entry: how far up from the bottom edge it reaches.
+const sheetHeights = new ExternalStore<ReadonlyMap<number, number>>(new Map());
+
+function setSheetHeight(id: number, height: number | null): void {
+  if ((sheetHeights.value.get(id) ?? null) === height) return;
+  const next = new Map(sheetHeights.value);
+  if (height === null) next.delete(id);
+  else next.set(id, height);
+  sheetHeights.value = next;
+}
+
+/**
+ * How far up from the bottom edge the open sheet on top reaches (0 until it is laid out); null
+ * when the top overlay is not a sheet or none is open. Notices rise above it.
+ */
+export function useTopSheetHeight(): number | null {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const heights = useSyncExternalStore(
+    sheetHeights.subscribe,
+    sheetHeights.snapshot,
+    sheetHeights.snapshot,
+  );
+  const top = entries[entries.length - 1];
+  if (!top || top.kind !== 'sheet') return null;
+  return heights.get(top.id) ?? 0;
+}
+
+// How long after an overlay opens a tap on its scrim is taken for the second tap of the double
+// tap that opened it (which would close it at once) and ignored.
+export const scrimGuardMs = 350;
+
 const OverlayContext = createContext<{ close: Close<unknown> } | null>(null);
 
 /** The close of the dialog or sheet the caller is drawn in (for content several levels deep). */
@@ -176,12 +228,27 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const panel = useRef<View>(null);
   const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160);
   useFocusInside(panel);
-  const { close, dismissible } = entry;
+  const { close, dismissible, id } = entry;
+  // When it was opened, on the monotonic clock: a scrim tap soon after is the opening double
+  // tap's second one.
+  const openedAt = useRef<number | null>(null);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
   const onScrim = useCallback(() => {
-    if (dismissible) close(undefined);
+    const since = openedAt.current === null ? 0 : performance.now() - openedAt.current;
+    if (dismissible && since >= scrimGuardMs) close(undefined);
   }, [close, dismissible]);
-
   const sheet = entry.kind === 'sheet';
+  // A closed sheet's height goes with it.
+  useEffect(() => (sheet ? () => setSheetHeight(id, null) : undefined), [id, sheet]);
+  const onPanelLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (sheet) setSheetHeight(id, event.nativeEvent.layout.height);
+    },
+    [id, sheet],
+  );
+
   const looks = theme.components;
   const panelStyle = sheet
     ? {
@@ -208,9 +275,10 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   return (
     <View
       style={StyleSheet.absoluteFill}
-      // Only the top overlay speaks to assistive technology.
+      // Only the top overlay speaks to assistive technology and takes the keyboard.
       importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
       aria-hidden={top ? undefined : true}
+      inert={!top}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
@@ -232,6 +300,7 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
       >
         <Animated.View
           ref={panel}
+          onLayout={onPanelLayout}
           role="dialog"
           aria-modal
           aria-label={entry.label}
@@ -354,6 +423,7 @@ export function AppDialog({ title, content, actions }: AppDialogProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dialogPlace: {
     position: 'absolute',
     top: 0,

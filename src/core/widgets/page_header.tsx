@@ -11,6 +11,7 @@ import { AppTheme, sans } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
+import { insetFocusRing } from './focus_ring';
 import { ChevronRightIcon, type IconComponent } from './icons';
 
 export interface PageHeaderProps {
@@ -88,6 +89,7 @@ export function NavRow({
   const c = tokens.css;
   return (
     <Pressable
+      {...insetFocusRing}
       accessibilityRole="button"
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}

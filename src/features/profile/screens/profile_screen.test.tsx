@@ -5,7 +5,7 @@ import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
-import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
 import { RemoteConfig } from '../../../core/config/remote_config';
 import { ScreenStack } from '../../../core/ui/screen_stack';
@@ -215,10 +215,7 @@ describe('account rows', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    [
-      'a tap outside',
-      () => fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]),
-    ],
+    ['a tap outside', tapOutside],
     ['back', () => expect(pressAndroidBack()).toBe(true)],
   ])('keeps the user signed in after %s', async (_case, dismiss) => {
     await renderLoaded();
