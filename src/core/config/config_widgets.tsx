@@ -9,6 +9,7 @@ import { AppTheme, sans } from '../theme/app_theme';
 import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
 import { ExternalStore } from '../ui/external_store';
+import { setNoticesCovered } from '../ui/notices';
 import { useMounted } from '../ui/use_mounted';
 import { minTouchTarget, PrimaryButton, SecondaryButton } from '../widgets/buttons';
 import { CampaignIcon, CloseIcon, ConstructionIcon, PhoneIcon } from '../widgets/icons';
@@ -42,6 +43,19 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
       }),
     [],
   );
+
+  // Notices follow the store itself rather than this view's next drawing: the failure of a
+  // request that reported the maintenance is told right after the report.
+  useEffect(() => {
+    const store = RemoteConfig.instance;
+    const follow = () => setNoticesCovered(store.inMaintenance);
+    follow();
+    store.addListener(follow);
+    return () => {
+      store.removeListener(follow);
+      setNoticesCovered(false);
+    };
+  }, []);
 
   // Back from the cover leaves the app, as from any first screen, instead of quietly moving
   // the covered screens beneath it.

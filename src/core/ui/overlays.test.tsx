@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 
 import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../test/render_app';
-import { noticeMs, showNotice } from './notices';
+import { noticeMs, setNoticeClearance, showNotice } from './notices';
 import {
   AppDialog,
   closeAllOverlays,
   DialogAction,
+  dismissTopOverlay as dismissTop,
   scrimGuardMs,
   showDialog,
   showSheet,
@@ -205,5 +206,53 @@ describe('notices', () => {
     expect(screen.getByText('Connection error. Please try again.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Connection error. Please try again.')).toBeNull();
+  });
+});
+
+describe('notices over an open sheet', () => {
+  // The main layout keeps notices above its 73-high bar; a sheet hides the bar.
+  const bar = 73;
+  beforeEach(() => setNoticeClearance(bar));
+  afterEach(() => setNoticeClearance(0));
+
+  /** How far above the bottom edge the notice area stands. */
+  const noticeBottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'status' }).props.style).bottom as number;
+
+  function openSheet(label: string, height: number) {
+    act(() => {
+      void showSheet(() => <Text>{label} body</Text>, { label });
+    });
+    fireEvent(screen.getByLabelText(label), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+    });
+  }
+
+  it('stand above the sheet on top, not over its fields, and back above the bar once it closes', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    act(() => showNotice('Current password is incorrect'));
+    const overBar = noticeBottom();
+    expect(overBar).toBeGreaterThanOrEqual(bar);
+
+    openSheet('Change password', 380);
+    expect(noticeBottom()).toBeGreaterThanOrEqual(380);
+    // A sheet opened over it sets the place; closing it gives it back to the one beneath.
+    openSheet('Choose district', 600);
+    expect(noticeBottom()).toBeGreaterThanOrEqual(600);
+    act(() => {
+      dismissTop();
+    });
+    expect(noticeBottom()).toBeGreaterThanOrEqual(380);
+    expect(noticeBottom()).toBeLessThan(600);
+    act(() => closeAllOverlays());
+    expect(noticeBottom()).toBe(overBar);
+  });
+
+  it('stay on the screen above a sheet that fills nearly all of it', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    openSheet('Choose district', 900);
+    act(() => showNotice('No districts found for Goa.'));
+    // The test window is 915 high with a top inset of 24: room for the bar is left up there.
+    expect(noticeBottom()).toBeLessThanOrEqual(915 - 24 - 48);
   });
 });
