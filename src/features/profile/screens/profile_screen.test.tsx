@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
+import { directionAround, type TreeNode } from '../../../../test/render';
 import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
 import { RemoteConfig } from '../../../core/config/remote_config';
@@ -193,6 +195,29 @@ describe('page structure', () => {
       ['HELP & SUPPORT', 2],
       ['ACCOUNT', 2],
     ]);
+  });
+});
+
+describe('with large text', () => {
+  function withFontScale(fontScale: number) {
+    const metrics = { width: 412, height: 915, scale: 2.625, fontScale };
+    Dimensions.set({ window: metrics, screen: metrics });
+  }
+  afterEach(() => withFontScale(1));
+
+  it.each<[number, string]>([
+    [1, 'row'],
+    [2, 'column'],
+  ])('at font scale %d lays the avatar and the name out in a %s', async (fontScale, direction) => {
+    withFontScale(fontScale);
+    answerMe({ full_name: 'Dr. Priya Raman', email: 'agent@kestova.in' });
+    await renderLoaded();
+    const avatar = screen.getByText('PR', { includeHiddenElements: true }) as unknown as TreeNode;
+    // Beside a 64-wide avatar a large name and address keep a few letters a line.
+    for (const text of ['Dr. Priya Raman', 'agent@kestova.in']) {
+      const node = screen.getByText(text) as unknown as TreeNode;
+      expect(directionAround(avatar, node)).toBe(direction);
+    }
   });
 });
 
