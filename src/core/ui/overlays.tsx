@@ -53,6 +53,8 @@ interface Entry {
   close: Close<unknown>;
   dismissible: boolean;
   label?: string;
+  /** What had the keyboard focus on the web when it was asked for, to be given it back. */
+  opener: Element | null;
 }
 
 const overlays = new ExternalStore<readonly Entry[]>([]);
@@ -87,6 +89,10 @@ function open<T>(
         close,
         dismissible: options.dismissible ?? true,
         label: options.label,
+        // Taken now: once it is drawn, what it covers is inert, and the browser moves the focus
+        // out of an inert part of the page (to nothing) before the overlay could note it.
+        opener:
+          Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
       },
     ];
   });
@@ -188,10 +194,9 @@ export function useOverlayClose(): Close<unknown> {
 }
 
 // Moves focus into a newly opened overlay and gives it back to what had it when it closes.
-function useFocusInside(panel: React.RefObject<View | null>) {
+function useFocusInside(panel: React.RefObject<View | null>, previous: Element | null) {
   useEffect(() => {
     if (Platform.OS === 'web') {
-      const previous = typeof document === 'undefined' ? null : document.activeElement;
       const element = panel.current as unknown as HTMLElement | null;
       const first = element?.querySelector<HTMLElement>(
         'input:not([disabled]), textarea, button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex]:not([tabindex="-1"])',
@@ -204,7 +209,7 @@ function useFocusInside(panel: React.RefObject<View | null>) {
     const node = panel.current ? findNodeHandle(panel.current) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
     return undefined;
-  }, [panel]);
+  }, [panel, previous]);
 }
 
 function useEntrance(durationMs: number): Animated.Value {
@@ -227,7 +232,7 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160);
-  useFocusInside(panel);
+  useFocusInside(panel, entry.opener);
   const { close, dismissible, id } = entry;
   // When it was opened, on the monotonic clock: a scrim tap soon after is the opening double
   // tap's second one.

@@ -82,4 +82,25 @@ describe('what an open overlay covers', () => {
     act(() => closeAllOverlays());
     expect(reachable('Sign out')).toBe(true);
   });
+  it('gives the focus back to what had it, though the page beneath turned inert meanwhile', () => {
+    dom.show(
+      <>
+        <BeneathOverlays>
+          <Row label="Change password" />
+        </BeneathOverlays>
+        <OverlayHost />
+      </>,
+    );
+    const row = control('Change password') as HTMLElement;
+    row.focus();
+    act(() => {
+      void showSheet(() => <Row label="Save password" />, { label: 'Change password' });
+      // What the browser does to focus inside a part of the page made inert, before the sheet
+      // is drawn and could look where the focus was.
+      row.blur();
+    });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Save password');
+    act(() => closeAllOverlays());
+    expect(document.activeElement).toBe(row);
+  });
 });
