@@ -17,8 +17,9 @@ import { CrashReporter } from './core/crash_reporter';
 import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost } from './core/ui/notices';
-import { OverlayHost, useOverlaysOpen } from './core/ui/overlays';
+import { BeneathOverlays, OverlayHost } from './core/ui/overlays';
 import { navigationRef, type RootStackParamList, ScreenStack } from './core/ui/screen_stack';
+import { KeyboardFocusRing } from './core/widgets/focus_ring';
 import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
@@ -70,7 +71,6 @@ export function dialHelpline(number: string): void {
 
 function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   const { theme, isDark } = useAppTheme();
-  const overlaysOpen = useOverlaysOpen();
   const navigationTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,
@@ -88,11 +88,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   );
   return (
     // While a dialog or sheet is open only it speaks to assistive technology.
-    <View
-      style={styles.fill}
-      importantForAccessibility={overlaysOpen ? 'no-hide-descendants' : 'auto'}
-      aria-hidden={overlaysOpen ? true : undefined}
-    >
+    <BeneathOverlays>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
@@ -111,7 +107,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </View>
+    </BeneathOverlays>
   );
 }
 
@@ -120,6 +116,7 @@ function AppBody({ isLoggedIn }: { isLoggedIn: boolean }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
+      <KeyboardFocusRing />
       <SplashGate>
         <MaintenanceGate onCall={dialHelpline}>
           <ScreenStackView isLoggedIn={isLoggedIn} />

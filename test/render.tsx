@@ -2,6 +2,7 @@
 // rendered tree that tests walk when a look depends on the element around a node.
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../src/core/theme/app_theme';
 import { ThemeScope } from '../src/core/theme/theme_provider';
@@ -32,4 +33,18 @@ export function hostParent(node: TreeNode): TreeNode | null {
   let parent = node.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   return parent;
+}
+
+/**
+ * How the nearest view holding both `a` and `b` lays out its children ("row", "column", …): whether
+ * the two are drawn side by side or one under the other.
+ */
+export function directionAround(a: TreeNode, b: TreeNode): unknown {
+  const aboveA = new Set<TreeNode>();
+  for (let at = hostParent(a); at; at = hostParent(at)) aboveA.add(at);
+  for (let at = hostParent(b); at; at = hostParent(at)) {
+    if (aboveA.has(at))
+      return StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>)?.flexDirection;
+  }
+  return undefined;
 }

@@ -2,7 +2,7 @@
 // hosts, in one fixed look. Screens not given are not registered.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { ThemeScope } from '../src/core/theme/theme_provider';
 import { clearNotice, NoticeHost } from '../src/core/ui/notices';
-import { closeAllOverlays, OverlayHost } from '../src/core/ui/overlays';
+import { closeAllOverlays, OverlayHost, scrimGuardMs } from '../src/core/ui/overlays';
 import {
   navigationRef,
   type RootStackParamList,
@@ -81,4 +81,21 @@ export function stackNames(): string[] {
   return navigationRef.isReady()
     ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
     : [];
+}
+
+/**
+ * Taps the scrim of the top dialog or sheet, as a user does who chose to close it: later than
+ * the second tap of a double tap that opened it, which the scrim ignores.
+ */
+export function tapOutside(): void {
+  const scrims = screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 });
+  // Put back by hand: where the clock is itself a mock, a spy's restore would empty it.
+  const now = performance.now;
+  const later = performance.now() + scrimGuardMs;
+  performance.now = () => later;
+  try {
+    fireEvent.press(scrims[scrims.length - 1]);
+  } finally {
+    performance.now = now;
+  }
 }

@@ -102,6 +102,34 @@ const UNREACHABLE = `(() => {
   return problems;
 })()`;
 
+// A word split over two lines though half the screen would hold it: the box around it is too
+// narrow for words (a row that keeps its parts side by side at a large text size). A word longer
+// than that, such as a long address, may break where it must.
+const BROKEN_WORDS = `(() => {
+  ${SCOPE}
+  const problems = [];
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (!element || !shown(element) || element.closest('[aria-hidden="true"]')) continue;
+    const words = /\\S+/g;
+    for (let match = words.exec(node.textContent); match; match = words.exec(node.textContent)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      if (lines.length < 2) continue;
+      const tops = new Set(lines.map((rect) => Math.round(rect.top)));
+      const width = lines.reduce((sum, rect) => sum + rect.width, 0);
+      if (tops.size > 1 && width < innerWidth / 2) {
+        problems.push('"' + match[0] + '" is broken over ' + tops.size + ' lines in ' +
+          describe(element.parentElement || element));
+      }
+    }
+  }
+  return problems;
+})()`;
+
 /** Texts the screen cuts off or clips. */
 export async function cutText(page: Page): Promise<string[]> {
   return (await page.evaluate(CUT_TEXT)) as string[];
@@ -113,4 +141,9 @@ export async function cutText(page: Page): Promise<string[]> {
  */
 export async function unreachableControls(page: Page): Promise<string[]> {
   return (await page.evaluate(UNREACHABLE)) as string[];
+}
+
+/** Words the screen breaks apart where half its width would have held them. */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return (await page.evaluate(BROKEN_WORDS)) as string[];
 }

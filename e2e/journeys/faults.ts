@@ -71,8 +71,11 @@ type Outcome =
   | { show: 'notice'; text: string }
   /** The answer reads as success (its body is not read): the success notice. */
   | { show: 'success'; text: string }
-  /** The maintenance cover with the 503's detail; beneath it the screen's notice, if any. */
-  | { show: 'cover'; notice: string | null }
+  /**
+   * The maintenance cover with the 503's detail. What the screen beneath says of the failure is
+   * dropped: it would show stale once the cover lifts.
+   */
+  | { show: 'cover' }
   /** The session ends: the login screen with the expiry notice. */
   | { show: 'expired' }
   /** Nothing at all: the lookup only assists, and counts as not answered. */
@@ -85,7 +88,7 @@ function describe(outcome: Outcome): string {
     case 'success':
       return `success notice "${outcome.text}"`;
     case 'cover':
-      return `maintenance cover "${maintenanceDetail}"${outcome.notice ? ` over notice "${outcome.notice}"` : ''}`;
+      return `maintenance cover "${maintenanceDetail}", no notice then or once it lifts`;
     case 'expired':
       return `login screen, notice "${text.expired}"`;
     case 'nothing':
@@ -107,7 +110,7 @@ function clientOutcomes(options: { ok200?: string; on401?: Outcome }): Record<Fa
     html500: { show: 'notice', text: text.trouble },
     empty200: on200,
     malformed200: on200,
-    detail503: { show: 'cover', notice: maintenanceDetail },
+    detail503: { show: 'cover' },
     status401: options.on401 ?? { show: 'expired' },
   };
 }
@@ -213,17 +216,16 @@ async function expectOutcome(
       await coverHeading(page).waitFor(SLOW);
       const message = await coverMessage(page);
       if (message !== maintenanceDetail) throw new Error(`the cover says "${message}"`);
-      if (outcome.notice) await freshNotice(page, outcome.notice);
       await expectKept(page, typed);
+      const beneath = await freshNoticeText(page);
+      if (beneath) throw new Error(`a notice was raised beneath the cover: "${beneath}"`);
       // The back end's own switch is off: "Try again" ends it.
       await liftCover(page);
+      const stale = await freshNoticeText(page);
+      if (stale) throw new Error(`a notice showed once the cover lifted: "${stale}"`);
       await stillOn.waitFor();
       await expectKept(page, typed);
-      return (
-        `cover "${message}"` +
-        (outcome.notice ? ` over notice "${outcome.notice}"` : '') +
-        `; ${kept}; "Try again" lifts it`
-      );
+      return `cover "${message}", no notice; ${kept}; "Try again" lifts it`;
     }
     case 'expired': {
       await expectLoginScreen(page);
@@ -397,7 +399,7 @@ async function pincodeRows(drill: Drill): Promise<void> {
   }
   const districtOutcomes = same(
     { show: 'notice', text: text.districtsFailed },
-    { detail503: { show: 'cover', notice: text.districtsFailed } },
+    { detail503: { show: 'cover' } },
   );
   for (const fault of FAULTS) {
     await row(drill, 'district list', fault, districtOutcomes[fault], async () => {
@@ -427,7 +429,7 @@ async function availabilityRows(drill: Drill): Promise<void> {
   // Sunrise Dental Care's number: on file already.
   const taken = '9845012301';
   // Only a definite "taken" marks the number; a 503 still brings the maintenance cover.
-  const outcomes = same({ show: 'nothing' }, { detail503: { show: 'cover', notice: null } });
+  const outcomes = same({ show: 'nothing' }, { detail503: { show: 'cover' } });
   for (const fault of FAULTS) {
     await row(drill, 'availability', fault, outcomes[fault], async () => {
       await toNewClinic(drill);

@@ -1,6 +1,7 @@
 import {
   agent,
   button,
+  expectAbsent,
   expectFocusOn,
   expectLoginScreen,
   expectNotice,
@@ -34,6 +35,17 @@ const journey: Journey = {
     await field(sheet, 'New password').fill('changed-pass-1');
     await button(sheet, 'Save password').click();
     await expectNotice(page, 'Current password is incorrect');
+    // The notice stands above the sheet, clear of its fields and its button.
+    const noticeBox = await page
+      .getByRole('status')
+      .getByText('Current password is incorrect', { exact: true })
+      .boundingBox();
+    const sheetBox = await sheet.boundingBox();
+    if (!noticeBox || !sheetBox || noticeBox.y + noticeBox.height > sheetBox.y) {
+      throw new Error(
+        `the notice (${JSON.stringify(noticeBox)}) covers the sheet (${JSON.stringify(sheetBox)})`,
+      );
+    }
 
     await field(sheet, 'Current password').fill(agent.password);
     // The keyboard's "done" in the last field saves, like the button.
@@ -86,6 +98,13 @@ const journey: Journey = {
 
     await button(page, 'Go to sign in').click();
     await expectLoginScreen(page);
+    // The link was taken: the address is the app's own again, and a reload starts at sign-in
+    // rather than on the reset screen with a spent token.
+    if (page.url().includes('token='))
+      throw new Error(`the address still holds the link: ${page.url()}`);
+    await openApp(page, page.url());
+    await expectLoginScreen(page);
+    await expectAbsent(heading(page, 'Set a new password'), 'the reset screen after a reload');
     await signIn(page, agent.email, 'recovered-pass');
     await expectSignedIn(page);
   },

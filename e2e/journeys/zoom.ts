@@ -8,7 +8,7 @@ import {
   openProfileTab,
   signIn,
 } from '../harness/app_steps';
-import { cutText, unreachableControls } from '../harness/layout_checks';
+import { brokenWords, cutText, unreachableControls } from '../harness/layout_checks';
 import type { Journey } from '../harness/types';
 
 // The main screens at 200 % zoom: no text cut off, every control can be scrolled to and tapped.
@@ -24,7 +24,11 @@ const journey: Journey = {
     const problems: string[] = [];
     const check = async (screen: string) => {
       await screenshot(`${screen}`, { audit: false });
-      const found = [...(await cutText(page)), ...(await unreachableControls(page))];
+      const found = [
+        ...(await cutText(page)),
+        ...(await brokenWords(page)),
+        ...(await unreachableControls(page)),
+      ];
       problems.push(...found.map((problem) => `${screen}: ${problem}`));
     };
 

@@ -361,4 +361,36 @@ describe('MaintenanceGate', () => {
     expect(screen.queryByText('Clinic submitted for approval')).toBeNull();
     expect(screen.getByText('Back soon.')).toBeTruthy();
   });
+
+  it('drops what the covered screens say, so that nothing stale shows once the cover lifts', async () => {
+    show(
+      <MaintenanceGate onCall={jest.fn()}>
+        <View style={{ flex: 1 }}>
+          <Text>Applications</Text>
+          <NoticeHost />
+        </View>
+      </MaintenanceGate>,
+    );
+    act(() => showNotice('Clinic submitted for approval'));
+    // A request answered 503 reports the maintenance, then its screen tells of the failure.
+    act(() => {
+      RemoteConfig.instance.reportMaintenance('Back soon.');
+      showNotice('Back soon.');
+    });
+    act(() => showNotice('Could not load applications. Please try again.'));
+    expectCovered(true);
+
+    await refreshWith({});
+    expectCovered(false);
+    for (const stale of [
+      'Clinic submitted for approval',
+      'Could not load applications. Please try again.',
+    ]) {
+      expect(screen.queryByText(stale)).toBeNull();
+    }
+    expect(screen.queryAllByText('Back soon.')).toHaveLength(0);
+    // What is said after the cover has gone shows as ever.
+    act(() => showNotice('Application deleted'));
+    expect(screen.getByText('Application deleted')).toBeTruthy();
+  });
 });

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { onResume } from '../../platform/lifecycle';
 import { AppTheme, sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import { setNoticesCovered } from '../ui/notices';
 import { useMounted } from '../ui/use_mounted';
 import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
 import { ConstructionIcon, PhoneIcon } from '../widgets/icons';
@@ -39,6 +40,19 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
       }),
     [],
   );
+
+  // Notices follow the store itself rather than this view's next drawing: the failure of a
+  // request that reported the maintenance is told right after the report.
+  useEffect(() => {
+    const store = RemoteConfig.instance;
+    const follow = () => setNoticesCovered(store.inMaintenance);
+    follow();
+    store.addListener(follow);
+    return () => {
+      store.removeListener(follow);
+      setNoticesCovered(false);
+    };
+  }, []);
 
   // Back from the cover leaves the app, as from any first screen, instead of quietly moving
   // the covered screens beneath it.

@@ -2,10 +2,11 @@
 // shown from any screen or from outside them. A new notice replaces the one on screen.
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme_provider';
 import { ExternalStore } from './external_store';
+import { useTopSheetHeight } from './overlays';
 
 export const noticeMs = 4000;
 
@@ -18,9 +19,18 @@ const current = new ExternalStore<Notice | null>(null);
 // Room kept free at the bottom for a bar drawn by the screen (the main layout's navigation).
 const clearance = new ExternalStore<number>(0);
 let nextId = 1;
+// While the maintenance cover is up, what the covered screens have to say is out of date by the
+// time it lifts, and it would show then over a screen that has moved on: it is dropped.
+let covered = false;
+
+// The gap between a notice and what it keeps clear of (the bottom edge, the bar, a sheet).
+const gap = 12;
+// The least room a notice keeps above it to the top of the screen when a tall sheet is open.
+const roomAbove = 72;
 
 /** Shows `message` for 4 seconds. */
 export function showNotice(message: string): void {
+  if (covered) return;
   current.value = { id: nextId++, message };
   // Android's screen reader does not follow live regions in every view; say it outright.
   if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(message);
@@ -36,6 +46,15 @@ export function setNoticeClearance(height: number): void {
   clearance.value = height;
 }
 
+/**
+ * Whether the maintenance cover is up: while it is, the notice on screen goes and new ones are
+ * dropped.
+ */
+export function setNoticesCovered(isCovered: boolean): void {
+  covered = isCovered;
+  if (isCovered) current.value = null;
+}
+
 export function NoticeHost() {
   const notice = useSyncExternalStore(current.subscribe, current.snapshot, current.snapshot);
   const bottomBar = useSyncExternalStore(
@@ -45,6 +64,14 @@ export function NoticeHost() {
   );
   const { theme } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
+  // An open sheet hides the bar and fills the bottom of the screen with its own fields and
+  // button: the notice then stands above the sheet, within the screen.
+  const sheet = useTopSheetHeight();
+  const bottom =
+    sheet === null
+      ? insets.bottom + bottomBar + gap
+      : Math.max(Math.min(sheet + gap, frame.height - insets.top - roomAbove), insets.bottom + gap);
   const look = theme.components.notice;
 
   useEffect(() => {
@@ -59,7 +86,7 @@ export function NoticeHost() {
     // The live region stays mounted so that the browser announces each new text.
     <View
       pointerEvents="box-none"
-      style={[styles.place, { bottom: insets.bottom + bottomBar + 12 }]}
+      style={[styles.place, { bottom }]}
       role="status"
       aria-live="polite"
       accessibilityLiveRegion="polite"

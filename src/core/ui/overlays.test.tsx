@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 
-import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
-import { noticeMs, showNotice } from './notices';
-import { AppDialog, closeAllOverlays, DialogAction, showDialog, showSheet } from './overlays';
+import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../test/render_app';
+import { noticeMs, setNoticeClearance, showNotice } from './notices';
+import {
+  AppDialog,
+  closeAllOverlays,
+  DialogAction,
+  dismissTopOverlay as dismissTop,
+  scrimGuardMs,
+  showDialog,
+  showSheet,
+} from './overlays';
 import { ScreenStack } from './screen_stack';
 
 function Home() {
@@ -109,14 +117,60 @@ describe('dialogs', () => {
     expect(pressAndroidBack()).toBe(false);
   });
 
-  it('closes on a scrim tap only when it may be dismissed', async () => {
+  it.each([
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])(
+    'a scrim tap closes it: $closes when dismissible is $dismissible',
+    async ({ dismissible, closes }) => {
+      renderApp({ Login: Home }, { initial: 'Login' });
+      let answer: unknown = 'open';
+      act(() => {
+        void showDialog(() => <Text>closable</Text>, { dismissible }).then((v) => (answer = v));
+      });
+      tapOutside();
+      await act(settleMicrotasks);
+      expect(answer).toBe(closes ? undefined : 'open');
+      expect(screen.queryByText('closable') === null).toBe(closes);
+    },
+  );
+});
+
+const settleMicrotasks = () => Promise.resolve();
+
+describe('the double tap that opens an overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const scrim = () => {
+    const scrims = screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 });
+    return scrims[scrims.length - 1];
+  };
+
+  it.each(['dialog', 'sheet'] as const)(
+    'does not close a %s with its second tap on the scrim; a later tap does',
+    (kind) => {
+      renderApp({ Login: Home }, { initial: 'Login' });
+      act(() => {
+        void (kind === 'dialog' ? showDialog : showSheet)(() => <Text>opened</Text>);
+      });
+      fireEvent.press(scrim());
+      act(() => jest.advanceTimersByTime(scrimGuardMs - 50));
+      fireEvent.press(scrim());
+      expect(screen.getByText('opened')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(50));
+      fireEvent.press(scrim());
+      expect(screen.queryByText('opened')).toBeNull();
+    },
+  );
+
+  it('leaves back free to close it at once', () => {
     renderApp({ Login: Home }, { initial: 'Login' });
-    let answer: unknown = 'open';
     act(() => {
-      void showDialog(() => <Text>closable</Text>).then((v) => (answer = v));
+      void showSheet(() => <Text>opened</Text>);
     });
-    fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]);
-    await waitFor(() => expect(answer).toBeUndefined());
+    expect(pressAndroidBack()).toBe(true);
+    expect(screen.queryByText('opened')).toBeNull();
   });
 });
 
@@ -152,5 +206,53 @@ describe('notices', () => {
     expect(screen.getByText('Connection error. Please try again.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Connection error. Please try again.')).toBeNull();
+  });
+});
+
+describe('notices over an open sheet', () => {
+  // The main layout keeps notices above its 73-high bar; a sheet hides the bar.
+  const bar = 73;
+  beforeEach(() => setNoticeClearance(bar));
+  afterEach(() => setNoticeClearance(0));
+
+  /** How far above the bottom edge the notice area stands. */
+  const noticeBottom = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'status' }).props.style).bottom as number;
+
+  function openSheet(label: string, height: number) {
+    act(() => {
+      void showSheet(() => <Text>{label} body</Text>, { label });
+    });
+    fireEvent(screen.getByLabelText(label), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
+    });
+  }
+
+  it('stand above the sheet on top, not over its fields, and back above the bar once it closes', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    act(() => showNotice('Current password is incorrect'));
+    const overBar = noticeBottom();
+    expect(overBar).toBeGreaterThanOrEqual(bar);
+
+    openSheet('Change password', 380);
+    expect(noticeBottom()).toBeGreaterThanOrEqual(380);
+    // A sheet opened over it sets the place; closing it gives it back to the one beneath.
+    openSheet('Choose district', 600);
+    expect(noticeBottom()).toBeGreaterThanOrEqual(600);
+    act(() => {
+      dismissTop();
+    });
+    expect(noticeBottom()).toBeGreaterThanOrEqual(380);
+    expect(noticeBottom()).toBeLessThan(600);
+    act(() => closeAllOverlays());
+    expect(noticeBottom()).toBe(overBar);
+  });
+
+  it('stay on the screen above a sheet that fills nearly all of it', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    openSheet('Choose district', 900);
+    act(() => showNotice('No districts found for Goa.'));
+    // The test window is 915 high with a top inset of 24: room for the bar is left up there.
+    expect(noticeBottom()).toBeLessThanOrEqual(915 - 24 - 48);
   });
 });

@@ -15,6 +15,7 @@ import {
   BackHandler,
   Easing,
   findNodeHandle,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   ScrollView,
@@ -50,6 +51,8 @@ interface Entry {
   close: Close<unknown>;
   dismissible: boolean;
   label?: string;
+  /** What had the keyboard focus on the web when it was asked for, to be given it back. */
+  opener: Element | null;
 }
 
 const overlays = new ExternalStore<readonly Entry[]>([]);
@@ -84,6 +87,10 @@ function open<T>(
         close,
         dismissible: options.dismissible ?? true,
         label: options.label,
+        // Taken now: once it is drawn, what it covers is inert, and the browser moves the focus
+        // out of an inert part of the page (to nothing) before the overlay could note it.
+        opener:
+          Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
       },
     ];
   });
@@ -124,11 +131,61 @@ export function useOverlaysOpen(): boolean {
   return entries.length > 0;
 }
 
+/**
+ * What the dialogs and sheets cover (the screen stack): while one is open, nothing beneath is
+ * heard by assistive technology or reached with the keyboard.
+ */
+export function BeneathOverlays({ children }: { children: ReactNode }) {
+  const covered = useOverlaysOpen();
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered ? true : undefined}
+      // aria-hidden alone leaves the covered controls in the web's tab order: Tab would walk out
+      // of a sheet onto the rows beneath it, and Enter would press them.
+      inert={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
+// The height of each open sheet as drawn, by its entry: how far up from the bottom edge it reaches.
+const sheetHeights = new ExternalStore<ReadonlyMap<number, number>>(new Map());
+
+function setSheetHeight(id: number, height: number | null): void {
+  if ((sheetHeights.value.get(id) ?? null) === height) return;
+  const next = new Map(sheetHeights.value);
+  if (height === null) next.delete(id);
+  else next.set(id, height);
+  sheetHeights.value = next;
+}
+
+/**
+ * How far up from the bottom edge the open sheet on top reaches (0 until it is laid out); null
+ * when the top overlay is not a sheet or none is open. Notices rise above it.
+ */
+export function useTopSheetHeight(): number | null {
+  const entries = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
+  const heights = useSyncExternalStore(
+    sheetHeights.subscribe,
+    sheetHeights.snapshot,
+    sheetHeights.snapshot,
+  );
+  const top = entries[entries.length - 1];
+  if (!top || top.kind !== 'sheet') return null;
+  return heights.get(top.id) ?? 0;
+}
+
+// How long after an overlay opens a tap on its scrim is taken for the second tap of the double
+// tap that opened it (which would close it at once) and ignored.
+export const scrimGuardMs = 350;
+
 // Moves focus into a newly opened overlay and gives it back to what had it when it closes.
-function useFocusInside(panel: React.RefObject<View | null>) {
+function useFocusInside(panel: React.RefObject<View | null>, previous: Element | null) {
   useEffect(() => {
     if (Platform.OS === 'web') {
-      const previous = typeof document === 'undefined' ? null : document.activeElement;
       const element = panel.current as unknown as HTMLElement | null;
       const first = element?.querySelector<HTMLElement>(
         'input:not([disabled]), textarea, button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex]:not([tabindex="-1"])',
@@ -141,7 +198,7 @@ function useFocusInside(panel: React.RefObject<View | null>) {
     const node = panel.current ? findNodeHandle(panel.current) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
     return undefined;
-  }, [panel]);
+  }, [panel, previous]);
 }
 
 function useEntrance(durationMs: number): Animated.Value {
@@ -164,13 +221,28 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160);
-  useFocusInside(panel);
-  const { close, dismissible } = entry;
+  useFocusInside(panel, entry.opener);
+  const { close, dismissible, id } = entry;
+  // When it was opened, on the monotonic clock: a scrim tap soon after is the opening double
+  // tap's second one.
+  const openedAt = useRef<number | null>(null);
+  useEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
   const onScrim = useCallback(() => {
-    if (dismissible) close(undefined);
+    const since = openedAt.current === null ? 0 : performance.now() - openedAt.current;
+    if (dismissible && since >= scrimGuardMs) close(undefined);
   }, [close, dismissible]);
-
   const sheet = entry.kind === 'sheet';
+  // A closed sheet's height goes with it.
+  useEffect(() => (sheet ? () => setSheetHeight(id, null) : undefined), [id, sheet]);
+  const onPanelLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (sheet) setSheetHeight(id, event.nativeEvent.layout.height);
+    },
+    [id, sheet],
+  );
+
   const looks = theme.components;
   const panelStyle = sheet
     ? {
@@ -197,9 +269,10 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   return (
     <View
       style={StyleSheet.absoluteFill}
-      // Only the top overlay speaks to assistive technology.
+      // Only the top overlay speaks to assistive technology and takes the keyboard.
       importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
       aria-hidden={top ? undefined : true}
+      inert={!top}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
@@ -221,6 +294,7 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
       >
         <Animated.View
           ref={panel}
+          onLayout={onPanelLayout}
           role="dialog"
           aria-modal
           aria-label={entry.label}
@@ -343,6 +417,7 @@ export function AppDialog({ title, content, actions }: AppDialogProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dialogPlace: {
     position: 'absolute',
     top: 0,

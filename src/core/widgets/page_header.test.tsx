@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
-import { renderThemed as themed } from '../../../test/render';
+import { directionAround, renderThemed as themed, type TreeNode } from '../../../test/render';
 import { ChevronRightIcon, type IconProps } from './icons';
 import { NavRow, PageHeader } from './page_header';
 
@@ -82,5 +82,43 @@ describe('NavRow', () => {
     unmount();
     themed(<NavRow icon={ProbeIcon} title="Sign out" danger trailing={<View />} onTap={onTap} />);
     expect(chevrons()).toHaveLength(0);
+  });
+});
+
+describe('NavRow with large text', () => {
+  function withWindow(width: number, fontScale: number) {
+    const metrics = { width, height: 900, scale: 2.625, fontScale };
+    Dimensions.set({ window: metrics, screen: metrics });
+  }
+  afterEach(() => withWindow(412, 1));
+
+  function Disc() {
+    return <View testID="icon" />;
+  }
+
+  it.each<[string, string, number, number]>([
+    ['at the designed text size', 'row', 412, 1],
+    ['at the largest font scale', 'column', 412, 2],
+    ['in a browser zoomed to 200 %', 'column', 206, 1],
+  ])('%s lays the icon and the texts out in a %s', (_case, direction, width, fontScale) => {
+    withWindow(width, fontScale);
+    themed(
+      <NavRow
+        icon={Disc}
+        title="Call Kestova support"
+        subtitle="+91 80 4710 2200"
+        onTap={jest.fn()}
+      />,
+    );
+    const icon = screen.getByTestId('icon') as unknown as TreeNode;
+    // With large text the texts go under the icon, over the row's whole width, so that words
+    // break between themselves rather than letter by letter in the room beside it.
+    for (const text of ['Call Kestova support', '+91 80 4710 2200']) {
+      const node = screen.getByText(text) as unknown as TreeNode;
+      expect(directionAround(icon, node)).toBe(direction);
+    }
+    // The arrow stays on the line of the icon.
+    const chevron = screen.UNSAFE_getByType(ChevronRightIcon) as unknown as TreeNode;
+    expect(directionAround(icon, chevron)).toBe('row');
   });
 });

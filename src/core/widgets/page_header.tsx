@@ -9,8 +9,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, sans } from '../theme/app_theme';
 import { useAppTheme, useTokens } from '../theme/theme_provider';
-import { useLineLimit } from '../ui/text_room';
+import { useLargeText, useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
+import { insetFocusRing } from './focus_ring';
 import { ChevronRightIcon, type IconComponent } from './icons';
 
 export interface PageHeaderProps {
@@ -86,8 +87,30 @@ export function NavRow({
   const tokens = useTokens();
   const look = navRowLooks[danger ? 'danger' : 'normal'];
   const c = tokens.css;
+  // With large text the texts beside the icon would have room for a few letters a line and
+  // break words apart ("Kestov/a"): the icon and the arrow take a line of their own above them.
+  const large = useLargeText();
+  const disc = (
+    <View style={[styles.disc, { backgroundColor: c[look.disc] }]}>
+      <Icon size={19} color={c[look.icon]} />
+    </View>
+  );
+  const end =
+    trailing === undefined ? <ChevronRightIcon size={24} color={c.textMuted} /> : trailing;
+  const texts = (
+    <View style={[styles.texts, large ? styles.textsStacked : styles.textsBeside]}>
+      {/* Titles and subtitles wrap rather than lose the end of an address or a number. On the
+          web a blank keeps title and subtitle two words ("support support@…", not
+          "supportsupport@…") for what reads the page's text, as voice control does. */}
+      <Text style={sans(15, 600, c[look.title])}>
+        {Platform.OS === 'web' && subtitle !== undefined ? `${title} ` : title}
+      </Text>
+      {subtitle !== undefined ? <Text style={sans(12, 400, c.textMuted)}>{subtitle}</Text> : null}
+    </View>
+  );
   return (
     <Pressable
+      {...insetFocusRing}
       accessibilityRole="button"
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
@@ -95,22 +118,25 @@ export function NavRow({
       android_ripple={{ color: c.border, foreground: true }}
       style={({ pressed }) => [
         styles.row,
+        large ? styles.rowStacked : null,
         pressed && Platform.OS !== 'android' ? { backgroundColor: c.surfaceAlt } : null,
       ]}
     >
-      <View style={[styles.disc, { backgroundColor: c[look.disc] }]}>
-        <Icon size={19} color={c[look.icon]} />
-      </View>
-      <View style={styles.texts}>
-        {/* Titles and subtitles wrap rather than lose the end of an address or a number. On the
-            web a blank keeps title and subtitle two words ("support support@…", not
-            "supportsupport@…") for what reads the page's text, as voice control does. */}
-        <Text style={sans(15, 600, c[look.title])}>
-          {Platform.OS === 'web' && subtitle !== undefined ? `${title} ` : title}
-        </Text>
-        {subtitle !== undefined ? <Text style={sans(12, 400, c.textMuted)}>{subtitle}</Text> : null}
-      </View>
-      {trailing === undefined ? <ChevronRightIcon size={24} color={c.textMuted} /> : trailing}
+      {large ? (
+        <>
+          <View style={styles.stackedTop}>
+            {disc}
+            {end}
+          </View>
+          {texts}
+        </>
+      ) : (
+        <>
+          {disc}
+          {texts}
+          {end}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -138,6 +164,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 14,
   },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Stretched, so that a long address breaks inside the row instead of running out of it.
-  texts: { flex: 1, minWidth: 0, alignItems: 'stretch' },
+  texts: { minWidth: 0, alignItems: 'stretch' },
+  textsBeside: { flex: 1 },
+  textsStacked: { marginTop: 10 },
 });

@@ -9,7 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { setNoticeClearance } from '../../core/ui/notices';
+import { useRovingTabs } from '../../core/ui/roving_tabs';
 import { useMounted } from '../../core/ui/use_mounted';
+import { insetFocusRing } from '../../core/widgets/focus_ring';
 import {
   ClipboardFilledIcon,
   ClipboardIcon,
@@ -39,6 +41,8 @@ function NavigationBar({ index, onSelect }: { index: number; onSelect: (index: n
   const { theme, tokens } = useAppTheme();
   const look = theme.components.navigationBar;
   const insets = useSafeAreaInsets();
+  // A tab list on the web: one Tab stop, the arrow keys (and Home, End) between the tabs.
+  const tabKeys = useRovingTabs(destinations.length, index, onSelect);
   return (
     <View
       // The page's landmark for the bar, beside the screen's main one.
@@ -64,6 +68,8 @@ function NavigationBar({ index, onSelect }: { index: number; onSelect: (index: n
           return (
             <Pressable
               key={destination.label}
+              {...tabKeys(position)}
+              {...insetFocusRing}
               role="tab"
               accessibilityRole="tab"
               accessibilityLabel={destination.label}

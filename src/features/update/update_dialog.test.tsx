@@ -4,7 +4,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { pressAndroidBack } from '../../../test/android_back';
 import { deferred } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
-import { renderApp, resetOverlays } from '../../../test/render_app';
+import { renderApp, resetOverlays, tapOutside } from '../../../test/render_app';
 import { streamDownload } from '../../platform/download_stream';
 import type { DownloadProgress } from '../../platform/downloads';
 import { downloadFile } from '../../platform/downloads';
@@ -39,7 +39,6 @@ const offer = (required: boolean, downloadUrl = packageUrl) => ({
 });
 
 const dialogShown = () => screen.queryByRole('header', { name: 'New version ready' }) !== null;
-const scrim = () => screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0];
 const updateNow = () => screen.queryByRole('button', { name: 'Update now' });
 const later = () => screen.queryByRole('button', { name: 'Later' });
 const bar = () => screen.queryByRole('progressbar');
@@ -121,7 +120,7 @@ describe('what it says', () => {
 describe('closing', () => {
   it.each([
     ['back', () => expect(pressAndroidBack()).toBe(true)],
-    ['a tap outside', () => fireEvent.press(scrim())],
+    ['a tap outside', tapOutside],
   ])('%s closes an optional update only', (_case, dismiss) => {
     show(true);
     dismiss();
@@ -135,7 +134,7 @@ describe('closing', () => {
 
   it.each([
     ['back', () => expect(pressAndroidBack()).toBe(true)],
-    ['a tap outside', () => fireEvent.press(scrim())],
+    ['a tap outside', tapOutside],
   ])('%s during a download closes the dialog; the installer is not opened', async (_c, dismiss) => {
     show(false);
     const held = heldDownload();
@@ -154,7 +153,7 @@ describe('closing', () => {
     const held = heldDownload();
     await pressUpdate();
     pressAndroidBack();
-    fireEvent.press(scrim());
+    tapOutside();
     expect(dialogShown()).toBe(true);
     await held.finish();
     expect(opener).toHaveBeenCalledWith(savedUri);

@@ -192,6 +192,33 @@ describe('LoginScreen', () => {
     expect(fakePlatform.secure.has('access_token')).toBe(false);
   });
 
+  it.each<[string, Parameters<typeof serveAuth>[0], string]>([
+    [
+      'a wrong password',
+      { '/auth/login/access-token': jsonAnswer(401, { detail: 'Incorrect email or password' }) },
+      'Incorrect email or password',
+    ],
+    [
+      'an account of another role',
+      {
+        '/auth/login/access-token': jsonAnswer(200, { access_token: 'other-token' }),
+        '/auth/me': profileAnswer('manager'),
+      },
+      wrongRoleMessage,
+    ],
+  ])('takes what it said of %s away when the next attempt signs in', async (_case, first, said) => {
+    serveAuth(first);
+    await renderLogin();
+    fill('asha@kestova.in', 'secret-pass');
+    fireEvent.press(signIn());
+    expect(await screen.findByText(said)).toBeTruthy();
+
+    serveAgent();
+    fireEvent.press(signIn());
+    expect(await screen.findByText('Applications')).toBeTruthy();
+    expect(screen.queryByText(said)).toBeNull();
+  });
+
   it('opens password recovery on top, and back returns here', async () => {
     await renderLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));

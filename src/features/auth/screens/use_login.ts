@@ -5,6 +5,7 @@ import { useContext, useEffect, useState } from 'react';
 
 import { normalizeEmail } from '../../../base/email';
 import { type JsonObject, member } from '../../../base/json';
+import { clearNotice } from '../../../core/ui/notices';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { type FormHandle, useForm } from '../../../core/widgets/form';
 import { type TextController, useTextController } from '../../../core/widgets/text_controller';
@@ -68,6 +69,9 @@ export function useLogin(): LoginState {
       return;
     }
     await ApiService.saveToken(token);
+    // What an earlier attempt was told ("Incorrect email or password") is no longer so, and
+    // must not stand over the home screen.
+    clearNotice();
     if (!shown() || !navigation || !route) return;
     // The login route itself is replaced, not whatever is on top: a screen opened meanwhile
     // (recovery, a reset link) stays open above the main layout, and back never shows sign-in.

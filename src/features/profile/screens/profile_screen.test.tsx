@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
-import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { directionAround, type TreeNode } from '../../../../test/render';
+import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
 import { RemoteConfig } from '../../../core/config/remote_config';
 import { ScreenStack } from '../../../core/ui/screen_stack';
@@ -196,6 +198,29 @@ describe('page structure', () => {
   });
 });
 
+describe('with large text', () => {
+  function withFontScale(fontScale: number) {
+    const metrics = { width: 412, height: 915, scale: 2.625, fontScale };
+    Dimensions.set({ window: metrics, screen: metrics });
+  }
+  afterEach(() => withFontScale(1));
+
+  it.each<[number, string]>([
+    [1, 'row'],
+    [2, 'column'],
+  ])('at font scale %d lays the avatar and the name out in a %s', async (fontScale, direction) => {
+    withFontScale(fontScale);
+    answerMe({ full_name: 'Dr. Priya Raman', email: 'agent@kestova.in' });
+    await renderLoaded();
+    const avatar = screen.getByText('PR', { includeHiddenElements: true }) as unknown as TreeNode;
+    // Beside a 64-wide avatar a large name and address keep a few letters a line.
+    for (const text of ['Dr. Priya Raman', 'agent@kestova.in']) {
+      const node = screen.getByText(text) as unknown as TreeNode;
+      expect(directionAround(avatar, node)).toBe(direction);
+    }
+  });
+});
+
 describe('account rows', () => {
   beforeEach(() => answerMe({ full_name: 'Ravi Kumar' }));
 
@@ -215,10 +240,7 @@ describe('account rows', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    [
-      'a tap outside',
-      () => fireEvent.press(screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 })[0]),
-    ],
+    ['a tap outside', tapOutside],
     ['back', () => expect(pressAndroidBack()).toBe(true)],
   ])('keeps the user signed in after %s', async (_case, dismiss) => {
     await renderLoaded();

@@ -7,7 +7,7 @@ import { useRemoteConfig } from '../../../core/config/use_remote_config';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
-import { useLineLimit } from '../../../core/ui/text_room';
+import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
 import { Format } from '../../../core/utils/format';
 import { AppCard } from '../../../core/widgets/common';
 import {
@@ -36,18 +36,27 @@ interface Row {
   danger?: boolean;
 }
 
-// Where the row's text starts: its padding, the icon disc and the gap after it.
+// Where the row's text starts: its padding, the icon disc and the gap after it; with large text
+// the icon is above the text, which starts after the padding.
 const dividerInset = 14 + 38 + 14;
+const stackedDividerInset = 14;
 
 function RowCard({ rows }: { rows: readonly Row[] }) {
   const { theme } = useAppTheme();
+  const large = useLargeText();
   return (
     <AppCard padding={0}>
       {rows.map((row, index) => (
         <Fragment key={row.key}>
           {index > 0 ? (
             <View
-              style={[styles.divider, { backgroundColor: theme.dividerColor }]}
+              style={[
+                styles.divider,
+                {
+                  backgroundColor: theme.dividerColor,
+                  marginStart: large ? stackedDividerInset : dividerInset,
+                },
+              ]}
               aria-hidden
               importantForAccessibility="no"
             />
@@ -74,6 +83,9 @@ export function ProfileScreen() {
   const c = tokens.css;
   // One line as designed; with large text the address wraps rather than lose its end.
   const emailLines = useLineLimit(1);
+  // With large text the name and the address go under the avatar, across the whole width,
+  // instead of breaking apart in the little room beside it.
+  const large = useLargeText();
 
   const helpline = config.helpline;
   const supportEmail = config.supportEmail;
@@ -134,7 +146,7 @@ export function ProfileScreen() {
   return (
     <ScreenFrame edges={['top', 'left', 'right']}>
       <PageHeader title="Profile" />
-      <View style={styles.identity}>
+      <View style={[styles.identity, large ? styles.identityStacked : null]}>
         <View
           style={[styles.avatar, { backgroundColor: c.accentSoft, borderColor: c.borderStrong }]}
           aria-hidden
@@ -142,7 +154,7 @@ export function ProfileScreen() {
         >
           <Text style={AppTheme.serif(tokens.accentText, 24)}>{Format.initials(fullName)}</Text>
         </View>
-        <View style={styles.who}>
+        <View style={[styles.who, large ? styles.whoStacked : styles.whoBeside]}>
           <Text style={AppTheme.serif(tokens.text, 22)}>{fullName}</Text>
           {email !== '' ? (
             <Text
@@ -180,8 +192,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginEnd: 16,
   },
-  who: { flex: 1, minWidth: 0 },
+  identityStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  who: { minWidth: 0 },
+  whoBeside: { flex: 1 },
+  whoStacked: { alignSelf: 'stretch', marginTop: 14 },
   email: { marginTop: 4 },
-  divider: { height: 1, marginStart: dividerInset },
+  divider: { height: 1 },
   footer: { textAlign: 'center', marginTop: 28 },
 });
