@@ -2,11 +2,11 @@
 // once the screen has gone. Shared by sign-in and both password-recovery screens.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { dismissKeyboard } from '../../core/ui/keyboard';
-import { showNotice } from '../../core/ui/notices';
-import { useMounted } from '../../core/ui/use_mounted';
-import type { FormHandle } from '../../core/widgets/form';
 import { ApiException } from '../../services/api_service';
+import type { FormHandle } from '../widgets/form';
+import { dismissKeyboard } from './keyboard';
+import { showNotice } from './notices';
+import { useMounted } from './use_mounted';
 
 export const connectionErrorMessage = 'Connection error. Please try again.';
 
