@@ -1,7 +1,5 @@
 // A scripted back end for the account screens: each endpoint answers what the test gives it, at
 // once or when the test lets it go, through the fake transport.
-import { act } from '@testing-library/react-native';
-
 import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
 import { baseUrl } from '../src/services/api_service';
 import { fakePlatform } from './fake_platform';
@@ -57,13 +55,6 @@ export function serveAuth(routes: Partial<Record<AuthPath, Reply>>): void {
   };
 }
 
-/** Serves `path` alone with a reply the test lets go later, and returns that reply. */
-export function holdReply(path: AuthPath): HeldReply {
-  const reply = new HeldReply();
-  serveAuth({ [path]: reply });
-  return reply;
-}
-
 export function requestsTo(path: AuthPath): HttpRequest[] {
   return fakePlatform.requests.filter((request) => pathOf(request) === path);
 }
@@ -87,15 +78,4 @@ export function jsonBody(request: HttpRequest): unknown {
 /** Lets every pending promise callback and timer of 0 ms run. */
 export async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Lets a held reply go and waits until the app has done all it does with the answer. */
-export async function releaseAndSettle(
-  reply: HeldReply,
-  answer: HttpResponse | Error,
-): Promise<void> {
-  await act(async () => {
-    reply.release(answer);
-    await settle();
-  });
 }

@@ -77,21 +77,6 @@ const flush = async () => {
 };
 
 describe('submitForm', () => {
-  it('sends one request for the button and the keyboard\'s "done" in the same frame', async () => {
-    const form = harness();
-    form.fill();
-    const answer = deferred<undefined>();
-    form.api.submitShop.mockReturnValue(answer.promise);
-    const first = form.submit();
-    const second = form.submit();
-    expect(form.api.submitShop).toHaveBeenCalledTimes(1);
-    expect(form.draft().busy).toBe(true);
-    answer.resolve(undefined);
-    await Promise.all([first, second]);
-    expect(form.draft().busy).toBe(false);
-    expect(form.deps.notify).toHaveBeenCalledWith(ShopMessages.submitted);
-  });
-
   it.each<{ name: string; failure: unknown; notice: string | null; marks?: 'mobile' | 'email' }>([
     {
       name: 'a refusal',

@@ -6,6 +6,7 @@
 import { normalizeEmail } from '../../base/email';
 import type { JsonObject } from '../../base/json';
 import type { NamedTimers } from '../../base/timers';
+import { type ActionPlace, runAction } from '../../core/ui/form_action';
 import type { Position } from '../../platform/location';
 import { ApiException } from '../../services/api_service';
 import type { PincodeData } from '../../services/pincode_service';
@@ -237,39 +238,28 @@ export function typeText(
 
 // ---- submit, delete, reset -----------------------------------------------------------------
 
-/** Tells the executive about a failed request; a 401 has already sent them to sign in. */
-function reportFailure(deps: ShopFormDeps, dispatch: Dispatch, error: unknown): void {
-  if (!(error instanceof ApiException)) {
-    deps.notify(ShopMessages.somethingWrong);
-    return;
-  }
-  if (error.statusCode === 401) return;
-  deps.notify(error.message);
-  // A conflict that names a live check's finding marks that field as the check would have.
-  if (error.statusCode === 409) {
-    for (const field of ['mobile', 'email'] as const) {
-      if (error.message === takenMessage[field]) {
-        dispatch({ type: 'liveError', field, error: error.message });
-      }
-    }
-  }
+/**
+ * The form's requests as the shared action runs them: its busy flag in the draft (while it is set
+ * the whole screen is held still), quiet on a 401 (the session has ended and sign-in says so).
+ */
+function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
+  return {
+    shown: deps.shown,
+    notify: deps.notify,
+    isBusy: () => getDraft().busy,
+    setBusy: (busy) => dispatch({ type: 'busy', busy }),
+    otherFailure: ShopMessages.somethingWrong,
+    quietOn401: true,
+  };
 }
 
-/** Runs one request with the whole screen held still; outcomes after closing change nothing. */
-async function whileBusy(
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  request: () => Promise<void>,
-  onSuccess: () => void,
-): Promise<void> {
-  dispatch({ type: 'busy', busy: true });
-  try {
-    await request();
-    if (deps.shown()) onSuccess();
-  } catch (error) {
-    if (deps.shown()) reportFailure(deps, dispatch, error);
-  } finally {
-    if (deps.shown()) dispatch({ type: 'busy', busy: false });
+/** A conflict that names a live check's finding marks that field as the check would have. */
+function markConflict(dispatch: Dispatch, error: unknown): void {
+  if (!(error instanceof ApiException) || error.statusCode !== 409) return;
+  for (const field of ['mobile', 'email'] as const) {
+    if (error.message === takenMessage[field]) {
+      dispatch({ type: 'liveError', field, error: error.message });
+    }
   }
 }
 
@@ -280,62 +270,58 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
   void fetchLocation(getDraft, dispatch, deps, false);
 }
 
-/**
- * Validates and sends the form. The busy flag is tested first and set before anything is awaited,
- * so a second press (or the keyboard's "done" in the same frame) sends nothing.
- */
-export async function submitForm(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-): Promise<void> {
-  const draft = getDraft();
-  if (draft.busy) return;
+/** Whether the draft may go: no live finding shown, and every rule passed. */
+function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
     toast(deps, ShopMessages.fixFirst);
     deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
-    return;
+    return false;
   }
   const faults = faultsOf(draft);
   dispatch({ type: 'validated', faults });
   const first = firstFault(faults);
   if (first !== undefined) {
     deps.reveal(first);
-    return;
+    return false;
   }
   // The keyboard goes while the request runs; it came back above only for a field at fault.
   deps.dismissKeyboard();
+  return true;
+}
+
+/** Validates and sends the form: a new clinic, or the opened record re-submitted for review. */
+export function submitForm(
+  getDraft: GetDraft,
+  dispatch: Dispatch,
+  deps: ShopFormDeps,
+): Promise<void> {
   const { shop } = deps;
-  const body = buildShopBody(draft, {
-    district: draft.selectedDistrict,
-    outsidePhoto: draft.outsidePhoto,
-    insidePhoto: draft.insidePhoto,
-    resubmit: shop !== undefined,
+  const send = async () => {
+    const draft = getDraft();
+    const body = buildShopBody(draft, {
+      district: draft.selectedDistrict,
+      outsidePhoto: draft.outsidePhoto,
+      insidePhoto: draft.insidePhoto,
+      resubmit: shop !== undefined,
+    });
+    if (shop === undefined) {
+      await deps.api.submitShop(body);
+      if (!deps.shown()) return;
+      deps.notify(ShopMessages.submitted);
+      deps.forgetKept();
+      resetForm(getDraft, dispatch, deps);
+      deps.scrollToTop();
+    } else {
+      await deps.api.updateShop(recordId(shop) ?? '', body);
+      if (!deps.shown()) return;
+      deps.notify(ShopMessages.resubmitted);
+      deps.close();
+    }
+  };
+  return runAction(actionOf(getDraft, dispatch, deps), send, {
+    ready: () => readyToSend(getDraft(), dispatch, deps),
+    failed: (error) => markConflict(dispatch, error),
   });
-  if (shop === undefined) {
-    await whileBusy(
-      dispatch,
-      deps,
-      () => deps.api.submitShop(body),
-      () => {
-        deps.notify(ShopMessages.submitted);
-        deps.forgetKept();
-        resetForm(getDraft, dispatch, deps);
-        deps.scrollToTop();
-      },
-    );
-  } else {
-    const id = recordId(shop) ?? '';
-    await whileBusy(
-      dispatch,
-      deps,
-      () => deps.api.updateShop(id, body),
-      () => {
-        deps.notify(ShopMessages.resubmitted);
-        deps.close();
-      },
-    );
-  }
 }
 
 /** Deletes the opened record after the executive confirms it. */
@@ -347,16 +333,17 @@ export async function deleteShop(
   const { shop } = deps;
   if (getDraft().busy || shop === undefined) return;
   const yes = await deps.confirmDelete();
-  if (!yes || !deps.shown() || getDraft().busy) return;
-  const id = recordId(shop) ?? '';
-  await whileBusy(
-    dispatch,
-    deps,
-    () => deps.api.deleteShop(id),
-    () => {
+  if (!yes || !deps.shown()) return;
+  // The action tests its flag again: the dialog was a wait.
+  await runAction(
+    actionOf(getDraft, dispatch, deps),
+    async () => {
+      await deps.api.deleteShop(recordId(shop) ?? '');
+      if (!deps.shown()) return;
       deps.notify(ShopMessages.deleted);
       deps.close();
     },
+    { failed: (error) => markConflict(dispatch, error) },
   );
 }
 

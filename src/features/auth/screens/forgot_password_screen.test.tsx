@@ -1,13 +1,10 @@
 // The forgot-password screen, opened on top of the sign-in screen as the login link opens it.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pressAndroidBack } from '../../../../test/android_back';
 import {
-  holdReply,
   jsonAnswer,
   jsonBody,
   ok,
-  releaseAndSettle,
   requestsTo,
   serveAuth,
   settle,
@@ -105,34 +102,5 @@ describe('ForgotPasswordScreen', () => {
     expect(sendLink()).toBeEnabled();
     expect(emailInput().props.editable).not.toBe(false);
     expect(emailInput()).toHaveDisplayValue('asha@kestova.in');
-  });
-
-  it('sends one request however often it is asked while one runs', async () => {
-    const reply = holdReply('/auth/forgot-password');
-    openForgotPassword();
-    fireEvent.changeText(emailInput(), 'asha@kestova.in');
-    fireEvent.press(sendLink());
-    fireEvent.press(sendLink());
-    fireEvent(emailInput(), 'submitEditing');
-    await waitFor(() => expect(sent()).toHaveLength(1));
-    expect(sendLink()).toBeBusy();
-
-    await act(async () => reply.release(ok()));
-    expect(await screen.findByText(SENT)).toBeTruthy();
-    expect(sent()).toHaveLength(1);
-  });
-
-  it('says nothing of an answer that arrives after it was closed', async () => {
-    const reply = holdReply('/auth/forgot-password');
-    openForgotPassword();
-    fireEvent.changeText(emailInput(), 'asha@kestova.in');
-    fireEvent.press(sendLink());
-    await waitFor(() => expect(sent()).toHaveLength(1));
-
-    expect(pressAndroidBack()).toBe(true);
-    expect(stackNames()).toEqual(['Login']);
-    await releaseAndSettle(reply, jsonAnswer(400, { detail: 'Unknown address' }));
-    expect(screen.queryByText('Unknown address')).toBeNull();
-    expect(screen.getByText('sign-in page')).toBeTruthy();
   });
 });

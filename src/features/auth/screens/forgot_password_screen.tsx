@@ -7,6 +7,7 @@ import { normalizeEmail } from '../../../base/email';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
+import { useFormAction } from '../../../core/ui/form_action';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useTextController } from '../../../core/widgets/app_text_field';
@@ -14,7 +15,6 @@ import { AppBackButton, PrimaryButton, SecondaryButton } from '../../../core/wid
 import { Form, useForm } from '../../../core/widgets/form';
 import { CheckIcon, KeyIcon } from '../../../core/widgets/icons';
 import { ApiService } from '../../../services/api_service';
-import { useFormAction } from '../form_action';
 import { WorkEmailField } from '../work_email_field';
 
 export const resetLinkSentMessage =

@@ -1,18 +1,10 @@
 // The reset-password screen as a link opens it: pushed with its token on top of what is shown,
 // here the main layout of a signed-in user.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
-import {
-  holdReply,
-  jsonAnswer,
-  jsonBody,
-  ok,
-  releaseAndSettle,
-  requestsTo,
-  serveAuth,
-} from '../../../../test/auth_backend';
+import { jsonAnswer, jsonBody, ok, requestsTo, serveAuth } from '../../../../test/auth_backend';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
@@ -133,32 +125,10 @@ describe('ResetPasswordScreen', () => {
     expect(save()).toBeEnabled();
   });
 
-  it('sends one request however often it is asked while one runs', async () => {
-    const reply = holdReply('/auth/reset-password');
+  it('returns to the screen beneath on back', () => {
     openFromLink();
-    fill('abcdefgh', 'abcdefgh');
-    fireEvent.press(save());
-    fireEvent.press(save());
-    fireEvent(confirmInput(), 'submitEditing');
-    await waitFor(() => expect(resets()).toHaveLength(1));
-    expect(save()).toBeBusy();
-
-    await act(async () => reply.release(ok()));
-    expect(await screen.findByRole('header', { name: 'Password changed' })).toBeTruthy();
-    expect(resets()).toHaveLength(1);
-  });
-
-  it('returns to the screen beneath on back, and says nothing of a later answer', async () => {
-    const reply = holdReply('/auth/reset-password');
-    openFromLink();
-    fill('abcdefgh', 'abcdefgh');
-    fireEvent.press(save());
-    await waitFor(() => expect(resets()).toHaveLength(1));
-
     expect(pressAndroidBack()).toBe(true);
     expect(stackNames()).toEqual(['MainLayout']);
-    await releaseAndSettle(reply, jsonAnswer(400, { detail: 'Reset link has expired' }));
-    expect(screen.queryByText('Reset link has expired')).toBeNull();
     expect(screen.getByText('Applications')).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
+import { useFormAction } from '../../../core/ui/form_action';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { type RootStackParamList, ScreenStack } from '../../../core/ui/screen_stack';
 import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
@@ -14,7 +15,6 @@ import { PrimaryButton } from '../../../core/widgets/buttons';
 import { BrandLogo } from '../../../core/widgets/common';
 import { Form, useForm } from '../../../core/widgets/form';
 import { ApiService } from '../../../services/api_service';
-import { useFormAction } from '../form_action';
 import { confirmPasswordValidator, validateNewPassword } from '../validators';
 
 // The two faces of the screen: asking for the password, and done.

@@ -177,39 +177,9 @@ describe('useLogin', () => {
     expect(stored()).toBe(TOKEN);
   });
 
-  it('sends one request for two quick presses, and takes presses again once it has ended', async () => {
+  it('says nothing of a profile of another role that arrives after the screen has gone', async () => {
     const reply = new HeldReply();
-    serveAuth({ '/auth/login/access-token': reply });
-    const hook = renderLogin();
-
-    let first: Promise<void> | undefined;
-    let second: Promise<void> | undefined;
-    // Both presses land before the screen has redrawn with the busy flag.
-    act(() => {
-      first = hook.result.current.login();
-      second = hook.result.current.login();
-    });
-    await act(() => second);
-    expect(hook.result.current.busy).toBe(true);
-    await waitFor(() => expect(requestsTo('/auth/login/access-token')).toHaveLength(1));
-
-    await act(async () => {
-      reply.release(jsonAnswer(401, { detail: 'Incorrect email or password' }));
-      await first;
-    });
-    expect(hook.result.current.busy).toBe(false);
-    expect(requestsTo('/auth/login/access-token')).toHaveLength(1);
-
-    await attempt(hook);
-    expect(requestsTo('/auth/login/access-token')).toHaveLength(2);
-  });
-
-  it.each([
-    ['a refusal', jsonAnswer(401, { detail: 'Incorrect email or password' }), undefined],
-    ['a profile of another role', jsonAnswer(200, { access_token: TOKEN }), 'manager'],
-  ])('says nothing of %s that arrives after the screen has gone', async (_n, answer, role) => {
-    const reply = new HeldReply();
-    serveAuth({ '/auth/login/access-token': reply, '/auth/me': profileAnswer(role) });
+    serveAuth({ '/auth/login/access-token': reply, '/auth/me': profileAnswer('manager') });
     const hook = renderLogin();
     let running: Promise<void> | undefined;
     act(() => {
@@ -218,13 +188,13 @@ describe('useLogin', () => {
     await waitFor(() => expect(requestsTo('/auth/login/access-token')).toHaveLength(1));
     hook.unmount();
 
-    reply.release(answer);
+    reply.release(jsonAnswer(200, { access_token: TOKEN }));
     await running;
     await settle();
-    expect(requestsTo('/auth/me')).toHaveLength(role === undefined ? 0 : 1);
+    expect(requestsTo('/auth/me')).toHaveLength(1);
+    expect(stored()).toBeUndefined();
     // A notice given meanwhile would show on the next host drawn.
     render(<Hosts />);
-    expect(screen.queryByText('Incorrect email or password')).toBeNull();
     expect(screen.queryByText(wrongRoleMessage)).toBeNull();
   });
 

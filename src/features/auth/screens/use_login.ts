@@ -5,13 +5,13 @@ import { useContext, useEffect, useState } from 'react';
 
 import { normalizeEmail } from '../../../base/email';
 import { type JsonObject, member } from '../../../base/json';
+import { useFormAction } from '../../../core/ui/form_action';
 import { clearNotice } from '../../../core/ui/notices';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { type FormHandle, useForm } from '../../../core/widgets/form';
 import { type TextController, useTextController } from '../../../core/widgets/text_controller';
 import { getAppVersion } from '../../../platform/app_info';
 import { ApiService } from '../../../services/api_service';
-import { useFormAction } from '../form_action';
 
 export const wrongRoleMessage =
   'This account is not a field executive account. Please use the right Kestova app.';

@@ -1,20 +1,22 @@
 // The bottom sheet that changes the signed-in user's password. Its notices go to the app-wide
 // notice host, so they still show when the sheet has closed before the answer came.
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isLongEnoughPassword } from '../../../base/password_rules';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { useTokens } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
-import { dismissKeyboard, useKeyboardHeight } from '../../../core/ui/keyboard';
-import { showNotice } from '../../../core/ui/notices';
+import { type ActionSettings, useFormAction } from '../../../core/ui/form_action';
+import { useKeyboardHeight } from '../../../core/ui/keyboard';
 import { showSheet } from '../../../core/ui/overlays';
-import { useMounted } from '../../../core/ui/use_mounted';
 import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
 import { PrimaryButton } from '../../../core/widgets/buttons';
 import { Form, useForm, type Validator } from '../../../core/widgets/form';
-import { ApiException, ApiService } from '../../../services/api_service';
+import { ApiService } from '../../../services/api_service';
+
+// Its outcome is told even after the sheet has closed; a 401 has already ended the session, and
+// the sign-in screen says so.
+const sheetAction: ActionSettings = { quietOn401: true, speaksAfterClose: true };
 
 // Space kept between the sheet's button and the keyboard or the bottom edge.
 const bottomGap = 20;
@@ -33,38 +35,20 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
   const form = useForm();
   const current = useTextController();
   const next = useTextController();
-  const [busy, setBusy] = useState(false);
-  // Read and set synchronously: the button and the keyboard's "done" may both fire before the
-  // sheet redraws.
-  const busyNow = useRef(false);
-  const isMounted = useMounted();
   const keyboard = useKeyboardHeight();
 
-  const _save = async () => {
-    if (busyNow.current) return;
-    dismissKeyboard();
-    if (!form.validate()) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
+  const { busy, submit: save } = useFormAction(
+    form,
+    async (shown, toast) => {
       // Passwords go as typed, spaces and all.
       await ApiService.changePassword(current.text, next.text);
-      showNotice('Password changed');
-      if (isMounted()) close();
-    } catch (error) {
-      if (error instanceof ApiException) {
-        // A 401 has already ended the session, and the sign-in screen says so.
-        if (error.statusCode !== 401) showNotice(error.message);
-      } else {
-        showNotice('Connection error. Please try again.');
-      }
-    } finally {
-      busyNow.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+      toast('Password changed');
+      if (shown()) close();
+    },
+    sheetAction,
+  );
 
-  const [currentLink, newLink] = useFocusChain(2, () => void _save());
+  const [currentLink, newLink] = useFocusChain(2, () => void save());
 
   return (
     <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
@@ -98,7 +82,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
           />
         </View>
       </Form>
-      <PrimaryButton label="Save password" loading={busy} onPressed={() => void _save()} />
+      <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
     </View>
   );
 }
