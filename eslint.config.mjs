@@ -131,6 +131,43 @@ const layersPlugin = {
   },
 };
 
+// What a screen under src/features/ may not import (see the config for src/features/ below).
+const screenImportBans = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Modal'],
+      allowTypeImports: true,
+      message:
+        'Open dialogs and sheets through src/core/ui/ (showDialog, showSheet): a native Modal escapes the maintenance cover.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['TextInput'],
+      allowTypeImports: true,
+      message: 'Use AppTextField from src/core/widgets/ instead of a raw TextInput.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['expo', 'expo/*', 'expo-*', 'expo-*/*'],
+      message:
+        'Screens do not touch native modules: go through a module of src/platform/ (or the design system for drawing).',
+    },
+    {
+      group: ['react-native/Libraries/*'],
+      message: 'Import from react-native itself, through the design system where it has the piece.',
+    },
+  ],
+};
+const rawTextBan = {
+  name: 'react-native',
+  importNames: ['Text'],
+  allowTypeImports: true,
+  message:
+    'Use AppText from src/core/widgets/ with a variant of theme.text instead of a raw Text (add a variant if none fits).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -188,46 +225,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Screens reach native modules only through src/platform/ and draw inputs and overlays only
-    // through the design system: a native Modal would open above the maintenance cover and the
-    // splash, and a raw TextInput would skip the shared field's look, label and focus chain.
-    // Tests are left free to reach whatever they check.
+    // Screens reach native modules only through src/platform/ and draw words, inputs and overlays
+    // only through the design system: a native Modal would open above the maintenance cover and
+    // the splash, a raw TextInput would skip the shared field's look, label and focus chain, and
+    // a raw Text would skip the type scale. Tests are left free to reach whatever they check.
     files: ['src/features/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // Temporary: the dashboard's list card is being rebuilt and takes up AppText with it.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/features/dashboard/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Modal'],
-              allowTypeImports: true,
-              message:
-                'Open dialogs and sheets through src/core/ui/ (showDialog, showSheet): a native Modal escapes the maintenance cover.',
-            },
-            {
-              name: 'react-native',
-              importNames: ['TextInput'],
-              allowTypeImports: true,
-              message: 'Use AppTextField from src/core/widgets/ instead of a raw TextInput.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['expo', 'expo/*', 'expo-*', 'expo-*/*'],
-              message:
-                'Screens do not touch native modules: go through a module of src/platform/ (or the design system for drawing).',
-            },
-            {
-              group: ['react-native/Libraries/*'],
-              message:
-                'Import from react-native itself, through the design system where it has the piece.',
-            },
-          ],
-        },
+        { paths: [...screenImportBans.paths, rawTextBan], patterns: screenImportBans.patterns },
       ],
     },
+  },
+  {
+    files: ['src/features/dashboard/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', screenImportBans] },
   },
   {
     // The layers, checked on every file of src/ (tests included: see layerFault).

@@ -49,6 +49,31 @@ export interface TextScale {
   readonly labelLarge: TextStyle;
   readonly labelMedium: TextStyle;
   readonly labelSmall: TextStyle;
+  // Beyond the standard scale: sizes screens draw that no slot above matches exactly.
+  /** The sign-in heading. */
+  readonly heroTitle: TextStyle;
+  /** The title of a form in a sheet. */
+  readonly sheetTitle: TextStyle;
+  /** A person's name beside their avatar. */
+  readonly personName: TextStyle;
+  /** The body sizes at the font's own line height: one-line values, list rows, short notes. */
+  readonly bodyLargeLine: TextStyle;
+  readonly bodyMediumLine: TextStyle;
+  readonly bodySmallLine: TextStyle;
+  readonly caption: TextStyle;
+  /** A dialog's message, set a little looser than the body. */
+  readonly bodyMediumLoose: TextStyle;
+  /** Paragraphs set a little tighter than the body. */
+  readonly bodyMediumDense: TextStyle;
+  readonly bodySmallDense: TextStyle;
+  /** A status line that should stand out from the body around it. */
+  readonly labelEmphasis: TextStyle;
+  /** The label under a bottom-bar icon; takes the colour of its destination. */
+  readonly labelSmallStrong: TextStyle;
+  /** Spaced capitals on a badge or a tag line. */
+  readonly badge: TextStyle;
+  readonly badgeSmall: TextStyle;
+  readonly overline: TextStyle;
 }
 
 export interface Border {
@@ -264,6 +289,21 @@ function textScale(t: AppTokens): TextScale {
     labelLarge: sans(15, 600),
     labelMedium: sans(12, 500, t.textMuted),
     labelSmall: { ...sans(11, 400, t.textMuted), letterSpacing: 1.0 },
+    heroTitle: serif(t.text, 40),
+    sheetTitle: serif(t.text, 26),
+    personName: serif(t.text, 22),
+    bodyLargeLine: sans(15, 400, t.text),
+    bodyMediumLine: sans(14, 400, t.text),
+    bodySmallLine: sans(13, 400, t.textMuted),
+    caption: sans(12, 400, t.textMuted),
+    bodyMediumLoose: sans(14, 400, t.textMuted, 1.5),
+    bodyMediumDense: sans(14, 400, t.text, 1.4),
+    bodySmallDense: sans(13, 400, t.textMuted, 1.4),
+    labelEmphasis: sans(14, 500, t.textMuted),
+    labelSmallStrong: sans(11, 600),
+    badge: { ...sans(11, 600, t.accentText), letterSpacing: 1.2 },
+    badgeSmall: { ...sans(10.5, 600, t.accentText), letterSpacing: 1.6 },
+    overline: { ...sans(12, 600, t.accentText), letterSpacing: 4 },
   };
 }
 
@@ -281,6 +321,7 @@ const noticeTextColor: Argb = 0xfff5f1e8;
 function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
   const c = tokens.css;
   const fixed = fixedColors[brightness];
+  const text = textScale(tokens);
   const border = (width: number, color: string): Border => ({ width, color });
 
   const colorScheme: ColorScheme = {
@@ -378,15 +419,15 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       indicatorColor: c.accentSoft,
       selectedColor: c.accentText,
       unselectedColor: c.textMuted,
-      labelStyle: sans(11, 600),
+      labelStyle: text.labelSmallStrong,
       iconSize: 24,
     },
     dialog: {
       background: c.surface,
       radius: 26,
       border: border(1, c.border),
-      titleStyle: serif(tokens.text, 24),
-      contentStyle: sans(14, 400, tokens.textMuted, 1.5),
+      titleStyle: text.headlineSmall,
+      contentStyle: text.bodyMediumLoose,
       barrier: c.scrim,
     },
     bottomSheet: {
@@ -427,7 +468,7 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
   return {
     brightness,
     colorScheme,
-    text: textScale(tokens),
+    text,
     components,
     backgroundColor: c.background,
     canvasColor: c.background,

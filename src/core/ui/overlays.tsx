@@ -27,6 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from '../widgets/buttons';
+import { pressedLook } from '../widgets/pressed_look';
 import { ExternalStore } from './external_store';
 
 export interface OverlayOptions {
@@ -362,12 +363,13 @@ export interface DialogActionProps {
 export function DialogAction({ label, onPress, danger = false }: DialogActionProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.textButton;
+  const press = pressedLook(tokens);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: tokens.css.border, foreground: true }}
+      android_ripple={press.ripple}
       style={({ pressed }) => [
         styles.action,
         // A full touch target, taller than the theme's text button.
@@ -375,7 +377,7 @@ export function DialogAction({ label, onPress, danger = false }: DialogActionPro
           minWidth: Math.max(look.minWidth, minTouchTarget),
           minHeight: Math.max(look.minHeight, minTouchTarget),
         },
-        pressed && Platform.OS !== 'android' ? { backgroundColor: tokens.css.surfaceAlt } : null,
+        press.whilePressed(pressed),
       ]}
     >
       {/* The text-button label is semi-bold already; danger changes only the colour. */}

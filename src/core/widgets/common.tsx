@@ -24,6 +24,7 @@ import {
 } from './brand_wordmark';
 import { PrimaryButton } from './buttons';
 import { ErrorOutlineIcon, type IconComponent, WifiOffIcon } from './icons';
+import { pressedLook } from './pressed_look';
 
 /** The Kestova wordmark at `height`; the image for dark backgrounds in the dark look. */
 export function BrandLogo({ height }: { height: number }) {
@@ -78,6 +79,7 @@ export function AppCard({
     padding,
   };
   const content = child ?? children;
+  const press = pressedLook(tokens);
 
   if (!onTap) {
     return (
@@ -91,12 +93,8 @@ export function AppCard({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onTap}
-      android_ripple={{ color: tokens.css.border, foreground: true }}
-      style={({ pressed }) => [
-        styles.card,
-        frame,
-        pressed && Platform.OS !== 'android' ? { backgroundColor: tokens.css.surfaceAlt } : null,
-      ]}
+      android_ripple={press.ripple}
+      style={({ pressed }) => [styles.card, frame, press.whilePressed(pressed)]}
     >
       {content}
     </Pressable>

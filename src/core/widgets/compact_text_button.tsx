@@ -1,9 +1,10 @@
 // A small text button inside content (a card's call action): an icon and a one-line label in
 // the text-button colour, with a ripple, and no wider than what it holds.
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_provider';
 import type { IconComponent } from './icons';
+import { pressedLook } from './pressed_look';
 
 export interface CompactTextButtonProps {
   label: string;
@@ -21,16 +22,14 @@ export function CompactTextButton({
 }: CompactTextButtonProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.textButton;
+  const press = pressedLook(tokens, 'fade');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPressed}
-      android_ripple={{ color: tokens.css.border, foreground: true }}
-      style={({ pressed }) => [
-        styles.frame,
-        pressed && Platform.OS !== 'android' ? { opacity: 0.7 } : null,
-      ]}
+      android_ripple={press.ripple}
+      style={({ pressed }) => [styles.frame, press.whilePressed(pressed)]}
     >
       {Icon ? <Icon size={16} color={look.foreground} /> : null}
       <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: look.foreground }]}>

@@ -13,6 +13,7 @@ import { useLargeText, useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
 import { insetFocusRing } from './focus_ring';
 import { ChevronRightIcon, type IconComponent } from './icons';
+import { pressedLook } from './pressed_look';
 
 export interface PageHeaderProps {
   title: string;
@@ -87,6 +88,7 @@ export function NavRow({
   const tokens = useTokens();
   const look = navRowLooks[danger ? 'danger' : 'normal'];
   const c = tokens.css;
+  const press = pressedLook(tokens);
   // With large text the texts beside the icon would have room for a few letters a line and
   // break words apart ("Kestov/a"): the icon and the arrow take a line of their own above them.
   const large = useLargeText();
@@ -115,11 +117,11 @@ export function NavRow({
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
       onPress={onTap}
-      android_ripple={{ color: c.border, foreground: true }}
+      android_ripple={press.ripple}
       style={({ pressed }) => [
         styles.row,
         large ? styles.rowStacked : null,
-        pressed && Platform.OS !== 'android' ? { backgroundColor: c.surfaceAlt } : null,
+        press.whilePressed(pressed),
       ]}
     >
       {large ? (

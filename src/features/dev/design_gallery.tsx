@@ -1,13 +1,13 @@
 // Every shared widget on one scrolling page, in the current look, for development builds: the
 // place to see a change to the design system at a glance in both looks.
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isLongEnoughPassword } from '../../base/password_rules';
 import { argbToColor, tokenNames } from '../../core/theme/app_tokens';
-import { sans } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
+import { AppText } from '../../core/widgets/app_text';
 import { AppTextField, InputFilters, useTextController } from '../../core/widgets/app_text_field';
 import {
   AppBackButton,
@@ -45,24 +45,23 @@ const statuses = [
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
-  const { theme } = useAppTheme();
   return (
     <View style={styles.section}>
-      <Text
+      <AppText
+        variant="headlineSmall"
         accessibilityRole="header"
         aria-level={2}
-        style={[theme.text.headlineSmall, styles.sectionTitle]}
+        style={styles.sectionTitle}
       >
         {title}
-      </Text>
+      </AppText>
       <View style={styles.stack}>{children}</View>
     </View>
   );
 }
 
 function Caption({ children }: { children: string }) {
-  const { theme } = useAppTheme();
-  return <Text style={theme.text.bodySmall}>{children}</Text>;
+  return <AppText variant="bodySmall">{children}</AppText>;
 }
 
 function FormDemo() {
@@ -70,7 +69,6 @@ function FormDemo() {
   const email = useTextController();
   const password = useTextController();
   const [outcome, setOutcome] = useState<string | null>(null);
-  const { theme } = useAppTheme();
 
   return (
     <Form form={form}>
@@ -110,14 +108,14 @@ function FormDemo() {
             setOutcome(null);
           }}
         />
-        {outcome !== null ? <Text style={theme.text.bodyMedium}>{outcome}</Text> : null}
+        {outcome !== null ? <AppText variant="bodyMedium">{outcome}</AppText> : null}
       </View>
     </Form>
   );
 }
 
 function TokenSwatches() {
-  const { tokens, theme } = useAppTheme();
+  const { tokens } = useAppTheme();
   return (
     <View style={styles.swatches}>
       {tokenNames.map((name) => (
@@ -129,10 +127,10 @@ function TokenSwatches() {
             ]}
           />
           <View style={styles.swatchTexts}>
-            <Text style={theme.text.titleSmall}>{name}</Text>
-            <Text style={theme.text.bodySmall}>
+            <AppText variant="titleSmall">{name}</AppText>
+            <AppText variant="bodySmall">
               {`0x${tokens[name].toString(16).toUpperCase().padStart(8, '0')}`}
-            </Text>
+            </AppText>
           </View>
         </View>
       ))}
@@ -169,7 +167,7 @@ export function DesignGallery() {
           title="Design gallery"
           subtitle={`Every shared widget in the ${isDark ? 'dark' : 'light'} look`}
         />
-        <Text style={theme.text.bodyMedium}>{lastAction}</Text>
+        <AppText variant="bodyMedium">{lastAction}</AppText>
       </View>
 
       <Section title="Buttons">
@@ -234,15 +232,15 @@ export function DesignGallery() {
 
       <Section title="Cards">
         <AppCard>
-          <Text style={theme.text.titleMedium}>A card</Text>
+          <AppText variant="titleMedium">A card</AppText>
           <Caption>Surface fill with a hairline border.</Caption>
         </AppCard>
         <AppCard highlighted>
-          <Text style={theme.text.titleMedium}>A highlighted card</Text>
+          <AppText variant="titleMedium">A highlighted card</AppText>
           <Caption>The thicker outline in the accent colour.</Caption>
         </AppCard>
         <AppCard onTap={() => setTaps((count) => count + 1)}>
-          <Text style={theme.text.titleMedium}>A tappable card</Text>
+          <AppText variant="titleMedium">A tappable card</AppText>
           <Caption>{`Tapped ${taps} times`}</Caption>
         </AppCard>
       </Section>
@@ -312,9 +310,9 @@ export function DesignGallery() {
 
       <Section title="Tokens">
         <TokenSwatches />
-        <Text style={[sans(12, 400, tokens.textFaint)]}>
+        <AppText variant="caption" color="textFaint">
           {`Scrim ${argbToColor(tokens.scrim)}`}
-        </Text>
+        </AppText>
       </Section>
     </ScrollView>
   );

@@ -2,15 +2,14 @@
 // its message from the last submit or (mobile number, e-mail) the live check's verdict changes,
 // and only then, so a keystroke redraws the field typed into and nothing else.
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { sans } from '../../core/theme/app_theme';
-import { useAppTheme } from '../../core/theme/theme_provider';
 import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
+import { AppText } from '../../core/widgets/app_text';
 import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_text_field';
+import { type ChooserHandle, ChooserField } from '../../core/widgets/chooser_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import { type ChooserHandle, DistrictChooser } from './district_chooser';
 import type { ShopForm } from './use_shop_form';
 
 /** The message a field shows from the last submit, and the count that says it again. */
@@ -52,6 +51,20 @@ export function DraftField({ form, field, editable, ...look }: DraftFieldProps) 
   );
 }
 
+const districtTexts = {
+  label: 'DISTRICT',
+  // What a screen reader calls the control (the label is drawn in capitals).
+  spokenLabel: 'District',
+  chooseHint: 'Choose district',
+  emptyHint: 'Enter the PIN code first',
+  sheet: {
+    title: 'Choose district',
+    searchHint: 'Search districts',
+    noMatch: 'No district matches',
+  },
+} as const;
+
+/** The districts the back end lists for the state, in a chooser field. */
 export function DraftDistrictChooser({
   form,
   enabled,
@@ -65,10 +78,11 @@ export function DraftDistrictChooser({
   const selected = useStoreKey(form.store, 'selectedDistrict');
   const { fault, checks } = useFault(form, 'district');
   return (
-    <DistrictChooser
+    <ChooserField
+      {...districtTexts}
       // Drawn afresh when the list or the choice changes, so it shows the form's choice.
       key={`${districts.length}:${selected ?? ''}`}
-      districts={districts}
+      names={districts}
       selected={selected}
       enabled={enabled}
       error={fault}
@@ -84,11 +98,12 @@ export const restoredLine = 'Unsent draft restored';
 /** Above the first card while the form shows a draft kept from an earlier run. */
 export function RestoredDraftLine({ form }: { form: ShopForm }) {
   const restored = useStoreKey(form.store, 'restored');
-  const { tokens } = useAppTheme();
   if (!restored) return null;
   return (
     <View style={styles.restored}>
-      <Text style={[styles.restoredText, sans(14, 500, tokens.css.textMuted)]}>{restoredLine}</Text>
+      <AppText variant="labelEmphasis" style={styles.restoredText}>
+        {restoredLine}
+      </AppText>
       <CompactTextButton label="Start over" onPressed={() => void form.startOver()} />
     </View>
   );

@@ -3,7 +3,7 @@
 // keeps its data, scroll position and inputs while the other is shown.
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/theme_provider';
@@ -11,6 +11,7 @@ import { dismissKeyboard } from '../../core/ui/keyboard';
 import { setNoticeClearance } from '../../core/ui/notices';
 import { useRovingTabs } from '../../core/ui/roving_tabs';
 import { useMounted } from '../../core/ui/use_mounted';
+import { AppText } from '../../core/widgets/app_text';
 import { insetFocusRing } from '../../core/widgets/focus_ring';
 import {
   ClipboardFilledIcon,
@@ -86,9 +87,9 @@ function NavigationBar({ index, onSelect }: { index: number; onSelect: (index: n
               >
                 <Icon size={look.iconSize} color={color} />
               </View>
-              <Text numberOfLines={1} style={[look.labelStyle, { color }]}>
+              <AppText variant="labelSmallStrong" numberOfLines={1} style={{ color }}>
                 {destination.label}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}

@@ -1,7 +1,7 @@
 // The brand animation that covers the app when it starts. The app itself is mounted and loading
 // underneath from the first frame; the overlay only hides it, then fades and goes away for good.
 import { memo, type ReactNode, useCallback, useEffect, useId, useState } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
 import Svg, {
   Circle,
   ClipPath,
@@ -14,7 +14,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 
-import { sans } from '../../core/theme/app_theme';
+import { AppText } from '../../core/widgets/app_text';
 import { type Argb, argbToColor } from '../../core/theme/app_tokens';
 import {
   wordmarkAspectRatio,
@@ -194,12 +194,12 @@ export function SplashPicture({ t }: { t: number }) {
         ]}
       >
         {/* Part of a fixed-size drawing, so it does not grow with the system font size. */}
-        <Text style={styles.taglineTitle} allowFontScaling={false}>
+        <AppText variant="overline" style={styles.taglineTitle} allowFontScaling={false}>
           FIELD TEAM
-        </Text>
-        <Text style={styles.taglineText} allowFontScaling={false}>
+        </AppText>
+        <AppText variant="bodySmallLine" style={styles.taglineText} allowFontScaling={false}>
           Bring every clinic on board
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -343,9 +343,10 @@ const styles = StyleSheet.create({
     bottom: picture.taglineBottom,
     alignItems: 'center',
   },
-  taglineTitle: { ...sans(12, 600, splashColors.gold), letterSpacing: 4 },
+  // The splash keeps its own colours, fixed like the rest of its drawing, whatever the look.
+  taglineTitle: { color: gold },
   taglineText: {
-    ...sans(13, 400, withOpacity(splashColors.cream, 0.75)),
+    color: withOpacity(splashColors.cream, 0.75),
     letterSpacing: 0.2,
     marginTop: 6,
   },

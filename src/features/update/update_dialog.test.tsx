@@ -4,6 +4,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { pressAndroidBack } from '../../../test/android_back';
 import { deferred } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
+import { hostParent } from '../../../test/render';
 import { renderApp, resetOverlays, tapOutside } from '../../../test/render_app';
 import { streamDownload } from '../../platform/download_stream';
 import type { DownloadProgress } from '../../platform/downloads';
@@ -201,7 +202,7 @@ describe('downloading', () => {
     focus.mockClear();
     await pressUpdate();
     expect(focus).toHaveBeenCalledTimes(1);
-    const line = screen.getByText('Starting download...').parent?.parent;
+    const line = hostParent(screen.getByText('Starting download...'));
     expect(line?.props.accessibilityLiveRegion).toBe('polite');
   });
 

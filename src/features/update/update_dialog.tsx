@@ -1,10 +1,10 @@
 // The dialog that offers a newer version of the app, downloads the package and hands it to the
 // system's installer. A required update offers no "Later" and cannot be dismissed.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../../base/describe_error';
-import { sans } from '../../core/theme/app_theme';
+import { AppText } from '../../core/widgets/app_text';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { focusOn } from '../../core/ui/focus';
 import { DialogAction, showDialog } from '../../core/ui/overlays';
@@ -141,8 +141,7 @@ function ProgressBar({ fraction }: { fraction: number }) {
 }
 
 export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: UpdateDialogProps) {
-  const { theme, tokens } = useAppTheme();
-  const look = theme.components.dialog;
+  const { tokens } = useAppTheme();
   const c = tokens.css;
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -207,16 +206,23 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       <View style={[styles.iconRing, { borderColor: c.borderStrong }]}>
         <SystemUpdateIcon size={28} color={c.accentText} />
       </View>
-      <Text accessibilityRole="header" aria-level={2} style={[look.titleStyle, styles.centred]}>
+      <AppText
+        variant="headlineSmall"
+        accessibilityRole="header"
+        aria-level={2}
+        style={styles.centred}
+      >
         New version ready
-      </Text>
-      <Text style={[look.contentStyle, styles.centred, styles.message]}>
+      </AppText>
+      <AppText variant="bodyMediumLoose" style={[styles.centred, styles.message]}>
         {`Version ${latestVersion} of Kestova Employee is available.`}
         {required ? ' Please update to continue.' : ''}
-      </Text>
+      </AppText>
       {required ? (
         <View style={[styles.badge, { backgroundColor: c.dangerSoft }]}>
-          <Text style={[sans(11, 600, c.danger), styles.badgeText]}>REQUIRED UPDATE</Text>
+          <AppText variant="badge" color="danger">
+            REQUIRED UPDATE
+          </AppText>
         </View>
       ) : null}
       {downloading ? <ProgressBar fraction={progress} /> : null}
@@ -228,7 +234,9 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
           accessibilityLiveRegion="polite"
           style={[styles.centred, styles.status]}
         >
-          <Text style={[sans(12, 400, c.textMuted), styles.centred]}>{status}</Text>
+          <AppText variant="caption" style={styles.centred}>
+            {status}
+          </AppText>
         </View>
       ) : null}
       {downloading ? null : (
@@ -268,7 +276,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', alignSelf: 'stretch' },
   message: { marginTop: 12 },
   badge: { marginTop: 14, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
-  badgeText: { letterSpacing: 1.2 },
   track: {
     alignSelf: 'stretch',
     height: 8,

@@ -1,10 +1,10 @@
 // Asks the back end to e-mail a reset link. The answer never says whether the address has an
 // account: any accepted request shows the same confirmation.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { normalizeEmail } from '../../../base/email';
-import { AppTheme, sans } from '../../../core/theme/app_theme';
+import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
@@ -31,9 +31,9 @@ function SentBox() {
       ]}
     >
       <CheckIcon size={20} color={tokens.css.success} />
-      <Text style={[styles.sentText, sans(14, 400, tokens.css.text, 1.45)]}>
+      <AppText variant="bodyMedium" style={styles.sentText}>
         {resetLinkSentMessage}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -58,16 +58,17 @@ export function ForgotPasswordScreen() {
       <View style={[styles.keyRing, { borderColor: tokens.css.borderStrong }]}>
         <KeyIcon size={26} color={tokens.css.accentText} />
       </View>
-      <Text
+      <AppText
+        variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
-        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+        style={styles.title}
       >
         Forgot your password?
-      </Text>
-      <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>
+      </AppText>
+      <AppText variant="bodyLarge" color="textMuted" style={styles.lead}>
         Enter your work email and we will send you a link to set a new password.
-      </Text>
+      </AppText>
 
       <View style={styles.field}>
         <Form form={form}>

@@ -1,15 +1,16 @@
 // The sign-in screen: the brand, the work e-mail and password, and the way to password recovery.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, sans } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { AppTextField } from '../../../core/widgets/app_text_field';
-import { minTouchTarget, PrimaryButton } from '../../../core/widgets/buttons';
+import { AppText } from '../../../core/widgets/app_text';
+import { PrimaryButton } from '../../../core/widgets/buttons';
 import { BrandLogo } from '../../../core/widgets/common';
 import { Form } from '../../../core/widgets/form';
+import { TextLink } from '../../../core/widgets/text_link';
 import { validatePassword } from '../validators';
 import { WorkEmailField } from '../work_email_field';
 import { useLogin } from './use_login';
@@ -18,26 +19,8 @@ function FieldTeamBadge() {
   const { tokens } = useAppTheme();
   return (
     <View style={[styles.badge, { borderColor: tokens.css.borderStrong }]}>
-      <Text style={[styles.badgeText, sans(10.5, 600, tokens.css.accentText)]}>FIELD TEAM</Text>
+      <AppText variant="badgeSmall">FIELD TEAM</AppText>
     </View>
-  );
-}
-
-function TextLink({ label, onPressed }: { label: string; onPressed: () => void }) {
-  const { theme } = useAppTheme();
-  const look = theme.components.textButton;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        styles.link,
-        { minHeight: Math.max(look.minHeight, minTouchTarget), opacity: pressed ? 0.6 : 1 },
-      ]}
-    >
-      <Text style={[look.labelStyle, { color: look.foreground }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -53,16 +36,12 @@ export function LoginScreen() {
         <FieldTeamBadge />
       </View>
       <View style={[styles.accentBar, { backgroundColor: tokens.css.accent }]} />
-      <Text
-        accessibilityRole="header"
-        aria-level={1}
-        style={[styles.heading, AppTheme.serif(tokens.text, 40)]}
-      >
+      <AppText variant="heroTitle" accessibilityRole="header" aria-level={1} style={styles.heading}>
         {'Bring every\nclinic on board.'}
-      </Text>
-      <Text style={[styles.subheading, sans(15, 400, tokens.css.textMuted, 1.45)]}>
+      </AppText>
+      <AppText variant="bodyLarge" color="textMuted" style={styles.subheading}>
         Sign in to onboard clinics and track your applications.
-      </Text>
+      </AppText>
 
       <Form form={form}>
         {/* One form element on the web, so that password managers offer the pair together. */}
@@ -88,7 +67,9 @@ export function LoginScreen() {
 
       <PrimaryButton label="Sign in" onPressed={() => void login()} loading={busy} />
 
-      <Text style={[styles.version, sans(12, 400, tokens.css.textFaint)]}>{versionLabel}</Text>
+      <AppText variant="caption" color="textFaint" style={styles.version}>
+        {versionLabel}
+      </AppText>
     </ScreenFrame>
   );
 }
@@ -98,12 +79,10 @@ const styles = StyleSheet.create({
   // The badge goes under the wordmark when large text leaves no room beside it.
   headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { letterSpacing: 1.6 },
   accentBar: { width: 44, height: 4, borderRadius: 2, marginTop: 40 },
   heading: { marginTop: 20 },
   subheading: { marginTop: 12 },
   fields: { marginTop: 32, gap: 18 },
   forgotRow: { alignItems: 'flex-end', marginTop: 6, marginBottom: 14 },
-  link: { justifyContent: 'center', paddingHorizontal: 4 },
   version: { marginTop: 24, textAlign: 'center' },
 });

@@ -2,10 +2,9 @@
 // session alone; "Go to sign in" starts afresh from the login screen.
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, sans } from '../../../core/theme/app_theme';
-import { useAppTheme } from '../../../core/theme/theme_provider';
+import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
@@ -35,7 +34,6 @@ function goToLogin(): void {
 
 export function ResetPasswordScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ResetPassword'>>();
-  const { tokens } = useAppTheme();
   const newPassword = useTextController();
   const confirmation = useTextController();
   const form = useForm();
@@ -54,14 +52,17 @@ export function ResetPasswordScreen() {
       <View style={styles.logo}>
         <BrandLogo height={30} />
       </View>
-      <Text
+      <AppText
+        variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
-        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+        style={styles.title}
       >
         {face.title}
-      </Text>
-      <Text style={[styles.lead, sans(15, 400, tokens.css.textMuted, 1.45)]}>{face.lead}</Text>
+      </AppText>
+      <AppText variant="bodyLarge" color="textMuted" style={styles.lead}>
+        {face.lead}
+      </AppText>
 
       {done ? (
         <View style={styles.actions}>

@@ -3,9 +3,9 @@
 // mode table decides titles, buttons and editing.
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type HostInstance, type ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, type ScrollView, StyleSheet, View } from 'react-native';
 
-import { sans } from '../../../core/theme/app_theme';
+import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { dismissKeyboard } from '../../../core/ui/keyboard';
@@ -27,7 +27,7 @@ import {
 } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
-import type { ChooserHandle } from '../district_chooser';
+import type { ChooserHandle } from '../../../core/widgets/chooser_field';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
 import { mobileFilters, pincodeFilters } from '../input_filters';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
@@ -88,9 +88,9 @@ function Section({
         <View style={[styles.sectionIcon, { backgroundColor: tokens.css.accentSoft }]}>
           <Icon size={18} color={tokens.css.accentText} />
         </View>
-        <Text accessibilityRole="header" aria-level={2} style={sans(16, 600, tokens.css.text)}>
+        <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
           {title}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.sectionBody}>{children}</View>
     </AppCard>
@@ -212,12 +212,13 @@ export function ShopOnboardingScreen() {
         <PageHeader title={look.title} subtitle={look.subtitle} showBack />
         {idLine !== null ? (
           <View style={[styles.idRow, large ? styles.stackedStart : null]}>
-            <Text
+            <AppText
+              variant="labelMedium"
               numberOfLines={large ? undefined : 1}
-              style={[styles.idText, sans(12, 500, tokens.css.textMuted), { letterSpacing: 1 }]}
+              style={styles.idText}
             >
               {idLine}
-            </Text>
+            </AppText>
             {status !== null ? <StatusPill status={status} /> : null}
           </View>
         ) : null}
@@ -230,8 +231,10 @@ export function ShopOnboardingScreen() {
           >
             <FeedbackIcon size={20} color={tokens.css.danger} />
             <View style={styles.panelText}>
-              <Text style={sans(14, 600, tokens.css.danger)}>What to fix</Text>
-              <Text style={sans(14, 400, tokens.css.text, 1.4)}>{reason}</Text>
+              <AppText variant="titleSmall" color="danger">
+                What to fix
+              </AppText>
+              <AppText variant="bodyMediumDense">{reason}</AppText>
             </View>
           </View>
         ) : null}
@@ -336,9 +339,9 @@ export function ShopOnboardingScreen() {
           </Place>
         </Section>
         <Section title="GPS location" icon={MyLocationIcon}>
-          <Text style={sans(13, 400, tokens.css.textMuted, 1.4)}>
+          <AppText variant="bodySmallDense">
             Stand at the clinic entrance so patients get correct directions.
-          </Text>
+          </AppText>
           <View style={[styles.pair, large ? styles.stacked : null]}>
             <View style={styles.half}>
               <DraftField
@@ -371,7 +374,7 @@ export function ShopOnboardingScreen() {
         </Section>
         <View style={[styles.photos, { backgroundColor: tokens.css.surfaceAlt }]}>
           <CameraIcon size={20} color={tokens.css.textMuted} />
-          <Text style={sans(13, 400, tokens.css.textMuted)}>Clinic photos: coming soon</Text>
+          <AppText variant="bodySmallLine">Clinic photos: coming soon</AppText>
         </View>
         {look.primary !== undefined ? <SubmitButton form={form} label={look.primary} /> : null}
         {form.canDelete ? (
@@ -386,7 +389,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { gap: 16 },
   idRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  idText: { flex: 1, minWidth: 0 },
+  idText: { flex: 1, minWidth: 0, letterSpacing: 1 },
   panel: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   panelText: { flex: 1, gap: 4 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },

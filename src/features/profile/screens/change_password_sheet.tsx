@@ -1,10 +1,9 @@
 // The bottom sheet that changes the signed-in user's password. Its notices go to the app-wide
 // notice host, so they still show when the sheet has closed before the answer came.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isLongEnoughPassword } from '../../../base/password_rules';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { useTokens } from '../../../core/theme/theme_provider';
+import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { type ActionSettings, useFormAction } from '../../../core/ui/form_action';
 import { useKeyboardHeight } from '../../../core/ui/keyboard';
@@ -31,7 +30,6 @@ export interface ChangePasswordSheetProps {
 }
 
 export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
-  const tokens = useTokens();
   const form = useForm();
   const current = useTextController();
   const next = useTextController();
@@ -52,13 +50,9 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
 
   return (
     <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[styles.title, AppTheme.serif(tokens.text, 26)]}
-      >
+      <AppText variant="sheetTitle" accessibilityRole="header" aria-level={2} style={styles.title}>
         Change password
-      </Text>
+      </AppText>
       <Form form={form}>
         <View style={styles.fields}>
           <AppTextField

@@ -1,10 +1,10 @@
 // The profile tab: who is signed in, the support contacts and policy pages, the account actions
 // and the installed version.
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../core/config/use_remote_config';
-import { AppTheme, sans } from '../../../core/theme/app_theme';
+import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
@@ -152,18 +152,21 @@ export function ProfileScreen() {
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text style={AppTheme.serif(tokens.accentText, 24)}>{Format.initials(fullName)}</Text>
+          <AppText variant="headlineSmall" color="accentText">
+            {Format.initials(fullName)}
+          </AppText>
         </View>
         <View style={[styles.who, large ? styles.whoStacked : styles.whoBeside]}>
-          <Text style={AppTheme.serif(tokens.text, 22)}>{fullName}</Text>
+          <AppText variant="personName">{fullName}</AppText>
           {email !== '' ? (
-            <Text
+            <AppText
+              variant="bodySmallLine"
               numberOfLines={emailLines}
               ellipsizeMode="tail"
-              style={[styles.email, sans(13, 400, c.textMuted)]}
+              style={styles.email}
             >
               {email}
-            </Text>
+            </AppText>
           ) : null}
         </View>
       </View>
@@ -174,9 +177,9 @@ export function ProfileScreen() {
       <SectionLabel>ACCOUNT</SectionLabel>
       <RowCard rows={accountRows} />
 
-      <Text style={[styles.footer, sans(12, 400, c.textMuted)]}>
+      <AppText variant="caption" style={styles.footer}>
         {version !== '' ? `Kestova Employee v${version}` : ''}
-      </Text>
+      </AppText>
     </ScreenFrame>
   );
 }

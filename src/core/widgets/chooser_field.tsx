@@ -1,39 +1,49 @@
-// The district chooser: a field-like box that opens a sheet of the names the back end lists for
-// the state, with a filter when the list is long. It keeps no choice of its own; the form's
-// choice is what it shows.
+// A chooser field: a field-like box that opens a sheet of names to pick one from, with a filter
+// when the list is long. It keeps no choice of its own; the caller's choice is what it shows.
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { sans } from '../../core/theme/app_theme';
-import { useAppTheme } from '../../core/theme/theme_provider';
-import { focusOn } from '../../core/ui/focus';
-import { useLineLimit } from '../../core/ui/text_room';
-import { showSheet } from '../../core/ui/overlays';
-import { FieldErrorText, useFieldError } from '../../core/widgets/field_error';
-import { CircleIconButton } from '../../core/widgets/buttons';
-import { CheckIcon, ChevronRightIcon, CloseIcon } from '../../core/widgets/icons';
-import { SearchField } from '../../core/widgets/search_field';
+import { useAppTheme } from '../theme/theme_provider';
+import { focusOn } from '../ui/focus';
+import { useLineLimit } from '../ui/text_room';
+import { showSheet } from '../ui/overlays';
+import { AppText } from './app_text';
+import { FieldErrorText, useFieldError } from './field_error';
+import { CircleIconButton } from './buttons';
+import { CheckIcon, ChevronRightIcon, CloseIcon } from './icons';
+import { SearchField } from './search_field';
 
-export const districtLabel = 'DISTRICT';
-// What a screen reader calls the control (the label is drawn in capitals).
-const spokenLabel = 'District';
-export const noDistrictsHint = 'Enter the PIN code first';
-export const chooseDistrictHint = 'Choose district';
 /** Longer lists get a filter above them. */
 const filterFrom = 8;
 
-function DistrictSheet({
-  names,
-  selected,
-  onPick,
-  onClose,
-}: {
+/** The words of a chooser sheet. */
+export interface ChooserSheetTexts {
+  /** The sheet's heading, also its accessible name. */
+  title: string;
+  /** The hint of the filter. */
+  searchHint: string;
+  /** Shown when the filter matches nothing. */
+  noMatch: string;
+}
+
+export interface ChooserSheetProps extends ChooserSheetTexts {
   names: readonly string[];
   selected: string | null;
   onPick: (name: string) => void;
   onClose: () => void;
-}) {
-  const { theme, tokens } = useAppTheme();
+}
+
+/** A searchable list of names in a sheet; picking one hands it to `onPick`. */
+export function ChooserSheet({
+  names,
+  selected,
+  onPick,
+  onClose,
+  title,
+  searchHint,
+  noMatch,
+}: ChooserSheetProps) {
+  const { tokens } = useAppTheme();
   // One line as designed; with large text a name wraps rather than lose its end.
   const lines = useLineLimit(1);
   const [query, setQuery] = useState('');
@@ -42,19 +52,20 @@ function DistrictSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
-        <Text
+        <AppText
+          variant="titleMedium"
           accessibilityRole="header"
           aria-level={2}
-          style={[styles.sheetTitle, theme.text.titleMedium]}
+          style={styles.sheetTitle}
         >
-          Choose district
-        </Text>
+          {title}
+        </AppText>
         {/* Seen as well as reached by back, Escape or the scrim. */}
         <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={onClose} />
       </View>
       {names.length >= filterFrom ? (
         <View style={styles.filter}>
-          <SearchField value={query} onChanged={setQuery} hint="Search districts" />
+          <SearchField value={query} onChanged={setQuery} hint={searchHint} />
         </View>
       ) : null}
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
@@ -68,36 +79,46 @@ function DistrictSheet({
             android_ripple={{ color: tokens.css.border }}
             style={styles.row}
           >
-            <Text
+            <AppText
+              variant="bodyLargeLine"
               numberOfLines={lines}
               ellipsizeMode="tail"
-              style={[styles.rowText, sans(15, 400, tokens.css.text)]}
+              style={styles.rowText}
             >
               {name}
-            </Text>
+            </AppText>
             {name === selected ? <CheckIcon size={18} color={tokens.css.accentText} /> : null}
           </Pressable>
         ))}
         {shown.length === 0 ? (
-          <Text style={[styles.empty, sans(14, 400, tokens.css.textMuted)]}>
-            No district matches
-          </Text>
+          <AppText variant="bodyMediumLine" color="textMuted" style={styles.empty}>
+            {noMatch}
+          </AppText>
         ) : null}
       </ScrollView>
     </View>
   );
 }
 
-export interface DistrictChooserProps {
-  districts: readonly string[];
+export interface ChooserFieldProps {
+  /** The label drawn above the box, in capitals. */
+  label: string;
+  /** What a screen reader calls the control. */
+  spokenLabel: string;
+  /** Shown in the box while nothing is chosen and there are names to choose from. */
+  chooseHint: string;
+  /** Shown in the box while there are no names to choose from. */
+  emptyHint: string;
+  sheet: ChooserSheetTexts;
+  names: readonly string[];
   selected: string | null;
   enabled: boolean;
-  /** The message of the last submit, if the district was at fault. */
+  /** The message of the last submit, if this field was at fault. */
   error: string | null;
   /** Counts the submits, so that the same message found again is said again. */
   errorChecks: number;
   onChoose: (name: string) => void;
-  /** Lets the form give the chooser the focus (when the district is the field at fault). */
+  /** Lets a form give the chooser the focus (when it is the field at fault). */
   ref?: Ref<ChooserHandle>;
 }
 
@@ -105,45 +126,51 @@ export interface ChooserHandle {
   focus(): void;
 }
 
-export function DistrictChooser({
-  districts,
+export function ChooserField({
+  label,
+  spokenLabel,
+  chooseHint,
+  emptyHint,
+  sheet,
+  names,
   selected,
   enabled,
   error: message,
   errorChecks: checks,
   onChoose,
   ref,
-}: DistrictChooserProps) {
+}: ChooserFieldProps) {
   const box = useRef<View>(null);
   useImperativeHandle(ref, () => ({ focus: () => focusOn(box.current) }), []);
-  const { theme, tokens } = useAppTheme();
+  const { theme } = useAppTheme();
   const lines = useLineLimit(1);
   const look = theme.components.input;
   const errorA11y = useFieldError(spokenLabel, message, checks);
-  const empty = districts.length === 0;
-  const hint = empty ? noDistrictsHint : chooseDistrictHint;
+  const empty = names.length === 0;
+  const hint = empty ? emptyHint : chooseHint;
   const usable = enabled && !empty;
 
   const open = async () => {
     const name = await showSheet<string>(
       (close) => (
-        <DistrictSheet
-          names={districts}
+        <ChooserSheet
+          {...sheet}
+          names={names}
           selected={selected}
           onPick={close}
           onClose={() => close()}
         />
       ),
-      { label: 'Choose district', single: true },
+      { label: sheet.title, single: true },
     );
     if (name !== undefined) onChoose(name);
   };
 
   return (
     <View style={styles.column}>
-      <Text numberOfLines={lines} style={[styles.label, theme.text.labelSmall]} aria-hidden>
-        {districtLabel}
-      </Text>
+      <AppText variant="labelSmall" numberOfLines={lines} style={styles.label} aria-hidden>
+        {label}
+      </AppText>
       <Pressable
         ref={box}
         accessibilityRole="button"
@@ -167,18 +194,15 @@ export function DistrictChooser({
           },
         ]}
       >
-        <Text
+        <AppText
+          variant="bodyLargeLine"
+          color={selected === null ? 'textFaint' : enabled ? 'text' : 'textMuted'}
           numberOfLines={lines}
           ellipsizeMode="tail"
-          style={[
-            styles.value,
-            selected !== null
-              ? sans(15, 400, enabled ? tokens.css.text : tokens.css.textMuted)
-              : sans(15, 400, tokens.css.textFaint),
-          ]}
+          style={styles.value}
         >
           {selected ?? hint}
-        </Text>
+        </AppText>
         {usable ? <ChevronRightIcon size={18} color={look.affixColor} /> : null}
       </Pressable>
       <FieldErrorText
