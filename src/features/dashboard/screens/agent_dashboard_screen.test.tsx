@@ -28,6 +28,7 @@ import type { TokenName } from '../../../core/theme/app_tokens';
 import { tokensOf } from '../../../core/theme/theme_provider';
 import type { HttpResponse } from '../../../platform/http_types';
 import type { JsonObject } from '../../../services/json';
+import { ShopCard } from '../shop_card';
 
 signedInForList();
 
@@ -135,6 +136,35 @@ describe('tabs', () => {
     fireEvent.press(tab('Fix needed'));
     expect(screen.getByText('Lotus Fix')).toBeTruthy();
     expect(screen.queryByText('Sunrise Fix')).toBeNull();
+  });
+
+  it('lets a hidden tab take up the search only once the typing has paused', async () => {
+    answer([
+      { id: 1, name: 'Sunrise Review', status: 'pending' },
+      { id: 2, name: 'Sunrise Fix', status: 'rejected' },
+      { id: 3, name: 'Lotus Fix', status: 'rejected' },
+    ]);
+    await renderList();
+    // Only the hidden "Fix needed" page holds these cards.
+    const hiddenShows = (name: string) =>
+      screen.queryByText(name, { includeHiddenElements: true }) !== null;
+    expect(hiddenShows('Lotus Fix')).toBe(true);
+    jest.useFakeTimers();
+    try {
+      const field = screen.getByLabelText(hint);
+      fireEvent.changeText(field, 'Sun');
+      act(() => jest.advanceTimersByTime(300));
+      expect(hiddenShows('Lotus Fix')).toBe(true);
+      // Each key starts the pause again.
+      fireEvent.changeText(field, 'Sunr');
+      act(() => jest.advanceTimersByTime(300));
+      expect(hiddenShows('Lotus Fix')).toBe(true);
+      act(() => jest.advanceTimersByTime(100));
+      expect(hiddenShows('Lotus Fix')).toBe(false);
+      expect(hiddenShows('Sunrise Fix')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the pressed tab where the last one was scrolled to, with the reader on its tab', async () => {
@@ -287,7 +317,51 @@ describe('empty tabs', () => {
   });
 });
 
-it('draws any list the back end sends without failing', async () => {
+// The stated rules, written out again on their own: which records the back end's answer leaves, the
+// tab each falls under and whether the search finds it.
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null
+    ? null
+    : typeof value === 'string'
+      ? value
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value);
+const kept = (body: unknown): JsonObject[] =>
+  (JSON.parse(JSON.stringify(body)) as unknown[]).filter(
+    (element): element is JsonObject =>
+      typeof element === 'object' &&
+      element !== null &&
+      !Array.isArray(element) &&
+      (element as JsonObject).is_deleted !== true,
+  );
+const tabOf = (record: JsonObject) => textOf(record.status) ?? 'pending';
+const found = (record: JsonObject, query: string) => {
+  const lowered = query.toLowerCase();
+  const name = textOf(record.name);
+  const mobile = textOf(record.mobile);
+  const id = textOf(record.shop_id);
+  return (
+    query === '' ||
+    (name !== null && name.toLowerCase().includes(lowered)) ||
+    (mobile !== null && mobile.includes(query)) ||
+    (id !== null && id.toLowerCase().includes(lowered))
+  );
+};
+const emptyTitle: Record<string, string> = {
+  pending: 'Nothing in review',
+  rejected: 'Nothing to fix',
+  approved: 'No approved clinics yet',
+};
+
+/** The records of the cards on the tab shown, in the order drawn. */
+const shownCards = () =>
+  screen
+    .UNSAFE_queryAllByType(ShopCard)
+    .filter((card) => !isHiddenFromAccessibility(card))
+    .map((card) => card.props.shop as JsonObject);
+
+it('counts and lists any answer the back end sends by the stated rules', async () => {
   const keys = [
     'id',
     'name',
@@ -301,23 +375,46 @@ it('draws any list the back end sends without failing', async () => {
     'updated_at',
   ];
   const status = fc.oneof(
-    fc.constantFrom('pending', 'rejected', 'approved', 'suspended'),
+    fc.constantFrom('pending', 'rejected', 'approved', 'suspended', null),
     fc.jsonValue(),
   );
   const record = fc
     .dictionary(fc.constantFrom(...keys), fc.jsonValue(), { maxKeys: keys.length })
     .chain((fields) => status.map((s) => ({ ...fields, status: s })));
+  const tabs = [
+    ['pending', 'In review'],
+    ['rejected', 'Fix needed'],
+    ['approved', 'Approved'],
+  ] as const;
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }),
-      fc.string({ maxLength: 4 }),
+      fc.array(fc.oneof(record, record, fc.jsonValue()), { maxLength: 6 }),
+      fc.oneof(fc.string({ maxLength: 4 }), fc.constantFrom('9', 'a', 'E')),
       async (body, query) => {
         answer(body);
         const view = await renderList();
-        expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
+        const records = kept(body);
+        for (const [status, label] of tabs) {
+          const count = records.filter((r) => tabOf(r) === status).length;
+          expect(screen.getByRole('button', { name: `${label}, ${count}` })).toBeTruthy();
+        }
+        const check = (status: string, typed: string) => {
+          const expected = records.filter((r) => tabOf(r) === status && found(r, typed));
+          expect(shownCards()).toEqual(expected);
+          if (expected.length === 0) {
+            const title = typed === '' ? emptyTitle[status] : 'No match';
+            expect(screen.getByRole('header', { name: title })).toBeTruthy();
+          }
+        };
+        check('pending', '');
         fireEvent.press(tab('Fix needed'));
+        check('rejected', '');
         fireEvent.changeText(screen.getByLabelText(hint), query);
+        check('rejected', query);
         fireEvent.press(tab('Approved'));
+        check('approved', query);
+        fireEvent.press(tab('In review'));
+        check('pending', query);
         view.unmount();
       },
     ),

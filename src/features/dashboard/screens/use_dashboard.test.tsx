@@ -22,6 +22,7 @@ import { renderApp, stackNames } from '../../../../test/render_app';
 import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpResponse } from '../../../platform/http_types';
 import { Messages } from '../../../services/api_service';
+import { AgentDashboardScreen } from './agent_dashboard_screen';
 import { MainLayoutScreen } from './main_layout_screen';
 
 signedInForList();
@@ -198,5 +199,33 @@ describe('opening the form', () => {
     });
     expect(shopRequests()).toHaveLength(2);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+
+  it('reloads once per closing of the form: a later screen closing over the list reloads nothing', async () => {
+    answer([sunrise]);
+    renderApp(
+      { MainLayout: AgentDashboardScreen, ShopOnboarding: Form, ResetPassword: Form },
+      { initial: 'MainLayout' },
+    );
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+
+    // A reset link opens its screen over the layout; closing it gives the layout the focus again.
+    await act(async () => {
+      ScreenStack.push('ResetPassword', { token: 'reset-token' });
+      await settle();
+    });
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(stackNames()).toEqual(['MainLayout']);
+    expect(shopRequests()).toHaveLength(2);
   });
 });
