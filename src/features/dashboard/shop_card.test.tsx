@@ -1,4 +1,7 @@
 // A clinic's card in the list: what it shows and says, its call button, the sent-back look.
+// Before the testing library: see the module.
+import '../../../test/unmount_first';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answer, renderList, signedInForList, sunrise, tab } from '../../../test/applications_list';

@@ -1,5 +1,8 @@
 // The applications list's screen: its header, the status tabs with their counts, the search and
 // what an empty tab says; the kept pages behind the tabs.
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
 import {
   act,
   fireEvent,

@@ -1,3 +1,6 @@
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, StyleSheet, Text, type ViewStyle } from 'react-native';
 

@@ -1,5 +1,8 @@
 // Loading the list and opening the form, as the screen does them: first load, reloads, failures,
 // overlapping answers and the reload when the form closes.
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
