@@ -1,7 +1,14 @@
 // A small text button inside content (a card's call action): an icon and a one-line label in
 // the text-button colour, with a ripple, and no wider than what it holds.
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
+import { lookStyles } from '../theme/look_styles';
 import { useAppTheme } from '../theme/theme_provider';
 import type { IconComponent } from './icons';
 
@@ -27,17 +34,23 @@ export function CompactTextButton({
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPressed}
       android_ripple={{ color: tokens.css.border, foreground: true }}
-      style={({ pressed }) => [
-        styles.frame,
-        pressed && Platform.OS !== 'android' ? { opacity: 0.7 } : null,
-      ]}
+      style={pressedStyle}
     >
       {Icon ? <Icon size={16} color={look.foreground} /> : null}
-      <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: look.foreground }]}>
+      <Text numberOfLines={1} style={labelLooks(theme).label}>
         {label}
       </Text>
     </Pressable>
   );
+}
+
+const labelLooks = lookStyles((theme) => {
+  const look = theme.components.textButton;
+  return { label: { ...look.labelStyle, fontSize: 13, color: look.foreground } };
+});
+
+function pressedStyle({ pressed }: PressableStateCallbackType) {
+  return pressed && Platform.OS !== 'android' ? pressedFrame : styles.frame;
 }
 
 const styles = StyleSheet.create({
@@ -53,5 +66,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  label: { fontSize: 13 },
+  pressed: { opacity: 0.7 },
 });
+
+const pressedFrame = [styles.frame, styles.pressed];

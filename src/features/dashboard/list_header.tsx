@@ -1,7 +1,7 @@
 // What scrolls over the applications: the wordmark and "New clinic", the title, the announcement,
 // the status tabs and the search. Each tab's list draws it as its header.
 import { createContext, memo, type RefObject, useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { AnnouncementBanner } from '../../core/config/config_widgets';
 import { AppTheme, sans } from '../../core/theme/app_theme';
@@ -31,6 +31,8 @@ export interface HeaderState {
 // What a page's header shows comes through a context: a tab press or a keystroke then redraws
 // the header's tabs and search, not the list around them.
 export const HeaderContext = createContext<HeaderState | null>(null);
+// Told the header's height, for the page to know how much of the screen is left for cards.
+export const HeaderLayoutContext = createContext<((height: number) => void) | null>(null);
 // The selected tab of this page's header, for the focus to be put there.
 export const SelectedTabContext = createContext<RefObject<View | null> | null>(null);
 
@@ -73,11 +75,19 @@ const MemoSearchField = memo(SearchField);
 export function ListHeader() {
   const state = useContext(HeaderContext);
   const selectedTab = useContext(SelectedTabContext);
+  const reportHeight = useContext(HeaderLayoutContext);
   const large = useLargeText();
   if (state === null) return null;
   const { counts, selectedStatus, query, onSelect, onQuery, onNewClinic, onDevRefresh } = state;
   return (
-    <View style={styles.header}>
+    <View
+      style={styles.header}
+      onLayout={
+        reportHeight === null
+          ? undefined
+          : (event: LayoutChangeEvent) => reportHeight(event.nativeEvent.layout.height)
+      }
+    >
       <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
       <View style={[styles.tabs, large ? styles.stacked : null]}>
         {shopTabs.map((tab, position) => (

@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../core/theme/app_theme';
-import { useAppTheme } from '../../core/theme/theme_provider';
-import { useLargeText } from '../../core/ui/text_room';
+import { lookStyles } from '../../core/theme/look_styles';
+import { tokensOf, useAppTheme } from '../../core/theme/theme_provider';
 import { AppCard } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import { FeedbackIcon, PhoneIcon, StorefrontIcon } from '../../core/widgets/icons';
@@ -28,21 +28,55 @@ const fixHint = 'Tap to fix and re-submit';
 // presentational there): on the web the card's button lies beneath the content instead, which
 // lets every touch but the call button's through to it and hides the texts it already says.
 const buttonBeneath = Platform.OS === 'web';
-const saidByCard = buttonBeneath
-  ? ({ 'aria-hidden': true, style: { pointerEvents: 'none' } } as const)
-  : ({} as const);
+const saidByCard = buttonBeneath ? ({ 'aria-hidden': true } as const) : ({} as const);
+// The parts are children of the card itself, each hidden and passed through on its own: on the
+// web every wrapper is an element more to create and lay out for each card of a long list.
+const passThrough = buttonBeneath
+  ? StyleSheet.create({ none: { pointerEvents: 'none' } }).none
+  : null;
+
+// What the card draws in the colours of the look, compiled once for each look.
+const cardLooks = lookStyles((theme) => {
+  const c = tokensOf(theme).css;
+  return {
+    name: sans(16, 600, c.text),
+    shopId: { ...sans(12, 400, c.textFaint), letterSpacing: 0.3 },
+    place: sans(12.5, 400, c.textMuted),
+    reason: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      borderRadius: 12,
+      padding: 10,
+      marginTop: 12,
+      backgroundColor: c.dangerSoft,
+    },
+    reasonText: { ...sans(12.5, 400, c.danger, 1.4), flex: 1 },
+    dateLine: { ...sans(11.5, 400, c.textFaint), flex: 1 },
+    fixHint: { ...sans(12, 600, c.accentText), marginTop: 8 },
+    pressedBeneath: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.surfaceAlt,
+    },
+  };
+});
 
 export interface ShopCardProps {
   shop: JsonObject;
   dateLine: string;
+  /** Large text: the pill, the date and the call button each take a line of their own. */
+  large: boolean;
   onOpen: (shop: JsonObject) => void;
   onCall: (mobile: string | null) => void;
 }
 
-function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
-  const { tokens } = useAppTheme();
-  // With large text the pill, the date and the call button each take a line of their own.
-  const large = useLargeText();
+function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) {
+  const { theme, tokens } = useAppTheme();
+  const looks = cardLooks(theme);
   const c = tokens.css;
   const rejected = isRejected(shop);
   const place = placeLine(shop);
@@ -67,31 +101,27 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
           accessibilityRole="button"
           accessibilityLabel={said}
           onPress={open}
-          style={({ pressed }) => [
-            StyleSheet.absoluteFill,
-            pressed ? { backgroundColor: c.surfaceAlt } : null,
-          ]}
+          style={({ pressed }) => (pressed ? looks.pressedBeneath : StyleSheet.absoluteFill)}
         />
       ) : null}
-      <View {...saidByCard}>
-        <View style={[styles.cardTop, large ? styles.cardTopWrapped : null]}>
-          <View style={[styles.disc, { backgroundColor: c.accentSoft }]}>
-            <StorefrontIcon size={22} color={c.accentText} />
-          </View>
-          <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
-            <Text style={sans(16, 600, c.text)}>{name}</Text>
-            <Text style={[styles.shopId, sans(12, 400, c.textFaint)]}>{id}</Text>
-            {place !== '' ? <Text style={sans(12.5, 400, c.textMuted)}>{place}</Text> : null}
-          </View>
-          <StatusPill status={statusOf(shop)} />
+      <View
+        style={[styles.cardTop, large ? styles.cardTopWrapped : null, passThrough]}
+        {...saidByCard}
+      >
+        <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
+        <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
+          <Text style={looks.name}>{name}</Text>
+          <Text style={looks.shopId}>{id}</Text>
+          {place !== '' ? <Text style={looks.place}>{place}</Text> : null}
         </View>
-        {reason !== null ? (
-          <View style={[styles.reason, { backgroundColor: c.dangerSoft }]}>
-            <FeedbackIcon size={16} color={c.danger} />
-            <Text style={[styles.reasonText, sans(12.5, 400, c.danger, 1.4)]}>{reason}</Text>
-          </View>
-        ) : null}
+        <StatusPill status={statusOf(shop)} />
       </View>
+      {reason !== null ? (
+        <View style={[looks.reason, passThrough]} {...saidByCard}>
+          <FeedbackIcon size={16} color={c.danger} />
+          <Text style={looks.reasonText}>{reason}</Text>
+        </View>
+      ) : null}
       <View
         style={[
           styles.cardBottom,
@@ -99,17 +129,17 @@ function ShopCardView({ shop, dateLine, onOpen, onCall }: ShopCardProps) {
           buttonBeneath ? styles.passThroughBox : null,
         ]}
       >
-        <View style={styles.dateLine} {...saidByCard}>
-          <Text style={sans(11.5, 400, c.textFaint)}>{dateLine}</Text>
-        </View>
+        <Text style={[looks.dateLine, passThrough]} {...saidByCard}>
+          {dateLine}
+        </Text>
         {mobile !== null && mobile !== '' ? (
           <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
         ) : null}
       </View>
       {rejected ? (
-        <View {...saidByCard}>
-          <Text style={[styles.fixHint, sans(12, 600, c.accentText)]}>{fixHint}</Text>
-        </View>
+        <Text style={[looks.fixHint, passThrough]} {...saidByCard}>
+          {fixHint}
+        </Text>
       ) : null}
     </AppCard>
   );
@@ -135,6 +165,7 @@ export const ShopCard = memo(
   ShopCardView,
   (before, after) =>
     before.dateLine === after.dateLine &&
+    before.large === after.large &&
     before.onOpen === after.onOpen &&
     before.onCall === after.onCall &&
     sameRecord(before.shop, after.shop),
@@ -142,29 +173,10 @@ export const ShopCard = memo(
 
 const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  disc: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cardText: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
   cardTopWrapped: { flexWrap: 'wrap' },
   cardTextWide: { flexBasis: 120 },
-  shopId: { letterSpacing: 0.3 },
-  reason: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 8,
-    borderRadius: 12,
-    padding: 10,
-    marginTop: 12,
-  },
-  reasonText: { flex: 1 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  dateLine: { flex: 1 },
   cardBottomStacked: { flexDirection: 'column', alignItems: 'flex-start' },
-  fixHint: { marginTop: 8 },
   passThroughBox: { pointerEvents: 'box-none' },
 });

@@ -1,7 +1,8 @@
 // One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
 // the cards it had instead of drawing them all again.
-import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
+  type CellRendererProps,
   FlatList,
   type ListRenderItem,
   RefreshControl,
@@ -11,11 +12,18 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/theme_provider';
+import { useLargeText } from '../../core/ui/text_room';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
 import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
 import { Messages } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
-import { HeaderContext, type HeaderState, ListHeader, SelectedTabContext } from './list_header';
+import {
+  HeaderContext,
+  HeaderLayoutContext,
+  type HeaderState,
+  ListHeader,
+  SelectedTabContext,
+} from './list_header';
 import { ShopCard } from './shop_card';
 import { dateLineOf, type ShopIndex, searchIndex } from './shop_list';
 import { type TabSwitch, useTakeOver } from './use_tab_switch';
@@ -60,8 +68,17 @@ function Skeletons() {
   );
 }
 
-function CardGap() {
-  return <View style={styles.cardGap} />;
+// The gap above every card but the first is the cell's own: a separator would be one more
+// element for each card.
+function Cell({ index, style, onLayout, onFocusCapture, children }: CellRendererProps<JsonObject>) {
+  // The list keeps a focused card drawn through what it is told here (a View takes it, its
+  // types do not say so).
+  const focus: object = { onFocusCapture };
+  return (
+    <View style={[style, index > 0 ? styles.cardGap : null]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
 }
 
 export interface TabPageProps {
@@ -98,23 +115,28 @@ function TabPageView({
 }: TabPageProps) {
   const { tokens } = useAppTheme();
   const { height } = useWindowDimensions();
-  const { list, selectedTab, onScroll, scrolledFar } = useTakeOver(status, handover, height);
+  const { list, selectedTab, onScroll, place } = useTakeOver(status, handover, height);
+  // Measured once the header is drawn (and whenever it changes size).
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // Looked up once for the page, not by each card.
+  const large = useLargeText();
   const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
   // A new list is drawn a screenful first and in full right after, at a priority that gives way
-  // to the next keystroke: the cards below the screen need not hold up the ones on it. Not when
-  // scrolled down, where the first cards would not fill the screen, nor when the cards drawn
-  // stay the same.
+  // to the next keystroke: the cards below the screen need not hold up the ones on it. At the top
+  // of the column the header takes part of the screen. Not when scrolled down further than a
+  // screen, where the first cards would not fill it, nor when the cards drawn stay the same.
   const lastData = useDeferredValue(data);
-  const firstScreen = Math.ceil(height / cardMinHeight) + 1;
+  const room = place === 'top' ? height - headerHeight : height;
+  const firstScreen = Math.max(1, Math.ceil(room / cardMinHeight) + 1);
   const shownData = useMemo(
     () =>
       lastData === data ||
       data.length <= firstScreen ||
-      scrolledFar ||
+      place === 'far' ||
       sameStart(lastData, data, firstScreen * 3)
         ? data
         : data.slice(0, firstScreen),
-    [data, lastData, firstScreen, scrolledFar],
+    [data, lastData, firstScreen, place],
   );
   const keyOf = useCallback(
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
@@ -137,9 +159,15 @@ function TabPageView({
 
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => (
-      <ShopCard shop={item} dateLine={dateLineOf(item)} onOpen={onOpen} onCall={onCall} />
+      <ShopCard
+        shop={item}
+        dateLine={dateLineOf(item)}
+        large={large}
+        onOpen={onOpen}
+        onCall={onCall}
+      />
     ),
-    [onOpen, onCall],
+    [large, onOpen, onCall],
   );
 
   // The list itself draws again only for what it shows; the header follows its context.
@@ -152,7 +180,7 @@ function TabPageView({
         keyExtractor={keyOf}
         ListHeaderComponent={ListHeader}
         ListEmptyComponent={empty}
-        ItemSeparatorComponent={CardGap}
+        CellRendererComponent={Cell}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -178,7 +206,9 @@ function TabPageView({
   );
   return (
     <HeaderContext.Provider value={header}>
-      <SelectedTabContext.Provider value={selectedTab}>{column}</SelectedTabContext.Provider>
+      <HeaderLayoutContext.Provider value={setHeaderHeight}>
+        <SelectedTabContext.Provider value={selectedTab}>{column}</SelectedTabContext.Provider>
+      </HeaderLayoutContext.Provider>
     </HeaderContext.Provider>
   );
 }
@@ -189,5 +219,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
   skeletons: { gap: 12 },
   emptyBox: { alignSelf: 'stretch' },
-  cardGap: { height: 12 },
+  cardGap: { paddingTop: 12 },
 });

@@ -13,6 +13,8 @@ import {
 import { focusOn } from '../../core/ui/focus';
 import type { JsonObject } from '../../services/json';
 
+export type ScrollPlace = 'top' | 'near' | 'far';
+
 export interface TabSwitch {
   /** The scroll offset of the page last shown; a page being shown takes it up. */
   offsetRef: RefObject<number>;
@@ -60,8 +62,8 @@ export function useTakeOver(status: string, { offsetRef, pressedRef }: TabSwitch
   const list = useRef<FlatList<JsonObject>>(null);
   const selectedTab = useRef<View>(null);
   const ownOffset = useRef(0);
-  // Scrolled further down than a screen: the first cards alone would not fill it.
-  const [scrolledFar, setScrolledFar] = useState(false);
+  // Where the column is: at its top, within a screen of it, or further down.
+  const [place, setPlace] = useState<ScrollPlace>('top');
 
   // A page being shown always draws (its header changes), so this runs then.
   useLayoutEffect(() => {
@@ -77,9 +79,10 @@ export function useTakeOver(status: string, { offsetRef, pressedRef }: TabSwitch
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       ownOffset.current = event.nativeEvent.contentOffset.y;
       offsetRef.current = ownOffset.current;
-      setScrolledFar(ownOffset.current > height);
+      const offset = ownOffset.current;
+      setPlace(offset <= 0 ? 'top' : offset > height ? 'far' : 'near');
     },
     [offsetRef, height],
   );
-  return { list, selectedTab, onScroll, scrolledFar };
+  return { list, selectedTab, onScroll, place };
 }
