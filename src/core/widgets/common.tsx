@@ -11,11 +11,13 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppTheme, sans } from '../theme/app_theme';
-import { useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
+import { lookStyles } from '../theme/look_styles';
+import { tokensOf, useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
 import {
   wordmarkAspectRatio,
   wordmarkColors,
@@ -60,6 +62,32 @@ export interface AppCardProps {
   accessibilityLabel?: string;
 }
 
+const cardLooks = lookStyles((theme) => {
+  const look = theme.components.card;
+  const c = tokensOf(theme).css;
+  return {
+    plain: {
+      backgroundColor: look.color,
+      borderWidth: look.border.width,
+      borderColor: look.border.color,
+    },
+    highlighted: { backgroundColor: look.color, borderWidth: 1.2, borderColor: c.accent },
+    pressed: { backgroundColor: c.surfaceAlt },
+  };
+});
+
+// Cards come in a few shapes only; each is compiled once.
+const shapes = new Map<string, ViewStyle>();
+function shapeOf(borderRadius: number, padding: number): ViewStyle {
+  const key = `${borderRadius}/${padding}`;
+  let shape = shapes.get(key);
+  if (shape === undefined) {
+    shape = StyleSheet.create({ shape: { borderRadius, padding } }).shape;
+    shapes.set(key, shape);
+  }
+  return shape;
+}
+
 export function AppCard({
   children,
   child,
@@ -70,14 +98,11 @@ export function AppCard({
   accessibilityLabel,
 }: AppCardProps) {
   const { theme, tokens } = useAppTheme();
-  const look = theme.components.card;
-  const frame = {
-    backgroundColor: look.color,
-    borderRadius: radius ?? look.radius,
-    borderWidth: highlighted ? 1.2 : look.border.width,
-    borderColor: highlighted ? tokens.css.accent : look.border.color,
-    padding,
-  };
+  const looks = cardLooks(theme);
+  const frame = [
+    highlighted ? looks.highlighted : looks.plain,
+    shapeOf(radius ?? theme.components.card.radius, padding),
+  ];
   const content = child ?? children;
   const press = pressedLook(tokens);
 

@@ -2,6 +2,7 @@
 // the text-button colour, with a ripple, and no wider than what it holds.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { lookStyles } from '../theme/look_styles';
 import { useAppTheme } from '../theme/theme_provider';
 import type { IconComponent } from './icons';
 import { pressedLook } from './pressed_look';
@@ -32,12 +33,17 @@ export function CompactTextButton({
       style={({ pressed }) => [styles.frame, press.whilePressed(pressed)]}
     >
       {Icon ? <Icon size={16} color={look.foreground} /> : null}
-      <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: look.foreground }]}>
+      <Text numberOfLines={1} style={labelLooks(theme).label}>
         {label}
       </Text>
     </Pressable>
   );
 }
+
+const labelLooks = lookStyles((theme) => {
+  const look = theme.components.textButton;
+  return { label: { ...look.labelStyle, fontSize: 13, color: look.foreground } };
+});
 
 const styles = StyleSheet.create({
   // A full 48 touch target that takes the room of a 32-high line.
@@ -52,5 +58,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  label: { fontSize: 13 },
 });

@@ -2,24 +2,9 @@
 // components take several times as long per shape to draw, and a list draws a few per card.
 import { createElement, type ReactNode } from 'react';
 
-interface SvgProps {
-  width: number;
-  height: number;
-  viewBox: string;
-  children?: ReactNode;
-}
-
 // Laid out as the other platforms lay out an icon: its own size, never shrunk, never the target of
 // a touch, hidden from assistive technology.
 const frame = { display: 'block', flexShrink: 0, pointerEvents: 'none' } as const;
-
-export function Svg({ width, height, viewBox, children }: SvgProps & Record<string, unknown>) {
-  return createElement(
-    'svg',
-    { width, height, viewBox, 'aria-hidden': true, focusable: 'false', style: frame },
-    children,
-  );
-}
 
 interface Paint {
   fill?: string;
@@ -31,8 +16,41 @@ interface Paint {
   children?: ReactNode;
 }
 
-export function G(props: Paint) {
-  return createElement('g', props);
+interface SvgProps extends Paint {
+  width: number;
+  height: number;
+  viewBox: string;
+}
+
+/** The picture; paint given to it is handed down to its shapes. */
+export function Svg({
+  width,
+  height,
+  viewBox,
+  children,
+  fill,
+  stroke,
+  strokeWidth,
+  strokeLinecap,
+  strokeLinejoin,
+}: SvgProps & Record<string, unknown>) {
+  return createElement(
+    'svg',
+    {
+      width,
+      height,
+      viewBox,
+      fill,
+      stroke,
+      strokeWidth,
+      strokeLinecap,
+      strokeLinejoin,
+      'aria-hidden': true,
+      focusable: 'false',
+      style: frame,
+    },
+    children,
+  );
 }
 
 export function Path(props: Paint & { d: string }) {

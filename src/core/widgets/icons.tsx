@@ -2,23 +2,43 @@
 // an icon font. Icons are decoration, hidden from assistive technology; the control
 // around one carries its name.
 import type { ComponentType, ReactNode } from 'react';
-import { Circle, G, Path, Rect, Svg } from './icon_shapes';
+import { Circle, Path, Rect, Svg } from './icon_shapes';
 
 export interface IconProps {
   size: number;
   color: string;
+  /** A filled disc of this diameter behind the glyph, drawn in the same picture. */
+  disc?: { size: number; color: string };
 }
 
 /** What widgets take as `icon`: a component drawn at a given size and colour. */
 export type IconComponent = ComponentType<IconProps>;
 
 function lineIcon(name: string, draw: (color: string) => ReactNode): IconComponent {
-  function Icon({ size, color }: IconProps) {
+  function Icon({ size, color, disc }: IconProps) {
+    // With a disc the picture grows to the disc's size around the glyph's own 24 units, so a
+    // list of such icons draws one element fewer each than a round box around an icon.
+    const box = disc === undefined ? size : disc.size;
+    const units = (box * 24) / size;
+    const start = (24 - units) / 2;
+    // The paint is given to the picture itself, which hands it down: no group to draw.
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
-        <G fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-          {draw(color)}
-        </G>
+      <Svg
+        width={box}
+        height={box}
+        viewBox={`${start} ${start} ${units} ${units}`}
+        pointerEvents="none"
+        aria-hidden
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {disc === undefined ? null : (
+          <Circle cx={12} cy={12} r={units / 2} fill={disc.color} stroke="none" />
+        )}
+        {draw(color)}
       </Svg>
     );
   }

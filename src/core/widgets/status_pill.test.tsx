@@ -45,7 +45,8 @@ describe('StatusPill', () => {
     renderThemed(<StatusPill status={status} />);
     const label = screen.getByText(text);
     expect(label).toHaveStyle({ color: colors.text, fontSize: 10.5, letterSpacing: 0.6 });
-    const pill = label.parent?.parent;
+    // The pill is the text's own frame.
+    const pill = label;
     expect(pill).toHaveStyle({ backgroundColor: colors.fill, borderRadius: 10 });
     // A filled pill's edge is its fill: no outline shows.
     expect(pill).toHaveStyle({ borderWidth: 1, borderColor: colors.border ?? colors.fill });
@@ -66,7 +67,7 @@ describe('StatusPill', () => {
       // What each pill adds to its label on every side, and the label's own type.
       const frames = statuses.map((status) => {
         const label = screen.getByText(StatusLook.of(status).label.toUpperCase());
-        const pill = StyleSheet.flatten(label.parent?.parent?.props.style) as ViewStyle;
+        const pill = StyleSheet.flatten(label.props.style) as ViewStyle;
         const text = StyleSheet.flatten(label.props.style) as TextStyle;
         const edge = (padding: unknown) => Number(padding ?? 0) + Number(pill.borderWidth ?? 0);
         return {

@@ -1,10 +1,11 @@
 // The application-status vocabulary: which status texts the back end sends, the label each is
 // shown under and its colour tone; and the pill that shows one.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { TokenName } from '../theme/app_tokens';
 import { sans } from '../theme/app_theme';
-import { useTokens } from '../theme/theme_provider';
+import { lookStyles } from '../theme/look_styles';
+import { tokensOf, useAppTheme } from '../theme/theme_provider';
 
 export const StatusTone = {
   gold: 'gold',
@@ -57,38 +58,45 @@ export const toneColors: Readonly<
   muted: { fill: 'surfaceAlt', text: 'textMuted', border: null },
 };
 
+// Fill, edge and text colour of each tone in a look. Every pill has the 1-wide edge, a filled one
+// in its own fill, so that outlined and filled pills in one row are the same size.
+const pillLooks = lookStyles((theme) => {
+  const c = tokensOf(theme).css;
+  const entries = Object.entries(toneColors).map(([tone, colors]) => [
+    tone,
+    {
+      color: c[colors.text],
+      backgroundColor: colors.fill ? c[colors.fill] : 'transparent',
+      borderWidth: 1,
+      borderColor: c[colors.border ?? colors.fill ?? 'border'],
+    },
+  ]);
+  return Object.fromEntries(entries) as Record<StatusTone, TextStyle>;
+});
+
+// One element: the pill's frame is the text's own (a list draws one per card).
 export function StatusPill({ status }: { status: string | null | undefined }) {
-  const c = useTokens().css;
+  const looks = pillLooks(useAppTheme().theme);
   const look = StatusLook.of(status);
-  const colors = toneColors[look.tone];
   return (
-    <View
+    <Text
       accessibilityRole="text"
       accessibilityLabel={look.label}
-      style={[
-        styles.pill,
-        {
-          backgroundColor: colors.fill ? c[colors.fill] : 'transparent',
-          // Every pill has the 1-wide edge, a filled one in its own fill, so that outlined and
-          // filled pills in one row are the same size.
-          borderWidth: 1,
-          borderColor: c[colors.border ?? colors.fill ?? 'border'],
-        },
-      ]}
+      numberOfLines={1}
+      style={[styles.pill, looks[look.tone]]}
     >
-      <Text numberOfLines={1} style={[styles.label, { color: c[colors.text] }]}>
-        {look.label.toUpperCase()}
-      </Text>
-    </View>
+      {look.label.toUpperCase()}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   pill: {
+    ...sans(10.5, 600),
+    letterSpacing: 0.6,
     alignSelf: 'flex-start',
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  label: { ...sans(10.5, 600), letterSpacing: 0.6 },
 });

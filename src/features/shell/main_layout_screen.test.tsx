@@ -1,5 +1,8 @@
+// Before the testing library: see the module.
+import '../../../test/unmount_first';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Keyboard, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 import { fakePlatform } from '../../../test/fake_platform';
@@ -76,6 +79,20 @@ describe('tabs', () => {
     await settle();
     expect(meRequests()).toHaveLength(1);
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+  });
+
+  it('puts the keyboard away when the other tab is chosen', async () => {
+    renderLayout();
+    await settle();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    try {
+      fireEvent.press(tab('Profile'));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      fireEvent.press(tab('Applications'));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    } finally {
+      dismiss.mockRestore();
+    }
   });
 
   it('offers each destination as a tab of one tab list, large enough to touch', async () => {

@@ -1,4 +1,7 @@
+import { posix } from 'node:path';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
@@ -443,7 +446,24 @@ describe('packageFileName', () => {
     ['1.4 /\u0000', 'app_update_1.4___.apk'],
   ])('%j is saved as %s', (version, name) => {
     expect(packageFileName(version)).toBe(name);
-    expect(name).not.toMatch(/[/\\]/);
+  });
+
+  it('names a file inside the download folder whatever version is offered', () => {
+    const pieces = fc.constantFrom('..', '.', '/', '\\', '\u0000', '%2F', ' ', '1.4');
+    const version = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc
+        .array(fc.oneof(pieces, fc.string({ maxLength: 3 })), { maxLength: 8 })
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(version, (offered) => {
+        const saved = packageFileName(offered);
+        expect(saved).toMatch(/^app_update_[0-9A-Za-z._+-]*\.apk$/);
+        // Joined to the folder it names a file of that folder, never one above or below it.
+        expect(posix.dirname(posix.join('/cache', saved))).toBe('/cache');
+      }),
+    );
   });
 
   it('downloads a hostile version under the safe name', async () => {

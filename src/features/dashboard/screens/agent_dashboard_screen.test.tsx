@@ -1,3 +1,8 @@
+// The applications list's screen: its header, the status tabs with their counts and the kept
+// pages behind the tabs.
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
 import {
   act,
   fireEvent,
@@ -5,99 +10,27 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import fc from 'fast-check';
-import { AccessibilityInfo, FlatList, RefreshControl } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
+import {
+  answer,
+  pull,
+  searchHint as hint,
+  renderList,
+  serveShops,
+  signedInForList,
+  sunrise,
+  tab,
+  useConfig,
+} from '../../../../test/applications_list';
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
-import { fakePlatform } from '../../../../test/fake_platform';
-import { validToken } from '../../../../test/fresh_modules';
-import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
-import { RemoteConfig } from '../../../core/config/remote_config';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { TokenName } from '../../../core/theme/app_tokens';
 import { tokensOf } from '../../../core/theme/theme_provider';
-import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
-import { TransportError, type HttpResponse } from '../../../platform/http_types';
-import { ApiService, Messages } from '../../../services/api_service';
-import type { JsonObject } from '../../../base/json';
-import { AgentDashboardScreen } from './agent_dashboard_screen';
-import { MainLayoutScreen } from '../../shell/main_layout_screen';
+import type { HttpResponse } from '../../../platform/http_types';
 
-const hint = 'Search clinic name, ID or mobile';
-
-async function useConfig(values: JsonObject) {
-  RemoteConfig.instance.configure({
-    fetcher: async () => ({ value: values, text: JSON.stringify(values) }),
-  });
-  await act(() => RemoteConfig.instance.refresh());
-}
-
-/** Every list request gets `reply` (an answer, or a failure of the connection). */
-function serveShops(reply: () => Promise<HttpResponse>) {
-  fakePlatform.transport = async (request) => {
-    if (request.url.includes('/shops')) return reply();
-    throw new TransportError(`unexpected ${request.url}`);
-  };
-}
-
-const answer = (shops: unknown, status = 200) => serveShops(async () => jsonAnswer(status, shops));
-const offline = () =>
-  serveShops(async () => {
-    throw new TransportError('connection refused');
-  });
-const shopRequests = () => fakePlatform.requests.filter((r) => r.url.includes('/shops'));
-
-function Form() {
-  return null;
-}
-
-async function renderList() {
-  const result = renderApp(
-    { MainLayout: AgentDashboardScreen, ShopOnboarding: Form },
-    { initial: 'MainLayout' },
-  );
-  await act(settle);
-  return result;
-}
-
-/** The pull of the tab shown (every tab keeps a list of its own). */
-function shownPull() {
-  const shown = screen
-    .UNSAFE_getAllByType(RefreshControl)
-    .filter((control) => !isHiddenFromAccessibility(control));
-  expect(shown).toHaveLength(1);
-  return shown[0];
-}
-
-async function pull() {
-  await act(async () => {
-    shownPull().props.onRefresh();
-    await settle();
-  });
-}
-
-/** A tab card, by its label; its name ends in its count. */
-const tab = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, \\d+$`) });
-
-const sunrise: JsonObject = {
-  id: 1,
-  name: 'Sunrise Clinic',
-  shop_id: 'KS-001',
-  mobile: '9876543210',
-  locality: 'Baner',
-  district: 'Pune',
-  status: 'pending',
-  created_at: '2025-03-03T09:05:00',
-  updated_at: '2025-03-05T10:00:00',
-};
-
-beforeEach(async () => {
-  ApiService._expiryHandled = false;
-  fakePlatform.secure.set('access_token', validToken());
-  await useConfig({});
-});
-afterEach(resetOverlays);
+signedInForList();
 
 describe('header', () => {
   it('shows the wordmark, the title and the search under it', async () => {
@@ -205,6 +138,35 @@ describe('tabs', () => {
     expect(screen.queryByText('Sunrise Fix')).toBeNull();
   });
 
+  it('lets a hidden tab take up the search only once the typing has paused', async () => {
+    answer([
+      { id: 1, name: 'Sunrise Review', status: 'pending' },
+      { id: 2, name: 'Sunrise Fix', status: 'rejected' },
+      { id: 3, name: 'Lotus Fix', status: 'rejected' },
+    ]);
+    await renderList();
+    // Only the hidden "Fix needed" page holds these cards.
+    const hiddenShows = (name: string) =>
+      screen.queryByText(name, { includeHiddenElements: true }) !== null;
+    expect(hiddenShows('Lotus Fix')).toBe(true);
+    jest.useFakeTimers();
+    try {
+      const field = screen.getByLabelText(hint);
+      fireEvent.changeText(field, 'Sun');
+      act(() => jest.advanceTimersByTime(300));
+      expect(hiddenShows('Lotus Fix')).toBe(true);
+      // Each key starts the pause again.
+      fireEvent.changeText(field, 'Sunr');
+      act(() => jest.advanceTimersByTime(300));
+      expect(hiddenShows('Lotus Fix')).toBe(true);
+      act(() => jest.advanceTimersByTime(100));
+      expect(hiddenShows('Lotus Fix')).toBe(false);
+      expect(hiddenShows('Sunrise Fix')).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the pressed tab where the last one was scrolled to, with the reader on its tab', async () => {
     answer([
       { id: 1, name: 'Review One', status: 'pending' },
@@ -258,6 +220,32 @@ describe('tabs', () => {
     },
   );
 
+  it('shows no count while the first load runs: each tab is named by its label and busy', async () => {
+    const reply = deferred<HttpResponse>();
+    serveShops(() => reply.promise);
+    await renderList();
+    for (const label of ['In review', 'Fix needed', 'Approved']) {
+      const card = screen.getByRole('button', { name: label });
+      expect(card).toBeBusy();
+      // Nothing in it reads as a number, so "0" cannot pass for "nothing here".
+      expect(within(card).queryByText(/\d/)).toBeNull();
+    }
+    await act(async () => {
+      reply.resolve(jsonAnswer(200, [sunrise, { name: 'Fix One', status: 'rejected' }]));
+      await settle();
+    });
+    for (const name of ['In review, 1', 'Fix needed, 1', 'Approved, 0']) {
+      expect(screen.getByRole('button', { name })).not.toBeBusy();
+    }
+    expect(within(tab('Approved')).getByText('0')).toBeTruthy();
+
+    // A reload keeps the counts it has while it runs.
+    const again = deferred<HttpResponse>();
+    serveShops(() => again.promise);
+    await pull();
+    expect(screen.getByRole('button', { name: 'In review, 1' })).not.toBeBusy();
+  });
+
   it('counts ignore the search', async () => {
     answer([
       { name: 'Sunrise', status: 'pending' },
@@ -269,385 +257,4 @@ describe('tabs', () => {
     expect(screen.getByText('Sunrise')).toBeTruthy();
     expect(screen.queryByText('Lotus')).toBeNull();
   });
-});
-
-describe('search', () => {
-  const shops = [
-    { name: 'Sunrise Clinic', shop_id: 'ks-sun', mobile: '9876543210', status: 'pending' },
-    { name: 'Lotus Care', shop_id: 'KS-LOT', mobile: 9123456780, status: 'pending' },
-  ];
-  it.each<[string, string[]]>([
-    ['SUNRISE', ['Sunrise Clinic']],
-    ['KS-SUN', ['Sunrise Clinic']],
-    ['ks-', ['Sunrise Clinic', 'Lotus Care']],
-    ['91234', ['Lotus Care']],
-    ['Care ', []],
-  ])('%j shows %j', async (query, expected) => {
-    answer(shops);
-    await renderList();
-    fireEvent.changeText(screen.getByLabelText(hint), query);
-    for (const shop of shops) {
-      if (expected.includes(shop.name)) expect(screen.getByText(shop.name)).toBeTruthy();
-      else expect(screen.queryByText(shop.name)).toBeNull();
-    }
-  });
-
-  it('keeps the search field, and what it holds, across keystrokes and reloads', async () => {
-    answer([sunrise]);
-    await renderList();
-    const field = screen.getByLabelText(hint);
-    fireEvent.changeText(field, 'S');
-    fireEvent.changeText(field, 'Su');
-    await pull();
-    // The same input, not a new one: a remounted header would drop the keyboard on every key.
-    expect(screen.getByLabelText(hint)).toBe(field);
-    expect(field.props.value).toBe('Su');
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-  });
-});
-
-describe('empty tabs', () => {
-  const approvedSun = [{ name: 'Sun', status: 'approved' }];
-  const pendingSun = [{ name: 'Sun', status: 'pending' }];
-  it.each<[string, JsonObject[], string, string, string | null]>([
-    ['In review', approvedSun, '', 'Nothing in review', null],
-    ['Fix needed', approvedSun, '', 'Nothing to fix', null],
-    ['Approved', pendingSun, '', 'No approved clinics yet', null],
-    // Hits on another tab do not count here.
-    ['In review', approvedSun, 'Sun', 'No match', 'No clinic here matches "Sun".'],
-    ['Fix needed', pendingSun, 'Sun ', 'No match', 'No clinic here matches "Sun ".'],
-    ['Approved', approvedSun, 'moon', 'No match', 'No clinic here matches "moon".'],
-  ])('%s over %j with search %j says %j', async (label, shops, query, title, message) => {
-    answer(shops);
-    await renderList();
-    fireEvent.press(tab(label));
-    if (query !== '') fireEvent.changeText(screen.getByLabelText(hint), query);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText('Sun')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-  });
-});
-
-describe('cards', () => {
-  it('shows name, ID, place, pill, date line and the number to call', async () => {
-    answer([sunrise]);
-    await renderList();
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    expect(screen.getByText('KS-001')).toBeTruthy();
-    expect(screen.getByText('Baner, Pune')).toBeTruthy();
-    expect(screen.getByText('IN REVIEW')).toBeTruthy();
-    expect(screen.getByText('Submitted 3 Mar 2025, 9:05 AM')).toBeTruthy();
-    // A screen reader hears all of it from the card.
-    expect(
-      screen.getByRole('button', {
-        name: 'Sunrise Clinic, KS-001, In review, Baner, Pune, Submitted 3 Mar 2025, 9:05 AM',
-      }),
-    ).toBeTruthy();
-
-    // The press goes to the call button inside the card, not to the card around it.
-    fireEvent.press(screen.getByText('9876543210'));
-    await act(settle);
-    expect(fakePlatform.openedUrls).toEqual(['tel:9876543210']);
-    expect(stackNames()).toEqual(['MainLayout']);
-  });
-
-  it.each<[string, JsonObject, string[], string[]]>([
-    [
-      'a bare record',
-      {},
-      ['Unnamed clinic', 'ID pending', 'UNKNOWN', 'Updated '],
-      ['Tap to fix and re-submit'],
-    ],
-    [
-      'nulls as absent',
-      { name: null, shop_id: null, locality: null, district: 'Pune', status: null },
-      ['Unnamed clinic', 'ID pending', 'Pune', 'UNKNOWN'],
-      [],
-    ],
-    [
-      'a mobile and an ID sent as numbers',
-      { name: 'N', shop_id: 42, mobile: 9123456780, status: 'pending' },
-      ['42', '9123456780', 'Submitted '],
-      [],
-    ],
-  ])('reads %s', async (_, record, shown, hidden) => {
-    answer([record]);
-    await renderList();
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-  });
-
-  it('only logs a dialer that does not open', async () => {
-    jest.spyOn(fakePlatform.launcherModule, 'openUrl').mockResolvedValueOnce(false);
-    answer([sunrise]);
-    await renderList();
-    fireEvent.press(screen.getByText('9876543210'));
-    await act(settle);
-    expect(
-      fakePlatform.debugLines.filter((line) => line.startsWith('Could not open dialer: ')),
-    ).toHaveLength(1);
-    expect(stackNames()).toEqual(['MainLayout']);
-    expect(screen.queryByText(/dialer/i)).toBeNull();
-  });
-
-  it.each<[JsonObject, string[]]>([
-    [{ mobile: '' }, []],
-    [{ mobile: null }, []],
-    [{}, []],
-    [{ mobile: 9123456780 }, ['9123456780']],
-  ])('the card of %j has the call buttons %j', async (fields, calls) => {
-    answer([{ name: 'N', status: 'pending', ...fields }]);
-    await renderList();
-    const card = screen.getByRole('button', { name: /^N, ID pending, In review, / });
-    const inner = within(card)
-      .queryAllByRole('button')
-      .filter((button) => button !== card);
-    expect(inner.map((button) => button.props.accessibilityLabel)).toEqual(calls);
-  });
-
-  it.each<[string, JsonObject, boolean, boolean]>([
-    [
-      'sent back with a reason',
-      { status: 'rejected', rejection_reason: 'Blurry photo' },
-      true,
-      true,
-    ],
-    ['sent back without one', { status: 'rejected', rejection_reason: null }, false, true],
-    [
-      'a reason on an approved record',
-      { status: 'approved', rejection_reason: 'Old' },
-      false,
-      false,
-    ],
-  ])('%s', async (_, fields, reason, fix) => {
-    answer([{ name: 'Clinic', updated_at: '2025-03-05T10:00:00', ...fields }]);
-    await renderList();
-    fireEvent.press(tab(fields.status === 'rejected' ? 'Fix needed' : 'Approved'));
-    const texts = [
-      fields.status === 'rejected'
-        ? 'Updated 5 Mar 2025, 10:00 AM'
-        : 'Approved 5 Mar 2025, 10:00 AM',
-    ];
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryAllByText(String(fields.rejection_reason))).toHaveLength(reason ? 1 : 0);
-    expect(screen.queryAllByText('Tap to fix and re-submit')).toHaveLength(fix ? 1 : 0);
-    // The card's name says the reason and the hint as well.
-    const name = screen.getByRole('button', { name: /^Clinic, / }).props.accessibilityLabel;
-    expect(name.includes(String(fields.rejection_reason))).toBe(reason);
-    expect(name.endsWith(', Tap to fix and re-submit')).toBe(fix);
-  });
-});
-
-describe('loading and failures', () => {
-  it('shows placeholders while the first load runs, then the cards', async () => {
-    const reply = deferred<HttpResponse>();
-    serveShops(() => reply.promise);
-    await renderList();
-    expect(screen.queryByRole('header', { name: 'Nothing in review' })).toBeNull();
-    expect(screen.queryByText('Sunrise Clinic')).toBeNull();
-    await act(async () => {
-      reply.resolve(jsonAnswer(200, [sunrise]));
-      await settle();
-    });
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-  });
-
-  it.each<[string, () => void, string, string]>([
-    ['no connection', offline, 'No internet connection', Messages.noConnection],
-    [
-      'a refusal with its detail',
-      () => answer({ detail: 'Shops are being migrated' }, 500),
-      'Something went wrong',
-      'Shops are being migrated',
-    ],
-  ])('shows the error state on %s, and Try again reloads', async (_, fail, title, message) => {
-    fail();
-    await renderList();
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(fakePlatform.debugLines.some((line) => line.startsWith('Failed to load shops: '))).toBe(
-      true,
-    );
-    // Nothing was shown before, so no notice repeats the error state.
-    expect(screen.queryAllByText(message)).toHaveLength(1);
-
-    answer([sunrise]);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(settle);
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    expect(screen.queryByRole('header', { name: title })).toBeNull();
-  });
-
-  it.each<[string, () => void, string]>([
-    ['no connection', offline, Messages.noConnection],
-    ['a refusal', () => answer({ detail: 'Try later' }, 500), 'Try later'],
-    [
-      'a failure outside the back end',
-      () => fakePlatform.secureFailures.add('get'),
-      'Could not load applications. Please try again.',
-    ],
-  ])(
-    'keeps the cards when a reload meets %s, and says why in a notice',
-    async (_, fail, message) => {
-      answer([sunrise]);
-      await renderList();
-      fail();
-      await pull();
-      expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-      expect(
-        fakePlatform.debugLines.filter((line) => line.startsWith('Failed to load shops: ')),
-      ).toHaveLength(1);
-
-      // A tab without cards shows the error state instead of an empty one.
-      fireEvent.press(tab('Approved'));
-      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-      expect(screen.queryByRole('header', { name: 'No approved clinics yet' })).toBeNull();
-    },
-  );
-
-  it('takes overlapping answers in the order they arrive', async () => {
-    answer([sunrise]);
-    await renderList();
-    const first = deferred<HttpResponse>();
-    const second = deferred<HttpResponse>();
-    const replies = [first, second];
-    serveShops(() => replies.shift()!.promise);
-    await pull();
-    // The form closing starts another load while the pull's is still out.
-    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
-    expect(shopRequests()).toHaveLength(3);
-
-    await act(async () => {
-      second.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Second answer' }]));
-      await settle();
-    });
-    expect(screen.getByText('Second answer')).toBeTruthy();
-    await act(async () => {
-      first.resolve(jsonAnswer(200, [{ ...sunrise, name: 'First answer' }]));
-      await settle();
-    });
-    expect(screen.getByText('First answer')).toBeTruthy();
-    expect(shownPull().props.refreshing).toBe(false);
-  });
-
-  it('shows no notice of its own for an expired session', async () => {
-    answer([sunrise]);
-    await renderList();
-    answer({ detail: 'Not authenticated' }, 401);
-    await pull();
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    expect(screen.queryByText('Not authenticated')).toBeNull();
-    expect(screen.queryByText('Could not load applications. Please try again.')).toBeNull();
-  });
-
-  it('keeps the pull indicator until the load it started has finished', async () => {
-    answer([sunrise]);
-    await renderList();
-    const reply = deferred<HttpResponse>();
-    serveShops(() => reply.promise);
-    await pull();
-    expect(shownPull().props.refreshing).toBe(true);
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    await act(async () => {
-      reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }]));
-      await settle();
-    });
-    expect(shownPull().props.refreshing).toBe(false);
-    expect(screen.getByText('Sunrise Renamed')).toBeTruthy();
-  });
-});
-
-describe('opening the form', () => {
-  it('opens a copy of the record and reloads once the form is closed', async () => {
-    answer([sunrise]);
-    await renderList();
-    expect(shopRequests()).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('button', { name: /^Sunrise Clinic, KS-001, In review, / }));
-    await act(settle);
-    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });
-
-    answer([{ ...sunrise, status: 'approved' }]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
-    expect(shopRequests()).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Approved, 1' })).toBeTruthy();
-  });
-
-  it('opens an empty form from "New clinic", and reloads when it closes', async () => {
-    answer([]);
-    await renderList();
-    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
-    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
-    answer([sunrise]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-  });
-  it('reloads inside the main layout too, where it sits beside the profile', async () => {
-    answer([]);
-    renderApp({ MainLayout: MainLayoutScreen, ShopOnboarding: Form }, { initial: 'MainLayout' });
-    await act(settle);
-    expect(shopRequests()).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
-    answer([sunrise]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
-    expect(shopRequests()).toHaveLength(2);
-    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-  });
-});
-
-it('draws any list the back end sends without failing', async () => {
-  const keys = [
-    'id',
-    'name',
-    'shop_id',
-    'mobile',
-    'locality',
-    'district',
-    'status',
-    'rejection_reason',
-    'created_at',
-    'updated_at',
-  ];
-  const status = fc.oneof(
-    fc.constantFrom('pending', 'rejected', 'approved', 'suspended'),
-    fc.jsonValue(),
-  );
-  const record = fc
-    .dictionary(fc.constantFrom(...keys), fc.jsonValue(), { maxKeys: keys.length })
-    .chain((fields) => status.map((s) => ({ ...fields, status: s })));
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }),
-      fc.string({ maxLength: 4 }),
-      async (body, query) => {
-        answer(body);
-        const view = await renderList();
-        expect(screen.getByRole('header', { name: 'Applications' })).toBeTruthy();
-        fireEvent.press(tab('Fix needed'));
-        fireEvent.changeText(screen.getByLabelText(hint), query);
-        fireEvent.press(tab('Approved'));
-        view.unmount();
-      },
-    ),
-    { numRuns: 25 },
-  );
 });

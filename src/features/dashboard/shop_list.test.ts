@@ -1,61 +1,13 @@
 import fc from 'fast-check';
 
-import type { JsonObject } from '../../../base/json';
-import { countByStatus, dateLineOf, filterShops, formatShopDate } from './use_dashboard';
+import type { JsonObject } from '../../base/json';
+import { countByStatus, dateLineOf, indexShops, searchIndex } from './shop_list';
 
-describe('card date', () => {
-  it.each<[string, string | null | undefined, string]>([
-    ['a morning', '2025-03-03T09:05:00', '3 Mar 2025, 9:05 AM'],
-    ['just after midnight', '2025-03-03T00:30:00', '3 Mar 2025, 12:30 AM'],
-    ['midnight sharp', '2025-03-03T00:00:00', '3 Mar 2025, 12:00 AM'],
-    ['the last minute before noon', '2025-03-03T11:59:00', '3 Mar 2025, 11:59 AM'],
-    ['noon', '2025-03-03T12:00:00', '3 Mar 2025, 12:00 PM'],
-    ['an afternoon', '2025-03-03T13:07:00', '3 Mar 2025, 1:07 PM'],
-    ['the last minute of the day', '2025-12-31T23:59:59.999', '31 Dec 2025, 11:59 PM'],
-    ['a blank instead of the T', '2025-07-14 18:45:10', '14 Jul 2025, 6:45 PM'],
-    [
-      'microseconds as some back ends send them',
-      '2025-07-14T18:45:10.123456',
-      '14 Jul 2025, 6:45 PM',
-    ],
-    ['a date alone, at local midnight', '2025-03-03', '3 Mar 2025, 12:00 AM'],
-    ['a leap day', '2024-02-29T08:00:00', '29 Feb 2024, 8:00 AM'],
-    ['absent', null, ''],
-    ['missing', undefined, ''],
-    ['empty', '', ''],
-    ['not a date', 'yesterday', ''],
-    ['a day the month does not have', '2025-02-29T10:00:00', ''],
-    ['a thirteenth month', '2025-13-01T10:00:00', ''],
-    ['an hour past the clock', '2025-03-03T24:30:00', ''],
-    ['trailing words', '2025-03-03T09:05:00 please', ''],
-  ])('%s: %j reads %j', (_, text, expected) => {
-    expect(formatShopDate(text)).toBe(expected);
-  });
+/** The tab's records the list shows for `query`: the index the screen searches, built from `shops`. */
+const found = (shops: readonly JsonObject[], status: string, query: string) =>
+  searchIndex(indexShops(shops), status, query);
 
-  // The machine's zone is whatever the test runs in: a moment is compared with the local wall
-  // time the system itself gives for it.
-  function localText(moment: Date): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    return (
-      `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}` +
-      `T${two(moment.getHours())}:${two(moment.getMinutes())}:00`
-    );
-  }
-
-  it.each([
-    ['2025-03-03T18:35:00Z', Date.UTC(2025, 2, 3, 18, 35)],
-    ['2025-12-31T23:30:00z', Date.UTC(2025, 11, 31, 23, 30)],
-    ['2025-03-04T00:05:00+05:30', Date.UTC(2025, 2, 3, 18, 35)],
-    ['2025-03-04T00:05:00+0530', Date.UTC(2025, 2, 3, 18, 35)],
-    ['2025-03-03T15:35:00-03:00', Date.UTC(2025, 2, 3, 18, 35)],
-    ['2025-03-03T19:35:00+01', Date.UTC(2025, 2, 3, 18, 35)],
-    ['2025-06-30T23:59:00.5-11:00', Date.UTC(2025, 6, 1, 10, 59)],
-  ])("%j is shown in the phone's local time", (text, moment) => {
-    const expected = formatShopDate(localText(new Date(moment)));
-    expect(expected).not.toBe('');
-    expect(formatShopDate(text)).toBe(expected);
-  });
-
+describe('card date line', () => {
   it.each<[JsonObject, string]>([
     [{ status: 'pending', created_at: '2025-03-03T09:05:00' }, 'Submitted 3 Mar 2025, 9:05 AM'],
     [{ status: 'approved', updated_at: '2025-03-04T15:00:00' }, 'Approved 4 Mar 2025, 3:00 PM'],
@@ -82,7 +34,7 @@ describe('search', () => {
     { mobile: '9876500000' },
   ];
   const names = (status: string, query: string) =>
-    filterShops(shops, status, query).map((shop) => shop.name ?? shop.mobile ?? '-');
+    found(shops, status, query).map((shop) => shop.name ?? shop.mobile ?? '-');
 
   it.each<[string, string, unknown[]]>([
     ['', 'pending', ['Sunrise Clinic', 'Lotus Care', '-', '9876500000']],
@@ -143,7 +95,7 @@ describe('search', () => {
           const expected = shops.filter(
             (shop) => (shown(shop.status) ?? 'pending') === status && rule(shop, query),
           );
-          expect(filterShops(shops, status, query)).toEqual(expected);
+          expect(found(shops, status, query)).toEqual(expected);
         },
       ),
     );
@@ -151,8 +103,8 @@ describe('search', () => {
 
   it('compares the mobile number character for character, letter case included', () => {
     const withLetters: JsonObject[] = [{ name: 'A', mobile: 'ext9x', status: 'pending' }];
-    expect(filterShops(withLetters, 'pending', 'ext9x')).toHaveLength(1);
-    expect(filterShops(withLetters, 'pending', 'EXT9X')).toHaveLength(0);
+    expect(found(withLetters, 'pending', 'ext9x')).toHaveLength(1);
+    expect(found(withLetters, 'pending', 'EXT9X')).toHaveLength(0);
   });
 });
 

@@ -1,0 +1,127 @@
+// What scrolls over the applications: the wordmark and "New clinic", the title, the announcement,
+// the status tabs and the search. Each tab's list draws it as its header.
+import { createContext, memo, type RefObject, useContext } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+
+import { AnnouncementBanner } from '../../core/config/announcement_banner';
+import { AppTheme, sans } from '../../core/theme/app_theme';
+import { useTokens } from '../../core/theme/theme_provider';
+import { useLargeText } from '../../core/ui/text_room';
+import { PrimaryButton } from '../../core/widgets/buttons';
+import { BrandLogo } from '../../core/widgets/common';
+import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import { AddBusinessIcon } from '../../core/widgets/icons';
+import { SearchField } from '../../core/widgets/search_field';
+import { shopTabs } from './shop_list';
+import { TabCard } from './tab_card';
+
+export const searchHint = 'Search clinic name, ID or mobile';
+
+export interface HeaderState {
+  /** Each tab's count, in the order of the tabs; null while the first load runs. */
+  counts: readonly number[] | null;
+  selectedStatus: string;
+  query: string;
+  onSelect: (status: string) => void;
+  onQuery: (text: string) => void;
+  onNewClinic: () => void;
+  onDevRefresh?: () => void;
+}
+
+// What a page's header shows comes through a context: a tab press or a keystroke then redraws
+// the header's tabs and search, not the list around them.
+export const HeaderContext = createContext<HeaderState | null>(null);
+// Told the header's height, for the page to know how much of the screen is left for cards.
+export const HeaderLayoutContext = createContext<((height: number) => void) | null>(null);
+// The selected tab of this page's header, for the focus to be put there.
+export const SelectedTabContext = createContext<RefObject<View | null> | null>(null);
+
+const HeaderTop = memo(function HeaderTop({
+  onNewClinic,
+  onDevRefresh,
+}: Pick<HeaderState, 'onNewClinic' | 'onDevRefresh'>) {
+  const tokens = useTokens();
+  return (
+    <>
+      <View style={styles.topRow}>
+        <BrandLogo height={26} />
+        <View style={styles.topActions}>
+          {onDevRefresh ? <CompactTextButton label="Refresh" onPressed={onDevRefresh} /> : null}
+          <PrimaryButton
+            label="New clinic"
+            icon={AddBusinessIcon}
+            expand={false}
+            onPressed={onNewClinic}
+          />
+        </View>
+      </View>
+      <Text
+        accessibilityRole="header"
+        aria-level={1}
+        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+      >
+        Applications
+      </Text>
+      <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>
+        Clinics you have onboarded
+      </Text>
+      <AnnouncementBanner padding={{ top: 16 }} />
+    </>
+  );
+});
+
+const MemoSearchField = memo(SearchField);
+
+export function ListHeader() {
+  const state = useContext(HeaderContext);
+  const selectedTab = useContext(SelectedTabContext);
+  const reportHeight = useContext(HeaderLayoutContext);
+  const large = useLargeText();
+  if (state === null) return null;
+  const { counts, selectedStatus, query, onSelect, onQuery, onNewClinic, onDevRefresh } = state;
+  return (
+    <View
+      style={styles.header}
+      onLayout={
+        reportHeight === null
+          ? undefined
+          : (event: LayoutChangeEvent) => reportHeight(event.nativeEvent.layout.height)
+      }
+    >
+      <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
+      <View style={[styles.tabs, large ? styles.stacked : null]}>
+        {shopTabs.map((tab, position) => (
+          <TabCard
+            key={tab.status}
+            label={tab.label}
+            count={counts === null ? null : counts[position]}
+            statusKey={tab.status}
+            selected={tab.status === selectedStatus}
+            onTap={onSelect}
+            ref={tab.status === selectedStatus ? (selectedTab ?? undefined) : undefined}
+          />
+        ))}
+      </View>
+      <View style={styles.search}>
+        <MemoSearchField value={query} onChanged={onQuery} hint={searchHint} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingBottom: 16 },
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { marginTop: 22 },
+  subtitle: { marginTop: 4 },
+  tabs: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  stacked: { flexDirection: 'column' },
+  search: { marginTop: 16 },
+});

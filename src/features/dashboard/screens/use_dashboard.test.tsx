@@ -1,0 +1,234 @@
+// Loading the list and opening the form, as the screen does them: first load, reloads, failures,
+// overlapping answers and the reload when the form closes.
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  answer,
+  Form,
+  offline,
+  pull,
+  renderList,
+  serveShops,
+  shopRequests,
+  shownPull,
+  signedInForList,
+  sunrise,
+  tab,
+} from '../../../../test/applications_list';
+import { jsonAnswer, settle } from '../../../../test/auth_backend';
+import { deferred } from '../../../../test/deferred';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { renderApp, stackNames } from '../../../../test/render_app';
+import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
+import type { HttpResponse } from '../../../platform/http_types';
+import { Messages } from '../../../services/api_service';
+import { AgentDashboardScreen } from './agent_dashboard_screen';
+import { MainLayoutScreen } from '../../shell/main_layout_screen';
+
+signedInForList();
+
+describe('loading and failures', () => {
+  it('shows placeholders while the first load runs, then the cards', async () => {
+    const reply = deferred<HttpResponse>();
+    serveShops(() => reply.promise);
+    await renderList();
+    expect(screen.queryByRole('header', { name: 'Nothing in review' })).toBeNull();
+    expect(screen.queryByText('Sunrise Clinic')).toBeNull();
+    await act(async () => {
+      reply.resolve(jsonAnswer(200, [sunrise]));
+      await settle();
+    });
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['no connection', offline, 'No internet connection', Messages.noConnection],
+    [
+      'a refusal with its detail',
+      () => answer({ detail: 'Shops are being migrated' }, 500),
+      'Something went wrong',
+      'Shops are being migrated',
+    ],
+  ])('shows the error state on %s, and Try again reloads', async (_, fail, title, message) => {
+    fail();
+    await renderList();
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(fakePlatform.debugLines.some((line) => line.startsWith('Failed to load shops: '))).toBe(
+      true,
+    );
+    // Nothing was shown before, so no notice repeats the error state.
+    expect(screen.queryAllByText(message)).toHaveLength(1);
+
+    answer([sunrise]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: title })).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no connection', offline, Messages.noConnection],
+    ['a refusal', () => answer({ detail: 'Try later' }, 500), 'Try later'],
+    [
+      'a failure outside the back end',
+      () => fakePlatform.secureFailures.add('get'),
+      'Could not load applications. Please try again.',
+    ],
+  ])(
+    'keeps the cards when a reload meets %s, and says why in a notice',
+    async (_, fail, message) => {
+      answer([sunrise]);
+      await renderList();
+      fail();
+      await pull();
+      expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(
+        fakePlatform.debugLines.filter((line) => line.startsWith('Failed to load shops: ')),
+      ).toHaveLength(1);
+
+      // A tab without cards shows the error state instead of an empty one.
+      fireEvent.press(tab('Approved'));
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryByRole('header', { name: 'No approved clinics yet' })).toBeNull();
+    },
+  );
+
+  it('takes overlapping answers in the order they arrive', async () => {
+    answer([sunrise]);
+    await renderList();
+    const first = deferred<HttpResponse>();
+    const second = deferred<HttpResponse>();
+    const replies = [first, second];
+    serveShops(() => replies.shift()!.promise);
+    await pull();
+    // The form closing starts another load while the pull's is still out.
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(3);
+
+    await act(async () => {
+      second.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Second answer' }]));
+      await settle();
+    });
+    expect(screen.getByText('Second answer')).toBeTruthy();
+    await act(async () => {
+      first.resolve(jsonAnswer(200, [{ ...sunrise, name: 'First answer' }]));
+      await settle();
+    });
+    expect(screen.getByText('First answer')).toBeTruthy();
+    expect(shownPull().props.refreshing).toBe(false);
+  });
+
+  it('shows no notice of its own for an expired session', async () => {
+    answer([sunrise]);
+    await renderList();
+    answer({ detail: 'Not authenticated' }, 401);
+    await pull();
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    expect(screen.queryByText('Not authenticated')).toBeNull();
+    expect(screen.queryByText('Could not load applications. Please try again.')).toBeNull();
+  });
+
+  it('keeps the pull indicator until the load it started has finished', async () => {
+    answer([sunrise]);
+    await renderList();
+    const reply = deferred<HttpResponse>();
+    serveShops(() => reply.promise);
+    await pull();
+    expect(shownPull().props.refreshing).toBe(true);
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+    await act(async () => {
+      reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }]));
+      await settle();
+    });
+    expect(shownPull().props.refreshing).toBe(false);
+    expect(screen.getByText('Sunrise Renamed')).toBeTruthy();
+  });
+});
+
+describe('opening the form', () => {
+  it('opens a copy of the record and reloads once the form is closed', async () => {
+    answer([sunrise]);
+    await renderList();
+    expect(shopRequests()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Sunrise Clinic, KS-001, In review, / }));
+    await act(settle);
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });
+
+    answer([{ ...sunrise, status: 'approved' }]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Approved, 1' })).toBeTruthy();
+  });
+
+  it('opens an empty form from "New clinic", and reloads when it closes', async () => {
+    answer([]);
+    await renderList();
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
+    answer([sunrise]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+  it('reloads inside the main layout too, where it sits beside the profile', async () => {
+    answer([]);
+    renderApp({ MainLayout: MainLayoutScreen, ShopOnboarding: Form }, { initial: 'MainLayout' });
+    await act(settle);
+    expect(shopRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    answer([sunrise]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+    expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
+  });
+
+  it('reloads once per closing of the form: a later screen closing over the list reloads nothing', async () => {
+    answer([sunrise]);
+    renderApp(
+      { MainLayout: AgentDashboardScreen, ShopOnboarding: Form, ResetPassword: Form },
+      { initial: 'MainLayout' },
+    );
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+
+    // A reset link opens its screen over the layout; closing it gives the layout the focus again.
+    await act(async () => {
+      ScreenStack.push('ResetPassword', { token: 'reset-token' });
+      await settle();
+    });
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(stackNames()).toEqual(['MainLayout']);
+    expect(shopRequests()).toHaveLength(2);
+  });
+});

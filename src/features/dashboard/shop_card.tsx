@@ -1,0 +1,182 @@
+// One application in the list: the clinic's name, ID, place and status pill, the back office's
+// reason when it was sent back, the date line and the number to call. Pressing it opens the form.
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sans } from '../../core/theme/app_theme';
+import { lookStyles } from '../../core/theme/look_styles';
+import { tokensOf, useAppTheme } from '../../core/theme/theme_provider';
+import { AppCard } from '../../core/widgets/common';
+import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import { FeedbackIcon, PhoneIcon, StorefrontIcon } from '../../core/widgets/icons';
+import { StatusLook, StatusPill } from '../../core/widgets/status_pill';
+import type { JsonObject, JsonValue } from '../../base/json';
+import {
+  isRejected,
+  mobileOf,
+  placeLine,
+  rejectionReasonOf,
+  shopIdLine,
+  shopName,
+  statusOf,
+} from '../clinics/shop_record';
+
+const fixHint = 'Tap to fix and re-submit';
+
+// A card is read out as one button with everything it shows; its call button is a control of
+// its own. Android reaches a button inside a button, the web does not (a button's content is
+// presentational there): on the web the card's button lies beneath the content instead, which
+// lets every touch but the call button's through to it and hides the texts it already says.
+const buttonBeneath = Platform.OS === 'web';
+const saidByCard = buttonBeneath ? ({ 'aria-hidden': true } as const) : ({} as const);
+// The parts are children of the card itself, each hidden and passed through on its own: on the
+// web every wrapper is an element more to create and lay out for each card of a long list.
+const passThrough = buttonBeneath
+  ? StyleSheet.create({ none: { pointerEvents: 'none' } }).none
+  : null;
+
+// What the card draws in the colours of the look, compiled once for each look.
+const cardLooks = lookStyles((theme) => {
+  const c = tokensOf(theme).css;
+  return {
+    name: sans(16, 600, c.text),
+    shopId: { ...sans(12, 400, c.textFaint), letterSpacing: 0.3 },
+    place: sans(12.5, 400, c.textMuted),
+    reason: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+      borderRadius: 12,
+      padding: 10,
+      marginTop: 12,
+      backgroundColor: c.dangerSoft,
+    },
+    reasonText: { ...sans(12.5, 400, c.danger, 1.4), flex: 1 },
+    dateLine: { ...sans(11.5, 400, c.textFaint), flex: 1 },
+    fixHint: { ...sans(12, 600, c.accentText), marginTop: 8 },
+    pressedBeneath: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: c.surfaceAlt,
+    },
+  };
+});
+
+export interface ShopCardProps {
+  shop: JsonObject;
+  dateLine: string;
+  /** Large text: the pill, the date and the call button each take a line of their own. */
+  large: boolean;
+  onOpen: (shop: JsonObject) => void;
+  onCall: (mobile: string | null) => void;
+}
+
+function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) {
+  const { theme, tokens } = useAppTheme();
+  const looks = cardLooks(theme);
+  const c = tokens.css;
+  const rejected = isRejected(shop);
+  const place = placeLine(shop);
+  const reason = rejectionReasonOf(shop);
+  const mobile = mobileOf(shop);
+  const name = shopName(shop);
+  const id = shopIdLine(shop);
+  const status = StatusLook.of(statusOf(shop)).label;
+  const said = [name, id, status, place, reason ?? '', dateLine, rejected ? fixHint : '']
+    .filter((text) => text !== '')
+    .join(', ');
+  const open = () => onOpen(shop);
+  return (
+    <AppCard
+      radius={18}
+      highlighted={rejected}
+      onTap={buttonBeneath ? undefined : open}
+      accessibilityLabel={buttonBeneath ? undefined : said}
+    >
+      {buttonBeneath ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={said}
+          onPress={open}
+          style={({ pressed }) => (pressed ? looks.pressedBeneath : StyleSheet.absoluteFill)}
+        />
+      ) : null}
+      <View
+        style={[styles.cardTop, large ? styles.cardTopWrapped : null, passThrough]}
+        {...saidByCard}
+      >
+        <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
+        <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
+          <Text style={looks.name}>{name}</Text>
+          <Text style={looks.shopId}>{id}</Text>
+          {place !== '' ? <Text style={looks.place}>{place}</Text> : null}
+        </View>
+        <StatusPill status={statusOf(shop)} />
+      </View>
+      {reason !== null ? (
+        <View style={[looks.reason, passThrough]} {...saidByCard}>
+          <FeedbackIcon size={16} color={c.danger} />
+          <Text style={looks.reasonText}>{reason}</Text>
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.cardBottom,
+          large ? styles.cardBottomStacked : null,
+          buttonBeneath ? styles.passThroughBox : null,
+        ]}
+      >
+        <Text style={[looks.dateLine, passThrough]} {...saidByCard}>
+          {dateLine}
+        </Text>
+        {mobile !== null && mobile !== '' ? (
+          <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
+        ) : null}
+      </View>
+      {rejected ? (
+        <Text style={[looks.fixHint, passThrough]} {...saidByCard}>
+          {fixHint}
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+// A reload brings new objects with the same content: a card redraws only when what it shows
+// could differ.
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
+}
+
+function sameRecord(a: JsonObject, b: JsonObject): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]),
+  );
+}
+
+export const ShopCard = memo(
+  ShopCardView,
+  (before, after) =>
+    before.dateLine === after.dateLine &&
+    before.large === after.large &&
+    before.onOpen === after.onOpen &&
+    before.onCall === after.onCall &&
+    sameRecord(before.shop, after.shop),
+);
+
+const styles = StyleSheet.create({
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cardText: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
+  cardTopWrapped: { flexWrap: 'wrap' },
+  cardTextWide: { flexBasis: 120 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  cardBottomStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  passThroughBox: { pointerEvents: 'box-none' },
+});

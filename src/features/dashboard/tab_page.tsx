@@ -1,0 +1,223 @@
+// One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
+// the cards it had instead of drawing them all again.
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  type CellRendererProps,
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { useLargeText } from '../../core/ui/text_room';
+import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
+import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
+import { Messages } from '../../services/api_service';
+import type { JsonObject } from '../../base/json';
+import {
+  HeaderContext,
+  HeaderLayoutContext,
+  type HeaderState,
+  ListHeader,
+  SelectedTabContext,
+} from './list_header';
+import { ShopCard } from './shop_card';
+import { dateLineOf, type ShopIndex, searchIndex } from './shop_list';
+import { type TabSwitch, useTakeOver } from './use_tab_switch';
+
+interface EmptyLook {
+  icon: IconComponent;
+  title: string;
+  message?: string;
+}
+
+const emptyTitles: Readonly<Record<string, string>> = {
+  rejected: 'Nothing to fix',
+  pending: 'Nothing in review',
+  approved: 'No approved clinics yet',
+};
+
+/** What an empty tab says: a search without hits, or the tab's own nothing-yet. */
+function emptyLookOf(status: string, query: string): EmptyLook {
+  const icon = status === 'rejected' ? TaskDoneIcon : StorefrontIcon;
+  if (query !== '') {
+    return { icon, title: 'No match', message: `No clinic here matches "${query}".` };
+  }
+  return { icon, title: emptyTitles[status] ?? 'Nothing in review' };
+}
+
+// The height of the shortest card with the gap under it, for how many fill a screen.
+const cardMinHeight = 110;
+
+/** Whether two lists begin with the same `count` records. */
+function sameStart(a: readonly JsonObject[], b: readonly JsonObject[], count: number): boolean {
+  const n = Math.min(count, Math.max(a.length, b.length));
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function Skeletons() {
+  return (
+    <View style={styles.skeletons}>
+      <SkeletonBox height={110} radius={18} />
+      <SkeletonBox height={110} radius={18} />
+    </View>
+  );
+}
+
+// The gap above every card but the first is the cell's own: a separator would be one more
+// element for each card.
+function Cell({ index, style, onLayout, onFocusCapture, children }: CellRendererProps<JsonObject>) {
+  // The list keeps a focused card drawn through what it is told here (a View takes it, its
+  // types do not say so).
+  const focus: object = { onFocusCapture };
+  return (
+    <View style={[style, index > 0 ? styles.cardGap : null]} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}
+
+export interface TabPageProps {
+  status: string;
+  index: ShopIndex;
+  /** The list key of every record loaded. */
+  keys: WeakMap<JsonObject, string>;
+  query: string;
+  header: HeaderState;
+  firstLoad: boolean;
+  error: string | null;
+  refreshing: boolean;
+  onRetry: () => void;
+  onPull: () => void;
+  onOpen: (shop: JsonObject) => void;
+  onCall: (mobile: string | null) => void;
+  handover: TabSwitch;
+}
+
+function TabPageView({
+  status,
+  index,
+  keys,
+  query,
+  header,
+  firstLoad,
+  error,
+  refreshing,
+  onRetry,
+  onPull,
+  onOpen,
+  onCall,
+  handover,
+}: TabPageProps) {
+  const { tokens } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const { list, selectedTab, onScroll, place } = useTakeOver(status, handover, height);
+  // Measured once the header is drawn (and whenever it changes size).
+  const [headerHeight, setHeaderHeight] = useState(0);
+  // Looked up once for the page, not by each card.
+  const large = useLargeText();
+  const data = useMemo(() => searchIndex(index, status, query), [index, status, query]);
+  // A new list is drawn a screenful first and in full right after, at a priority that gives way
+  // to the next keystroke: the cards below the screen need not hold up the ones on it. At the top
+  // of the column the header takes part of the screen. Not when scrolled down further than a
+  // screen, where the first cards would not fill it, nor when the cards drawn stay the same.
+  const lastData = useDeferredValue(data);
+  const room = place === 'top' ? height - headerHeight : height;
+  const firstScreen = Math.max(1, Math.ceil(room / cardMinHeight) + 1);
+  const shownData = useMemo(
+    () =>
+      lastData === data ||
+      data.length <= firstScreen ||
+      place === 'far' ||
+      sameStart(lastData, data, firstScreen * 3)
+        ? data
+        : data.slice(0, firstScreen),
+    [data, lastData, firstScreen, place],
+  );
+  const keyOf = useCallback(
+    (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
+    [keys],
+  );
+
+  const empty = useMemo(() => {
+    if (firstLoad) return <Skeletons />;
+    const look = emptyLookOf(status, query);
+    return (
+      <View style={[styles.emptyBox, { height: height * 0.4 }]}>
+        {error === null ? (
+          <EmptyState icon={look.icon} title={look.title} message={look.message} />
+        ) : (
+          <ErrorState onRetry={onRetry} message={error} offline={error === Messages.noConnection} />
+        )}
+      </View>
+    );
+  }, [firstLoad, status, query, error, height, onRetry]);
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => (
+      <ShopCard
+        shop={item}
+        dateLine={dateLineOf(item)}
+        large={large}
+        onOpen={onOpen}
+        onCall={onCall}
+      />
+    ),
+    [large, onOpen, onCall],
+  );
+
+  // The list itself draws again only for what it shows; the header follows its context.
+  const column = useMemo(
+    () => (
+      <FlatList
+        ref={list}
+        data={firstLoad ? [] : shownData}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={ListHeader}
+        ListEmptyComponent={empty}
+        CellRendererComponent={Cell}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // Rows drawn beyond the screen: two screens each way (the default, ten, makes every
+        // search and every frame of a theme switch redraw some fifty cards).
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onPull}
+            colors={[tokens.css.accent]}
+            tintColor={tokens.css.accent}
+            progressBackgroundColor={tokens.css.surface}
+          />
+        }
+      />
+    ),
+    [list, firstLoad, shownData, renderItem, keyOf, empty, onScroll, refreshing, onPull, tokens],
+  );
+  return (
+    <HeaderContext.Provider value={header}>
+      <HeaderLayoutContext.Provider value={setHeaderHeight}>
+        <SelectedTabContext.Provider value={selectedTab}>{column}</SelectedTabContext.Provider>
+      </HeaderLayoutContext.Provider>
+    </HeaderContext.Provider>
+  );
+}
+
+export const TabPage = memo(TabPageView);
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
+  skeletons: { gap: 12 },
+  emptyBox: { alignSelf: 'stretch' },
+  cardGap: { paddingTop: 12 },
+});

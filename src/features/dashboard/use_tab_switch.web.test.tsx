@@ -1,0 +1,63 @@
+// In the browser every tab keeps its page, the hidden ones under the shown one: a tab pressed
+// from the keyboard goes away with the page it is on, so its twin on the page shown takes the
+// focus. A press made while the focus is elsewhere leaves the focus where it is.
+import { NavigationContainer } from '@react-navigation/native';
+import { act } from 'react';
+
+import { webRootPerTest } from '../../../test/web_root';
+import { ApiService } from '../../services/api_service';
+import { AgentDashboardScreen } from './screens/agent_dashboard_screen';
+
+const dom = webRootPerTest();
+
+beforeEach(async () => {
+  jest.spyOn(ApiService, 'getSubmittedShops').mockResolvedValue([
+    { id: 1, name: 'Review One', status: 'pending' },
+    { id: 2, name: 'Fix One', status: 'rejected' },
+  ]);
+  dom.show(
+    <NavigationContainer>
+      <AgentDashboardScreen />
+    </NavigationContainer>,
+  );
+  // The answer, then the hidden pages drawn after the shown one.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The tab buttons of the page shown: those outside every hidden page. */
+function shownTab(label: string): HTMLElement {
+  const found = [...dom.container.querySelectorAll<HTMLElement>('[role="button"][aria-label]')]
+    .filter((el) => el.getAttribute('aria-label')?.startsWith(`${label}, `))
+    .filter((el) => el.closest('[aria-hidden="true"]') === null);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+// A press as the browser makes it: Enter and Space on a button arrive as a click too.
+const press = (el: HTMLElement) => act(() => el.click());
+
+it('hands the focus to the pressed tab on the page shown', () => {
+  const pressed = shownTab('Fix needed');
+  act(() => pressed.focus());
+  press(pressed);
+  // The pressed element now lies on a hidden page; the focus is on the shown page's twin.
+  expect(pressed.closest('[aria-hidden="true"]')).not.toBeNull();
+  const twin = shownTab('Fix needed');
+  expect(twin).not.toBe(pressed);
+  expect(twin.getAttribute('aria-pressed')).toBe('true');
+  expect(document.activeElement).toBe(twin);
+  expect(dom.container.textContent).toContain('Fix One');
+});
+
+it('leaves the focus alone when it was not on the page going away', () => {
+  const outside = document.createElement('button');
+  document.body.appendChild(outside);
+  act(() => outside.focus());
+  press(shownTab('Fix needed'));
+  expect(shownTab('Fix needed').getAttribute('aria-pressed')).toBe('true');
+  expect(document.activeElement).toBe(outside);
+  outside.remove();
+});
