@@ -22,6 +22,7 @@ import {
   type ShopDraft,
   type ShopDraftAction,
 } from './shop_form_state';
+import { ShopMessages } from './shop_messages';
 import { emailPattern, invalidEmailMessage, mobilePattern } from './validators';
 
 export type GetDraft = () => ShopDraft;
@@ -29,21 +30,7 @@ export type Dispatch = (action: ShopDraftAction) => void;
 
 export const debounceMs = 500;
 
-export const ShopMessages = {
-  fixFirst: 'Please fix the highlighted fields first',
-  submitted: 'Clinic submitted for approval',
-  resubmitted: 'Changes saved and sent for review',
-  deleted: 'Application deleted',
-  somethingWrong: 'Something went wrong. Please try again.',
-  mobileTaken: 'Mobile number already registered',
-  emailTaken: 'Email already registered',
-  districtsFailed: 'Could not load the district list. Check your connection and try again.',
-  locationFailed:
-    'Could not get your location. Turn on location/GPS, allow location access for this app and try again.',
-  pincodeNotFound: (pin: string) =>
-    `Could not find details for PIN code ${pin}. Check the PIN code or your connection and try again.`,
-  noDistricts: (state: string) => `No districts found for ${state}.`,
-} as const;
+export { ShopMessages };
 
 const takenMessage: Readonly<Record<CheckedFieldKey, string>> = {
   mobile: ShopMessages.mobileTaken,

@@ -2,42 +2,33 @@
 // The view draws what `useShopForm` holds, each control reading its own part of the draft; the
 // mode table decides titles, buttons and editing.
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type HostInstance, type ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { dismissKeyboard } from '../../../core/ui/keyboard';
-import { useStoreKey } from '../../../core/ui/keyed_store';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/text_room';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
-import { DangerButton, PrimaryButton, SecondaryButton } from '../../../core/widgets/buttons';
-import { AppCard } from '../../../core/widgets/common';
+import { DangerButton, SecondaryButton } from '../../../core/widgets/buttons';
 import {
   CameraIcon,
   FeedbackIcon,
-  type IconComponent,
   MyLocationIcon,
   PhoneIcon,
   PlaceIcon,
-  SendIcon,
   StorefrontIcon,
 } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
 import type { ChooserHandle } from '../../../core/widgets/chooser_field';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
+import { FieldPlaces, HeldWhileBusy, Place, Section, SubmitButton } from '../form_parts';
 import { mobileFilters, pincodeFilters } from '../input_filters';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
-import {
-  type FieldKey,
-  type ShopForm,
-  type ShopFormMode,
-  type TextFieldKey,
-  useShopForm,
-} from '../use_shop_form';
+import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
 
 interface ModeLook {
   title: string;
@@ -71,75 +62,6 @@ const chainOrder: readonly TextFieldKey[] = [
   'latitude',
   'longitude',
 ];
-
-function Section({
-  title,
-  icon: Icon,
-  children,
-}: {
-  title: string;
-  icon: IconComponent;
-  children: ReactNode;
-}) {
-  const { tokens } = useAppTheme();
-  return (
-    <AppCard>
-      <View style={styles.sectionHeader}>
-        <View style={[styles.sectionIcon, { backgroundColor: tokens.css.accentSoft }]}>
-          <Icon size={18} color={tokens.css.accentText} />
-        </View>
-        <AppText variant="titleMedium" accessibilityRole="header" aria-level={2}>
-          {title}
-        </AppText>
-      </View>
-      <View style={styles.sectionBody}>{children}</View>
-    </AppCard>
-  );
-}
-
-/** Where each field sits in the form, so that a field at fault can be brought into view. */
-class FieldPlaces {
-  private readonly _views = new Map<FieldKey, View>();
-
-  attach(field: FieldKey, view: View | null): void {
-    if (view) this._views.set(field, view);
-    else this._views.delete(field);
-  }
-
-  of(field: FieldKey): View | undefined {
-    return this._views.get(field);
-  }
-}
-
-function Place({
-  places,
-  field,
-  children,
-}: {
-  places: FieldPlaces;
-  field: FieldKey;
-  children: ReactNode;
-}) {
-  return <View ref={(view) => places.attach(field, view)}>{children}</View>;
-}
-
-/** The whole screen holds still while a request runs, the back button included. */
-function HeldWhileBusy({ form, children }: { form: ShopForm; children: ReactNode }) {
-  const busy = useStoreKey(form.store, 'busy');
-  return <View style={[styles.fill, { pointerEvents: busy ? 'none' : 'auto' }]}>{children}</View>;
-}
-
-function SubmitButton({ form, label }: { form: ShopForm; label: string }) {
-  const busy = useStoreKey(form.store, 'busy');
-  return (
-    <PrimaryButton
-      label={label}
-      icon={SendIcon}
-      loading={busy}
-      onPressed={() => void form.submit()}
-    />
-  );
-}
 
 export function ShopOnboardingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShopOnboarding'>>();
@@ -386,21 +308,11 @@ export function ShopOnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { gap: 16 },
   idRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   idText: { flex: 1, minWidth: 0, letterSpacing: 1 },
   panel: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   panelText: { flex: 1, gap: 4 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
-  sectionIcon: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sectionBody: { alignSelf: 'stretch', gap: 14 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
