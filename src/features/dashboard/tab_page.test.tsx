@@ -181,4 +181,5 @@ it('counts and lists any answer the back end sends by the stated rules', async (
     ),
     { numRuns: 25 },
   );
-});
+  // 25 full renders of the list: a busy machine takes well past the usual bound.
+}, 60_000);

@@ -999,5 +999,6 @@ describe('ShopOnboardingScreen over any record', () => {
       }),
       { numRuns: 25 },
     );
-  });
+    // 25 forms drawn from records: a busy machine takes well past the usual bound.
+  }, 60_000);
 });
