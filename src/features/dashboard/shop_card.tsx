@@ -1,7 +1,7 @@
 // One application in the list: the clinic's name, ID, place and status pill, the back office's
 // reason when it was sent back, the date line and the number to call. Pressing it opens the form.
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sans } from '../../core/theme/app_theme';
 import { lookStyles } from '../../core/theme/look_styles';
@@ -20,6 +20,7 @@ import {
   shopName,
   statusOf,
 } from '../clinics/shop_record';
+import { CardButton } from './card_button';
 
 const fixHint = 'Tap to fix and re-submit';
 
@@ -54,14 +55,6 @@ const cardLooks = lookStyles((theme) => {
     reasonText: { ...sans(12.5, 400, c.danger, 1.4), flex: 1 },
     dateLine: { ...sans(11.5, 400, c.textFaint), flex: 1 },
     fixHint: { ...sans(12, 600, c.accentText), marginTop: 8 },
-    pressedBeneath: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: c.surfaceAlt,
-    },
   };
 });
 
@@ -96,14 +89,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
       onTap={buttonBeneath ? undefined : open}
       accessibilityLabel={buttonBeneath ? undefined : said}
     >
-      {buttonBeneath ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={said}
-          onPress={open}
-          style={({ pressed }) => (pressed ? looks.pressedBeneath : StyleSheet.absoluteFill)}
-        />
-      ) : null}
+      {buttonBeneath ? <CardButton label={said} onPress={open} pressedFill={c.surfaceAlt} /> : null}
       <View
         style={[styles.cardTop, large ? styles.cardTopWrapped : null, passThrough]}
         {...saidByCard}
