@@ -230,19 +230,13 @@ export default tseslint.config(
     // the splash, a raw TextInput would skip the shared field's look, label and focus chain, and
     // a raw Text would skip the type scale. Tests are left free to reach whatever they check.
     files: ['src/features/**/*.{ts,tsx}'],
-    // Temporary: the dashboard's list card is being rebuilt and takes up AppText with it.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/features/dashboard/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         { paths: [...screenImportBans.paths, rawTextBan], patterns: screenImportBans.patterns },
       ],
     },
-  },
-  {
-    files: ['src/features/dashboard/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', screenImportBans] },
   },
   {
     // The layers, checked on every file of src/ (tests included: see layerFault).

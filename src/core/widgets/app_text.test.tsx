@@ -46,6 +46,25 @@ describe('AppText', () => {
     expect(drawnStyle('Words')).toEqual(expected);
   });
 
+  // A list draws these by the thousand: each one drawn anew must not make a style of its own.
+  it('gives every text of a slot and colour the one style of the look', () => {
+    renderThemed(
+      <>
+        <AppText variant="caption" color="textFaint">
+          One
+        </AppText>
+        <AppText variant="caption" color="textFaint">
+          Two
+        </AppText>
+        <AppText variant="caption">Three</AppText>
+      </>,
+    );
+    const style = (label: string) => screen.getByText(label).props.style as unknown;
+    expect(style('One')).toBe(style('Two'));
+    expect(style('Three')).not.toBe(style('One'));
+    expect(drawnStyle('Three').color).toBe(light.textMuted);
+  });
+
   it('takes the colour of the look it is drawn in', () => {
     renderThemed(<AppText variant="bodyMedium">Words</AppText>, 'dark');
     expect(drawnStyle('Words').color).toBe(AppTokens.dark.css.text);

@@ -1,12 +1,11 @@
 // What scrolls over the applications: the wordmark and "New clinic", the title, the announcement,
 // the status tabs and the search. Each tab's list draws it as its header.
 import { createContext, memo, type RefObject, useContext } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { AnnouncementBanner } from '../../core/config/announcement_banner';
-import { AppTheme, sans } from '../../core/theme/app_theme';
-import { useTokens } from '../../core/theme/theme_provider';
 import { useLargeText } from '../../core/ui/text_room';
+import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { BrandLogo } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
@@ -40,7 +39,6 @@ const HeaderTop = memo(function HeaderTop({
   onNewClinic,
   onDevRefresh,
 }: Pick<HeaderState, 'onNewClinic' | 'onDevRefresh'>) {
-  const tokens = useTokens();
   return (
     <>
       <View style={styles.topRow}>
@@ -55,16 +53,17 @@ const HeaderTop = memo(function HeaderTop({
           />
         </View>
       </View>
-      <Text
+      <AppText
+        variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
-        style={[styles.title, AppTheme.serif(tokens.text, 32)]}
+        style={styles.title}
       >
         Applications
-      </Text>
-      <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>
+      </AppText>
+      <AppText variant="bodySmallLine" style={styles.subtitle}>
         Clinics you have onboarded
-      </Text>
+      </AppText>
       <AnnouncementBanner padding={{ top: 16 }} />
     </>
   );

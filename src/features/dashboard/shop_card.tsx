@@ -1,11 +1,11 @@
 // One application in the list: the clinic's name, ID, place and status pill, the back office's
 // reason when it was sent back, the date line and the number to call. Pressing it opens the form.
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { sans } from '../../core/theme/app_theme';
 import { lookStyles } from '../../core/theme/look_styles';
 import { tokensOf, useAppTheme } from '../../core/theme/theme_provider';
+import { AppText } from '../../core/widgets/app_text';
 import { AppCard } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import { FeedbackIcon, PhoneIcon, StorefrontIcon } from '../../core/widgets/icons';
@@ -36,27 +36,18 @@ const passThrough = buttonBeneath
   ? StyleSheet.create({ none: { pointerEvents: 'none' } }).none
   : null;
 
-// What the card draws in the colours of the look, compiled once for each look.
-const cardLooks = lookStyles((theme) => {
-  const c = tokensOf(theme).css;
-  return {
-    name: sans(16, 600, c.text),
-    shopId: { ...sans(12, 400, c.textFaint), letterSpacing: 0.3 },
-    place: sans(12.5, 400, c.textMuted),
-    reason: {
-      flexDirection: 'row',
-      alignItems: 'flex-start',
-      gap: 8,
-      borderRadius: 12,
-      padding: 10,
-      marginTop: 12,
-      backgroundColor: c.dangerSoft,
-    },
-    reasonText: { ...sans(12.5, 400, c.danger, 1.4), flex: 1 },
-    dateLine: { ...sans(11.5, 400, c.textFaint), flex: 1 },
-    fixHint: { ...sans(12, 600, c.accentText), marginTop: 8 },
-  };
-});
+// The box of the back office's reason, in the colours of the look, compiled once for each look.
+const cardLooks = lookStyles((theme) => ({
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 12,
+    backgroundColor: tokensOf(theme).css.dangerSoft,
+  },
+}));
 
 export interface ShopCardProps {
   shop: JsonObject;
@@ -96,16 +87,20 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
       >
         <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
         <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
-          <Text style={looks.name}>{name}</Text>
-          <Text style={looks.shopId}>{id}</Text>
-          {place !== '' ? <Text style={looks.place}>{place}</Text> : null}
+          <AppText variant="titleMedium">{name}</AppText>
+          <AppText variant="caption" color="textFaint">
+            {id}
+          </AppText>
+          {place !== '' ? <AppText variant="caption">{place}</AppText> : null}
         </View>
         <StatusPill status={statusOf(shop)} />
       </View>
       {reason !== null ? (
         <View style={[looks.reason, passThrough]} {...saidByCard}>
           <FeedbackIcon size={16} color={c.danger} />
-          <Text style={looks.reasonText}>{reason}</Text>
+          <AppText variant="bodySmall" color="danger" style={styles.grow}>
+            {reason}
+          </AppText>
         </View>
       ) : null}
       <View
@@ -115,17 +110,27 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
           buttonBeneath ? styles.passThroughBox : null,
         ]}
       >
-        <Text style={[looks.dateLine, passThrough]} {...saidByCard}>
+        <AppText
+          variant="caption"
+          color="textFaint"
+          style={[styles.grow, passThrough]}
+          {...saidByCard}
+        >
           {dateLine}
-        </Text>
+        </AppText>
         {mobile !== null && mobile !== '' ? (
           <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
         ) : null}
       </View>
       {rejected ? (
-        <Text style={[looks.fixHint, passThrough]} {...saidByCard}>
+        <AppText
+          variant="labelMedium"
+          color="accentText"
+          style={[styles.fixHint, passThrough]}
+          {...saidByCard}
+        >
           {fixHint}
-        </Text>
+        </AppText>
       ) : null}
     </AppCard>
   );
@@ -165,4 +170,6 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   cardBottomStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   passThroughBox: { pointerEvents: 'box-none' },
+  grow: { flex: 1 },
+  fixHint: { marginTop: 8 },
 });

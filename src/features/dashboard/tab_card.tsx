@@ -1,11 +1,12 @@
 // One status tab of the applications list: its count over its label, filled when selected, and
 // outlined in the danger colour while it holds sent-back applications not looked at.
 import { memo, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme, sans } from '../../core/theme/app_theme';
-import { useTokens } from '../../core/theme/theme_provider';
+import { useAppTheme } from '../../core/theme/theme_provider';
 import { useLargeText } from '../../core/ui/text_room';
+import { AppText } from '../../core/widgets/app_text';
+import { pressedLook } from '../../core/widgets/pressed_look';
 
 export interface TabCardProps {
   label: string;
@@ -22,18 +23,15 @@ function selectedProps(selected: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-const countSize = 26;
-
 function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
-  const tokens = useTokens();
+  const { theme, tokens } = useAppTheme();
   const c = tokens.css;
   // With large text the tabs go one under the other, each with its count beside the label.
   const large = useLargeText();
   // Sent-back applications wait on the executive: the tab says so while it is not shown.
   const alarming = statusKey === 'rejected' && count !== null && count >= 1;
   const outline = selected ? c.accent : alarming ? c.danger : c.border;
-  const countColor = selected ? c.onAccent : alarming ? c.danger : c.text;
-  const countStyle = AppTheme.serif(countColor, countSize);
+  const countColor = selected ? 'onAccent' : alarming ? 'danger' : 'text';
   return (
     <Pressable
       ref={ref}
@@ -44,7 +42,7 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
       aria-busy={count === null}
       {...selectedProps(selected)}
       onPress={() => onTap(statusKey)}
-      android_ripple={{ color: c.border, foreground: true }}
+      android_ripple={pressedLook(tokens).ripple}
       style={[
         styles.tab,
         large ? styles.tabWide : null,
@@ -53,20 +51,24 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
     >
       {/* The label comes first in reading order, as in the name; the count is drawn above it.
           On the web a blank keeps the two apart as words ("In review 4", not "In review4"). */}
-      <Text
+      <AppText
+        variant="labelSmallStrong"
+        color={selected ? 'onAccent' : 'textMuted'}
         numberOfLines={1}
-        style={[styles.tabLabel, sans(11.5, 600, selected ? c.onAccent : c.textMuted)]}
+        style={styles.tabLabel}
       >
         {Platform.OS === 'web' ? `${label} ` : label}
-      </Text>
+      </AppText>
       {count === null ? (
         // A bar where the digits will be, in the line's own height: the tab does not move when
         // the count arrives, and no "0" reads as "nothing here" before anything is loaded.
-        <View style={[styles.pending, { height: countStyle.lineHeight }]}>
-          <View style={[styles.pendingBar, { backgroundColor: countColor }]} />
+        <View style={[styles.pending, { height: theme.text.sheetTitle.lineHeight }]}>
+          <View style={[styles.pendingBar, { backgroundColor: c[countColor] }]} />
         </View>
       ) : (
-        <Text style={countStyle}>{String(count)}</Text>
+        <AppText variant="sheetTitle" color={countColor}>
+          {String(count)}
+        </AppText>
       )}
     </Pressable>
   );

@@ -3,6 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { failureMessage } from '../../../core/ui/form_action';
 import { showNotice } from '../../../core/ui/notices';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useMounted } from '../../../core/ui/use_mounted';
@@ -50,8 +51,8 @@ export function useDashboard() {
       setLoading(false);
       // With cards on screen the error state stays hidden, so the notice says it; a 401 is
       // already being told by the session expiry.
-      const unauthorised = failure instanceof ApiException && failure.statusCode === 401;
-      if (shown.current.length > 0 && !unauthorised) showNotice(message);
+      const notice = failureMessage(failure, { otherFailure: loadFailedMessage, quietOn401: true });
+      if (shown.current.length > 0 && notice !== null) showNotice(notice);
     },
     [isMounted],
   );
