@@ -18,6 +18,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
  */
 const STAGES = [
   { name: 'lint', script: 'lint', yields: true },
+  { name: 'lint rules', script: 'test:lint', yields: true },
   { name: 'typecheck', script: 'typecheck', yields: true },
   { name: 'unit tests', script: 'jest' },
   { name: 'android bundle', script: 'check:android', yields: true },
