@@ -27,6 +27,13 @@ export const fieldOrder = Object.keys(fieldMembers) as FieldKey[];
 /** The texts of the form, in the order they are shown. */
 export const textFields = fieldOrder.filter((field): field is TextFieldKey => field !== 'district');
 
+/** The texts the app fills in itself: the state from the PIN code, which is never typed. */
+export const lookedUpFields: readonly TextFieldKey[] = ['state'];
+/** The texts the position fix fills in, which can still be typed over. */
+export const positionFields: readonly TextFieldKey[] = ['latitude', 'longitude'];
+/** The texts the keyboard walks through, in the order they are shown. */
+export const keyedFields = textFields.filter((field) => !lookedUpFields.includes(field));
+
 /** The photos: not edited by the form, sent back as the record has them. */
 export const photoMembers = ['outside_photo', 'inside_photo'] as const;
 

@@ -8,7 +8,7 @@ import { isJsonObject, member, parseJson } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { debugLog } from '../../platform/debug_log';
 import * as secureStore from '../../platform/secure_store';
-import { textFields } from '../clinics/shop_fields';
+import { keyedFields, positionFields, textFields } from '../clinics/shop_fields';
 import type { RestoredPart, ShopDraft, Texts } from './shop_form_state';
 
 export const keptDraftKey = 'shop_form_draft';
@@ -21,15 +21,7 @@ export interface KeptDraft extends RestoredPart {
 }
 
 // Texts whose emptiness says nothing was typed: the state and the position fill in by themselves.
-const typedFields = [
-  'name',
-  'ownerName',
-  'mobile',
-  'email',
-  'pincode',
-  'locality',
-  'address',
-] as const;
+const typedFields = keyedFields.filter((field) => !positionFields.includes(field));
 
 /** What of a draft is worth keeping; null when nothing has been typed. */
 export function keptPartOf(draft: ShopDraft): RestoredPart | null {

@@ -27,6 +27,7 @@ import type { ChooserHandle } from '../../../core/widgets/chooser_field';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
 import { FieldPlaces, HeldWhileBusy, Place, Section, SubmitButton } from '../form_parts';
 import { mobileFilters, pincodeFilters } from '../input_filters';
+import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
 import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
 
@@ -50,19 +51,6 @@ export const shopFormModes: Readonly<Record<ShopFormMode, ModeLook>> = {
 
 export const emailHint = 'clinic@example.com';
 
-/** The fields the keyboard's "next" walks through, in order. */
-const chainOrder: readonly TextFieldKey[] = [
-  'name',
-  'ownerName',
-  'mobile',
-  'email',
-  'pincode',
-  'locality',
-  'address',
-  'latitude',
-  'longitude',
-];
-
 export function ShopOnboardingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShopOnboarding'>>();
   const shop = route.params?.shop;
@@ -75,7 +63,7 @@ export function ShopOnboardingScreen() {
   const chooser = useRef<ChooserHandle>(null);
   const submitRef = useRef<() => void>(() => undefined);
   const onDone = useCallback(() => submitRef.current(), []);
-  const chain = useFocusChain(chainOrder.length, onDone);
+  const chain = useFocusChain(keyedFields.length, onDone);
 
   const reveal = useCallback(
     (key: FieldKey) => {
@@ -87,7 +75,7 @@ export function ShopOnboardingScreen() {
           scroll.current?.scrollTo({ y: Math.max(0, y - 24), animated: true });
         });
       }
-      const index = chainOrder.indexOf(key as TextFieldKey);
+      const index = keyedFields.indexOf(key as TextFieldKey);
       if (index >= 0) {
         chain[index]?.ref.current?.focus();
       } else if (key === 'district') {
@@ -120,7 +108,7 @@ export function ShopOnboardingScreen() {
   const editable = look.editable;
   const link = (key: TextFieldKey) => {
     if (!editable) return {};
-    const { ref, textInputAction, onSubmitted } = chain[chainOrder.indexOf(key)];
+    const { ref, textInputAction, onSubmitted } = chain[keyedFields.indexOf(key)];
     return { ref, textInputAction, onSubmitted };
   };
 
