@@ -1,14 +1,6 @@
 // One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
 // the cards it had instead of drawing them all again.
-import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useMemo,
-  useState,
-} from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import {
   type CellRendererProps,
   FlatList,
@@ -20,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/theme_provider';
+import { usePaintedValue } from '../../core/ui/after_paint';
 import { useLargeText } from '../../core/ui/text_room';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
 import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
@@ -197,11 +190,12 @@ function TabPageView({
   const [kept, setKept] = useState(found);
   const data = kept === found || sameList(kept, found) ? kept : found;
   if (data !== kept) setKept(data);
-  // A new list is drawn a screenful first and in full right after, at a priority that gives way
-  // to the next keystroke: the cards below the screen need not hold up the ones on it. At the top
-  // of the column the header takes part of the screen. Not when scrolled down further than a
-  // screen, where the first cards would not fill it, nor when the cards drawn stay the same.
-  const lastData = useDeferredValue(data);
+  // A new list is drawn a screenful first and in full once that screenful has been painted, at a
+  // priority that gives way to the next keystroke: the cards below the screen need not hold up
+  // the ones on it. At the top of the column the header takes part of the screen. Not when
+  // scrolled down further than a screen, where the first cards would not fill it, nor when the
+  // cards drawn stay the same.
+  const lastData = usePaintedValue(data);
   const room = place === 'top' ? height - headerHeight : height;
   const firstScreen = Math.max(1, Math.ceil(room / cardMinHeight) + 1);
   const shownData = useMemo(
@@ -257,9 +251,10 @@ function TabPageView({
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        // Rows drawn beyond the screen: two screens each way (the default, ten, makes every
-        // search and every frame of a theme switch redraw some fifty cards).
-        windowSize={5}
+        // Rows drawn beyond the screen: one screen each way (the default, ten, makes every search
+        // and every frame of a theme switch redraw some fifty cards; two each way still doubled
+        // the cards a search had to draw again and lay out).
+        windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical

@@ -113,7 +113,7 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 export function MainLayoutScreen() {
   const { theme } = useAppTheme();
-  const [_index, setIndex] = useState(0);
+  const [index, setIndex] = useState(0);
   const isMounted = useMounted();
 
   // Once per layout, after its first frame is on screen; nothing waits for the answer.
@@ -128,13 +128,13 @@ export function MainLayoutScreen() {
   useFocusEffect(
     useCallback(() => {
       // The web has no back button to take (and its BackHandler only complains).
-      if (_index !== 1 || Platform.OS === 'web') return undefined;
+      if (index !== 1 || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setIndex(0);
         return true;
       });
       return () => subscription.remove();
-    }, [_index]),
+    }, [index]),
   );
 
   // Notices rise above the bar while this screen is the one shown.
@@ -148,15 +148,15 @@ export function MainLayoutScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
       <View style={styles.fill}>
-        <Tab shown={_index === 0}>
+        <Tab shown={index === 0}>
           <AgentDashboardScreen />
         </Tab>
-        <Tab shown={_index === 1}>
+        <Tab shown={index === 1}>
           <ProfileScreen />
         </Tab>
       </View>
       <NavigationBar
-        index={_index}
+        index={index}
         onSelect={(index) => {
           // Typing must not go on into a search field the other tab now hides.
           dismissKeyboard();
