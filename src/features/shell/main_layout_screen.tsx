@@ -113,7 +113,7 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 export function MainLayoutScreen() {
   const { theme } = useAppTheme();
-  const [index, setIndex] = useState(0);
+  const [_index, setIndex] = useState(0);
   const isMounted = useMounted();
 
   // Once per layout, after its first frame is on screen; nothing waits for the answer.
@@ -128,13 +128,13 @@ export function MainLayoutScreen() {
   useFocusEffect(
     useCallback(() => {
       // The web has no back button to take (and its BackHandler only complains).
-      if (index !== 1 || Platform.OS === 'web') return undefined;
+      if (_index !== 1 || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setIndex(0);
         return true;
       });
       return () => subscription.remove();
-    }, [index]),
+    }, [_index]),
   );
 
   // Notices rise above the bar while this screen is the one shown.
@@ -148,15 +148,15 @@ export function MainLayoutScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
       <View style={styles.fill}>
-        <Tab shown={index === 0}>
+        <Tab shown={_index === 0}>
           <AgentDashboardScreen />
         </Tab>
-        <Tab shown={index === 1}>
+        <Tab shown={_index === 1}>
           <ProfileScreen />
         </Tab>
       </View>
       <NavigationBar
-        index={index}
+        index={_index}
         onSelect={(index) => {
           // Typing must not go on into a search field the other tab now hides.
           dismissKeyboard();
