@@ -14,7 +14,7 @@ import { MaintenanceGate } from './core/config/maintenance_gate';
 import { preferencesConfigCache, RemoteConfig } from './core/config/remote_config';
 import { CrashReportBoundary } from './core/crash_boundary';
 import { CrashReporter } from './core/crash_reporter';
-import { useAppFonts } from './core/theme/fonts';
+import { preloadAppFonts, useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost } from './core/ui/notices';
 import { BeneathOverlays, OverlayHost } from './core/ui/overlays';
@@ -56,12 +56,14 @@ export async function startUp(): Promise<boolean> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screens: { [Name in keyof RootStackParamList]: ComponentType<object> } = {
-  Login: LoginScreen,
-  MainLayout: MainLayoutScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  ResetPassword: ResetPasswordScreen,
-  ShopOnboarding: ShopOnboardingScreen,
+// Each screen's module is loaded when the screen is first shown: the start-up loads only the
+// first screen's (imports are inlined where they are used).
+const screens: { [Name in keyof RootStackParamList]: () => ComponentType<object> } = {
+  Login: () => LoginScreen,
+  MainLayout: () => MainLayoutScreen,
+  ForgotPassword: () => ForgotPasswordScreen,
+  ResetPassword: () => ResetPasswordScreen,
+  ShopOnboarding: () => ShopOnboardingScreen,
 };
 
 /** The maintenance screen's call button: the helpline without spaces, to the dialler. */
@@ -103,7 +105,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
           }}
         >
           {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name]} />
+            <Stack.Screen key={name} name={name} getComponent={screens[name]} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -165,6 +167,8 @@ function Blank() {
 function Boot() {
   const [isLoggedIn, setLoggedIn] = useState<boolean | null>(null);
   useEffect(() => {
+    // The fonts download while the start-up runs; the root finds them ready or nearly so.
+    preloadAppFonts();
     startUp().then(setLoggedIn, (error: unknown) => {
       // A store that cannot even be read must not leave a blank screen for good: report it
       // and let the user sign in again.

@@ -5,7 +5,7 @@ import { DMSerifDisplay_400Regular } from '@expo-google-fonts/dm-serif-display/4
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Platform } from 'react-native';
 
 export type PoppinsWeight = 400 | 500 | 600;
@@ -40,6 +40,14 @@ export function poppins(weight: PoppinsWeight): string {
 /** The family name of DM Serif Display (regular, the only weight we use). */
 export function serifFamily(): string {
   return Platform.OS === 'web' ? `${serifFamilyName}${webSerifFallback}` : serifFamilyName;
+}
+
+/**
+ * Starts loading the packaged fonts ahead of `useAppFonts`, so that the download overlaps the work
+ * done before the first screen. A failure is left for `useAppFonts`, which tries again and reports.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(fontFiles).catch(() => undefined);
 }
 
 /**
