@@ -3,9 +3,12 @@
 // in Chromium with the CPU slowed down and a CPU profile running, and prints the time by function
 // and by source file up to the first paint of a screen, and what ran in each stretch of the load.
 // Usage: npx tsx bench/profile_startup.ts [--dir EXPORT] [--cpu 4] [--loads 3]
-//          [--screen layout|login] [--top 40]
+//          [--screen layout|login] [--baseline] [--top 40] [--inside MODULE]
+//   --baseline  profiles the blank baseline app instead (its one text)
+//   --inside    also splits the evaluation of one module (a path as printed) by what it required,
+//               and names the modules that required it
 // An export for --dir must have been made with --source-maps and the journeys' stand-in origin;
-// without --dir it is made (and kept) under the system's temporary folder.
+// without --dir it is made (and kept) under the system's temporary folder. The back end hangs.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
