@@ -65,23 +65,6 @@ describe('tabs', () => {
     expect(screen.getByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  // The profile is created after the layout's first frame; chosen before that, it shows at once.
-  it.each([
-    { case: 'left hidden', choose: false },
-    { case: 'chosen before the first frame', choose: true },
-  ])('creates the profile once, $case', async ({ choose }) => {
-    renderLayout();
-    if (choose) {
-      fireEvent.press(tab('Profile'));
-      expect(profileShown()).toBe(true);
-    }
-    await waitFor(() => expect(meRequests()).toHaveLength(1));
-    await settle();
-    expect(meRequests()).toHaveLength(1);
-    expect(screen.getByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
-    expect(profileShown()).toBe(choose);
-  });
-
   it('switches without creating a tab anew, and a second choice of the shown tab changes nothing', async () => {
     renderLayout();
     await waitFor(() => expect(meRequests()).toHaveLength(1));

@@ -116,15 +116,6 @@ export function MainLayoutScreen() {
   const [_index, setIndex] = useState(0);
   const isMounted = useMounted();
 
-  // The profile, hidden at first, is created right after the layout's first frame (or at once
-  // when chosen before that): the first frame draws only the tab that is shown, and the profile
-  // still starts loading as the layout appears. Once created it lives as long as the layout.
-  const [profileCreated, setProfileCreated] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setProfileCreated(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   // Once per layout, after its first frame is on screen; nothing waits for the answer.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -160,7 +151,9 @@ export function MainLayoutScreen() {
         <Tab shown={_index === 0}>
           <AgentDashboardScreen />
         </Tab>
-        <Tab shown={_index === 1}>{profileCreated || _index === 1 ? <ProfileScreen /> : null}</Tab>
+        <Tab shown={_index === 1}>
+          <ProfileScreen />
+        </Tab>
       </View>
       <NavigationBar
         index={_index}
