@@ -94,7 +94,8 @@ function ownKeys(keys: readonly string[], count: number): { key: string; query: 
 /** Time with each function on the stack (its callees included), by function. */
 function totalTimes(profile: Profile): { name: string; ms: number }[] {
   const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const totals = new Map<string, number>();
   const under = option('--under', '');
@@ -203,7 +204,11 @@ async function main(): Promise<void> {
         );
         if (process.argv.includes('--samples')) {
           const met = (await page.evaluate('window.__bench.lastMet')) as Record<string, number>;
-          phases.push(Object.values(met).map((ms) => ms.toFixed(1)).join(' / '));
+          phases.push(
+            Object.values(met)
+              .map((ms) => ms.toFixed(1))
+              .join(' / '),
+          );
         }
       }
     };
@@ -243,7 +248,10 @@ async function main(): Promise<void> {
           .filter((e) => e.ph === 'X' && e.tid === mainTid && e.dur !== undefined)
           .sort((a, b) => a.ts - b.ts);
         const keydowns = spans.filter(
-          (e) => e.name === 'EventDispatch' && (e.args as { data?: { type?: string } })?.data?.type === 'keydown',
+          (e) =>
+            e.name === 'EventDispatch' &&
+            (e.args as { data?: { type?: string } })?.data?.type ===
+              (what === 'tabs' ? 'pointerdown' : 'keydown'),
         );
         for (const key of keydowns.slice(0, 6)) {
           console.log('--- keydown');
@@ -253,7 +261,10 @@ async function main(): Promise<void> {
             if (span.ts < end) continue; // nested in the last top-level task
             end = span.ts + (span.dur ?? 0);
             const inner = spans
-              .filter((e) => e !== span && e.ts >= span.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 300)
+              .filter(
+                (e) =>
+                  e !== span && e.ts >= span.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 300,
+              )
               .map((e) => {
                 const type = (e.args as { data?: { type?: string; functionName?: string } })?.data;
                 return `${e.name}${type?.type ? `(${type.type})` : ''}${type?.functionName ? `(${type.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
@@ -304,7 +315,9 @@ async function main(): Promise<void> {
     await run();
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     const summary = summarizeActions(timed);
-    console.log(`${what} at ${records}: ${JSON.stringify(summary.painted)} ${summary.nextFrameShare}`);
+    console.log(
+      `${what} at ${records}: ${JSON.stringify(summary.painted)} ${summary.nextFrameShare}`,
+    );
     labels.forEach((label, i) =>
       console.log(
         `${timed[i].ms.toFixed(1).padStart(6)} ms ${timed[i].framesLate} late  ${label} ${phases[i] ?? ''}`,

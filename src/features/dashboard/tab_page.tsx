@@ -147,6 +147,12 @@ function sameList(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
 
 export interface TabPageProps {
   status: string;
+  /**
+   * Whether this is the page shown. A page being shown draws because of it, which hands it the
+   * scroll position and the focus, even when its header has stayed as it was (a tab pressed and
+   * pressed back within a frame).
+   */
+  shown: boolean;
   index: ShopIndex;
   /** The list key of every record loaded. */
   keys: WeakMap<JsonObject, string>;
@@ -164,6 +170,7 @@ export interface TabPageProps {
 
 function TabPageView({
   status,
+  shown,
   index,
   keys,
   query,
@@ -179,7 +186,7 @@ function TabPageView({
 }: TabPageProps) {
   const { tokens } = useAppTheme();
   const { height } = useWindowDimensions();
-  const { list, selectedTab, onScroll, place } = useTakeOver(status, handover, height);
+  const { list, selectedTab, onScroll, place } = useTakeOver(status, shown, handover, height);
   // Measured once the header is drawn (and whenever it changes size).
   const [headerHeight, setHeaderHeight] = useState(0);
   // Looked up once for the page, not by each card.

@@ -58,17 +58,22 @@ export function useTabSwitch(selectedStatus: string, setSelectedStatus: (status:
 }
 
 /** A page's side: it takes over the position and the focus when its tab was pressed. */
-export function useTakeOver(status: string, { offsetRef, pressedRef }: TabSwitch, height: number) {
+export function useTakeOver(
+  status: string,
+  shown: boolean,
+  { offsetRef, pressedRef }: TabSwitch,
+  height: number,
+) {
   const list = useRef<FlatList<JsonObject>>(null);
   const selectedTab = useRef<View>(null);
   const ownOffset = useRef(0);
   // Where the column is: at its top, within a screen of it, or further down.
   const [place, setPlace] = useState<ScrollPlace>('top');
 
-  // A page being shown always draws (its header changes), so this runs then.
+  // A page being shown always draws (its `shown` changes), so this runs then.
   useLayoutEffect(() => {
     const press = pressedRef.current;
-    if (press === null || press.status !== status) return;
+    if (!shown || press === null || press.status !== status) return;
     pressedRef.current = null;
     if (ownOffset.current !== offsetRef.current) {
       list.current?.scrollToOffset({ offset: offsetRef.current, animated: false });

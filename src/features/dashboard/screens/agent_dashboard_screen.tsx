@@ -11,6 +11,7 @@ import { useCallback, useDeferredValue, useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HoldTheme } from '../../../core/theme/theme_provider';
+import { usePaintedValue } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { keysOf, shopTabs } from '../shop_list';
 import { TabPage } from '../tab_page';
@@ -72,10 +73,10 @@ export function AgentDashboardScreen() {
 
   const { select, pageRef, handover } = useTabSwitch(selectedStatus, setSelectedStatus);
 
-  // Hidden pages follow the tab after the page shown has been drawn, and the search once the
+  // Hidden pages follow the tab once the page shown has been painted, and the search once the
   // typing has paused, each at a priority that gives way to the next keystroke.
   const laterQuery = useSettledValue(query, searchSettleMs);
-  const laterStatus = useDeferredValue(selectedStatus);
+  const laterStatus = usePaintedValue(selectedStatus);
   const { header, laterHeader } = usePageHeaders(
     counts,
     { onSelect: select, onQuery: setQuery, onNewClinic: openNew, onDevRefresh: devRefresh },
@@ -105,6 +106,7 @@ export function AgentDashboardScreen() {
               {shown || othersDrawn ? (
                 <TabPage
                   status={tab.status}
+                  shown={shown}
                   index={shown ? index : laterIndex}
                   keys={shown ? keys : laterKeys}
                   query={shown ? query : laterQuery}
