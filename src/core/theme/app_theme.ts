@@ -63,8 +63,7 @@ export interface TextScale {
   readonly caption: TextStyle;
   /** A dialog's message, set a little looser than the body. */
   readonly bodyMediumLoose: TextStyle;
-  /** Paragraphs set a little tighter than the body. */
-  readonly bodyMediumDense: TextStyle;
+  /** Small paragraphs set a little tighter than the body. */
   readonly bodySmallDense: TextStyle;
   /** A status line that should stand out from the body around it. */
   readonly labelEmphasis: TextStyle;
@@ -297,7 +296,6 @@ function textScale(t: AppTokens): TextScale {
     bodySmallLine: sans(13, 400, t.textMuted),
     caption: sans(12, 400, t.textMuted),
     bodyMediumLoose: sans(14, 400, t.textMuted, 1.5),
-    bodyMediumDense: sans(14, 400, t.text, 1.4),
     bodySmallDense: sans(13, 400, t.textMuted, 1.4),
     labelEmphasis: sans(14, 500, t.textMuted),
     labelSmallStrong: sans(11, 600),

@@ -23,7 +23,6 @@ describe('AppText', () => {
     ['bodySmallLine', undefined, sans(13, 400, light.textMuted)],
     ['caption', 'textFaint', sans(12, 400, light.textFaint)],
     ['caption', undefined, sans(12, 400, light.textMuted)],
-    ['bodyMediumDense', undefined, sans(14, 400, light.text, 1.4)],
     ['bodySmallDense', undefined, sans(13, 400, light.textMuted, 1.4)],
     ['bodyMediumLoose', undefined, sans(14, 400, light.textMuted, 1.5)],
     ['labelEmphasis', undefined, sans(14, 500, light.textMuted)],

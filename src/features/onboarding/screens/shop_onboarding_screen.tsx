@@ -144,7 +144,7 @@ export function ShopOnboardingScreen() {
               <AppText variant="titleSmall" color="danger">
                 What to fix
               </AppText>
-              <AppText variant="bodyMediumDense">{reason}</AppText>
+              <AppText variant="bodyMedium">{reason}</AppText>
             </View>
           </View>
         ) : null}
