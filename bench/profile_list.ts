@@ -269,7 +269,7 @@ async function main(): Promise<void> {
                 const type = (e.args as { data?: { type?: string; functionName?: string } })?.data;
                 return `${e.name}${type?.type ? `(${type.type})` : ''}${type?.functionName ? `(${type.functionName})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
               })
-              .slice(0, 8);
+              .slice(0, 14);
             if ((span.dur ?? 0) < 200) continue;
             console.log(
               `${((span.ts - key.ts) / 1000).toFixed(1).padStart(6)} +${((span.dur ?? 0) / 1000).toFixed(1)}  ${inner.join(', ')}`,

@@ -78,7 +78,7 @@ export function useTakeOver(
     if (ownOffset.current !== offsetRef.current) {
       list.current?.scrollToOffset({ offset: offsetRef.current, animated: false });
     }
-    if (press.focus) focusOn(selectedTab.current);
+    if (press.focus) focusOn(selectedTab.current, { inPlace: true });
   });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -23,12 +23,13 @@ import { useDashboard } from './use_dashboard';
 /** How long the typing must pause before the hidden tabs take up the search. */
 const searchSettleMs = 400;
 
-// A hidden page is kept as drawn on the web, out of sight, of the pointer, of the tab order and
-// of assistive technology, so showing it again costs no new layout. Android drops it from the
-// layout and from TalkBack.
+// A hidden page is kept drawn and laid out on the web, only not painted: out of sight, of the
+// pointer and of the tab order, and of assistive technology through aria-hidden. Showing it again
+// is a repaint (a page skipped by content-visibility had all its cards styled again, most of a
+// frame). Android drops it from the layout and from TalkBack.
 const hiddenPage =
   Platform.OS === 'web'
-    ? ({ contentVisibility: 'hidden' } as unknown as ViewStyle)
+    ? ({ visibility: 'hidden' } as unknown as ViewStyle)
     : ({ display: 'none' } as const);
 const shownPage = Platform.OS === 'web' ? { zIndex: 1 } : null;
 const hiddenProps =
