@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
+import { STAND_IN_EXPORT_ENV, STAND_IN_ORIGIN } from '../e2e/harness/builds';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver } from './backend';
 import { launchChromium, timeAction } from './browser';
@@ -145,11 +145,7 @@ async function main(): Promise<void> {
         stdio: 'inherit',
         env: {
           ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
-          EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
-          EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
+          ...STAND_IN_EXPORT_ENV,
         },
       },
     );

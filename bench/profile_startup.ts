@@ -14,7 +14,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
+import { STAND_IN_EXPORT_ENV, STAND_IN_ORIGIN } from '../e2e/harness/builds';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver } from './backend';
 import { launchChromium, newBenchPage, waitForMarks } from './browser';
@@ -43,11 +43,7 @@ function exportWeb(project: string, out: string): Promise<void> {
         cwd: project,
         env: {
           ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
-          EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
-          EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
+          ...STAND_IN_EXPORT_ENV,
         },
         maxBuffer: 64 * 1024 * 1024,
       },

@@ -17,6 +17,15 @@ const ROOT = join(__dirname, '..', '..');
  */
 export const STAND_IN_ORIGIN = 'http://127.0.0.1:65535';
 
+/** What an export for the stand-in back end runs with: offline, every origin the stand-in. */
+export const STAND_IN_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
+  EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
+  EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
+} as const;
+
 /** The extra build settings the chosen journeys of one build ask for; they must agree. */
 export function buildEnvOf(kind: BuildKind, journeys: Journey[]): Record<string, string> {
   const env: Record<string, string> = {};
@@ -57,11 +66,7 @@ export function exportBuild(
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
-        EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
-        EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
+        ...STAND_IN_EXPORT_ENV,
         ...extraEnv,
       },
     });
