@@ -1,0 +1,84 @@
+// The status tab in the browser: the page's own button element, a pressed toggle. A tab press
+// must be drawn within the frame, and react-native-web's pressable answers each pointer event
+// with hooks, listeners and a pressed state drawn again; the browser's button already takes
+// Enter, Space and clicks, is reached by Tab and takes the app's focus ring. Its frame is a
+// style rule, written once; the colours of its state come with it.
+import { memo, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../core/theme/theme_provider';
+import { useLargeText } from '../../core/ui/text_room';
+import { AppText } from '../../core/widgets/app_text';
+import type { TabCardProps } from './tab_card';
+
+export type { TabCardProps } from './tab_card';
+
+const className = 'kestova-tab-card';
+
+// The count over the label; with large text side by side, the count first in the row.
+if (typeof document !== 'undefined') {
+  const rules = document.createElement('style');
+  rules.textContent =
+    `.${className}{flex:1 1 0%;min-width:0;display:flex;flex-direction:column-reverse;` +
+    'align-items:center;justify-content:center;box-sizing:border-box;margin:0;' +
+    'padding:12px 6px;border-width:1px;border-style:solid;border-radius:16px;overflow:hidden;' +
+    'position:relative;font:inherit;cursor:pointer;touch-action:manipulation;' +
+    '-webkit-tap-highlight-color:transparent}' +
+    `.${className}-wide{flex-direction:row-reverse;align-items:baseline;gap:10px;` +
+    'padding-left:16px;padding-right:16px}';
+  document.head.appendChild(rules);
+}
+
+function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
+  const { theme, tokens } = useAppTheme();
+  const c = tokens.css;
+  const large = useLargeText();
+  // Sent-back applications wait on the executive: the tab says so while it is not shown.
+  const alarming = statusKey === 'rejected' && count !== null && count >= 1;
+  const outline = selected ? c.accent : alarming ? c.danger : c.border;
+  const countColor = selected ? 'onAccent' : alarming ? 'danger' : 'text';
+  return (
+    <button
+      ref={ref as unknown as RefObject<HTMLButtonElement | null>}
+      type="button"
+      // Said outright, as the other builds' buttons are: what looks for a role finds it as one.
+      role="button"
+      className={large ? `${className} ${className}-wide` : className}
+      // Until the count is known the tab is named by its label alone and marked busy.
+      aria-label={count === null ? label : `${label}, ${count}`}
+      aria-pressed={selected}
+      aria-busy={count === null}
+      style={{ backgroundColor: selected ? c.accent : c.surface, borderColor: outline }}
+      onClick={() => onTap(statusKey)}
+    >
+      {/* The label comes first in reading order, as in the name; a blank keeps it apart from
+          the count as a word ("In review 4", not "In review4"). */}
+      <AppText
+        variant="labelSmallStrong"
+        color={selected ? 'onAccent' : 'textMuted'}
+        numberOfLines={1}
+        style={styles.tabLabel}
+      >
+        {`${label} `}
+      </AppText>
+      {count === null ? (
+        // A bar where the digits will be, in the line's own height.
+        <View style={[styles.pending, { height: theme.text.sheetTitle.lineHeight }]}>
+          <View style={[styles.pendingBar, { backgroundColor: c[countColor] }]} />
+        </View>
+      ) : (
+        <AppText variant="sheetTitle" color={countColor}>
+          {String(count)}
+        </AppText>
+      )}
+    </button>
+  );
+}
+
+export const TabCard = memo(TabCardView);
+
+const styles = StyleSheet.create({
+  tabLabel: { marginTop: 2 },
+  pending: { justifyContent: 'center' },
+  pendingBar: { width: 22, height: 14, borderRadius: 7, opacity: 0.16 },
+});
