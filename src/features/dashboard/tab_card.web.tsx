@@ -4,12 +4,11 @@
 // Enter, Space and clicks, is reached by Tab and takes the app's focus ring. Its frame is a
 // style rule, written once; the colours of its state come with it.
 import { memo, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme/theme_provider';
+import { useTokens } from '../../core/theme/theme_provider';
 import { useLargeText } from '../../core/ui/text_room';
-import { AppText } from '../../core/widgets/app_text';
 import type { TabCardProps } from './tab_card';
+import { TabFace, tabLookOf } from './tab_face';
 
 export type { TabCardProps } from './tab_card';
 
@@ -30,13 +29,9 @@ if (typeof document !== 'undefined') {
 }
 
 function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
-  const { theme, tokens } = useAppTheme();
-  const c = tokens.css;
+  const c = useTokens().css;
   const large = useLargeText();
-  // Sent-back applications wait on the executive: the tab says so while it is not shown.
-  const alarming = statusKey === 'rejected' && count !== null && count >= 1;
-  const outline = selected ? c.accent : alarming ? c.danger : c.border;
-  const countColor = selected ? 'onAccent' : alarming ? 'danger' : 'text';
+  const look = tabLookOf(statusKey, count, selected);
   return (
     <button
       ref={ref as unknown as RefObject<HTMLButtonElement | null>}
@@ -48,37 +43,12 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
       aria-label={count === null ? label : `${label}, ${count}`}
       aria-pressed={selected}
       aria-busy={count === null}
-      style={{ backgroundColor: selected ? c.accent : c.surface, borderColor: outline }}
+      style={{ backgroundColor: c[look.fill], borderColor: c[look.outline] }}
       onClick={() => onTap(statusKey)}
     >
-      {/* The label comes first in reading order, as in the name; a blank keeps it apart from
-          the count as a word ("In review 4", not "In review4"). */}
-      <AppText
-        variant="labelSmallStrong"
-        color={selected ? 'onAccent' : 'textMuted'}
-        numberOfLines={1}
-        style={styles.tabLabel}
-      >
-        {`${label} `}
-      </AppText>
-      {count === null ? (
-        // A bar where the digits will be, in the line's own height.
-        <View style={[styles.pending, { height: theme.text.sheetTitle.lineHeight }]}>
-          <View style={[styles.pendingBar, { backgroundColor: c[countColor] }]} />
-        </View>
-      ) : (
-        <AppText variant="sheetTitle" color={countColor}>
-          {String(count)}
-        </AppText>
-      )}
+      <TabFace label={label} count={count} selected={selected} look={look} />
     </button>
   );
 }
 
 export const TabCard = memo(TabCardView);
-
-const styles = StyleSheet.create({
-  tabLabel: { marginTop: 2 },
-  pending: { justifyContent: 'center' },
-  pendingBar: { width: 22, height: 14, borderRadius: 7, opacity: 0.16 },
-});
