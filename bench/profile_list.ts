@@ -2,7 +2,7 @@
 // Exports the web build (unminified, so functions keep their names), opens the list over a
 // devserver with generated records, records a CPU profile over a run of actions, and prints the
 // functions with the most time of their own, beside the actions' timings.
-// Usage: npx tsx bench/profile_list.ts [--records N] [--actions N] [--what search|tabs] [--app DIR]
+// Usage: npx tsx bench/profile_list.ts [--records N] [--actions N] [--what search|tabs|form] [--app DIR]
 //        [--build DIR] (reuse an export made before: what it printed as "build")
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { launchChromium, timeAction } from './browser';
 import { expectedCards, TABS } from './expected';
 import { openSignedIn, PAUSE_MS, SEARCH_HINT, searchKeys, settle } from './list_scale';
 import { summarizeActions } from './stats';
+import { measureTyping } from './typing';
 
 interface ProfileNode {
   id: number;
@@ -294,6 +295,13 @@ async function main(): Promise<void> {
       for (const [name, ms] of traceSelfTimes(trace.traceEvents).slice(0, 30)) {
         console.log(`${(ms / actions).toFixed(2).padStart(7)} ms/action  ${name}`);
       }
+      return;
+    }
+    if (what === 'form') {
+      // The clinic form's typing, as the bench times it (it opens the form over the list).
+      console.log(
+        `form over ${records}: ${JSON.stringify(await measureTyping(session, actions, [1]))}`,
+      );
       return;
     }
     if (process.argv.includes('--time')) {
