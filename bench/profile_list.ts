@@ -2,8 +2,12 @@
 // Exports the web build (unminified, so functions keep their names), opens the list over a
 // devserver with generated records, records a CPU profile over a run of actions, and prints the
 // functions with the most time of their own, beside the actions' timings.
-// Usage: npx tsx bench/profile_list.ts [--records N] [--actions N] [--what search|tabs|form] [--app DIR]
-//        [--build DIR] (reuse an export made before: what it printed as "build")
+// Usage: npx tsx bench/profile_list.ts [--records N] [--actions N] [--what search|tabs|form]
+//   [--app DIR] [--build DIR] (an export made before: what it printed as "build") [--minify]
+//   and one of: (a CPU profile) [--inclusive [--under FUNCTION]] [--top N]; --time (timings
+//   alone, no profiler slowing the page); --trace [--layouts] [--timeline] (the browser's own
+//   work by kind); --dom (element counts). --samples prints each keystroke's timing and phases,
+//   --keys l,Backspace types those keys over and over instead of the bench's words.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
