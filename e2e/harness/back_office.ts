@@ -18,3 +18,23 @@ export function backOfficeAt(dataDir: string): BackOffice {
     return out.map((line) => `${line}\n`).join('');
   };
 }
+
+/**
+ * Publishes version 1.1.0 as the latest and holds its package back a moment on its first
+ * download, so that a download under way can be seen.
+ */
+export async function publishHeldUpdate(
+  cli: (...args: string[]) => Promise<string>,
+): Promise<void> {
+  await cli('version', 'publish', '--latest', '1.1.0');
+  await cli(
+    'fault',
+    'add',
+    '--path',
+    '/downloads/kestova_employee-1.1.0.apk',
+    '--delay',
+    '1500',
+    '--times',
+    '1',
+  );
+}

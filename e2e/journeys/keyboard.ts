@@ -9,6 +9,7 @@ import {
   openApp,
   openSignedIn,
 } from '../harness/app_steps';
+import { publishHeldUpdate } from '../harness/back_office';
 import type { Journey, Scheme } from '../harness/types';
 
 // The app from the keyboard alone, as a keyboard or switch user meets it: the bottom bar is a tab
@@ -146,17 +147,7 @@ const journey: Journey = {
     await expectAppRing(page, scheme, 'the focus given back after the dialog closed');
 
     // The update dialog: once "Update now" has gone, the status line holds the focus, ringed.
-    await cli('version', 'publish', '--latest', '1.1.0');
-    await cli(
-      'fault',
-      'add',
-      '--path',
-      '/downloads/kestova_employee-1.1.0.apk',
-      '--delay',
-      '1500',
-      '--times',
-      '1',
-    );
+    await publishHeldUpdate(cli);
     await openApp(page, appOrigin);
     const update = page.getByRole('dialog', { name: 'New version ready' });
     await update.waitFor({ timeout: 30_000 });

@@ -1,4 +1,5 @@
 import { agent, button, expectAbsent, expectSignedIn, openApp, signIn } from '../harness/app_steps';
+import { publishHeldUpdate } from '../harness/back_office';
 import type { Journey } from '../harness/types';
 
 const SLOW = { timeout: 30_000 };
@@ -9,18 +10,7 @@ const SLOW = { timeout: 30_000 };
 const journey: Journey = {
   name: 'update',
   async run({ page, appOrigin, screenshot, cli }) {
-    await cli('version', 'publish', '--latest', '1.1.0');
-    // Holds the package back a moment so the download can be seen under way.
-    await cli(
-      'fault',
-      'add',
-      '--path',
-      '/downloads/kestova_employee-1.1.0.apk',
-      '--delay',
-      '1500',
-      '--times',
-      '1',
-    );
+    await publishHeldUpdate(cli);
     await openApp(page, appOrigin);
     await signIn(page, agent.email, agent.password);
 
