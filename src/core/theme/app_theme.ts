@@ -73,6 +73,15 @@ export interface TextScale {
   readonly badge: TextStyle;
   readonly badgeSmall: TextStyle;
   readonly overline: TextStyle;
+  /** The application card's lines: its ID, its place, the back office's reason, its date. */
+  readonly idLine: TextStyle;
+  readonly detail: TextStyle;
+  readonly detailDense: TextStyle;
+  readonly dateLine: TextStyle;
+  /** A strong hint under a card's content. */
+  readonly hintStrong: TextStyle;
+  /** The label of a status tab; takes the colour of its state. */
+  readonly tabLabel: TextStyle;
 }
 
 export interface Border {
@@ -302,6 +311,12 @@ function textScale(t: AppTokens): TextScale {
     badge: { ...sans(11, 600, t.accentText), letterSpacing: 1.2 },
     badgeSmall: { ...sans(10.5, 600, t.accentText), letterSpacing: 1.6 },
     overline: { ...sans(12, 600, t.accentText), letterSpacing: 4 },
+    idLine: { ...sans(12, 400, t.textFaint), letterSpacing: 0.3 },
+    detail: sans(12.5, 400, t.textMuted),
+    detailDense: sans(12.5, 400, t.textMuted, 1.4),
+    dateLine: sans(11.5, 400, t.textFaint),
+    hintStrong: sans(12, 600, t.accentText),
+    tabLabel: sans(11.5, 600),
   };
 }
 

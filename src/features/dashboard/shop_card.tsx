@@ -88,17 +88,15 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
         <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
         <View style={[styles.cardText, large ? styles.cardTextWide : null]}>
           <AppText variant="titleMedium">{name}</AppText>
-          <AppText variant="caption" color="textFaint">
-            {id}
-          </AppText>
-          {place !== '' ? <AppText variant="caption">{place}</AppText> : null}
+          <AppText variant="idLine">{id}</AppText>
+          {place !== '' ? <AppText variant="detail">{place}</AppText> : null}
         </View>
         <StatusPill status={statusOf(shop)} />
       </View>
       {reason !== null ? (
         <View style={[looks.reason, passThrough]} {...saidByCard}>
           <FeedbackIcon size={16} color={c.danger} />
-          <AppText variant="bodySmall" color="danger" style={styles.grow}>
+          <AppText variant="detailDense" color="danger" style={styles.grow}>
             {reason}
           </AppText>
         </View>
@@ -110,12 +108,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
           buttonBeneath ? styles.passThroughBox : null,
         ]}
       >
-        <AppText
-          variant="caption"
-          color="textFaint"
-          style={[styles.grow, passThrough]}
-          {...saidByCard}
-        >
+        <AppText variant="dateLine" style={[styles.grow, passThrough]} {...saidByCard}>
           {dateLine}
         </AppText>
         {mobile !== null && mobile !== '' ? (
@@ -123,12 +116,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
         ) : null}
       </View>
       {rejected ? (
-        <AppText
-          variant="labelMedium"
-          color="accentText"
-          style={[styles.fixHint, passThrough]}
-          {...saidByCard}
-        >
+        <AppText variant="hintStrong" style={[styles.fixHint, passThrough]} {...saidByCard}>
           {fixHint}
         </AppText>
       ) : null}

@@ -38,7 +38,7 @@ export function TabFace({
       {/* The label comes first in reading order, as in the name; the count is drawn above it.
           On the web a blank keeps the two apart as words ("In review 4", not "In review4"). */}
       <AppText
-        variant="labelSmallStrong"
+        variant="tabLabel"
         color={selected ? 'onAccent' : 'textMuted'}
         numberOfLines={1}
         style={styles.label}
