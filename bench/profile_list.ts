@@ -213,6 +213,14 @@ async function main(): Promise<void> {
         }
       }
     };
+    // Each keystroke with --samples: its time, how late, the query and the cards it finds, and
+    // its phases.
+    const printSamples = () =>
+      labels.forEach((label, i) =>
+        console.log(
+          `${timed[i].ms.toFixed(1).padStart(6)} ms ${timed[i].framesLate} late  ${label} ${phases[i] ?? ''}`,
+        ),
+      );
     await settle(page);
     if (process.argv.includes('--dom')) {
       // How many elements the page holds, and one card's share.
@@ -315,6 +323,7 @@ async function main(): Promise<void> {
       console.log(
         `${what} at ${records}: p50 ${summary.painted.p50.toFixed(1)} p95 ${summary.painted.p95.toFixed(1)} ms, ${summary.framesLate.p95} late at p95, ${(summary.nextFrameShare * 100).toFixed(0)}% in the next frame`,
       );
+      printSamples();
       return;
     }
     await cdp.send('Profiler.enable');
@@ -326,11 +335,7 @@ async function main(): Promise<void> {
     console.log(
       `${what} at ${records}: ${JSON.stringify(summary.painted)} ${summary.nextFrameShare}`,
     );
-    labels.forEach((label, i) =>
-      console.log(
-        `${timed[i].ms.toFixed(1).padStart(6)} ms ${timed[i].framesLate} late  ${label} ${phases[i] ?? ''}`,
-      ),
-    );
+    printSamples();
     const self = process.argv.includes('--inclusive') ? totalTimes(profile) : selfTimes(profile);
     const total = self.reduce((sum, entry) => sum + entry.ms, 0);
     console.log(`profiled ${total.toFixed(0)} ms; per action ${(total / actions).toFixed(1)} ms`);

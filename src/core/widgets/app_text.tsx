@@ -24,7 +24,12 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
 // switch live for one step and get plain styles.
 const compiled = new Map<AppThemeData, Map<string, TextStyle>>();
 
-function lookOf(theme: AppThemeData, variant: TextVariant, color?: TokenName): TextStyle {
+/** The look of a slot in a colour (for text drawn without an AppText). */
+export function textLookOf(
+  theme: AppThemeData,
+  variant: TextVariant,
+  color?: TokenName,
+): TextStyle {
   const plain = () =>
     color === undefined
       ? theme.text[variant]
@@ -46,6 +51,6 @@ function lookOf(theme: AppThemeData, variant: TextVariant, color?: TokenName): T
 
 export function AppText({ variant, color, style, ...rest }: AppTextProps) {
   const { theme } = useAppTheme();
-  const look = lookOf(theme, variant, color);
+  const look = textLookOf(theme, variant, color);
   return <Text {...rest} style={style === undefined ? look : [look, style]} />;
 }

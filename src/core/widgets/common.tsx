@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { AppTheme, sans } from '../theme/app_theme';
+import { AppTheme, type AppThemeData, sans } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
 import {
@@ -88,6 +88,23 @@ function shapeOf(borderRadius: number, padding: number): ViewStyle {
   return shape;
 }
 
+/** The card's frame: its fill, outline, corners and inner spacing (for a card drawn without one). */
+export function cardFrameOf(
+  theme: AppThemeData,
+  {
+    highlighted = false,
+    radius,
+    padding = 16,
+  }: Pick<AppCardProps, 'highlighted' | 'radius' | 'padding'>,
+): ViewStyle[] {
+  const looks = cardLooks(theme);
+  return [
+    styles.card,
+    highlighted ? looks.highlighted : looks.plain,
+    shapeOf(radius ?? theme.components.card.radius, padding),
+  ];
+}
+
 export function AppCard({
   children,
   child,
@@ -98,17 +115,13 @@ export function AppCard({
   accessibilityLabel,
 }: AppCardProps) {
   const { theme, tokens } = useAppTheme();
-  const looks = cardLooks(theme);
-  const frame = [
-    highlighted ? looks.highlighted : looks.plain,
-    shapeOf(radius ?? theme.components.card.radius, padding),
-  ];
+  const frame = cardFrameOf(theme, { highlighted, radius, padding });
   const content = child ?? children;
   const press = pressedLook(tokens);
 
   if (!onTap) {
     return (
-      <View style={[styles.card, frame]} accessibilityLabel={accessibilityLabel}>
+      <View style={frame} accessibilityLabel={accessibilityLabel}>
         {content}
       </View>
     );
@@ -119,7 +132,7 @@ export function AppCard({
       accessibilityLabel={accessibilityLabel}
       onPress={onTap}
       android_ripple={press.ripple}
-      style={({ pressed }) => [styles.card, frame, press.whilePressed(pressed)]}
+      style={({ pressed }) => [...frame, press.whilePressed(pressed)]}
     >
       {content}
     </Pressable>

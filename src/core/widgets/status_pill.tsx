@@ -3,7 +3,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { TokenName } from '../theme/app_tokens';
-import { sans } from '../theme/app_theme';
+import { type AppThemeData, sans } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme } from '../theme/theme_provider';
 
@@ -74,18 +74,30 @@ const pillLooks = lookStyles((theme) => {
   return Object.fromEntries(entries) as Record<StatusTone, TextStyle>;
 });
 
+/** What a pill shows of a status, in which look (one line of text, for a pill drawn without one). */
+export function statusPillOf(
+  theme: AppThemeData,
+  status: string | null | undefined,
+): { label: string; shown: string; style: TextStyle[] } {
+  const look = StatusLook.of(status);
+  return {
+    label: look.label,
+    shown: look.label.toUpperCase(),
+    style: [styles.pill, pillLooks(theme)[look.tone]],
+  };
+}
+
 // One element: the pill's frame is the text's own (a list draws one per card).
 export function StatusPill({ status }: { status: string | null | undefined }) {
-  const looks = pillLooks(useAppTheme().theme);
-  const look = StatusLook.of(status);
+  const pill = statusPillOf(useAppTheme().theme, status);
   return (
     <Text
       accessibilityRole="text"
-      accessibilityLabel={look.label}
+      accessibilityLabel={pill.label}
       numberOfLines={1}
-      style={[styles.pill, looks[look.tone]]}
+      style={pill.style}
     >
-      {look.label.toUpperCase()}
+      {pill.shown}
     </Text>
   );
 }

@@ -1,0 +1,96 @@
+// What a card shows and says, the same in both builds of it: the app's and the browser's.
+import { StatusLook } from '../../core/widgets/status_pill';
+import type { JsonObject, JsonValue } from '../../base/json';
+import {
+  isRejected,
+  mobileOf,
+  placeLine,
+  rejectionReasonOf,
+  shopIdLine,
+  shopName,
+  statusOf,
+} from '../clinics/shop_record';
+
+export const fixHint = 'Tap to fix and re-submit';
+
+export interface ShopCardProps {
+  shop: JsonObject;
+  dateLine: string;
+  /** Large text: the pill, the date and the call button each take a line of their own. */
+  large: boolean;
+  onOpen: (shop: JsonObject) => void;
+  onCall: (mobile: string | null) => void;
+}
+
+export interface CardContent {
+  name: string;
+  id: string;
+  status: string | null;
+  /** Empty when the record names no place. */
+  place: string;
+  /** The back office's reason, on a card sent back with one. */
+  reason: string | null;
+  /** The number to call; null when there is none. */
+  mobile: string | null;
+  rejected: boolean;
+  /** Everything the card shows, as its button says it. */
+  said: string;
+}
+
+export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
+  const rejected = isRejected(shop);
+  const place = placeLine(shop);
+  const reason = rejectionReasonOf(shop);
+  const mobile = mobileOf(shop);
+  const name = shopName(shop);
+  const id = shopIdLine(shop);
+  const status = statusOf(shop);
+  const said = [
+    name,
+    id,
+    StatusLook.of(status).label,
+    place,
+    reason ?? '',
+    dateLine,
+    rejected ? fixHint : '',
+  ]
+    .filter((text) => text !== '')
+    .join(', ');
+  return {
+    name,
+    id,
+    status,
+    place,
+    reason,
+    mobile: mobile === '' ? null : mobile,
+    rejected,
+    said,
+  };
+}
+
+// A reload brings new objects with the same content: a card redraws only when what it shows
+// could differ.
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
+}
+
+function sameRecord(a: JsonObject, b: JsonObject): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]),
+  );
+}
+
+/** Whether a card would draw the same with these props. */
+export function sameCard(before: ShopCardProps, after: ShopCardProps): boolean {
+  return (
+    before.dateLine === after.dateLine &&
+    before.large === after.large &&
+    before.onOpen === after.onOpen &&
+    before.onCall === after.onCall &&
+    sameRecord(before.shop, after.shop)
+  );
+}

@@ -1,0 +1,29 @@
+// The parts of a card's layout, shared by both builds of it.
+import { StyleSheet } from 'react-native';
+
+import { lookStyles } from '../../core/theme/look_styles';
+import { tokensOf } from '../../core/theme/theme_provider';
+
+// The box of the back office's reason, in the colours of the look, compiled once for each look.
+export const cardLooks = lookStyles((theme) => ({
+  reason: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 12,
+    backgroundColor: tokensOf(theme).css.dangerSoft,
+  },
+}));
+
+export const cardStyles = StyleSheet.create({
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cardText: { flex: 1, minWidth: 0, alignItems: 'flex-start', gap: 2 },
+  cardTopWrapped: { flexWrap: 'wrap' },
+  cardTextWide: { flexBasis: 120 },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  cardBottomStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  fixHint: { marginTop: 8 },
+});
