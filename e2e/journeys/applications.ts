@@ -68,7 +68,8 @@ const journey: Journey = {
     await expectNotice(page, 'Application deleted');
     await expectSignedIn(page);
     await card('Navrangpura Family Clinic').waitFor();
-    await expectAbsent(card('Sunrise Dental Care'), 'the deleted application');
+    // As after the re-submit: the old list shows until the reload's answer comes.
+    await expectGone(card('Sunrise Dental Care'), 'the deleted application');
 
     // A reload that fails keeps the cards and says why.
     await cli(
