@@ -292,6 +292,14 @@ async function main(): Promise<void> {
           (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
         )?.tid;
         for (const event of trace.traceEvents) {
+          if (event.name === 'UpdateLayoutTree' && event.tid === mainTid && event.ph === 'X') {
+            // The style recalculations, with how many elements each styled.
+            const styled = (event.args as { elementCount?: number } | undefined)?.elementCount;
+            console.log(
+              `${((event.dur ?? 0) / 1000).toFixed(2).padStart(6)} ms  style of ${String(styled)} elements`,
+            );
+            continue;
+          }
           if (event.name !== 'Layout' || event.tid !== mainTid || event.ph !== 'X') continue;
           const data = event.args as { beginData?: Record<string, unknown> } | undefined;
           const begin = data?.beginData ?? {};
