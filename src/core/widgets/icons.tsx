@@ -122,11 +122,9 @@ export const MailIcon = lineIcon('MailIcon', () => (
   </>
 ));
 
+// The glyphs a list card draws are one shape each: every shape is an element more per card.
 export const PhoneIcon = lineIcon('PhoneIcon', () => (
-  <>
-    <Rect x={6.5} y={2.5} width={11} height={19} rx={2.5} />
-    <Path d="M10.5 18h3" />
-  </>
+  <Path d="M9 2.5h6A2.5 2.5 0 0 1 17.5 5v14a2.5 2.5 0 0 1-2.5 2.5H9A2.5 2.5 0 0 1 6.5 19V5A2.5 2.5 0 0 1 9 2.5zM10.5 18h3" />
 ));
 
 export const LogoutIcon = lineIcon('LogoutIcon', () => (
@@ -245,11 +243,7 @@ export const KeyIcon = lineIcon('KeyIcon', () => (
 ));
 
 export const StorefrontIcon = lineIcon('StorefrontIcon', () => (
-  <>
-    <Path d="M4 9.5V20h16V9.5" />
-    <Path d="M3 9.5L4.5 4h15L21 9.5c0 1.4-1.2 2.5-2.6 2.5S15.8 10.9 15.8 9.5c0 1.4-1.2 2.5-2.6 2.5h-2.4c-1.4 0-2.6-1.1-2.6-2.5C8.2 10.9 7 12 5.6 12S3 10.9 3 9.5z" />
-    <Path d="M10 20v-5h4v5" />
-  </>
+  <Path d="M4 9.5V20h16V9.5M3 9.5L4.5 4h15L21 9.5c0 1.4-1.2 2.5-2.6 2.5S15.8 10.9 15.8 9.5c0 1.4-1.2 2.5-2.6 2.5h-2.4c-1.4 0-2.6-1.1-2.6-2.5C8.2 10.9 7 12 5.6 12S3 10.9 3 9.5zM10 20v-5h4v5" />
 ));
 
 export const PlaceIcon = lineIcon('PlaceIcon', () => (
@@ -279,10 +273,7 @@ export const SendIcon = lineIcon('SendIcon', () => (
 ));
 
 export const FeedbackIcon = lineIcon('FeedbackIcon', () => (
-  <>
-    <Path d="M4 4h16v12H8l-4 4z" />
-    <Path d="M12 7.5v4M12 13.8v.2" />
-  </>
+  <Path d="M4 4h16v12H8l-4 4zM12 7.5v4M12 13.8v.2" />
 ));
 
 /** A ticked circle: nothing left to do. */
