@@ -46,7 +46,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       transform: compiledFor('web'),
-      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
+      testMatch: ['<rootDir>/{src,metro}/**/*.web.test.[jt]s?(x)'],
     },
   ],
 };

@@ -1,12 +1,17 @@
 import { getContentUriAsync } from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: jest.fn() }));
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn() },
+}));
 
 const { openPackage } = jest.requireActual<typeof import('./file_opener')>('./file_opener');
 const contentUri = jest.mocked(getContentUriAsync);
-const startActivity = jest.mocked(startActivityAsync);
+const startActivity = jest.mocked(
+  (ExpoIntentLauncher as { startActivity: (...args: unknown[]) => Promise<unknown> }).startActivity,
+);
 const file = 'file:///data/user/0/com.kestova.employee/cache/app_update_1.4.0.apk';
 const content = 'content://com.kestova.employee.FileSystemFileProvider/cache/app_update_1.4.0.apk';
 

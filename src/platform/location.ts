@@ -1,6 +1,24 @@
-import * as Location from 'expo-location';
+// expo-location's native module itself (the browser's geolocation on the web): the package's entry
+// is a thin layer over it that also loads watching, geofencing, geocoding and their event plumbing.
+import type {
+  LocationAccuracy,
+  LocationObject,
+  LocationOptions,
+  LocationPermissionResponse,
+} from 'expo-location';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
 
 import { withinTime } from '../base/time_limit';
+
+const native: {
+  hasServicesEnabledAsync(): Promise<boolean>;
+  getForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
+  requestForegroundPermissionsAsync(): Promise<LocationPermissionResponse>;
+  getCurrentPositionAsync(options: LocationOptions): Promise<LocationObject>;
+} = ExpoLocation;
+
+// Location.Accuracy.High.
+const highAccuracy: LocationAccuracy.High = 4;
 
 export type PermissionState = 'granted' | 'denied' | 'deniedForever';
 
@@ -10,27 +28,27 @@ export interface Position {
 }
 
 export function isServiceEnabled(): Promise<boolean> {
-  return Location.hasServicesEnabledAsync();
+  return native.hasServicesEnabledAsync();
 }
 
-function toState(response: Location.LocationPermissionResponse): PermissionState {
+function toState(response: LocationPermissionResponse): PermissionState {
   if (response.granted) return 'granted';
   // Android stops showing the dialog once the user refused for good.
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
 
 export async function getPermission(): Promise<PermissionState> {
-  return toState(await Location.getForegroundPermissionsAsync());
+  return toState(await native.getForegroundPermissionsAsync());
 }
 
 export async function requestPermission(): Promise<PermissionState> {
-  return toState(await Location.requestForegroundPermissionsAsync());
+  return toState(await native.requestForegroundPermissionsAsync());
 }
 
 /** High accuracy, no distance filter; rejects when no fix arrives within `timeoutMs`. */
 export async function getCurrentPosition(timeoutMs: number): Promise<Position> {
   const fix = await withinTime(
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+    native.getCurrentPositionAsync({ accuracy: highAccuracy, distanceInterval: 0 }),
     timeoutMs,
     () => new Error('Location request timed out'),
   );

@@ -1,19 +1,22 @@
 // The few decisions the native wrappers make themselves, checked against mocked native modules
 // (every other test sees the in-memory platform instead).
 import * as Location from 'expo-location';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
 import { AppState, type AppStateStatus } from 'react-native';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
+jest.mock('expo-location/build/ExpoLocation', () => ({
+  __esModule: true,
+  default: {
+    hasServicesEnabledAsync: jest.fn(),
+    getForegroundPermissionsAsync: jest.fn(),
+    requestForegroundPermissionsAsync: jest.fn(),
+    getCurrentPositionAsync: jest.fn(),
+  },
 }));
 
 const location = jest.requireActual<typeof import('./location')>('./location');
 const lifecycle = jest.requireActual<typeof import('./lifecycle')>('./lifecycle');
-const mocked = jest.mocked(Location);
+const mocked = jest.mocked(ExpoLocation as typeof Location);
 
 describe('location permission', () => {
   it.each([
