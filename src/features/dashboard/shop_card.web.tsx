@@ -10,9 +10,8 @@
 import { type CSSProperties, createElement as h, memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppThemeData } from '../../core/theme/app_theme';
+import { AppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { boxLook, type DomLook, textLook } from '../../core/theme/dom_look.web';
-import { AppTheme } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { textLookOf } from '../../core/widgets/app_text';
 import { cardFrameOf } from '../../core/widgets/common';
