@@ -167,8 +167,6 @@ function Blank() {
 function Boot() {
   const [isLoggedIn, setLoggedIn] = useState<boolean | null>(null);
   useEffect(() => {
-    // The fonts download while the start-up runs; the root finds them ready or nearly so.
-    preloadAppFonts();
     startUp().then(setLoggedIn, (error: unknown) => {
       // A store that cannot even be read must not leave a blank screen for good: report it
       // and let the user sign in again.
@@ -197,6 +195,9 @@ function galleryRequested(): boolean {
 }
 
 export function main(): void {
+  // Asked for before the first render, so that the fonts download while the rest of the bundle
+  // runs and the start-up after it: the root finds them ready or nearly so.
+  preloadAppFonts();
   registerRootComponent(__DEV__ && galleryRequested() ? DevelopmentGallery : Boot);
 }
 

@@ -270,7 +270,9 @@ function SplashOverlay({
       aria-label={splashLabel}
       accessibilityLabel={splashLabel}
     >
-      <SplashPicture t={t} />
+      {/* Before the clock starts the picture is at 0, where it shows only the background: the
+          first frame, which has the app beneath to draw, leaves it out. */}
+      {start === null ? <View style={styles.picture} /> : <SplashPicture t={t} />}
     </Animated.View>
   );
 }
