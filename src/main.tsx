@@ -71,6 +71,10 @@ export function dialHelpline(number: string): void {
   void openUrl(`tel:${number.replace(/\s/g, '')}`);
 }
 
+// Every screen draws its own header. The stack makes its default one (left undrawn) unless it is
+// given another, and would load that header's code, colour library included, at start-up.
+const noHeader = () => null;
+
 function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   const { theme, isDark } = useAppTheme();
   const navigationTheme = useMemo<Theme>(
@@ -101,6 +105,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
           initialRouteName={isLoggedIn ? 'MainLayout' : 'Login'}
           screenOptions={{
             headerShown: false,
+            header: noHeader,
             contentStyle: { backgroundColor: theme.backgroundColor },
           }}
         >
