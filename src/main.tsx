@@ -14,7 +14,7 @@ import { MaintenanceGate } from './core/config/maintenance_gate';
 import { preferencesConfigCache, RemoteConfig } from './core/config/remote_config';
 import { CrashReportBoundary } from './core/crash_boundary';
 import { CrashReporter } from './core/crash_reporter';
-import { preloadAppFonts, useAppFonts } from './core/theme/fonts';
+import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost } from './core/ui/notices';
 import { BeneathOverlays, OverlayHost } from './core/ui/overlays';
@@ -199,10 +199,8 @@ function galleryRequested(): boolean {
   );
 }
 
+/** Starts the app; index.ts has already asked for the fonts (`preloadAppFonts`). */
 export function main(): void {
-  // Asked for before the first render, so that the fonts download while the rest of the bundle
-  // runs and the start-up after it: the root finds them ready or nearly so.
-  preloadAppFonts();
   registerRootComponent(__DEV__ && galleryRequested() ? DevelopmentGallery : Boot);
 }
 
