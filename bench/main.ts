@@ -2,10 +2,12 @@
 // light/dark switch and the size of the release bundles, each beside a blank baseline app built
 // in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
 // what to compare. Prints a table and writes bench/results.json.
-// Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--app DIR] [--compare DIR]]
+// Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--loads N] [--app DIR]
+//                          [--compare DIR]]
 //   --quick        fewer runs, 1,000 and 5,000 records (for CI)
 //   --time-limit   stops (cleaning up, reporting nothing) once the run takes longer
 //   --app DIR      measures another checkout of the app (it must see this one's node_modules)
+//   --loads N      cold loads per start-up condition, at each CPU speed (default 15)
 //   --compare DIR  measures the start-up of this checkout (or --app's) and of DIR's in the same
 //                  run, their loads taking turns in each round beside the one baseline, and
 //                  reports both against it, with the code sizes; the list, the form and the
@@ -49,7 +51,8 @@ function optionValue(args: readonly string[], name: string): string | undefined 
 
 function planOf(args: readonly string[]): Plan {
   const quick = args.includes('--quick');
-  return quick
+  const loads = Number(optionValue(args, '--loads') ?? 0);
+  const plan: Plan = quick
     ? {
         quick,
         loads: 5,
@@ -74,6 +77,7 @@ function planOf(args: readonly string[]): Plan {
         themeSlowdowns: [1, SLOWDOWN],
         typingSlowdowns: [1, SLOWDOWN],
       };
+  return loads > 0 ? { ...plan, loads, slowLoads: loads } : plan;
 }
 
 async function main(): Promise<void> {
