@@ -12,7 +12,8 @@ const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
-export type Project = 'app' | 'baseline';
+/** `compared`: a second checkout of the app, measured beside this one (`--compare`). */
+export type Project = 'app' | 'compared' | 'baseline';
 
 const running = new Set<ChildProcess>();
 
@@ -34,7 +35,7 @@ function exportOne(
   platform: Platform,
   out: string,
   env: Record<string, string>,
-  appRoot: string,
+  cwd: string,
 ): Promise<Build> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
@@ -43,7 +44,7 @@ function exportOne(
       process.execPath,
       [EXPO_CLI, 'export', '--platform', platform, '--output-dir', out],
       {
-        cwd: project === 'app' ? appRoot : BASELINE,
+        cwd,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
         maxBuffer: 64 * 1024 * 1024,
       },
@@ -62,23 +63,34 @@ function exportOne(
  * web build is made for the journeys' stand-in back end, which the static server swaps for the
  * bench's, and its Android bundle with the settings `npm test` bundles it with: after a test run
  * the bundler's cache already holds both. The app comes from `appRoot` (this checkout unless
- * another is given, to compare two versions of it).
+ * another is given); with `comparedRoot` that checkout's two builds are made as well.
  */
-export async function exportAll(work: string, appRoot: string = ROOT): Promise<Build[]> {
+export async function exportAll(
+  work: string,
+  appRoot: string = ROOT,
+  comparedRoot?: string,
+): Promise<Build[]> {
   const standIn = {
     EXPO_PUBLIC_BACKEND_ORIGIN: STAND_IN_ORIGIN,
     EXPO_PUBLIC_PINCODE_ORIGIN: STAND_IN_ORIGIN,
     EXPO_PUBLIC_WEBSITE_ORIGIN: STAND_IN_ORIGIN,
   };
-  const jobs: [Project, Platform, Record<string, string>][] = [
-    ['app', 'web', standIn],
-    ['app', 'android', {}],
-    ['baseline', 'web', {}],
-    ['baseline', 'android', {}],
+  const roots: [Project, string][] = [
+    ['app', appRoot],
+    ...(comparedRoot ? [['compared', comparedRoot] as [Project, string]] : []),
+    ['baseline', BASELINE],
   ];
   return Promise.all(
-    jobs.map(([project, platform, env]) =>
-      exportOne(project, platform, join(work, `${project}-${platform}`), env, appRoot),
+    roots.flatMap(([project, cwd]) =>
+      (['web', 'android'] as const).map((platform) =>
+        exportOne(
+          project,
+          platform,
+          join(work, `${project}-${platform}`),
+          project === 'baseline' || platform === 'android' ? {} : standIn,
+          cwd,
+        ),
+      ),
     ),
   );
 }

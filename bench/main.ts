@@ -2,10 +2,16 @@
 // light/dark switch and the size of the release bundles, each beside a blank baseline app built
 // in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
 // what to compare. Prints a table and writes bench/results.json.
-// Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--app DIR]]
-//   --quick       fewer runs, 1,000 and 5,000 records (for CI)
-//   --time-limit  stops (cleaning up, reporting nothing) once the run takes longer
-//   --app DIR     measures another checkout of the app (it must see this one's node_modules)
+// Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--loads N] [--app DIR]
+//                          [--compare DIR]]
+//   --quick        fewer runs, 1,000 and 5,000 records (for CI)
+//   --time-limit   stops (cleaning up, reporting nothing) once the run takes longer
+//   --app DIR      measures another checkout of the app (it must see this one's node_modules)
+//   --loads N      cold loads per start-up condition, at each CPU speed (default 15)
+//   --compare DIR  measures the start-up of this checkout (or --app's) and of DIR's in the same
+//                  run, their loads taking turns in each round beside the one baseline, and
+//                  reports both against it, with the code sizes; the list, the form and the
+//                  theme switch are skipped. DIR must see this one's node_modules too.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,10 +20,10 @@ import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
 import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './browser';
-import { exportAll, sizeOf, stopExports } from './builds';
+import { exportAll, type Project, sizeOf, stopExports } from './builds';
 import { expectedCards } from './expected';
 import { measureList } from './list_scale';
-import { type BenchResults, formatTable } from './report';
+import { type BenchResults, type ComparisonResults, formatComparison, formatTable } from './report';
 import { measureStartup } from './startup';
 import { measureThemeSwitches } from './theme_switch';
 import { measureTyping } from './typing';
@@ -45,7 +51,8 @@ function optionValue(args: readonly string[], name: string): string | undefined 
 
 function planOf(args: readonly string[]): Plan {
   const quick = args.includes('--quick');
-  return quick
+  const loads = Number(optionValue(args, '--loads') ?? 0);
+  const plan: Plan = quick
     ? {
         quick,
         loads: 5,
@@ -70,12 +77,14 @@ function planOf(args: readonly string[]): Plan {
         themeSlowdowns: [1, SLOWDOWN],
         typingSlowdowns: [1, SLOWDOWN],
       };
+  return loads > 0 ? { ...plan, loads, slowLoads: loads } : plan;
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const plan = planOf(args);
   const appRoot = optionValue(args, '--app');
+  const comparedRoot = optionValue(args, '--compare');
   const started = Date.now();
   const seconds: Record<string, number> = {};
   const lap = (name: string, since: number) => {
@@ -117,16 +126,22 @@ async function main(): Promise<void> {
     return devserver;
   };
   try {
+    // Comparing start-up only, the seeded lists are not needed.
+    const sizes = comparedRoot ? [] : plan.sizes;
     log(
-      `exporting the app and the baseline for web and Android; starting devservers (${plan.sizes.join(', ')} generated records)`,
+      `exporting the app${comparedRoot ? ', the one compared' : ''} and the baseline for web and Android; starting devservers (${[0, ...sizes].join(', ')} generated records)`,
     );
     const [builds, plain, ...seeded] = await Promise.all([
-      exportAll(work, appRoot ? resolve(appRoot) : undefined),
+      exportAll(
+        work,
+        appRoot ? resolve(appRoot) : undefined,
+        comparedRoot ? resolve(comparedRoot) : undefined,
+      ),
       track(startBenchDevserver(0)),
-      ...plan.sizes.map((size) => track(startBenchDevserver(size))),
+      ...sizes.map((size) => track(startBenchDevserver(size))),
     ]);
     lap('exports', started);
-    const build = (project: 'app' | 'baseline', platform: 'web' | 'android') => {
+    const build = (project: Project, platform: 'web' | 'android') => {
       const found = builds.find((b) => b.project === project && b.platform === platform);
       if (!found) throw new Error(`no ${project} ${platform} build`);
       return found;
@@ -148,6 +163,56 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     closers.push(() => browser.close());
     const firstCard = expectedCards(await plain.shops(), 'pending', '').first[0];
+
+    if (comparedRoot) {
+      const comparedServer = await serveStatic(build('compared', 'web').dir, {
+        replace: { from: STAND_IN_ORIGIN, to: () => backend.origin },
+      });
+      closers.push(() => comparedServer.close());
+      const setup = {
+        browser,
+        appOrigin: appServer.origin,
+        comparedOrigin: comparedServer.origin,
+        baselineOrigin: baselineServer.origin,
+        backend,
+        devserverPort: plain.port,
+        token: plain.token,
+        firstCard,
+      };
+      const startup: ComparisonResults['startup'] = {};
+      for (const [speed, loads] of [
+        [1, plan.loads],
+        [SLOWDOWN, plan.slowLoads],
+      ] as const) {
+        const since = Date.now();
+        startup[`×${speed}`] = await measureStartup(setup, loads, speed, log);
+        lap(`startup ×${speed}`, since);
+      }
+      lap('total', started);
+      const results: ComparisonResults = {
+        date: new Date().toISOString(),
+        cores: cpus().length,
+        cpuModel: cpus()[0]?.model.trim() ?? 'unknown',
+        chromium: `Chromium ${browser.version()}`,
+        app: appRoot ? resolve(appRoot) : 'this checkout',
+        compared: resolve(comparedRoot),
+        seconds,
+        size: {
+          ...size,
+          compared: {
+            web: sizeOf(build('compared', 'web')),
+            android: sizeOf(build('compared', 'android')),
+          },
+        },
+        startup,
+      };
+      // Not the report of this checkout: results.json stays as the last full run left it.
+      const output = join(work, '..', `kestova-bench-compare-${Date.now()}.json`);
+      writeFileSync(output, `${JSON.stringify(results, null, 2)}\n`);
+      console.log(formatComparison(results));
+      console.log(`\n(${seconds.total} s; figures in ${output})`);
+      return;
+    }
 
     // The baseline's heap, against which the list's is given.
     const basePage = await newBenchPage(browser, {

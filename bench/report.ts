@@ -3,8 +3,8 @@
 // only the ratios compare between runs.
 import type { BuildSize } from './builds';
 import type { ListResult } from './list_scale';
-import { type ActionSummary, percentile, ratio } from './stats';
-import type { StartupResult } from './startup';
+import { type ActionSummary, percentile, ratio, type Summary } from './stats';
+import { COMPARED_PREFIX, type StartupResult } from './startup';
 import type { SwitchResult } from './theme_switch';
 
 export interface BenchResults {
@@ -52,6 +52,15 @@ function actionFigure(s: ActionSummary): string {
 function atMost(value: number, limit: number): boolean {
   return Number.isFinite(value) && value <= limit;
 }
+
+/** The start-up figures reported, by the key measureStartup keeps each under. */
+const STARTUP_MEASURES = [
+  ['login screen, back end answering', 'login, answering / login'],
+  ['login screen, back end hanging', 'login, hanging / login'],
+  ['main layout, back end answering', 'layout, answering / layout'],
+  ['main layout, back end hanging', 'layout, hanging / layout'],
+  ['main layout, list drawn from the back end', 'layout, answering / list'],
+] as const;
 
 export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] {
   const sections: { title: string; rows: Row[] }[] = [];
@@ -101,13 +110,7 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
       const s = get(key);
       return s ? `${ms(s.p50)} / ${ms(s.p90)}` : '–';
     };
-    for (const [measure, key] of [
-      ['login screen, back end answering', 'login, answering / login'],
-      ['login screen, back end hanging', 'login, hanging / login'],
-      ['main layout, back end answering', 'layout, answering / layout'],
-      ['main layout, back end hanging', 'layout, hanging / layout'],
-      ['main layout, list drawn from the back end', 'layout, answering / list'],
-    ] as const) {
+    for (const [measure, key] of STARTUP_MEASURES) {
       const s = get(key);
       const versusBase = s && base ? ratio(s.p50, base.p50) : Number.NaN;
       const goalled = !key.endsWith('/ list');
@@ -223,9 +226,32 @@ function pad(text: string, width: number): string {
   return text + ' '.repeat(Math.max(0, width - [...text].length));
 }
 
+/** Sections of rows as aligned columns under one header. */
+function layOut(
+  title: string,
+  header: string[],
+  sections: { title: string; rows: string[][] }[],
+): string {
+  const all = sections.flatMap((section) => section.rows);
+  const widths = header.map((h, i) => Math.max([...h].length, ...all.map((c) => [...c[i]].length)));
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => pad(text, widths[i]))
+      .join('  ')
+      .trimEnd();
+  const out = [title, line(header)];
+  for (const section of sections) {
+    out.push('', `${section.title}`);
+    for (const row of section.rows) out.push(line(row));
+  }
+  return out.join('\n');
+}
+
+function titleOf(results: { date: string; cores: number; cpuModel: string; chromium: string }) {
+  return `Kestova bench ${results.date} · ${results.cores} cores (${results.cpuModel}) · ${results.chromium}`;
+}
+
 export function formatTable(results: BenchResults): string {
-  const sections = rowsOf(results);
-  const header = ['measure', 'app', 'baseline', 'app/base', 'goal', ''];
   const cells = (row: Row) => [
     row.measure,
     row.app,
@@ -234,22 +260,83 @@ export function formatTable(results: BenchResults): string {
     row.goal ?? '',
     row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
   ];
-  const all = sections.flatMap((section) => section.rows.map(cells));
-  const widths = header.map((h, i) => Math.max([...h].length, ...all.map((c) => [...c[i]].length)));
-  const line = (c: string[]) =>
-    c
-      .map((text, i) => pad(text, widths[i]))
-      .join('  ')
-      .trimEnd();
-  const out = [
-    `Kestova bench ${results.date} · ${results.cores} cores (${results.cpuModel}) · ${results.chromium}` +
+  return layOut(
+    titleOf(results) +
       (results.quick ? ' · quick' : '') +
       (results.app === 'this checkout' ? '' : ` · app from ${results.app}`),
-    line(header),
-  ];
-  for (const section of sections) {
-    out.push('', `${section.title}`);
-    for (const row of section.rows) out.push(line(cells(row)));
+    ['measure', 'app', 'baseline', 'app/base', 'goal', ''],
+    rowsOf(results).map((section) => ({ title: section.title, rows: section.rows.map(cells) })),
+  );
+}
+
+/** Two builds of the app measured in the same run (`--compare`): start-up and code size. */
+export interface ComparisonResults {
+  date: string;
+  cores: number;
+  cpuModel: string;
+  chromium: string;
+  /** The checkouts measured: the first (`app`) and the one beside it. */
+  app: string;
+  compared: string;
+  seconds: Record<string, number>;
+  size: Record<'app' | 'compared' | 'baseline', Record<'web' | 'android', BuildSize>>;
+  /** The second build's figures are under its keys with COMPARED_PREFIX in front. */
+  startup: Record<string, StartupResult>;
+}
+
+export function formatComparison(results: ComparisonResults): string {
+  const sections: { title: string; rows: string[][] }[] = [];
+  const { app, compared, baseline } = results.size;
+  const sizeRow = (
+    measure: string,
+    pick: (size: BuildSize) => number,
+    platform: 'web' | 'android',
+  ) => {
+    const [a, c, b] = [pick(app[platform]), pick(compared[platform]), pick(baseline[platform])];
+    return [
+      measure,
+      kib(a),
+      kib(c),
+      kib(b),
+      times(ratio(a, b)),
+      times(ratio(c, b)),
+      times(ratio(a, c)),
+    ];
+  };
+  sections.push({
+    title: 'Size (expo export, release)',
+    rows: [
+      sizeRow('web bundle, raw', (s) => s.codeBytes, 'web'),
+      sizeRow('web bundle, gzip', (s) => s.codeGzipBytes, 'web'),
+      sizeRow('Android Hermes bytecode', (s) => s.codeBytes, 'android'),
+    ],
+  });
+  for (const [speed, startup] of Object.entries(results.startup)) {
+    const base = startup['baseline / baseline'];
+    const figure = (s: Summary | undefined) => (s ? `${ms(s.p50)} / ${ms(s.p90)}` : '–');
+    const rows = STARTUP_MEASURES.map(([measure, key]) => {
+      const a = startup[key];
+      const c = startup[`${COMPARED_PREFIX}${key}`];
+      const versus = (s: Summary | undefined, t: Summary | undefined) =>
+        times(s && t ? ratio(s.p50, t.p50) : Number.NaN);
+      return [
+        `${measure} (p50 / p90 ms)`,
+        figure(a),
+        figure(c),
+        figure(base),
+        versus(a, base),
+        versus(c, base),
+        versus(a, c),
+      ];
+    });
+    sections.push({
+      title: `Start-up, CPU ${speed}, ${base?.n ?? 0} cold loads per condition`,
+      rows,
+    });
   }
-  return out.join('\n');
+  return layOut(
+    `${titleOf(results)} · app from ${results.app} · compared with ${results.compared}`,
+    ['measure', 'app', 'compared', 'baseline', 'app/base', 'compared/base', 'app/compared'],
+    sections,
+  );
 }

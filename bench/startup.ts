@@ -3,6 +3,7 @@
 // main layout; with an answering back end also the list drawn from it), once with the back end
 // answering and once with it taking connections but never answering; the baseline beside them.
 // The conditions take turns within each round, so a slow spell of the machine hits all alike.
+// Given a second build of the app (another checkout), its conditions take their turns too.
 import type { Browser } from 'playwright-core';
 
 import type { BackendSwitch } from './backend';
@@ -27,9 +28,28 @@ export const STARTUP_CONDITIONS: readonly StartupCondition[] = [
   { name: 'baseline', marks: ['baseline'], baseline: true, backend: 'answer' },
 ];
 
+/** The second build's figures are kept under its conditions' names with this in front. */
+export const COMPARED_PREFIX = 'compared: ';
+
+/** Each condition with the origin it loads. */
+function conditionsOf(setup: StartupSetup): (StartupCondition & { origin: string })[] {
+  const own = STARTUP_CONDITIONS.map((c) => ({
+    ...c,
+    origin: c.baseline ? setup.baselineOrigin : setup.appOrigin,
+  }));
+  const comparedOrigin = setup.comparedOrigin;
+  if (comparedOrigin === undefined) return own;
+  // Each condition of the second build right after the same one of the first.
+  return own.flatMap((c) =>
+    c.baseline ? [c] : [c, { ...c, name: `${COMPARED_PREFIX}${c.name}`, origin: comparedOrigin }],
+  );
+}
+
 export interface StartupSetup {
   browser: Browser;
   appOrigin: string;
+  /** A second build of the app, measured beside the first. */
+  comparedOrigin?: string;
   baselineOrigin: string;
   backend: BackendSwitch;
   devserverPort: number;
@@ -59,11 +79,10 @@ export async function measureStartup(
 ): Promise<StartupResult> {
   const samples = new Map<string, number[]>();
   const targets = targetsOf(setup);
+  const conditions = conditionsOf(setup);
   for (let round = 0; round < loads; round++) {
     // A different condition goes first in each round.
-    const order = STARTUP_CONDITIONS.map(
-      (_, i) => STARTUP_CONDITIONS[(i + round) % STARTUP_CONDITIONS.length],
-    );
+    const order = conditions.map((_, i) => conditions[(i + round) % conditions.length]);
     for (const condition of order) {
       setup.backend.set(
         condition.backend === 'hang'
@@ -76,9 +95,7 @@ export async function measureStartup(
         cpuSlowdown,
       });
       try {
-        await page.page.goto(condition.baseline ? setup.baselineOrigin : setup.appOrigin, {
-          waitUntil: 'commit',
-        });
+        await page.page.goto(condition.origin, { waitUntil: 'commit' });
         const marks = await waitForMarks(page.page, condition.marks);
         for (const mark of condition.marks) {
           const key = `${condition.name} / ${mark}`;

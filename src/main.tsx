@@ -14,7 +14,7 @@ import { MaintenanceGate } from './core/config/maintenance_gate';
 import { preferencesConfigCache, RemoteConfig } from './core/config/remote_config';
 import { CrashReportBoundary } from './core/crash_boundary';
 import { CrashReporter } from './core/crash_reporter';
-import { preloadAppFonts, useAppFonts } from './core/theme/fonts';
+import { useAppFonts } from './core/theme/fonts';
 import { ThemeProvider, useAppTheme } from './core/theme/theme_provider';
 import { NoticeHost } from './core/ui/notices';
 import { BeneathOverlays, OverlayHost } from './core/ui/overlays';
@@ -71,6 +71,10 @@ export function dialHelpline(number: string): void {
   void openUrl(`tel:${number.replace(/\s/g, '')}`);
 }
 
+// Every screen draws its own header. The stack makes its default one (left undrawn) unless it is
+// given another, and would load that header's code, colour library included, at start-up.
+const noHeader = () => null;
+
 function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
   const { theme, isDark } = useAppTheme();
   const navigationTheme = useMemo<Theme>(
@@ -101,6 +105,7 @@ function ScreenStackView({ isLoggedIn }: { isLoggedIn: boolean }) {
           initialRouteName={isLoggedIn ? 'MainLayout' : 'Login'}
           screenOptions={{
             headerShown: false,
+            header: noHeader,
             contentStyle: { backgroundColor: theme.backgroundColor },
           }}
         >
@@ -167,8 +172,6 @@ function Blank() {
 function Boot() {
   const [isLoggedIn, setLoggedIn] = useState<boolean | null>(null);
   useEffect(() => {
-    // The fonts download while the start-up runs; the root finds them ready or nearly so.
-    preloadAppFonts();
     startUp().then(setLoggedIn, (error: unknown) => {
       // A store that cannot even be read must not leave a blank screen for good: report it
       // and let the user sign in again.
@@ -196,6 +199,7 @@ function galleryRequested(): boolean {
   );
 }
 
+/** Starts the app; index.ts has already asked for the fonts (`preloadAppFonts`). */
 export function main(): void {
   registerRootComponent(__DEV__ && galleryRequested() ? DevelopmentGallery : Boot);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { afterPaint, usePaintedValue } from './after_paint';
+import { afterPaint, usePaintedValue, usePastFirstPaint } from './after_paint';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,5 +34,21 @@ describe('usePaintedValue', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(screen.getByText('third')).toBeTruthy();
     expect(drawnValues).not.toContain('second');
+  });
+});
+
+describe('usePastFirstPaint', () => {
+  function Late() {
+    return <Text>{usePastFirstPaint() ? 'past' : 'first'}</Text>;
+  }
+
+  it('is false until the first frame has been painted, then stays true', () => {
+    const drawn = render(<Late />);
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('past')).toBeTruthy();
+    drawn.rerender(<Late />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('past')).toBeTruthy();
   });
 });

@@ -27,3 +27,15 @@ export function usePaintedValue<T>(value: T): T {
   }, [value, painted]);
   return painted;
 }
+
+/**
+ * False in the caller's first render and until the frame drawn with it has been painted; true
+ * from then on. Something created out of sight can leave its drawing out of that frame.
+ */
+export function usePastFirstPaint(): boolean {
+  const [past, setPast] = useState(false);
+  // At the usual priority, not as a transition: the splash's clock redraws every frame, and each
+  // redraw would start a long transition over again.
+  useEffect(() => afterPaint(() => setPast(true)), []);
+  return past;
+}

@@ -1,11 +1,8 @@
 // Shared display pieces: the wordmark, the card, the empty and error placeholders of lists and
 // the loading placeholder box. Every colour comes from the current tokens.
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
-  Animated,
-  Easing,
   type LayoutChangeEvent,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,7 +10,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { AppTheme, type AppThemeData, sans } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
@@ -25,10 +21,15 @@ import {
   wordmarkViewBoxText,
 } from './brand_wordmark';
 import { PrimaryButton } from './buttons';
+import { Path, Svg } from './icon_shapes';
 import { ErrorOutlineIcon, type IconComponent, WifiOffIcon } from './icons';
 import { pressedLook } from './pressed_look';
+import { SkeletonSheen } from './skeleton_sheen';
 
-/** The Kestova wordmark at `height`; the image for dark backgrounds in the dark look. */
+/**
+ * The Kestova wordmark at `height`; the image for dark backgrounds in the dark look. Drawn with the
+ * icons' shapes: on the web those are the page's own, lighter than the drawing library's.
+ */
 export function BrandLogo({ height }: { height: number }) {
   const colors = wordmarkColors[useIsDark() ? 'dark' : 'light'];
   const width = height * wordmarkAspectRatio;
@@ -216,8 +217,6 @@ export function ErrorState({ onRetry, message, offline = false }: ErrorStateProp
   );
 }
 
-const sheenMs = 1400;
-
 export interface SkeletonBoxProps {
   /** Absent: the full available width. */
   width?: number;
@@ -229,27 +228,7 @@ export interface SkeletonBoxProps {
 export function SkeletonBox({ width, height, radius = 12 }: SkeletonBoxProps) {
   const tokens = useTokens();
   const [boxWidth, setBoxWidth] = useState(width ?? 0);
-  const [progress] = useState(() => new Animated.Value(0));
-  const gradientId = `sheen${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-
   // The sweep starts once the box knows its width.
-  useEffect(() => {
-    if (boxWidth <= 0) return undefined;
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: sheenMs,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [boxWidth, progress]);
-
-  const band = Math.max(80, boxWidth * 0.6);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, boxWidth] });
-
   return (
     <View
       aria-hidden
@@ -268,23 +247,7 @@ export function SkeletonBox({ width, height, radius = 12 }: SkeletonBoxProps) {
         overflow: 'hidden',
       }}
     >
-      {boxWidth > 0 ? (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.sheen, { width: band, transform: [{ translateX }] }]}
-        >
-          <Svg width={band} height={height}>
-            <Defs>
-              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={tokens.css.surfaceAlt} stopOpacity={0} />
-                <Stop offset="0.5" stopColor={tokens.css.surfaceAlt} stopOpacity={1} />
-                <Stop offset="1" stopColor={tokens.css.surfaceAlt} stopOpacity={0} />
-              </LinearGradient>
-            </Defs>
-            <Rect x={0} y={0} width={band} height={height} fill={`url(#${gradientId})`} />
-          </Svg>
-        </Animated.View>
-      ) : null}
+      {boxWidth > 0 ? <SkeletonSheen boxWidth={boxWidth} height={height} /> : null}
     </View>
   );
 }
@@ -310,5 +273,4 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 18, textAlign: 'center' },
   emptyMessage: { marginTop: 10, textAlign: 'center' },
   emptyAction: { marginTop: 20 },
-  sheen: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

@@ -62,7 +62,15 @@ describe('tabs', () => {
     expect(profileShown()).toBe(false);
     expect(selectedTab()).toBe('Applications');
     await waitFor(() => expect(meRequests()).toHaveLength(1));
-    expect(screen.getByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
+    // Out of sight it draws after the first frame rather than in it.
+    expect(await screen.findByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws the profile at once when it is chosen before its first frame', () => {
+    renderLayout();
+    fireEvent.press(tab('Profile'));
+    expect(profileShown()).toBe(true);
+    expect(applicationsShown()).toBe(false);
   });
 
   it('switches without creating a tab anew, and a second choice of the shown tab changes nothing', async () => {

@@ -152,7 +152,7 @@ export function MainLayoutScreen() {
           <AgentDashboardScreen />
         </Tab>
         <Tab shown={_index === 1}>
-          <ProfileScreen />
+          <ProfileScreen hidden={_index !== 1} />
         </Tab>
       </View>
       <NavigationBar

@@ -12,7 +12,8 @@ import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { hostParent, type TreeNode } from '../../../test/render';
 import { picture, polylineLength, splashFrame } from './splash_frame';
-import { SplashGate, SplashPicture } from './splash_gate';
+import { SplashGate } from './splash_gate';
+import { SplashPicture } from './splash_picture';
 
 const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
 

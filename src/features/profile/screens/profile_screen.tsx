@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useRemoteConfig } from '../../../core/config/use_remote_config';
 import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
+import { usePastFirstPaint } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
 import { Format } from '../../../core/utils/format';
@@ -75,8 +76,17 @@ function RowCard({ rows }: { rows: readonly Row[] }) {
   );
 }
 
-export function ProfileScreen() {
+export interface ProfileScreenProps {
+  /**
+   * The tab is out of sight. Created so, it loads at once but draws nothing in its first frame,
+   * which has the shown tab to draw; it draws in full right after (or once shown, if sooner).
+   */
+  hidden?: boolean;
+}
+
+export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
   const { version, fullName, email, logout, showPasswordSheet } = useProfile();
+  const pastFirstPaint = usePastFirstPaint();
   // Read on every redraw, so that a refreshed configuration shows the next time the tab draws.
   const config = useRemoteConfig();
   const { tokens } = useAppTheme();
@@ -86,6 +96,7 @@ export function ProfileScreen() {
   // With large text the name and the address go under the avatar, across the whole width,
   // instead of breaking apart in the little room beside it.
   const large = useLargeText();
+  if (hidden && !pastFirstPaint) return null;
 
   const helpline = config.helpline;
   const supportEmail = config.supportEmail;
