@@ -5,6 +5,8 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { AppTheme, type AppThemeData } from './app_theme';
+
 /** What goes on the element: the class names of the compiled styles, inline the rest. */
 export interface DomLook {
   className?: string;
@@ -83,4 +85,28 @@ function lookOf(styles: readonly unknown[]): DomLook {
   if (className) look.className = className;
   if (style) look.style = style;
   return look;
+}
+
+/**
+ * `build` kept by theme and key for the two looks; the in-between themes of a light/dark switch
+ * live for one step and are built as they come.
+ */
+export function keptForLooks<K, V>(
+  build: (theme: AppThemeData, key: K) => V,
+): (theme: AppThemeData, key: K) => V {
+  const kept = new Map<AppThemeData, Map<K, V>>();
+  return (theme, key) => {
+    if (theme !== AppTheme.lightTheme && theme !== AppTheme.darkTheme) return build(theme, key);
+    let made = kept.get(theme);
+    if (made === undefined) {
+      made = new Map();
+      kept.set(theme, made);
+    }
+    let value = made.get(key);
+    if (value === undefined) {
+      value = build(theme, key);
+      made.set(key, value);
+    }
+    return value;
+  };
 }

@@ -10,8 +10,8 @@
 import { type CSSProperties, createElement as h, memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme, type AppThemeData } from '../../core/theme/app_theme';
-import { boxLook, type DomLook, textLook } from '../../core/theme/dom_look.web';
+import type { AppThemeData } from '../../core/theme/app_theme';
+import { boxLook, type DomLook, keptForLooks, textLook } from '../../core/theme/dom_look.web';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { textLookOf } from '../../core/widgets/app_text';
 import { cardFrameOf } from '../../core/widgets/common';
@@ -44,8 +44,8 @@ const passing = StyleSheet.create({
 const none = passing.none;
 const boxNone = passing.boxNone;
 
-/** The look of every part of a card, in one theme, at one text size. */
-function partsOf(theme: AppThemeData, large: boolean) {
+/** The look of every part of a card, in one theme, at one text size; worked out once for each. */
+const partsFor = keptForLooks((theme: AppThemeData, large: boolean) => {
   const looks = cardLooks(theme);
   return {
     card: boxLook(cardFrameOf(theme, { radius: 18 })),
@@ -61,44 +61,13 @@ function partsOf(theme: AppThemeData, large: boolean) {
     date: textLook([textLookOf(theme, 'dateLine'), styles.grow, none]),
     hint: textLook([textLookOf(theme, 'hintStrong'), styles.fixHint, none]),
   };
-}
+});
 
-type Parts = ReturnType<typeof partsOf>;
-
-// Worked out once for each of the two looks and text sizes; the in-between themes of a light/dark
-// switch live for one step and are worked out as they come.
-const madeParts = new Map<AppThemeData, Parts[]>();
-const madePills = new Map<AppThemeData, Map<string, DomLook>>();
-
-function partsFor(theme: AppThemeData, large: boolean): Parts {
-  if (theme !== AppTheme.lightTheme && theme !== AppTheme.darkTheme) return partsOf(theme, large);
-  let made = madeParts.get(theme);
-  if (made === undefined) {
-    made = [];
-    madeParts.set(theme, made);
-  }
-  const at = large ? 1 : 0;
-  made[at] ??= partsOf(theme, large);
-  return made[at];
-}
-
-function pillFor(theme: AppThemeData, status: string | null): { shown: string; look: DomLook } {
+/** The status pill: its text and its look, worked out once for each status. */
+const pillFor = keptForLooks((theme: AppThemeData, status: string | null) => {
   const pill = statusPillOf(theme, status);
-  if (theme !== AppTheme.lightTheme && theme !== AppTheme.darkTheme) {
-    return { shown: pill.shown, look: textLook(pill.style, true) };
-  }
-  let made = madePills.get(theme);
-  if (made === undefined) {
-    made = new Map();
-    madePills.set(theme, made);
-  }
-  let look = made.get(pill.label);
-  if (look === undefined) {
-    look = textLook(pill.style, true);
-    made.set(pill.label, look);
-  }
-  return { shown: pill.shown, look };
-}
+  return { shown: pill.shown, look: textLook(pill.style, true) };
+});
 
 const hidden = { 'aria-hidden': true } as const;
 
