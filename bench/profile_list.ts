@@ -5,9 +5,11 @@
 // Usage: npx tsx bench/profile_list.ts [--records N] [--actions N] [--what search|tabs|form]
 //   [--app DIR] [--build DIR] (an export made before: what it printed as "build") [--minify]
 //   and one of: (a CPU profile) [--inclusive [--under FUNCTION]] [--top N]; --time (timings
-//   alone, no profiler slowing the page); --trace [--layouts] [--timeline] (the browser's own
-//   work by kind); --dom (element counts). --samples prints each keystroke's timing and phases,
-//   --keys l,Backspace types those keys over and over instead of the bench's words.
+//   alone, no profiler slowing the page); --trace [--layouts] [--timeline] [--spans] (the
+//   browser's own work by kind; --spans: each action's main-thread time from its input to the
+//   commit of its frame, with what ran in it); --dom (element counts). --samples prints each
+//   action's timing and phases, --keys l,Backspace types those keys over and over instead of the
+//   bench's words.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -183,6 +185,15 @@ async function main(): Promise<void> {
               card.click(),
             ),
           );
+          if (process.argv.includes('--samples')) {
+            labels.push(tab.label);
+            const met = (await page.evaluate('window.__bench.lastMet')) as Record<string, number>;
+            phases.push(
+              Object.values(met)
+                .map((ms) => ms.toFixed(1))
+                .join(' / '),
+            );
+          }
         }
         return;
       }
@@ -241,7 +252,13 @@ async function main(): Promise<void> {
       // The browser's own work by kind (style, layout, paint…), which a CPU profile shows only
       // as "(program)".
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+          // With --spans, the JavaScript samples too, to say which functions ran in the spans.
+          ...(process.argv.includes('--spans') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        ],
       });
       await run();
       const trace = JSON.parse((await browser.stopTracing()).toString()) as {
@@ -284,6 +301,94 @@ async function main(): Promise<void> {
               `${((span.ts - key.ts) / 1000).toFixed(1).padStart(6)} +${((span.dur ?? 0) / 1000).toFixed(1)}  ${inner.join(', ')}`,
             );
           }
+        }
+      }
+      if (process.argv.includes('--spans')) {
+        // Each action on the main thread alone, whatever the machine's spell does to the
+        // frames: from its input event to the end of the commit that follows it, and how much of
+        // that the main thread was busy. Medians and 90th percentiles over the run.
+        const mainTid = trace.traceEvents.find(
+          (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+        )?.tid;
+        const spans = trace.traceEvents
+          .filter((e) => e.ph === 'X' && e.tid === mainTid && e.dur !== undefined)
+          .sort((a, b) => a.ts - b.ts);
+        const input = what === 'tabs' ? 'pointerup' : 'keydown';
+        const starts = spans.filter(
+          (e) =>
+            e.name === 'EventDispatch' &&
+            (e.args as { data?: { type?: string } })?.data?.type === input,
+        );
+        const toCommit: number[] = [];
+        const busy: number[] = [];
+        // What the main thread did in those spans, by kind.
+        const within = new Map<string, number>();
+        for (const start of starts) {
+          const commit = spans.find((e) => e.name === 'Commit' && e.ts > start.ts);
+          if (commit === undefined) continue;
+          const end = commit.ts + (commit.dur ?? 0);
+          toCommit.push((end - start.ts) / 1000);
+          let covered = 0;
+          let reach = start.ts;
+          for (const span of spans) {
+            const from = Math.max(span.ts, reach);
+            const to = Math.min(span.ts + (span.dur ?? 0), end);
+            if (span.ts + (span.dur ?? 0) <= start.ts || span.ts >= end || to <= from) continue;
+            covered += to - from;
+            reach = to;
+          }
+          busy.push(covered / 1000);
+          for (const [name, ms] of traceSelfTimes([
+            ...trace.traceEvents.filter((e) => e.name === 'thread_name'),
+            ...spans.filter((e) => e.ts >= start.ts && e.ts + (e.dur ?? 0) <= end),
+          ])) {
+            within.set(name, (within.get(name) ?? 0) + ms);
+          }
+        }
+        const at = (values: number[], share: number) =>
+          [...values].sort((a, b) => a - b)[Math.floor(values.length * share)]?.toFixed(2);
+        console.log(
+          `${input} to commit: p50 ${at(toCommit, 0.5)} p90 ${at(toCommit, 0.9)} ms; main thread busy: p50 ${at(busy, 0.5)} p90 ${at(busy, 0.9)} ms (${toCommit.length} actions)`,
+        );
+        for (const [name, ms] of [...within].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+          console.log(`${(ms / toCommit.length).toFixed(2).padStart(7)} ms/action  ${name}`);
+        }
+        // The JavaScript samples that fell in the spans, by function (time of its own).
+        const windows = starts
+          .map((start) => {
+            const commit = spans.find((e) => e.name === 'Commit' && e.ts > start.ts);
+            return commit === undefined ? null : [start.ts, commit.ts + (commit.dur ?? 0)];
+          })
+          .filter((span): span is number[] => span !== null);
+        const names = new Map<number, string>();
+        const own = new Map<string, number>();
+        let clock = 0;
+        for (const event of trace.traceEvents) {
+          const data = (event.args as { data?: Record<string, unknown> } | undefined)?.data;
+          if (event.name === 'Profile') clock = (data?.startTime as number) ?? clock;
+          if (event.name !== 'ProfileChunk' || data === undefined) continue;
+          const profile = data.cpuProfile as
+            { nodes?: ProfileNode[]; samples?: number[] } | undefined;
+          for (const node of profile?.nodes ?? []) {
+            const file = (node.callFrame.url ?? '').split('/').pop() ?? '';
+            names.set(
+              node.id,
+              file === ''
+                ? node.callFrame.functionName || '(native)'
+                : `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber + 1}`,
+            );
+          }
+          const deltas = (data.timeDeltas as number[] | undefined) ?? [];
+          (profile?.samples ?? []).forEach((id, i) => {
+            const before = clock;
+            clock += deltas[i] ?? 0;
+            if (!windows.some(([from, to]) => clock >= from && clock <= to)) return;
+            const name = names.get(id) ?? String(id);
+            own.set(name, (own.get(name) ?? 0) + (clock - before) / 1000);
+          });
+        }
+        for (const [name, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+          console.log(`${(ms / windows.length).toFixed(2).padStart(7)} ms/action  js ${name}`);
         }
       }
       if (process.argv.includes('--layouts')) {

@@ -25,12 +25,14 @@ export async function startDevserverProcess(
     DEVSERVER_PORT: String(options.port ?? 0),
     DEVSERVER_DATA_DIR: dataDir,
     DEVSERVER_LOG_REQUESTS: '0',
+    DEVSERVER_STOP_WITH_STDIN: '1',
     ...options.env,
   };
   const child: ChildProcess = spawn(TSX, [join(ROOT, 'devserver', 'src', 'main.ts')], {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its input stays open while this process lives: it stops when this one goes.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let log = '';
   const origin = await new Promise<string>((resolve, reject) => {

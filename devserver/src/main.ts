@@ -53,6 +53,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by a test or bench run, it goes with that run even when the run is killed outright
+  // (a run left behind would keep serving and take CPU time from the next one).
+  if (process.env.DEVSERVER_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', () => stop('input closed'));
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {
