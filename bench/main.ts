@@ -20,6 +20,7 @@ import { STAND_IN_ORIGIN } from '../e2e/harness/builds';
 import { serveStatic } from '../e2e/harness/static_server';
 import { startBackendSwitch, startBenchDevserver, type Devserver } from './backend';
 import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './browser';
+import { cpuTimes, stolenShare } from './machine';
 import { exportAll, type Project, sizeOf, stopExports } from './builds';
 import { expectedCards } from './expected';
 import { measureList } from './list_scale';
@@ -89,6 +90,14 @@ async function main(): Promise<void> {
   const seconds: Record<string, number> = {};
   const lap = (name: string, since: number) => {
     seconds[name] = Math.round((Date.now() - since) / 100) / 10;
+  };
+  // The host's share of the cores' time, by part of the run (see machine.ts).
+  const stolen: Record<string, number | null> = {};
+  const measuredAt = (name: string) => {
+    const from = cpuTimes();
+    return () => {
+      stolen[name] = stolenShare(from, cpuTimes());
+    };
   };
   const log = (line: string) =>
     console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
@@ -185,7 +194,9 @@ async function main(): Promise<void> {
         [SLOWDOWN, plan.slowLoads],
       ] as const) {
         const since = Date.now();
+        const done = measuredAt(`start-up ×${speed}`);
         startup[`×${speed}`] = await measureStartup(setup, loads, speed, log);
+        done();
         lap(`startup ×${speed}`, since);
       }
       lap('total', started);
@@ -205,6 +216,7 @@ async function main(): Promise<void> {
           },
         },
         startup,
+        stolen,
       };
       // Not the report of this checkout: results.json stays as the last full run left it.
       const output = join(work, '..', `kestova-bench-compare-${Date.now()}.json`);
@@ -235,10 +247,14 @@ async function main(): Promise<void> {
       firstCard,
     };
     let since = Date.now();
+    let done = measuredAt('start-up ×1');
     startup['×1'] = await measureStartup(setup, plan.loads, 1, log);
+    done();
     lap('startup ×1', since);
     since = Date.now();
+    done = measuredAt(`start-up ×${SLOWDOWN}`);
     startup[`×${SLOWDOWN}`] = await measureStartup(setup, plan.slowLoads, SLOWDOWN, log);
+    done();
     lap(`startup ×${SLOWDOWN}`, since);
 
     since = Date.now();
@@ -248,6 +264,7 @@ async function main(): Promise<void> {
     for (const [index, records] of plan.sizes.entries()) {
       const devserver = seeded[index];
       const largest = index === plan.sizes.length - 1;
+      done = measuredAt(`list over ${records} records`);
       list.push(
         await measureList(
           browser,
@@ -270,6 +287,7 @@ async function main(): Promise<void> {
           },
         ),
       );
+      done();
       log(`list with ${records} generated records done`);
     }
     lap('list and theme', since);
@@ -288,6 +306,7 @@ async function main(): Promise<void> {
       typing,
       list,
       themeSwitch,
+      stolen,
     };
     lap('total', started);
     // A run of another checkout keeps this checkout's results.

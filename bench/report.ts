@@ -25,6 +25,8 @@ export interface BenchResults {
   typing: Record<string, ActionSummary>;
   list: ListResult[];
   themeSwitch: Record<string, { records: number; switches: SwitchResult[]; idle: SwitchResult }>;
+  /** The host's share of the cores' time by part of the run; null where unknown. */
+  stolen?: Record<string, number | null>;
 }
 
 interface Row {
@@ -219,6 +221,14 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
     };
   });
   sections.push({ title: 'Theme switch', rows: themeRows });
+  const machineRows: Row[] = stolenRows(results.stolen).map(([measure, app]) => ({ measure, app }));
+  if (machineRows.length > 0) {
+    sections.push({
+      title:
+        'Machine (a host busy with others delays every frame: figures under a high share say more about it)',
+      rows: machineRows,
+    });
+  }
   return sections;
 }
 
@@ -282,6 +292,15 @@ export interface ComparisonResults {
   size: Record<'app' | 'compared' | 'baseline', Record<'web' | 'android', BuildSize>>;
   /** The second build's figures are under its keys with COMPARED_PREFIX in front. */
   startup: Record<string, StartupResult>;
+  stolen?: Record<string, number | null>;
+}
+
+/** The machine's section: how much of the time the bench's cores wanted the host took. */
+function stolenRows(stolen: Record<string, number | null> | undefined): string[][] {
+  return Object.entries(stolen ?? {}).map(([part, share]) => [
+    `${part}: CPU time taken by the host (steal)`,
+    share === null ? 'unknown' : `${(share * 100).toFixed(0)}%`,
+  ]);
 }
 
 export function formatComparison(results: ComparisonResults): string {
@@ -334,6 +353,8 @@ export function formatComparison(results: ComparisonResults): string {
       rows,
     });
   }
+  const machineRows = stolenRows(results.stolen);
+  if (machineRows.length > 0) sections.push({ title: 'Machine', rows: machineRows });
   return layOut(
     `${titleOf(results)} · app from ${results.app} · compared with ${results.compared}`,
     ['measure', 'app', 'compared', 'baseline', 'app/base', 'compared/base', 'app/compared'],
