@@ -224,8 +224,7 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
   const machineRows: Row[] = stolenRows(results.stolen).map(([measure, app]) => ({ measure, app }));
   if (machineRows.length > 0) {
     sections.push({
-      title:
-        'Machine (a host busy with others delays every frame: figures under a high share say more about it)',
+      title: 'Machine',
       rows: machineRows,
     });
   }
