@@ -264,7 +264,7 @@ async function main(): Promise<void> {
     for (const [index, records] of plan.sizes.entries()) {
       const devserver = seeded[index];
       const largest = index === plan.sizes.length - 1;
-      done = measuredAt(`list over ${records} records`);
+      done = measuredAt(`list with ${records} generated records`);
       list.push(
         await measureList(
           browser,
