@@ -62,6 +62,25 @@ interface TraceEvent {
   args?: { name?: string; beginData?: unknown; data?: unknown };
 }
 
+/** The page's main-thread spans of a trace, in order. */
+function mainThreadSpans(events: readonly TraceEvent[]): TraceEvent[] {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )?.tid;
+  return events
+    .filter((event) => event.ph === 'X' && event.tid === main && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+}
+
+/** The dispatches of input events of one type among those spans. */
+function dispatchesOf(spans: readonly TraceEvent[], type: string): TraceEvent[] {
+  return spans.filter(
+    (event) =>
+      event.name === 'EventDispatch' &&
+      (event.args as { data?: { type?: string } })?.data?.type === type,
+  );
+}
+
 /** Time of each kind of event on the page's main thread, less what nested events took. */
 function traceSelfTimes(events: readonly TraceEvent[]): [string, number][] {
   const main = events.find(
@@ -267,18 +286,8 @@ async function main(): Promise<void> {
       console.log(`${what} at ${records}: ${JSON.stringify(summarizeActions(timed).painted)}`);
       if (process.argv.includes('--timeline')) {
         // What ran on the main thread around each keystroke: top-level tasks and their parts.
-        const mainTid = trace.traceEvents.find(
-          (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-        )?.tid;
-        const spans = trace.traceEvents
-          .filter((e) => e.ph === 'X' && e.tid === mainTid && e.dur !== undefined)
-          .sort((a, b) => a.ts - b.ts);
-        const keydowns = spans.filter(
-          (e) =>
-            e.name === 'EventDispatch' &&
-            (e.args as { data?: { type?: string } })?.data?.type ===
-              (what === 'tabs' ? 'pointerdown' : 'keydown'),
-        );
+        const spans = mainThreadSpans(trace.traceEvents);
+        const keydowns = dispatchesOf(spans, what === 'tabs' ? 'pointerdown' : 'keydown');
         for (const key of keydowns.slice(0, 6)) {
           console.log('--- keydown');
           let end = 0;
@@ -307,18 +316,9 @@ async function main(): Promise<void> {
         // Each action on the main thread alone, whatever the machine's spell does to the
         // frames: from its input event to the end of the commit that follows it, and how much of
         // that the main thread was busy. Medians and 90th percentiles over the run.
-        const mainTid = trace.traceEvents.find(
-          (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-        )?.tid;
-        const spans = trace.traceEvents
-          .filter((e) => e.ph === 'X' && e.tid === mainTid && e.dur !== undefined)
-          .sort((a, b) => a.ts - b.ts);
+        const spans = mainThreadSpans(trace.traceEvents);
         const input = what === 'tabs' ? 'pointerup' : 'keydown';
-        const starts = spans.filter(
-          (e) =>
-            e.name === 'EventDispatch' &&
-            (e.args as { data?: { type?: string } })?.data?.type === input,
-        );
+        const starts = dispatchesOf(spans, input);
         const toCommit: number[] = [];
         const busy: number[] = [];
         // What the main thread did in those spans, by kind.
