@@ -25,8 +25,10 @@ const searchSettleMs = 400;
 
 // A hidden page is kept drawn and laid out on the web, only not painted: out of sight, of the
 // pointer and of the tab order, and of assistive technology through aria-hidden. Showing it again
-// is a repaint (a page skipped by content-visibility had all its cards styled again, most of a
-// frame). Android drops it from the layout and from TalkBack.
+// restyles and repaints it. (A page skipped by content-visibility is restyled less when shown,
+// but then reports every box to the layout observer again, and measuring them right after the
+// frame costs as much; moved aside instead, its controls would stay in the tab order.) Android
+// drops it from the layout and from TalkBack.
 const hiddenPage =
   Platform.OS === 'web'
     ? ({ visibility: 'hidden' } as unknown as ViewStyle)
