@@ -140,10 +140,12 @@ async function startOwnDevserver(): Promise<{ origin: string; stop: () => Promis
         DEVSERVER_PORT: '0',
         DEVSERVER_DATA_DIR: dataDir,
         DEVSERVER_LOG_REQUESTS: '0',
+        DEVSERVER_STOP_WITH_STDIN: '1',
         // Fifty clients signing in to one account at once is this load, not an attack.
         DEVSERVER_LIMIT_FACTOR: process.env.DEVSERVER_LIMIT_FACTOR ?? '100',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its input open while this run lives: the server goes with the run however it ends.
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   let log = '';
