@@ -318,29 +318,31 @@ async function main(): Promise<void> {
         // that the main thread was busy. Medians and 90th percentiles over the run.
         const spans = mainThreadSpans(trace.traceEvents);
         const input = what === 'tabs' ? 'pointerup' : 'keydown';
-        const starts = dispatchesOf(spans, input);
+        // Each action's span: its input's dispatch to the end of the next commit.
+        const windows = dispatchesOf(spans, input).flatMap((start) => {
+          const commit = spans.find((e) => e.name === 'Commit' && e.ts > start.ts);
+          return commit === undefined ? [] : [[start.ts, commit.ts + (commit.dur ?? 0)]];
+        });
         const toCommit: number[] = [];
         const busy: number[] = [];
         // What the main thread did in those spans, by kind.
         const within = new Map<string, number>();
-        for (const start of starts) {
-          const commit = spans.find((e) => e.name === 'Commit' && e.ts > start.ts);
-          if (commit === undefined) continue;
-          const end = commit.ts + (commit.dur ?? 0);
-          toCommit.push((end - start.ts) / 1000);
+        const threadNames = trace.traceEvents.filter((e) => e.name === 'thread_name');
+        for (const [begin, end] of windows) {
+          toCommit.push((end - begin) / 1000);
           let covered = 0;
-          let reach = start.ts;
+          let reach = begin;
           for (const span of spans) {
             const from = Math.max(span.ts, reach);
             const to = Math.min(span.ts + (span.dur ?? 0), end);
-            if (span.ts + (span.dur ?? 0) <= start.ts || span.ts >= end || to <= from) continue;
+            if (span.ts + (span.dur ?? 0) <= begin || span.ts >= end || to <= from) continue;
             covered += to - from;
             reach = to;
           }
           busy.push(covered / 1000);
           for (const [name, ms] of traceSelfTimes([
-            ...trace.traceEvents.filter((e) => e.name === 'thread_name'),
-            ...spans.filter((e) => e.ts >= start.ts && e.ts + (e.dur ?? 0) <= end),
+            ...threadNames,
+            ...spans.filter((e) => e.ts >= begin && e.ts + (e.dur ?? 0) <= end),
           ])) {
             within.set(name, (within.get(name) ?? 0) + ms);
           }
@@ -354,12 +356,6 @@ async function main(): Promise<void> {
           console.log(`${(ms / toCommit.length).toFixed(2).padStart(7)} ms/action  ${name}`);
         }
         // The JavaScript samples that fell in the spans, by function (time of its own).
-        const windows = starts
-          .map((start) => {
-            const commit = spans.find((e) => e.name === 'Commit' && e.ts > start.ts);
-            return commit === undefined ? null : [start.ts, commit.ts + (commit.dur ?? 0)];
-          })
-          .filter((span): span is number[] => span !== null);
         const names = new Map<number, string>();
         const own = new Map<string, number>();
         let clock = 0;
@@ -393,11 +389,8 @@ async function main(): Promise<void> {
       }
       if (process.argv.includes('--layouts')) {
         // Each layout of the main thread: how long, how much of the page was dirty, forced or not.
-        const mainTid = trace.traceEvents.find(
-          (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-        )?.tid;
-        for (const event of trace.traceEvents) {
-          if (event.name === 'UpdateLayoutTree' && event.tid === mainTid && event.ph === 'X') {
+        for (const event of mainThreadSpans(trace.traceEvents)) {
+          if (event.name === 'UpdateLayoutTree') {
             // The style recalculations, with how many elements each styled.
             const styled = (event.args as { elementCount?: number } | undefined)?.elementCount;
             console.log(
@@ -405,7 +398,7 @@ async function main(): Promise<void> {
             );
             continue;
           }
-          if (event.name !== 'Layout' || event.tid !== mainTid || event.ph !== 'X') continue;
+          if (event.name !== 'Layout') continue;
           const data = event.args as { beginData?: Record<string, unknown> } | undefined;
           const begin = data?.beginData ?? {};
           const stack = (begin.stackTrace as { functionName: string }[] | undefined) ?? [];
