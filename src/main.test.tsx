@@ -21,8 +21,6 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-const never = () => new Promise<never>(() => undefined);
-
 describe('start-up', () => {
   function load() {
     return freshModules(() => ({
@@ -55,7 +53,7 @@ describe('start-up', () => {
     const { main, api } = load();
     const expired = jest.fn();
     api.ApiService.onSessionExpired = expired;
-    fakePlatform.transport = never;
+    fakePlatform.transport = fakePlatform.hang;
     await expect(main.startUp()).resolves.toBe(signedIn);
     expect(fakePlatform.secure.has('access_token')).toBe(token !== null && kept);
     // A token found expired at start-up ends quietly.
@@ -65,7 +63,7 @@ describe('start-up', () => {
 
   it('installs crash reporting before anything reads the store, and waits for no network', async () => {
     const { main } = load();
-    fakePlatform.transport = never;
+    fakePlatform.transport = fakePlatform.hang;
     const reads: number[] = [];
     fakePlatform.secureStoreModule.getItem.mockImplementation(async (key: string) => {
       if (key === 'access_token') reads.push(fakePlatform.uncaughtHandlers.length);
@@ -82,14 +80,14 @@ describe('start-up', () => {
   it('applies a cached maintenance switch before the back end answers', async () => {
     fakePlatform.prefs.set('remote_config', '{"maintenance.employee_app": true}');
     const { main, config } = load();
-    fakePlatform.transport = never;
+    fakePlatform.transport = fakePlatform.hang;
     await main.startUp();
     expect(config.RemoteConfig.instance.inMaintenance).toBe(true);
   });
 
   it('hands the maintenance notice of any later answer to the configuration store', async () => {
     const { main, config, api } = load();
-    fakePlatform.transport = never;
+    fakePlatform.transport = fakePlatform.hang;
     await main.startUp();
     expect(config.RemoteConfig.instance.inMaintenance).toBe(false);
     fakePlatform.transport = async () => ({
@@ -116,7 +114,7 @@ describe('the root', () => {
   function rootCase(name: string, body: () => Promise<void>) {
     it(name, async () => {
       jest.useFakeTimers();
-      fakePlatform.transport = never;
+      fakePlatform.transport = fakePlatform.hang;
       ApiService._expiryHandled = false;
       try {
         await body();

@@ -67,6 +67,22 @@ class FakePlatform {
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
   uncaughtHandlers: UncaughtErrorHandler[] = [];
 
+  // Exchanges `hang` keeps waiting; ended with the test file, as the time limit each one runs
+  // under would otherwise keep the test worker alive long after its last test.
+  private hanging = new Set<(error: Error) => void>();
+
+  /** A transport whose exchanges get no answer while the test file runs. */
+  readonly hang = (): Promise<never> =>
+    new Promise((_, reject) => {
+      this.hanging.add(reject);
+    });
+
+  /** Ends every exchange `hang` keeps waiting, as a lost connection would. */
+  endHanging(): void {
+    for (const end of this.hanging) end(new TransportError('the connection was lost'));
+    this.hanging.clear();
+  }
+
   readonly preferencesModule = keyValue(() => this.prefs, this.prefsFailures);
   readonly secureStoreModule = keyValue(() => this.secure, this.secureFailures);
 

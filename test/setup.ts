@@ -45,3 +45,7 @@ jest.mock(
 beforeEach(() => {
   fakePlatform.reset();
 });
+
+afterAll(() => {
+  fakePlatform.endHanging();
+});

@@ -25,6 +25,7 @@ import {
 } from '../../../../test/applications_list';
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
+import { fakePlatform } from '../../../../test/fake_platform';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { TokenName } from '../../../core/theme/app_tokens';
 import { tokensOf } from '../../../core/theme/theme_provider';
@@ -240,8 +241,7 @@ describe('tabs', () => {
     expect(within(tab('Approved')).getByText('0')).toBeTruthy();
 
     // A reload keeps the counts it has while it runs.
-    const again = deferred<HttpResponse>();
-    serveShops(() => again.promise);
+    serveShops(fakePlatform.hang);
     await pull();
     expect(screen.getByRole('button', { name: 'In review, 1' })).not.toBeBusy();
   });
