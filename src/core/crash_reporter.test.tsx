@@ -386,7 +386,7 @@ describe('hooks', () => {
       let seen: HttpRequest | undefined;
       fakePlatform.transport = (request) => {
         seen = request;
-        return new Promise<HttpResponse>(() => undefined);
+        return fakePlatform.hang();
       };
       const { CrashReporter } = load();
       await CrashReporter.init();

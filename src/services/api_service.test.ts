@@ -468,7 +468,7 @@ describe('_send', () => {
     let seen: HttpRequest | undefined;
     fakePlatform.transport = (request) => {
       seen = request;
-      return new Promise<HttpResponse>(() => undefined);
+      return fakePlatform.hang();
     };
     const outcome = api._send({ method: 'GET', url: 'https://x/y', headers: {} });
     const settled = jest.fn();
@@ -525,7 +525,7 @@ describe('checkShopAvailability counts a value as free when the back end cannot 
   it('after 20 seconds without an answer, logging the time-out', async () => {
     jest.useFakeTimers();
     await api.saveToken(validToken());
-    fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
+    fakePlatform.transport = fakePlatform.hang;
     const done = jest.fn();
     void api.checkShopAvailability({ email: 'a@x.in' }).then(done);
     await jest.advanceTimersByTimeAsync(19_999);

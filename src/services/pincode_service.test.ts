@@ -2,7 +2,6 @@ import { fakePlatform } from '../../test/fake_platform';
 import { freshModules } from '../../test/fresh_modules';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
-import type { HttpResponse } from '../platform/http';
 import type * as BoundsModule from './bounded_send';
 import type * as PincodeModule from './pincode_service';
 
@@ -124,7 +123,7 @@ it('gives nothing when the directory is slow or unreachable', async () => {
 it('waits 15 seconds at most', async () => {
   jest.useFakeTimers();
   try {
-    fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
+    fakePlatform.transport = fakePlatform.hang;
     const done = jest.fn();
     void service.fetchPincodeDetails('403001').then(done);
     await jest.advanceTimersByTimeAsync(14_999);

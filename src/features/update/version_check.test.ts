@@ -2,7 +2,6 @@ import { fakePlatform } from '../../../test/fake_platform';
 import { freshModules, validToken } from '../../../test/fresh_modules';
 import { startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
 import { nodeTransport } from '../../../test/node_transport';
-import type { HttpResponse } from '../../platform/http';
 import type * as BoundsModule from '../../services/bounded_send';
 import type { UpdateOffer } from './update_dialog';
 import * as VersionModule from './version_check';
@@ -247,7 +246,7 @@ describe('checkVersion', () => {
   it('waits 20 seconds at most, and checks again at once after a time-out', async () => {
     jest.useFakeTimers();
     try {
-      fakePlatform.transport = () => new Promise<HttpResponse>(() => undefined);
+      fakePlatform.transport = fakePlatform.hang;
       const done = jest.fn();
       void service.checkVersion(shown).then(done);
       await jest.advanceTimersByTimeAsync(19_999);
