@@ -11,12 +11,34 @@ export const partner = { email: 'partner@kestova.in', password: 'partner-dev-pas
 
 const SLOW = { timeout: 30_000 };
 
+const splashSelector = '[aria-label="Kestova is loading"]';
+
+/**
+ * Runs in the page before its own scripts: notes when the splash has been drawn. The splash is on
+ * screen for under three seconds, and a run whose process is kept waiting that long after the
+ * page loaded would otherwise ask for it only once it had gone, and wait for it in vain.
+ */
+function noteSplash(selector: string): void {
+  const page = window as unknown as { splashSeen?: boolean };
+  if (page.splashSeen !== undefined) return;
+  page.splashSeen = false;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector(selector) === null) return;
+    page.splashSeen = true;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** Opens the app at `url` and waits until the splash has let go of the screen. */
 export async function openApp(page: Page, url: string): Promise<void> {
+  await page.addInitScript(noteSplash, splashSelector);
   await page.goto(url);
-  const splash = page.getByLabel('Kestova is loading', { exact: true });
-  await splash.waitFor(SLOW);
-  await splash.waitFor({ state: 'detached', ...SLOW });
+  await page.waitForFunction(
+    () => (window as unknown as { splashSeen?: boolean }).splashSeen === true,
+    undefined,
+    SLOW,
+  );
+  await page.locator(splashSelector).waitFor({ state: 'detached', ...SLOW });
 }
 
 export function field(page: Page | Locator, name: string): Locator {
