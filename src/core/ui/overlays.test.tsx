@@ -213,7 +213,8 @@ describe('notices over an open sheet', () => {
   // The main layout keeps notices above its 73-high bar; a sheet hides the bar.
   const bar = 73;
   beforeEach(() => setNoticeClearance(bar));
-  afterEach(() => setNoticeClearance(0));
+  // The notice host is still drawn here: its redraw belongs inside act.
+  afterEach(() => act(() => setNoticeClearance(0)));
 
   /** How far above the bottom edge the notice area stands. */
   const noticeBottom = () =>

@@ -92,7 +92,7 @@ describe('what an open overlay covers', () => {
       </>,
     );
     const row = control('Change password') as HTMLElement;
-    row.focus();
+    act(() => row.focus());
     act(() => {
       void showSheet(() => <Row label="Save password" />, { label: 'Change password' });
       // What the browser does to focus inside a part of the page made inert, before the sheet

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 
 import { directionAround, renderThemed as themed, type TreeNode } from '../../../test/render';
@@ -90,7 +90,8 @@ describe('NavRow with large text', () => {
     const metrics = { width, height: 900, scale: 2.625, fontScale };
     Dimensions.set({ window: metrics, screen: metrics });
   }
-  afterEach(() => withWindow(412, 1));
+  // The row is still drawn here: its redraw for the restored window belongs inside act.
+  afterEach(() => act(() => withWindow(412, 1)));
 
   function Disc() {
     return <View testID="icon" />;

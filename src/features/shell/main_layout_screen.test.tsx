@@ -66,11 +66,13 @@ describe('tabs', () => {
     expect(await screen.findByText('Ravi Kumar', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('draws the profile at once when it is chosen before its first frame', () => {
+  it('draws the profile at once when it is chosen before its first frame', async () => {
     renderLayout();
     fireEvent.press(tab('Profile'));
     expect(profileShown()).toBe(true);
     expect(applicationsShown()).toBe(false);
+    // The loads both tabs started end inside the test, not after it.
+    await settle();
   });
 
   it('switches without creating a tab anew, and a second choice of the shown tab changes nothing', async () => {

@@ -1,3 +1,6 @@
+// Before the testing library: see the module.
+import '../../../test/unmount_first';
+
 import { posix } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';

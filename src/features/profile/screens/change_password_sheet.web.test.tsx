@@ -19,7 +19,7 @@ it.each(['Current password', 'New password'])(
     act(() => openChangePasswordSheet());
     const input = dom.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
     expect(input).not.toBeNull();
-    input?.focus();
+    act(() => input?.focus());
     expect(document.activeElement).toBe(input);
     act(() => {
       input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

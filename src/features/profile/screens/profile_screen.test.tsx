@@ -1,3 +1,6 @@
+// Before the testing library: see the module.
+import '../../../../test/unmount_first';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -203,7 +206,8 @@ describe('with large text', () => {
     const metrics = { width: 412, height: 915, scale: 2.625, fontScale };
     Dimensions.set({ window: metrics, screen: metrics });
   }
-  afterEach(() => withFontScale(1));
+  // The screen is still up here: its redraw for the restored scale belongs inside act.
+  afterEach(() => act(() => withFontScale(1)));
 
   it.each<[number, string]>([
     [1, 'row'],
