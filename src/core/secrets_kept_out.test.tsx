@@ -1,6 +1,9 @@
 // No session token, password, reset token or e-mail address reaches the debug log or a crash
 // report, whichever way an error comes about: every path that logs or reports is driven with
 // known secrets in the error, and what was logged and sent is searched for them.
+// Before the testing library: see the module.
+import '../../test/unmount_first';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 

@@ -1,5 +1,8 @@
 // Whatever the back end answers, the screens stay up and show only text (the answers and the
 // checks: test/hostile_answers.tsx). This file: the list, and the form opened from a card.
+// Before the testing library: see the module.
+import '../../test/unmount_first';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
