@@ -222,12 +222,7 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
   });
   sections.push({ title: 'Theme switch', rows: themeRows });
   const machineRows: Row[] = stolenRows(results.stolen).map(([measure, app]) => ({ measure, app }));
-  if (machineRows.length > 0) {
-    sections.push({
-      title: 'Machine',
-      rows: machineRows,
-    });
-  }
+  if (machineRows.length > 0) sections.push({ title: 'Machine', rows: machineRows });
   return sections;
 }
 

@@ -10,6 +10,10 @@ const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface DevserverProcess {
   origin: string;
+  /** The process itself, its input on a pipe. */
+  child: ChildProcess;
+  /** Its exit code, once it has exited. */
+  exited: Promise<number | null>;
   /** Runs `npm run devserver:cli -- …args` against this server's data; yields its output. */
   cli(...args: string[]): Promise<string>;
   stop(): Promise<void>;
@@ -34,6 +38,7 @@ export async function startDevserverProcess(
     // Its input stays open while this process lives: it stops when this one goes.
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   let log = '';
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`devserver did not start:\n${log}`)), 30_000);
@@ -47,13 +52,15 @@ export async function startDevserverProcess(
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
+    void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`devserver exited with ${code}:\n${log}`));
     });
   });
   return {
     origin,
+    child,
+    exited,
     cli: (...args) =>
       new Promise<string>((resolve, reject) => {
         execFile(
@@ -68,11 +75,8 @@ export async function startDevserverProcess(
         );
       }),
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

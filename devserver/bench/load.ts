@@ -7,14 +7,10 @@
 // with the seeded field executive; otherwise one is started on a free port with a fresh data
 // folder and the environment of this process, the abuse limits raised unless
 // DEVSERVER_LIMIT_FACTOR says otherwise).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-const ROOT = join(__dirname, '..', '..');
+import { startDevserverProcess } from '../../test/devserver_process';
 
 const { values } = parseArgs({
   options: {
@@ -127,53 +123,13 @@ function describe(label: string, result: Tally, seconds: number): string {
   );
 }
 
-async function startOwnDevserver(): Promise<{ origin: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-devserver-load-'));
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(ROOT, 'devserver', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        DEVSERVER_HOST: '127.0.0.1',
-        DEVSERVER_PORT: '0',
-        DEVSERVER_DATA_DIR: dataDir,
-        DEVSERVER_LOG_REQUESTS: '0',
-        DEVSERVER_STOP_WITH_STDIN: '1',
-        // Fifty clients signing in to one account at once is this load, not an attack.
-        DEVSERVER_LIMIT_FACTOR: process.env.DEVSERVER_LIMIT_FACTOR ?? '100',
-      },
-      // Its input open while this run lives: the server goes with the run however it ends.
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(log);
-      if (match) resolve(match[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}:\n${log}`)));
-  });
-  return {
-    origin,
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function main(): Promise<void> {
-  const own = values.origin ? null : await startOwnDevserver();
+  const own = values.origin
+    ? null
+    : await startDevserverProcess({
+        // Fifty clients signing in to one account at once is this load, not an attack.
+        env: { DEVSERVER_LIMIT_FACTOR: process.env.DEVSERVER_LIMIT_FACTOR ?? '100' },
+      });
   const origin = values.origin ?? own?.origin ?? '';
   try {
     const first = await signIn(origin);
