@@ -71,4 +71,6 @@ it('the list and the form opened from it show any answer as text', async () => {
     ),
     { numRuns: 40 },
   );
-}, 60_000);
+  // Forty screens or more drawn and taken down: 5 to 10 s alone, several times that beside the
+  // other stages of `npm test` on a busy host. The limit is there to catch a hang.
+}, 180_000);

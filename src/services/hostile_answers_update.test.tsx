@@ -39,4 +39,6 @@ it('the update dialog shows any version answer as text', async () => {
     ),
     { numRuns: 50 },
   );
-}, 30_000);
+  // Forty screens or more drawn and taken down: 5 to 10 s alone, several times that beside the
+  // other stages of `npm test` on a busy host. The limit is there to catch a hang.
+}, 180_000);

@@ -181,5 +181,6 @@ it('counts and lists any answer the back end sends by the stated rules', async (
     ),
     { numRuns: 25 },
   );
-  // 25 full renders of the list: a busy machine takes well past the usual bound.
-}, 60_000);
+  // 25 full renders of the list: 7 s alone, several times that beside the
+  // other stages of `npm test` on a busy host. The limit is there to catch a hang.
+}, 180_000);

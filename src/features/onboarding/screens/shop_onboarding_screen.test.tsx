@@ -999,6 +999,7 @@ describe('ShopOnboardingScreen over any record', () => {
       }),
       { numRuns: 25 },
     );
-    // 25 forms drawn from records: a busy machine takes well past the usual bound.
-  }, 60_000);
+    // 25 forms drawn from records: 7 s alone, several times that beside the
+    // other stages of `npm test` on a busy host. The limit is there to catch a hang.
+  }, 180_000);
 });
