@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { agent, button, field, heading, openApp } from '../harness/app_steps';
 import {
@@ -18,7 +18,6 @@ import {
   onLoginScreen,
   search,
   seededRandom,
-  signOut,
   type Target,
 } from '../harness/fault_drill';
 import type { Journey } from '../harness/types';
@@ -246,8 +245,13 @@ class Soak {
 
   private async fillAndSubmit(clinic: Record<string, string>): Promise<void> {
     const { page } = this;
-    await button(page, 'New clinic').click();
-    await heading(page, 'New clinic').waitFor();
+    await this.reach({}, async (timeout) => {
+      // Pressed only while the list shows: a retry after the cover may find the form open.
+      if ((await heading(page, 'New clinic').count()) === 0) {
+        await button(page, 'New clinic').click({ timeout });
+      }
+      await heading(page, 'New clinic').waitFor({ timeout });
+    });
     const typed: Record<string, string> = {};
     for (const [label, value] of Object.entries(clinic)) {
       if (label === 'PIN code') continue;
@@ -305,6 +309,46 @@ class Soak {
     }
   }
 
+  /**
+   * Profile tab → "Sign out" → the dialog's "Sign out" → the login screen, each move chosen by
+   * what the screen shows now: the cover may come back between any two of them (a late answer
+   * to a request sent while a fault was on), and a 401 to a reload may sign the app out first.
+   */
+  private async signOut(): Promise<void> {
+    const { page } = this;
+    const dialog = page.getByRole('dialog', { name: 'Sign out?' });
+    const profile = heading(page, 'Profile');
+    let confirmed = false;
+    for (let moves = 0; ; moves++) {
+      await this.uncovered({});
+      if (await onLoginScreen(page)) {
+        if (!confirmed) this.figures.sessionEnds += 1;
+        return;
+      }
+      if (moves > 12) throw new Error('sign-out: the login screen never came');
+      let next: Locator;
+      try {
+        if ((await dialog.count()) > 0) {
+          await button(dialog, 'Sign out').click({ timeout: 3_000 });
+          confirmed = true;
+          next = page.getByRole('button', { name: 'Sign in', exact: true });
+        } else if ((await profile.count()) > 0) {
+          await button(page, 'Sign out').click({ timeout: 3_000 });
+          next = dialog;
+        } else {
+          await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 3_000 });
+          next = profile;
+        }
+      } catch (error) {
+        // Out of reach because the cover came, or the session ended: the next move sees which.
+        if ((await isCovered(page)) || (await onLoginScreen(page))) continue;
+        throw error;
+      }
+      // The move has landed once its screen shows, or the cover came over it first.
+      await next.or(coverHeading(page)).first().waitFor({ timeout: 15_000 });
+    }
+  }
+
   /** Back on the list, the clinic is there (a failed reload is retried). */
   private async findInList(name: string): Promise<void> {
     const { page } = this;
@@ -343,14 +387,7 @@ class Soak {
           submitted = true;
         }
         await this.findInList(clinic['Clinic / shop name']);
-        await this.uncovered({});
-        try {
-          await signOut(this.page);
-        } catch (error) {
-          // A 401 to a reload still under way may have signed the app out first.
-          if (!(await onLoginScreen(this.page))) throw error;
-          this.figures.sessionEnds += 1;
-        }
+        await this.signOut();
         return;
       } catch (error) {
         if (!(error instanceof SessionEnded)) throw error;
