@@ -94,6 +94,8 @@ class SessionEnded extends Error {}
 
 class Soak {
   private readonly random: () => number;
+  /** No new faults until the round ends: a fault that stays keeps ending the session. */
+  private calm = false;
 
   constructor(
     private readonly page: Page,
@@ -109,6 +111,7 @@ class Soak {
 
   /** Before each step: maybe a new fault somewhere, maybe all of them gone. */
   async chaos(): Promise<void> {
+    if (this.calm) return;
     const roll = this.random();
     if (roll < 0.3 && this.figures.faultsOn < MAX_FAULTS) {
       const where = this.pick(chaosTargets);
@@ -377,8 +380,15 @@ class Soak {
       'Full address': `${n} Soak Street`,
     };
     let submitted = false;
+    this.calm = false;
     for (let restarts = 0; ; restarts++) {
-      if (restarts > 5) throw new Error(`round ${n}: the session kept ending`);
+      if (restarts > PATIENCE + 3) throw new Error(`round ${n}: the session kept ending`);
+      // A 401 that stays (on the list, say) ends every sign-in before a step can count its
+      // tries: after as many restarts as a step has patience, the round goes on without faults.
+      if (restarts === PATIENCE) {
+        await this.faultsOff();
+        this.calm = true;
+      }
       try {
         if (await onLoginScreen(this.page)) await this.signIn();
         await this.listLoaded();
