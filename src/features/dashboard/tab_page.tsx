@@ -16,7 +16,6 @@ import { usePaintedValue } from '../../core/ui/after_paint';
 import { useLargeText } from '../../core/ui/text_room';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
 import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
-import { Messages } from '../../services/api_service';
 import type { JsonObject } from '../../base/json';
 import {
   HeaderContext,
@@ -145,6 +144,12 @@ function sameList(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
   return a.length === b.length && a.every((record, position) => record === b[position]);
 }
 
+/** Why the last load failed: what to say, and whether it was for want of a connection. */
+export interface LoadFailure {
+  message: string;
+  offline: boolean;
+}
+
 export interface TabPageProps {
   status: string;
   /**
@@ -159,7 +164,7 @@ export interface TabPageProps {
   query: string;
   header: HeaderState;
   firstLoad: boolean;
-  error: string | null;
+  error: LoadFailure | null;
   refreshing: boolean;
   onRetry: () => void;
   onPull: () => void;
@@ -230,7 +235,7 @@ function TabPageView({
         {error === null ? (
           <EmptyState icon={look.icon} title={look.title} message={look.message} />
         ) : (
-          <ErrorState onRetry={onRetry} message={error} offline={error === Messages.noConnection} />
+          <ErrorState onRetry={onRetry} message={error.message} offline={error.offline} />
         )}
       </View>
     );

@@ -227,7 +227,7 @@ export function typeText(
 
 /**
  * The form's requests as the shared action runs them: its busy flag in the draft (while it is set
- * the whole screen is held still), quiet on a 401 (the session has ended and sign-in says so).
+ * the whole screen is held still), quiet once the session has ended (sign-in says so).
  */
 function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
   return {
@@ -236,17 +236,16 @@ function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): A
     isBusy: () => getDraft().busy,
     setBusy: (busy) => dispatch({ type: 'busy', busy }),
     otherFailure: ShopMessages.somethingWrong,
-    quietOn401: true,
+    quietWhenSessionEnds: true,
   };
 }
 
-/** A conflict that names a live check's finding marks that field as the check would have. */
+/** A conflict that names a live-checked field marks that field as the check would have. */
 function markConflict(dispatch: Dispatch, error: unknown): void {
   if (!(error instanceof ApiException) || error.statusCode !== 409) return;
-  for (const field of ['mobile', 'email'] as const) {
-    if (error.message === takenMessage[field]) {
-      dispatch({ type: 'liveError', field, error: error.message });
-    }
+  const { field } = error;
+  if (field === 'mobile' || field === 'email') {
+    dispatch({ type: 'liveError', field, error: error.message });
   }
 }
 

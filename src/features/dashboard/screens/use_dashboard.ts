@@ -14,6 +14,7 @@ import { ApiException, ApiService } from '../../../services/api_service';
 import type { JsonObject } from '../../../base/json';
 import { copyRecord } from '../../clinics/shop_record';
 import { countByStatus, indexShops } from '../shop_list';
+import type { LoadFailure } from '../tab_page';
 
 const loadFailedMessage = 'Could not load applications. Please try again.';
 
@@ -22,7 +23,7 @@ export function useDashboard() {
   const navigation = useNavigation();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<LoadFailure | null>(null);
   const [query, setQuery] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>('pending');
   const [refreshing, setRefreshing] = useState(false);
@@ -46,12 +47,18 @@ export function useDashboard() {
     (failure: unknown) => {
       debugLog(`Failed to load shops: ${describeError(failure)}`);
       if (!isMounted()) return;
-      const message = failure instanceof ApiException ? failure.message : loadFailedMessage;
-      setError(message);
+      const known = failure instanceof ApiException;
+      setError({
+        message: known ? failure.message : loadFailedMessage,
+        offline: known && failure.kind === 'noConnection',
+      });
       setLoading(false);
-      // With cards on screen the error state stays hidden, so the notice says it; a 401 is
-      // already being told by the session expiry.
-      const notice = failureMessage(failure, { otherFailure: loadFailedMessage, quietOn401: true });
+      // With cards on screen the error state stays hidden, so the notice says it; an ended
+      // session is already being told by the session expiry.
+      const notice = failureMessage(failure, {
+        otherFailure: loadFailedMessage,
+        quietWhenSessionEnds: true,
+      });
       if (shown.current.length > 0 && notice !== null) showNotice(notice);
     },
     [isMounted],
