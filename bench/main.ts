@@ -1,7 +1,7 @@
-// Benchmarks (a report, never a test): start-up, the list's answer → its first card, the list at scale,
-// light/dark switch and the size of the release bundles, each beside a blank baseline app built
-// in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
-// what to compare. Prints a table and writes bench/results.json.
+// Benchmarks (a report, never a test): start-up, the list's answer → its first card, the list
+// at scale, typing in the form, the light/dark switch and the size of the release bundles, each
+// beside a blank baseline app built in the same run. Absolute figures on a shared machine differ
+// from run to run; the ratios are what to compare. Prints a table and writes bench/results.json.
 // Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--loads N] [--app DIR]
 //                          [--compare DIR]]
 //   --quick        fewer runs, 1,000 and 5,000 records (for CI)
