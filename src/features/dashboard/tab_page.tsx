@@ -30,6 +30,7 @@ import { CardElements, keptCell, useSameList } from './skip_redraws';
 import { dateLineOf } from './shop_list';
 import { type ShopIndex, searchIndex } from './shop_search';
 import { type TabSwitch, useTakeOver } from './use_tab_switch';
+import { space } from '../../core/theme/app_theme';
 
 interface EmptyLook {
   icon: IconComponent;
@@ -235,8 +236,13 @@ function TabPageView({
 export const TabPage = memo(TabPageView);
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
-  skeletons: { gap: 12 },
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: space['6xl'],
+    paddingTop: space.xl,
+    paddingBottom: space['7xl'],
+  },
+  skeletons: { gap: space.xl },
   emptyBox: { alignSelf: 'stretch' },
-  cardGap: { paddingTop: 12 },
+  cardGap: { paddingTop: space.xl },
 });
