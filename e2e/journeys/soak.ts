@@ -96,6 +96,14 @@ class Soak {
   private readonly random: () => number;
   /** No new faults until the round ends: a fault that stays keeps ending the session. */
   private calm = false;
+  private readonly started = Date.now();
+  /** What the run did and met, newest last: a failure is reported with its end. */
+  readonly trail: string[] = [];
+
+  note(event: string): void {
+    const at = ((Date.now() - this.started) / 1000).toFixed(1).padStart(6);
+    this.trail.push(`${at} s  round ${this.figures.rounds + 1}: ${event}`);
+  }
 
   constructor(
     private readonly page: Page,
@@ -119,6 +127,7 @@ class Soak {
       // Half of them stay until switched off, the rest wear off after one or two requests.
       const times = this.random() < 0.5 ? null : 1 + Math.floor(this.random() * 2);
       await this.backOffice(...faultArgs(fault, where.target, times));
+      this.note(`fault ${fault} on ${where.name}${times === null ? '' : ` ×${times}`}`);
       this.figures.faultsOn += 1;
       this.figures.byKind[fault] += 1;
     } else if (roll < 0.55) {
@@ -128,6 +137,7 @@ class Soak {
 
   async faultsOff(): Promise<void> {
     await this.backOffice('fault', 'clear');
+    this.note('faults off');
     this.figures.faultsOff += 1;
   }
 
@@ -152,10 +162,14 @@ class Soak {
     const until = Date.now() + 20_000;
     for (;;) {
       // First: a step may well have done its part just before the cover came.
-      if (await done()) return true;
+      if (await done()) {
+        this.note(`${where}: done`);
+        return true;
+      }
       // Each sign below is read after `done`: seen again, `done` may have come in between.
       if (await isCovered(page)) {
         if (await done()) return true;
+        this.note(`${where}: covered`);
         this.figures.covers += 1;
         await this.checkKept(`${where}, under the cover`, typed);
         await liftCover(page);
@@ -163,6 +177,7 @@ class Soak {
         return false;
       }
       if (!options.onLogin && (await onLoginScreen(page))) {
+        this.note(`${where}: signed out`);
         this.figures.sessionEnds += 1;
         throw new SessionEnded();
       }
@@ -170,11 +185,13 @@ class Soak {
       // Signed in and at once out again (a 401 to the list's first load), quicker than a look:
       // a new login screen, empty, with the expiry notice.
       if (notice === sessionExpired) {
+        this.note(`${where}: session expired`);
         this.figures.sessionEnds += 1;
         throw new SessionEnded();
       }
       if (notice !== null || (await options.failed?.())) {
         if (await done()) return true;
+        this.note(`${where}: failed${notice === null ? '' : `, "${notice}"`}`);
         this.figures.failuresShown += 1;
         await this.checkKept(where, typed);
         return false;
@@ -191,6 +208,7 @@ class Soak {
       if (tries > PATIENCE + 3) throw new Error(`${where}: still failing with no faults`);
       if (tries < PATIENCE) await this.chaos();
       await markNoticesSeen(this.page);
+      this.note(`${where}: attempt ${tries + 1}`);
       if (await attempt(tries)) return;
     }
   }
@@ -281,6 +299,7 @@ class Soak {
   /** The cover may come at any time (a 503 to a check while typing): lift it first. */
   private async uncovered(typed: Readonly<Record<string, string>>): Promise<void> {
     if (!(await isCovered(this.page))) return;
+    this.note('covered between steps');
     this.figures.covers += 1;
     await this.checkKept('while typing, under the cover', typed);
     await liftCover(this.page);
@@ -303,6 +322,7 @@ class Soak {
         await act(3_000);
         return;
       } catch (error) {
+        this.note(`out of reach: ${String(error).split('\n')[0]}`);
         if (!options.onLogin && (await onLoginScreen(this.page))) {
           this.figures.sessionEnds += 1;
           throw new SessionEnded();
@@ -437,9 +457,20 @@ const journey: Journey = {
     const started = Date.now();
 
     await openApp(page, appOrigin);
-    while (figures.rounds < ITERATIONS && Date.now() - started < WALL_CLOCK_MS) {
-      await soak.round(figures.rounds);
-      figures.rounds += 1;
+    try {
+      while (figures.rounds < ITERATIONS && Date.now() - started < WALL_CLOCK_MS) {
+        await soak.round(figures.rounds);
+        figures.rounds += 1;
+      }
+    } catch (error) {
+      // The report shows the stack, which holds the message as it was when thrown.
+      if (error instanceof Error) {
+        error.stack = `${error.stack ?? error.message}\n    the run's last moves:\n${soak.trail
+          .slice(-30)
+          .map((line) => `      ${line}`)
+          .join('\n')}`;
+      }
+      throw error;
     }
     await backOffice('fault', 'clear');
     if ((await coverHeading(page).count()) > 0) await liftCover(page);
