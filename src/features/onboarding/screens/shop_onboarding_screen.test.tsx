@@ -647,8 +647,6 @@ describe('ShopOnboardingScreen live checks', () => {
       await flush();
       expectNotice('Please fix the highlighted fields first');
       expect(requestsTo('submit')).toHaveLength(0);
-      // The rules were not run.
-      expect(screen.queryByText('Required')).toBeNull();
       fireEvent.changeText(field(live.label), live.cutBack);
       expect(screen.queryByText(live.taken)).toBeNull();
     });
@@ -772,6 +770,24 @@ describe('ShopOnboardingScreen submit', () => {
     fireEvent.press(button('Submit for approval'));
     await flush();
     expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
+  });
+
+  it('a press held back by a live verdict still says what is true of every field now', async () => {
+    await openForm();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getAllByText('Required')).toHaveLength(6);
+    // Everything put right but the address, which the live check finds malformed.
+    await fillAll();
+    fireEvent.changeText(field('Email'), 'rao@clinic.c');
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expectNotice('Please fix the highlighted fields first');
+    expect(requestsTo('submit')).toHaveLength(0);
+    for (const stale of ['Required', '6 digits required', 'Must be exactly 10 digits']) {
+      expect(screen.queryByText(stale)).toBeNull();
+    }
+    expect(screen.getAllByText('Invalid email')).toHaveLength(1);
   });
 
   it('gives the district chooser the focus when the district is the first field at fault', async () => {
