@@ -660,6 +660,25 @@ describe('ShopOnboardingScreen live checks', () => {
     });
   });
 
+  it("a submit's message stands over a live verdict until the next press", async () => {
+    serve({ availability: () => jsonAnswer(200, { mobile_exists: true }) });
+    await openForm();
+    fireEvent.changeText(field('Mobile number'), '912345678');
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    fireEvent.changeText(field('Mobile number'), '9123456789');
+    await wait(500);
+    await flush();
+    expect(requestsTo('availability')).toHaveLength(1);
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    expect(screen.queryByText('Mobile number already registered')).toBeNull();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.queryByText('Must be exactly 10 digits')).toBeNull();
+    expect(screen.getByText('Mobile number already registered')).toBeTruthy();
+  });
+
   it('sends nothing and says nothing for a number that starts with 5', async () => {
     await openForm();
     fireEvent.changeText(field('Mobile number'), '5123456789');
