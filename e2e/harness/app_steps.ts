@@ -135,6 +135,24 @@ export async function expectFocusOn(page: Page, name: string): Promise<void> {
   }
 }
 
+/**
+ * Fails unless the screen shows `count` password fields, each inside a form element: outside
+ * one the browser warns, and password managers may not offer to fill or save them.
+ */
+export async function expectPasswordsInForm(page: Page, count: number): Promise<void> {
+  const fields = (await page.evaluate(`[...document.querySelectorAll('input[type="password"]')]
+    .filter((input) => !input.closest('[aria-hidden="true"]'))
+    .map((input) => ({ name: input.getAttribute('aria-label'), inForm: input.form !== null }))`)) as {
+    name: string | null;
+    inForm: boolean;
+  }[];
+  if (fields.length !== count || fields.some((input) => !input.inForm)) {
+    throw new Error(
+      `${count} password fields, each in a form, expected: ${JSON.stringify(fields)}`,
+    );
+  }
+}
+
 /** Fails unless `locator` has left, or is hidden from assistive technology, within `ms`. */
 export async function expectGone(locator: Locator, what: string, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;

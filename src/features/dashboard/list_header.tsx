@@ -9,6 +9,7 @@ import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { BrandLogo } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import { FitText } from '../../core/widgets/fit_text';
 import { AddBusinessIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 import { shopTabs } from './shop_list';
@@ -54,14 +55,14 @@ const HeaderTop = memo(function HeaderTop({
           />
         </View>
       </View>
-      <AppText
+      <FitText
         variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
         style={styles.title}
       >
         Applications
-      </AppText>
+      </FitText>
       <AppText variant="bodySmallLine" style={styles.subtitle}>
         Clinics you have onboarded
       </AppText>

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../base/json';
-import { countByStatus, dateLineOf } from './shop_list';
+import { countByStatus, dateLineOf, keysOf } from './shop_list';
 
 describe('card date line', () => {
   it.each<[JsonObject, string]>([
@@ -33,4 +33,20 @@ it('counts by exact status, the missing one as pending, and leaves out the other
   expect(counts.get('pending')).toBe(3);
   expect(counts.get('rejected')).toBe(1);
   expect(counts.get('approved')).toBe(1);
+});
+
+describe('list keys', () => {
+  it('gives every record its own key, the same id twice and no id at all included', () => {
+    const shops: JsonObject[] = [{ id: 7 }, { id: '7' }, { id: 7 }, {}, { id: null }, { id: 8 }];
+    const keys = keysOf(shops);
+    const all = shops.map((shop) => keys.get(shop));
+    expect(all.every((key) => typeof key === 'string')).toBe(true);
+    expect(new Set(all).size).toBe(shops.length);
+  });
+
+  it("follows a record's id, not its place, so a card is kept when records come before it", () => {
+    const card: JsonObject = { id: 8, name: 'Lotus Care' };
+    const before = keysOf([{ id: 7 }, card]).get(card);
+    expect(keysOf([{ id: 5 }, { name: 'no id' }, { id: 7 }, card]).get(card)).toBe(before);
+  });
 });

@@ -258,13 +258,17 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
 
 /** Whether the draft may go: no live finding shown, and every rule passed. */
 function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
+  // The rules run on every press, a held-back one too, so that no field keeps the message of an
+  // earlier attempt (a "Required" under a field filled since) while the form waits. The live
+  // verdicts are left out: they show by themselves and go with the value they were about, which
+  // a message kept until the next press would outlive.
+  const faults = faultsOf({ ...draft, liveErrors: { mobile: null, email: null } });
+  dispatch({ type: 'validated', faults });
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
     toast(deps, ShopMessages.fixFirst);
     deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
     return false;
   }
-  const faults = faultsOf(draft);
-  dispatch({ type: 'validated', faults });
   const first = firstFault(faults);
   if (first !== undefined) {
     deps.reveal(first);

@@ -54,7 +54,8 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
         Change password
       </AppText>
       <Form form={form}>
-        <View style={styles.fields}>
+        {/* One form element on the web, so that password managers know the pair for one account. */}
+        <View role="form" style={styles.fields}>
           <AppTextField
             {...currentLink}
             label="Current password"
