@@ -2,6 +2,7 @@
 // the exchange, maps transport failures to user-facing messages and hands maintenance notices to
 // the handler the start-up gives it. Every failure is an `ApiException` whose kind is decided
 // here, once, so that no screen has to read a message to know what happened.
+import { nextMoment } from '../base/moments';
 import { isJsonObject, member, parseJson, textForm, type JsonValue } from '../base/json';
 import { getAppVersion } from '../platform/app_info';
 import {
@@ -132,10 +133,11 @@ function ownValue(table: NamedFields, key: string): string | undefined {
 
 export const pipeline = {
   /**
-   * Told the detail of every 503 answer that carries a text one (also an empty one): the
-   * configuration store's maintenance switch, handed over at start-up.
+   * Told the detail of every 503 answer that carries a text one (also an empty one), and when
+   * (`nextMoment`) its request was sent: the configuration store's maintenance switch, handed
+   * over at start-up.
    */
-  onMaintenance: undefined as ((detail: string) => void) | undefined,
+  onMaintenance: undefined as ((detail: string, sentAt: number) => void) | undefined,
   /** The installed version, once read successfully. */
   _appVersion: undefined as string | undefined,
 
@@ -146,6 +148,8 @@ export const pipeline = {
    * anything else (a fault in our code) passes through unchanged.
    */
   async _send(request: ApiRequest): Promise<HttpResponse> {
+    // An answer may come long after its request went out, when what it says is over.
+    const sentAt = nextMoment();
     let response: HttpResponse;
     try {
       response = await sendWithin(
@@ -169,7 +173,7 @@ export const pipeline = {
       throw error;
     }
     const detail = maintenanceDetail(response);
-    if (detail !== null) pipeline.onMaintenance?.(detail);
+    if (detail !== null) pipeline.onMaintenance?.(detail, sentAt);
     return response;
   },
 
