@@ -27,7 +27,6 @@ export const accountEndpoints = {
         ['username', email],
         ['password', password],
       ]),
-      carriesSecret: true,
     });
     const value = pipeline._decode(pipeline._expect(response, [200], 'Invalid email or password'));
     const token = isJsonObject(value) ? member(value, 'access_token') : undefined;
@@ -67,7 +66,6 @@ export const accountEndpoints = {
       url: `${baseUrl}/auth/reset-password`,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ token, new_password: newPassword }),
-      carriesSecret: true,
     });
     pipeline._expect(response, [200], 'Failed to reset password. Link may be expired.');
   },

@@ -63,20 +63,10 @@ export type Headers = Record<string, string>;
 export type ApiRequest = Pick<HttpRequest, 'method' | 'url' | 'headers' | 'body'> & {
   /** The largest body taken; back-end answers by default. */
   maxBodyBytes?: number;
-  /** The body holds a password or a reset token (a token in the headers is seen anyway). */
-  carriesSecret?: boolean;
 };
 
 /** Text details that name a field of the request, each with the field it names. */
 export type NamedFields = Readonly<Record<string, string>>;
-
-/** Whether a redirect could hand a password or a token to another server. */
-function carriesSecret(request: ApiRequest): boolean {
-  return (
-    request.carriesSecret === true ||
-    Object.keys(request.headers).some((name) => name.toLowerCase() === 'authorization')
-  );
-}
 
 /** The JSON value of a body, or none when the body is not readable JSON. */
 function readJson(response: HttpResponse): { value: JsonValue } | null {
@@ -144,7 +134,7 @@ export const pipeline = {
   /**
    * Sends one request within the 20-second bound and returns the answer whatever its status.
    * Only the transport's own failures become the could-not-connect error, and an answer it
-   * would not take (too large, or a redirect of a request with a secret) the unexpected one;
+   * would not take (too large, or a redirect, which the back end never sends) the unexpected one;
    * anything else (a fault in our code) passes through unchanged.
    */
   async _send(request: ApiRequest): Promise<HttpResponse> {
@@ -159,8 +149,6 @@ export const pipeline = {
           headers: request.headers,
           body: request.body,
           maxBodyBytes: request.maxBodyBytes ?? bodyLimits.backend,
-          // Not even to the same origin: a browser does not say where a redirect points.
-          redirect: carriesSecret(request) ? 'refuse' : 'follow',
         },
         timeBounds.backend,
       );
