@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { jsonAnswer } from '../test/auth_backend';
 import { fakePlatform } from '../test/fake_platform';
 import { freshModules, tokenWith, validToken } from '../test/fresh_modules';
 import { resetOverlays, stackNames } from '../test/render_app';
 import type * as ConfigModule from './core/config/remote_config';
 import { showDialog } from './core/ui/overlays';
+import type { HttpResponse } from './platform/http';
 import type * as MainModule from './main';
 import { MyApp, dialHelpline } from './main';
 import { ApiService } from './services/api_service';
@@ -98,6 +100,31 @@ describe('start-up', () => {
     await api.ApiService.forgotPassword('a@kestova.in').catch(() => undefined);
     expect(config.RemoteConfig.instance.inMaintenance).toBe(true);
     expect(config.RemoteConfig.instance.maintenanceMessage).toBe('Back at six');
+  });
+
+  it('hands over when each request went out, so a late 503 does not undo a refresh', async () => {
+    const { main, config, api } = load();
+    const store = config.RemoteConfig.instance;
+    let release: (answer: HttpResponse) => void = () => undefined;
+    const sent = new Promise<void>((resolve) => {
+      fakePlatform.transport = (request) =>
+        request.url.endsWith('/config')
+          ? Promise.resolve(jsonAnswer(200, {}))
+          : new Promise<HttpResponse>((answer) => {
+              release = answer;
+              resolve();
+            });
+    });
+    // The start-up's own refresh ends first: it tells the store's listeners.
+    const started = new Promise<void>((resolve) => store.addListener(resolve));
+    await main.startUp();
+    await started;
+    const late = api.ApiService.forgotPassword('a@kestova.in').catch(() => undefined);
+    await sent;
+    await store.refresh();
+    release(jsonAnswer(503, { detail: 'Back at six' }));
+    await late;
+    expect(store.inMaintenance).toBe(false);
   });
 });
 

@@ -49,7 +49,8 @@ export async function startUp(): Promise<boolean> {
     fetcher: () => ApiService.fetchConfig(),
   });
   // A 503 notice from any request, the refresh below included, switches maintenance on at once.
-  ApiService.onMaintenance = (detail) => RemoteConfig.instance.reportMaintenance(detail);
+  ApiService.onMaintenance = (detail, sentAt) =>
+    RemoteConfig.instance.reportMaintenance(detail, sentAt);
   await RemoteConfig.instance.start();
   return isLoggedIn;
 }

@@ -85,6 +85,20 @@ describe('on the wire', () => {
     );
   });
 
+  it('posts nothing to where a redirect points', async () => {
+    const other = await startLoopbackServer();
+    try {
+      const { CrashReporter } = load(server.origin);
+      await CrashReporter.init();
+      server.respond({ status: 307, headers: { Location: `${other.origin}/collect` }, body: '' });
+      await expect(CrashReporter.report(new Error('a'), undefined, false)).resolves.toBeUndefined();
+      expect(server.received).toHaveLength(1);
+      expect(other.received).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('swallows a server that refuses or fails', async () => {
     const { CrashReporter } = load(server.origin);
     await CrashReporter.init();

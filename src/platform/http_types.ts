@@ -15,9 +15,9 @@ export interface HttpRequest {
    */
   maxBodyBytes: number;
   /**
-   * "refuse": a redirect is not followed and the exchange fails with `RefusedAnswer`. For
-   * requests that carry a password or a token, which a redirect would hand to whoever it
-   * points at (a 307 or 308 re-sends the body). Default "follow".
+   * "refuse": a redirect is not followed and the exchange fails with `RefusedAnswer`. For a
+   * server that never redirects, where a redirect would hand the request's headers and body to
+   * whoever it points at (a 307 or 308 re-sends the body). Default "follow".
    */
   redirect?: 'follow' | 'refuse';
 }

@@ -6,6 +6,7 @@ import { freshModules, tokenWith, validToken } from '../../test/fresh_modules';
 import { startLoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
+import type * as ConfigModule from '../core/config/remote_config';
 import type * as ApiModule from './api_service';
 import type { JsonValue } from '../base/json';
 
@@ -524,6 +525,94 @@ describe('_send', () => {
     const reply = answer(418, 'teapot', 'text/plain');
     fakePlatform.transport = async () => reply;
     await expect(api._send({ method: 'GET', url: 'https://x', headers: {} })).resolves.toBe(reply);
+  });
+});
+
+describe('a 503 that answers a request sent before maintenance was found over', () => {
+  let store: ConfigModule.RemoteConfig;
+  /** The list's answers, held until the test releases them, in the order the requests went out. */
+  let heldLists: ((response: HttpResponse) => void)[];
+  let configAnswer: HttpResponse;
+  /** Resolves once the list has been asked for this many times. */
+  let listAsked: (count: number) => Promise<void>;
+
+  beforeEach(async () => {
+    const loaded = freshModules(() => ({
+      api: require('./api_service') as typeof ApiModule,
+      config: require('../core/config/remote_config') as typeof ConfigModule,
+    }));
+    m = loaded.api;
+    api = m.ApiService;
+    store = loaded.config.RemoteConfig.instance;
+    store.configure({ fetcher: () => api.fetchConfig() });
+    api.onMaintenance = (detail, sentAt) => store.reportMaintenance(detail, sentAt);
+    heldLists = [];
+    configAnswer = jsonAnswer(200, { 'maintenance.employee_app': false });
+    const waiting: [number, () => void][] = [];
+    listAsked = (count) =>
+      new Promise((resolve) => {
+        if (heldLists.length >= count) resolve();
+        else waiting.push([count, resolve]);
+      });
+    fakePlatform.transport = (request) => {
+      if (request.url.endsWith('/config')) return Promise.resolve(configAnswer);
+      return new Promise((resolve) => {
+        heldLists.push(resolve);
+        for (const [count, wake] of waiting) if (heldLists.length >= count) wake();
+      });
+    };
+    await api.saveToken(validToken());
+  });
+
+  const down = () => jsonAnswer(503, { detail: 'Down for upgrades' });
+
+  it('fails with its maintenance but does not cover the app again', async () => {
+    // The fault is on: the first answer covers the app, and a second request is already out.
+    const first = api.getSubmittedShops();
+    const late = api.getSubmittedShops();
+    await listAsked(2);
+    heldLists[0](down());
+    await expect(first).rejects.toMatchObject({ kind: 'maintenance' });
+    expect(store.inMaintenance).toBe(true);
+
+    // "Try again": the configuration says maintenance is over, and the cover lifts.
+    await store.refresh();
+    expect(store.inMaintenance).toBe(false);
+
+    heldLists[1](down());
+    await expect(late).rejects.toMatchObject({
+      kind: 'maintenance',
+      message: 'Down for upgrades',
+      statusCode: 503,
+    });
+    expect(store.inMaintenance).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['the refresh has since failed', () => (configAnswer = jsonAnswer(500, {}))],
+    [
+      'the refresh found maintenance on',
+      () => (configAnswer = jsonAnswer(200, { 'maintenance.employee_app': true })),
+    ],
+  ])('a request sent before still covers when %s', async (_name, change) => {
+    change();
+    const pending = api.getSubmittedShops();
+    await listAsked(1);
+    await store.refresh();
+    heldLists[0](down());
+    await expect(pending).rejects.toMatchObject({ kind: 'maintenance' });
+    expect(store.inMaintenance).toBe(true);
+    expect(store.maintenanceMessage).toBe('Down for upgrades');
+  });
+
+  it('a request sent after the refresh began covers the app as ever', async () => {
+    await store.refresh();
+    const pending = api.getSubmittedShops();
+    await listAsked(1);
+    heldLists[0](down());
+    await expect(pending).rejects.toMatchObject({ kind: 'maintenance' });
+    expect(store.inMaintenance).toBe(true);
+    expect(store.maintenanceMessage).toBe('Down for upgrades');
   });
 });
 

@@ -877,6 +877,8 @@ describe('redirects', () => {
     ['a sign-in (307)', 307, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
     ['a sign-in (308)', 308, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
     ['a sign-in (302)', 302, () => api.login('a@kestova.in', 'Tr0ub4dor&3')],
+    ['a reset link asked for', 307, () => api.forgotPassword('asha@kestova.in')],
+    ['a reset link asked for (303)', 303, () => api.forgotPassword('asha@kestova.in')],
     ['a password reset', 307, () => api.resetPassword('rst_8c1f0e5a', 'correct-horse')],
     ['a password change', 307, () => api.changePassword('Tr0ub4dor&3', 'correct-horse')],
     ['the profile', 302, () => api.getMe()],
@@ -884,7 +886,9 @@ describe('redirects', () => {
     ['the list', 301, () => api.getSubmittedShops()],
     ['a submitted clinic', 307, () => api.submitShop({ shop_name: 'Asha Clinic' })],
     ['a deletion', 308, () => api.deleteShop('s1')],
-  ])('%s that carries a secret does not follow a redirect', async (_case, status, call) => {
+    ['the districts', 302, () => api.fetchDistricts('Goa')],
+    ['the configuration', 307, () => api.fetchConfig()],
+  ])('%s does not follow a redirect to another origin', async (_case, status, call) => {
     await api.saveToken(validToken());
     server.respond(to(status, other.origin));
     expect(await failure(call())).toEqual({
@@ -906,18 +910,13 @@ describe('redirects', () => {
     expect(server.received.map((r) => r.url)).toEqual(['/api/v1/auth/login/access-token']);
   });
 
-  it('an availability check with the token stays neutral and sends nothing on', async () => {
+  it('an availability check stays neutral and sends nothing on, with or without a token', async () => {
+    server.respond(to(307, other.origin));
+    await expect(api.checkShopAvailability({ email: 'a@x.in' })).resolves.toBe(true);
     await api.saveToken(validToken());
-    server.respond(to(307, other.origin));
     await expect(api.checkShopAvailability({ mobile: '9876543210' })).resolves.toBe(true);
+    expect(server.received).toHaveLength(2);
     expect(other.received).toEqual([]);
-  });
-
-  it('calls without a password or token still follow', async () => {
-    server.respond(to(307, other.origin));
-    other.respond(json(200, ['North Goa']));
-    await expect(api.fetchDistricts('Goa')).resolves.toEqual(['North Goa']);
-    expect(other.received.map((r) => r.url)).toEqual(['/api/v1/elsewhere']);
   });
 });
 

@@ -1,3 +1,8 @@
+import { fakePlatform } from '../../test/fake_platform';
+import { freshModules } from '../../test/fresh_modules';
+import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
+import { nodeTransport } from '../../test/node_transport';
+import { RefusedAnswer } from '../platform/http';
 import { developmentTimeBound } from '../settings';
 
 type Bounds = typeof import('./bounded_send').timeBounds;
@@ -74,4 +79,63 @@ describe('developmentTimeBound', () => {
       expect(() => developmentTimeBound(true, value)).toThrow(/EXPO_PUBLIC_DEV_TIME_BOUND_MS/);
     },
   );
+});
+
+describe('redirects', () => {
+  // The back end, another server (the PIN directory's, say), and where a redirect points.
+  let backend: LoopbackServer;
+  let directory: LoopbackServer;
+  let elsewhere: LoopbackServer;
+  let sendWithin: typeof import('./bounded_send').sendWithin;
+
+  beforeAll(async () => {
+    [backend, directory, elsewhere] = await Promise.all([
+      startLoopbackServer(),
+      startLoopbackServer(),
+      startLoopbackServer(),
+    ]);
+  });
+  afterAll(() => Promise.all([backend.close(), directory.close(), elsewhere.close()]));
+  beforeEach(() => {
+    ({ sendWithin } = freshModules(
+      () => require('./bounded_send') as typeof import('./bounded_send'),
+      {
+        EXPO_PUBLIC_BACKEND_ORIGIN: backend.origin,
+      },
+    ));
+    fakePlatform.transport = nodeTransport;
+    for (const server of [backend, directory, elsewhere]) server.received.length = 0;
+    const away = { status: 307, headers: { Location: `${elsewhere.origin}/taken` }, body: '' };
+    backend.respond(away);
+    directory.respond(away);
+    elsewhere.respond({ status: 200, body: '{}' });
+  });
+
+  const post = (origin: string, redirect?: 'follow' | 'refuse') =>
+    sendWithin(
+      {
+        method: 'POST',
+        url: `${origin}/x`,
+        headers: {},
+        body: 'a@kestova.in',
+        maxBodyBytes: 1000,
+        redirect,
+      },
+      5_000,
+    );
+
+  it('are never followed on the way to the back end, whatever the caller asks', async () => {
+    await expect(post(backend.origin, 'follow')).rejects.toBeInstanceOf(RefusedAnswer);
+    await expect(post(backend.origin)).rejects.toBeInstanceOf(RefusedAnswer);
+    expect(backend.received).toHaveLength(2);
+    expect(elsewhere.received).toEqual([]);
+  });
+
+  it('are followed to and from other servers as their callers ask', async () => {
+    await expect(post(directory.origin)).resolves.toMatchObject({ status: 200 });
+    expect(elsewhere.received.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/taken', 'a@kestova.in'],
+    ]);
+    await expect(post(directory.origin, 'refuse')).rejects.toBeInstanceOf(RefusedAnswer);
+  });
 });

@@ -1,5 +1,6 @@
 // One HTTP exchange with a time limit over all of it: connecting, sending, and receiving the
-// whole body (the transport resolves only once the body is in).
+// whole body (the transport resolves only once the body is in). Every outside exchange goes
+// through here, so this is where the rule on redirects to the back end is held.
 import { withinTime } from '../base/time_limit';
 import { send, type HttpRequest, type HttpResponse } from '../platform/http';
 import { settings } from '../settings';
@@ -47,6 +48,22 @@ export class ExchangeTimeout extends Error {
   }
 }
 
+/** Whether `url` lies on the back end's origin (every address we send to is one we built). */
+function onBackend(url: string): boolean {
+  const origin = settings.backendOrigin;
+  return url === origin || ['/', '?', '#'].some((next) => url.startsWith(origin + next));
+}
+
+/**
+ * The back end never redirects, so a redirect on the way to it points somewhere nobody chose,
+ * and following it would hand that place the request's headers and body (a 307 or 308 sends
+ * the body again: an e-mail address, a password, a crash report). None is followed, not even
+ * one to the same origin, since a browser does not say where a redirect points.
+ */
+function redirectsOf(request: Omit<HttpRequest, 'signal'>): HttpRequest['redirect'] {
+  return onBackend(request.url) ? 'refuse' : request.redirect;
+}
+
 /**
  * Sends `request` and waits at most `ms`. When the bound expires the request is aborted and
  * whatever it later yields is ignored. Transport failures come through unchanged.
@@ -56,7 +73,7 @@ export async function sendWithin(
   ms: number,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  const exchange = send({ ...request, signal: controller.signal });
+  const exchange = send({ ...request, redirect: redirectsOf(request), signal: controller.signal });
   try {
     return await withinTime(exchange, ms, () => new ExchangeTimeout(ms));
   } catch (error) {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { fakePlatform } from '../../../test/fake_platform';
 import { freshModules } from '../../../test/fresh_modules';
+import type * as MomentsModule from '../../base/moments';
 import type { JsonObject } from '../../base/json';
 import type { FetchedConfig } from '../../services/api_service';
 import { settings } from '../../settings';
@@ -28,8 +29,16 @@ function deferred<T>() {
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The stamps of the store's own registry, which it compares. */
+let moments: typeof MomentsModule;
+
 beforeEach(() => {
-  ({ RemoteConfig } = freshModules(() => require('./remote_config') as typeof ConfigModule));
+  let loaded: typeof ConfigModule;
+  ({ loaded, moments } = freshModules(() => ({
+    loaded: require('./remote_config') as typeof ConfigModule,
+    moments: require('../../base/moments') as typeof MomentsModule,
+  })));
+  ({ RemoteConfig } = loaded);
   config = RemoteConfig.instance;
 });
 
@@ -253,6 +262,48 @@ describe('reportMaintenance', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a report about a request sent before a refresh', () => {
+  // A request that went out while the fault was on may be answered after the refresh that found
+  // it over: its 503 must not bring back a maintenance that has ended.
+  it.each<[string, 'off' | 'on' | 'fails', 'before' | 'since' | 'unknown', boolean]>([
+    ['that found maintenance off is dropped', 'off', 'before', false],
+    ['that found maintenance off covers when it was sent since', 'off', 'since', true],
+    ['that found maintenance off covers when its sending is not known', 'off', 'unknown', true],
+    ['that failed covers', 'fails', 'before', true],
+    ['that found maintenance on covers with its text', 'on', 'before', true],
+  ])('%s', async (_name, refresh, sent, covers) => {
+    configureWith(async () => {
+      if (refresh === 'fails') throw new Error('no network');
+      return { 'maintenance.employee_app': refresh === 'on' };
+    });
+    config.reportMaintenance('Down for upgrades');
+    // A request still out when the refresh begins.
+    const sentBefore = moments.nextMoment();
+    await config.refresh();
+    const listener = jest.fn();
+    config.addListener(listener);
+
+    const sentAt = { before: sentBefore, since: moments.nextMoment(), unknown: undefined }[sent];
+    config.reportMaintenance('Back at six', sentAt);
+    expect(config.inMaintenance).toBe(covers);
+    expect(listener).toHaveBeenCalledTimes(covers ? 1 : 0);
+    expect(config.maintenanceMessage).toBe(covers ? 'Back at six' : UPGRADING);
+  });
+
+  it('a failed refresh after it does not undo what the last good one found', async () => {
+    let fetched: () => Promise<JsonObject> = async () => ({});
+    configureWith(() => fetched());
+    const sentBefore = moments.nextMoment();
+    await config.refresh();
+    fetched = async () => {
+      throw new Error('no network');
+    };
+    await config.refresh();
+    config.reportMaintenance('Back at six', sentBefore);
+    expect(config.inMaintenance).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // Settings the back office can change without a release. Usable from the first frame:
 // built-in defaults, overlaid by the copy cached by the previous run, then refreshed from the
 // back end in the background. A 503 maintenance notice from any request switches maintenance
-// on at once (the start-up hands `reportMaintenance` to the back-end client).
+// on at once (the start-up hands `reportMaintenance` to the back-end client), unless that
+// request went out before a refresh that has since found maintenance over.
 import {
   isJsonObject,
   parseJson,
@@ -9,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../base/json';
+import { nextMoment } from '../../base/moments';
 import { rethrowLater } from '../../base/rethrow_later';
 import * as preferences from '../../platform/preferences';
 import type { FetchedConfig } from '../../services/api_service';
@@ -75,6 +77,11 @@ export class RemoteConfig {
   private _readCache: (() => Promise<string | null>) | undefined;
   private _writeCache: ((text: string) => Promise<void>) | undefined;
   private _refreshing = false;
+  /**
+   * When (`nextMoment`) the last refresh that found maintenance off had started. A 503 to a
+   * request sent before then was answered while the fault was still on: it is old news.
+   */
+  private _offSince = -Infinity;
   private _listeners: Listener[] = [];
   private _version = 0;
 
@@ -108,11 +115,13 @@ export class RemoteConfig {
   async refresh(): Promise<void> {
     if (!this._fetcher || this._refreshing) return;
     this._refreshing = true;
+    const startedAt = nextMoment();
     try {
       const { value, text } = await this._fetcher();
       if (!isJsonObject(value)) throw new TypeError('Configuration is not a JSON object');
       this._values = overlaid(value);
       this._maintenanceDetail = null;
+      if (!this.inMaintenance) this._offSince = startedAt;
       if (this._writeCache) await this._writeCache(text);
       this._notify();
     } catch {
@@ -122,8 +131,13 @@ export class RemoteConfig {
     }
   }
 
-  /** Called for every 503 answer that carries a text detail (also an empty one). */
-  reportMaintenance(detail: string): void {
+  /**
+   * Called for every 503 answer that carries a text detail (also an empty one), with when its
+   * request was sent where that is known. A report about a request sent before the start of the
+   * last refresh that found maintenance off is dropped: that refresh has already said it is over.
+   */
+  reportMaintenance(detail: string, sentAt?: number): void {
+    if (sentAt !== undefined && sentAt < this._offSince) return;
     this._maintenanceDetail = detail;
     this._notify();
   }

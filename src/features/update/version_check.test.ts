@@ -92,6 +92,29 @@ describe('checkVersion', () => {
     });
   }
 
+  it('takes no answer from where a redirect points', async () => {
+    const other = await startLoopbackServer();
+    try {
+      other.respond({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          kestova_employee: { latest_version: '9.9.9', download_url: 'https://x/app.apk' },
+        }),
+      });
+      server.respond({ status: 302, headers: { Location: `${other.origin}/v1/app-version` } });
+      await service.checkVersion(shown);
+      expect(server.received).toHaveLength(1);
+      expect(other.received).toEqual([]);
+      expect(offers).toEqual([]);
+      expect(fakePlatform.debugLines).toEqual([
+        expect.stringMatching(/^Error checking for updates: /),
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('asks the app-version endpoint outside /api/v1, with a time stamp and no headers', async () => {
     fakePlatform.secure.set('access_token', validToken());
     answer({ latest_version: '1.2.3', download_url: 'https://x/app.apk' });
