@@ -139,6 +139,10 @@ function tooMany(wait: number, what: string): ApiError {
   });
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 function shopIdParam(c: Context): number {
   const raw = c.req.param('id') ?? '';
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
@@ -232,13 +236,11 @@ export function createApp(ctx: AppContext): Hono<Env> {
     try {
       return write();
     } catch (error) {
-      // A race between two submissions ends at the unique index; answered like the check above.
-      const message = error instanceof Error ? error.message : '';
-      if (message.includes('UNIQUE') && message.includes('shops.mobile')) {
-        throw new ApiError(409, REGISTERED_MOBILE);
-      }
-      if (message.includes('UNIQUE') && message.includes('shops.email')) {
-        throw new ApiError(409, REGISTERED_EMAIL);
+      // A race between two submissions ends at a unique index; answered like the check above.
+      // SQLite names the index only in its message text, so the check itself says which one.
+      if (isUniqueViolation(error)) {
+        if (mobileTaken(db, input.mobile, exceptId)) throw new ApiError(409, REGISTERED_MOBILE);
+        if (emailTaken(db, input.email, exceptId)) throw new ApiError(409, REGISTERED_EMAIL);
       }
       throw error;
     }
