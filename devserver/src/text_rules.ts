@@ -37,8 +37,7 @@ export function wellFormed(text: string): string {
 // Spaces, controls (NUL among them), format characters (zero-width space and joiners, the byte
 // order mark, bidi marks), whatever Unicode says renders as nothing (fillers, variation
 // selectors, tags), and the blank Braille pattern that is used as an invisible letter.
-const INVISIBLE_ONLY =
-  /^[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Zs}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
 
 /** Whether `text` shows nothing at all: empty, or only blank and invisible characters. */
 export function looksEmpty(text: string): boolean {
