@@ -8,7 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
-import { createAbuseLimits, minutesText } from './abuse_limits';
+import { createAbuseLimits, minutesText, type AbuseLimits } from './abuse_limits';
 import {
   APP_ENTRY,
   currentRelease,
@@ -18,7 +18,7 @@ import {
   storedPackagePath,
   versionEntry,
 } from './app_versions';
-import { validateClinic, type ClinicInput } from './clinic_validation';
+import { NOT_WELL_FORMED, validateClinic, type ClinicInput } from './clinic_validation';
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
 import { faultResponse, takeFault } from './faults';
@@ -29,7 +29,7 @@ import {
   validationError,
   type FieldIssue,
 } from './http_errors';
-import { MIN_PASSWORD, hashPassword, verifyPassword } from './passwords';
+import { MIN_PASSWORD, hashPassword, longEnoughPassword, verifyPassword } from './passwords';
 import { directoryAnswer, districtsOf } from './pincodes';
 import { APP_ROLES, ROLE_REFUSED } from './roles';
 import { currentConfig, maintenanceDetail } from './remote_config';
@@ -38,23 +38,27 @@ import {
   addAppError,
   addToOutbox,
   emailTaken,
+  findLiveResetLink,
   findShop,
   findUserByEmail,
   findUserById,
   insertShop,
+  issueResetLink,
   listShopsOfUser,
+  liveResetLinkSince,
   mobileTaken,
   replacePassword,
+  resetPasswordWithLink,
   resubmitShop,
   shopRecord,
   softDeleteShop,
-  spendResetLinks,
   SHOP_STATUSES,
   tokenCarried,
   type ShopRow,
   type ShopStatus,
   type UserRow,
 } from './store';
+import { characterCount, isWellFormed as isWellFormedText, wellFormed } from './text_rules';
 import type { TokenService } from './tokens';
 
 export interface AppContext {
@@ -65,6 +69,8 @@ export interface AppContext {
   /** Where the app reaches this server; download links start with it. */
   publicOrigin: () => string;
   log: (line: string) => void;
+  /** The abuse limits to count in; new ones (scaled by the settings) when not given. */
+  limits?: AbuseLimits;
 }
 
 // What @hono/node-server hands each request, as far as it is read here.
@@ -75,6 +81,11 @@ type Env = {
 
 const REGISTERED_MOBILE = 'Mobile number already registered';
 const REGISTERED_EMAIL = 'Email already registered';
+const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
+
+// A request for a reset link while the account's last one is younger than this sends nothing:
+// the owner may be opening that mail right now, and anyone can ask for the address.
+const RESET_LINK_KEPT_MS = 5 * 60_000;
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -95,7 +106,11 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 function textMember(body: Record<string, unknown>, name: string, issues: FieldIssue[]): string {
   const value = body[name];
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    if (isWellFormedText(value)) return value;
+    issues.push(fieldIssue(name, NOT_WELL_FORMED));
+    return '';
+  }
   issues.push(fieldIssue(name, value == null ? 'Field required' : 'Must be text'));
   return '';
 }
@@ -106,8 +121,8 @@ async function passwordForm(c: Context, first: string): Promise<[string, string]
   const issues: FieldIssue[] = [];
   const value = textMember(body, first, issues);
   const password = textMember(body, 'new_password', issues);
-  if (!issues.length && password.length < MIN_PASSWORD) {
-    issues.push(fieldIssue('new_password', 'Password must be at least 8 characters'));
+  if (!issues.length && !longEnoughPassword(password)) {
+    issues.push(fieldIssue('new_password', `Password must be at least ${MIN_PASSWORD} characters`));
   }
   if (issues.length) throw validationError(issues);
   return [value, password];
@@ -124,6 +139,10 @@ function tooMany(wait: number, what: string): ApiError {
   });
 }
 
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 function shopIdParam(c: Context): number {
   const raw = c.req.param('id') ?? '';
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
@@ -136,7 +155,7 @@ export function createApp(ctx: AppContext): Hono<Env> {
   const app = new Hono<Env>();
 
   const now = () => isoTime(clock());
-  const limits = createAbuseLimits(settings.limitFactor, clock);
+  const limits = ctx.limits ?? createAbuseLimits(settings.limitFactor, clock);
 
   /** The signed-in user and the hash of the token that proved it. */
   async function session(c: Context): Promise<{ user: UserRow; tokenHash: string }> {
@@ -152,6 +171,29 @@ export function createApp(ctx: AppContext): Hono<Env> {
       throw unauthorized();
     }
     return { user, tokenHash };
+  }
+
+  /**
+   * Counts one password guess for the account and the address, or refuses it when either is at
+   * its limit. Sign-in and the current password of a change share the counts: a token left
+   * behind must not buy another series of guesses. The guess counts until it proves right;
+   * then the account's count is cleared, and the address's keeps what it held before (one valid
+   * account must not reset the count of an address that guesses others).
+   */
+  function passwordAttempt(account: string, address: string): { provedRight: () => void } {
+    const wait = Math.max(
+      limits.signInAccounts.wait(account),
+      limits.signInAddresses.wait(address),
+    );
+    if (wait > 0) throw tooMany(wait, 'sign-in attempts');
+    limits.signInAccounts.take(account);
+    limits.signInAddresses.take(address);
+    return {
+      provedRight: () => {
+        limits.signInAccounts.forget(account);
+        limits.signInAddresses.giveBack(address);
+      },
+    };
   }
 
   async function currentUser(c: Context): Promise<UserRow> {
@@ -194,13 +236,11 @@ export function createApp(ctx: AppContext): Hono<Env> {
     try {
       return write();
     } catch (error) {
-      // A race between two submissions ends at the unique index; answered like the check above.
-      const message = error instanceof Error ? error.message : '';
-      if (message.includes('UNIQUE') && message.includes('shops.mobile')) {
-        throw new ApiError(409, REGISTERED_MOBILE);
-      }
-      if (message.includes('UNIQUE') && message.includes('shops.email')) {
-        throw new ApiError(409, REGISTERED_EMAIL);
+      // A race between two submissions ends at a unique index; answered like the check above.
+      // SQLite names the index only in its message text, so the check itself says which one.
+      if (isUniqueViolation(error)) {
+        if (mobileTaken(db, input.mobile, exceptId)) throw new ApiError(409, REGISTERED_MOBILE);
+        if (emailTaken(db, input.email, exceptId)) throw new ApiError(409, REGISTERED_EMAIL);
       }
       throw error;
     }
@@ -312,21 +352,11 @@ export function createApp(ctx: AppContext): Hono<Env> {
     // Every attempt counts until its password proves right, so that a burst sent all at once
     // meets the limit as a slow series would. Unknown addresses are counted alike, so the
     // refusal says nothing about which accounts exist.
-    const account = username.trim().toLowerCase();
-    const address = clientAddress(c);
-    const wait = Math.max(
-      limits.signInAccounts.wait(account),
-      limits.signInAddresses.wait(address),
-    );
-    if (wait > 0) throw tooMany(wait, 'sign-in attempts');
-    limits.signInAccounts.take(account);
-    limits.signInAddresses.take(address);
-
+    const attempt = passwordAttempt(username.trim().toLowerCase(), clientAddress(c));
     const user = findUserByEmail(db, username);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw new ApiError(401, 'Incorrect email or password');
-    limits.signInAccounts.forget(account);
-    limits.signInAddresses.giveBack(address);
+    attempt.provedRight();
     const token = await tokens.issue({ userId: user.id, generation: user.token_generation });
     return c.json({ access_token: token, token_type: 'bearer' });
   });
@@ -341,17 +371,30 @@ export function createApp(ctx: AppContext): Hono<Env> {
     const issues: FieldIssue[] = [];
     const email = textMember(body, 'email', issues).trim();
     if (issues.length) throw validationError(issues);
+
+    // Counted whether or not the address has an account, so a refusal tells nothing either.
+    const account = email.toLowerCase();
+    const address = clientAddress(c);
+    const wait = Math.max(
+      account ? limits.resetAccounts.wait(account) : 0,
+      limits.resetAddresses.wait(address),
+    );
+    if (wait > 0) throw tooMany(wait, 'password reset requests');
+    if (account) limits.resetAccounts.take(account);
+    limits.resetAddresses.take(address);
+
     const user = email ? findUserByEmail(db, email) : undefined;
-    if (user) {
+    const issuedAt = clock();
+    if (user && !liveResetLinkSince(db, user.id, issuedAt - RESET_LINK_KEPT_MS, issuedAt)) {
       const token = randomBytes(32).toString('base64url');
-      const issuedAt = clock();
       // One live link per account: the newest e-mail is the one that works.
-      db.transaction(() => {
-        spendResetLinks(db, user.id, issuedAt);
-        db.prepare(
-          'INSERT INTO reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-        ).run(user.id, sha256(token), issuedAt + settings.resetTokenTtlMinutes * 60_000, issuedAt);
-      })();
+      issueResetLink(
+        db,
+        user.id,
+        sha256(token),
+        issuedAt,
+        issuedAt + settings.resetTokenTtlMinutes * 60_000,
+      );
       const link = `${settings.webOrigin}/reset-password?token=${token}`;
       addToOutbox(db, {
         to_email: user.email,
@@ -371,24 +414,12 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   app.post('/api/v1/auth/reset-password', async (c) => {
     const [token, password] = await passwordForm(c, 'token');
-    const row = db
-      .prepare(
-        'SELECT * FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(sha256(token), clock()) as { id: number; user_id: number } | undefined;
-    if (!row) throw new ApiError(400, 'Invalid or expired reset link');
+    const link = findLiveResetLink(db, sha256(token), clock());
+    if (!link) throw new ApiError(400, 'Invalid or expired reset link');
     const hash = await hashPassword(password);
-    const used = db.transaction(() => {
-      const at = clock();
-      const claim = db
-        .prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(at, row.id);
-      if (claim.changes !== 1) return false;
-      // Other links sent before stop working too, and so do sessions signed in with the old password.
-      replacePassword(db, row.user_id, hash, at);
-      return true;
-    })();
-    if (!used) throw new ApiError(400, 'Invalid or expired reset link');
+    if (!resetPasswordWithLink(db, link, hash, clock())) {
+      throw new ApiError(400, 'Invalid or expired reset link');
+    }
     return c.json({ message: 'Password has been reset' });
   });
 
@@ -396,12 +427,24 @@ export function createApp(ctx: AppContext): Hono<Env> {
     const { user, tokenHash } = await session(c);
     ofThisApp(user);
     const [current, next] = await passwordForm(c, 'current_password');
+    const attempt = passwordAttempt(user.email.trim().toLowerCase(), clientAddress(c));
     if (!(await verifyPassword(current, user.password_hash))) {
-      throw new ApiError(400, 'Current password is incorrect');
+      throw new ApiError(400, WRONG_CURRENT_PASSWORD);
     }
     // As a reset does, except that the session making the change goes on: the app stays
-    // signed in after it.
-    replacePassword(db, user.id, await hashPassword(next), clock(), tokenHash);
+    // signed in after it. The write happens only while the hash checked above is still the
+    // stored one: of two changes sent at once, the second meets a new password it was not
+    // checked against.
+    const changed = replacePassword(
+      db,
+      user.id,
+      await hashPassword(next),
+      clock(),
+      tokenHash,
+      user.password_hash,
+    );
+    if (!changed) throw new ApiError(400, WRONG_CURRENT_PASSWORD);
+    attempt.provedRight();
     return c.json({ message: 'Password changed' });
   });
 
@@ -483,8 +526,8 @@ export function createApp(ctx: AppContext): Hono<Env> {
 
   // ---- crash reports
 
-  // The app cuts what it sends (type 160, message 3900, stack 19000 characters); the limits
-  // leave a little room over that, and the body limit bounds the rest of a report.
+  // The app cuts what it sends (type 160, message 3900, stack 19000 UTF-16 units, so at most as
+  // many characters); the limits, in characters, leave a little room over that.
   const reportLimits: Record<string, number> = {
     app: 40,
     version: 40,
@@ -495,11 +538,16 @@ export function createApp(ctx: AppContext): Hono<Env> {
     stack: 20000,
     screen: 200,
   };
+  // The body limit bounds the rest of a report, and fits every member at its limit written the
+  // longest way JSON writes a character: six bytes as "\u001b" (a control character, or half of a
+  // pair that the app's cut split). Indic scripts take three bytes a character, emoji four.
+  const reportBodyBytes =
+    6 * Object.values(reportLimits).reduce((sum, limit) => sum + limit, 0) + 1024;
 
   app.post(
     '/api/v1/app-errors',
     bodyLimit({
-      maxSize: 64 * 1024,
+      maxSize: reportBodyBytes,
       onError: (c) => c.json({ detail: 'Request body too large' }, 413),
     }),
     async (c) => {
@@ -510,9 +558,11 @@ export function createApp(ctx: AppContext): Hono<Env> {
         const value = body[name];
         if (value === undefined || value === null) texts[name] = null;
         else if (typeof value !== 'string') issues.push(fieldIssue(name, 'Must be text'));
-        else if (value.length > limit)
+        else if (characterCount(value) > limit)
           issues.push(fieldIssue(name, `Must be at most ${limit} characters`));
-        else texts[name] = value;
+        // Kept, not refused: the app's cut may split a pair, and a report is worth more than
+        // the half character.
+        else texts[name] = wellFormed(value);
       }
       if (body.fatal !== undefined && typeof body.fatal !== 'boolean') {
         issues.push(fieldIssue('fatal', 'Must be true or false'));

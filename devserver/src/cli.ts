@@ -14,6 +14,15 @@ async function exit(code: number): Promise<never> {
   process.exit(code);
 }
 
+// A reader that has had enough (`shops list --json | head`) closes the pipe: that ends the
+// command quietly, as it ends any tool in a pipeline, instead of with a stack trace.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(0);
+    throw error;
+  });
+}
+
 runCli(process.argv.slice(2), {
   out: (line) => console.log(line),
   err: (line) => console.error(line),

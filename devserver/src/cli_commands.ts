@@ -8,7 +8,7 @@ import { REVIEW_ACTIONS, ReviewError, review, type ReviewAction } from './back_o
 import { systemClock, type Clock, isoTime } from './clock';
 import { openDatabase, type Db } from './database';
 import { FAULT_BODIES, addFault, clearFaults, listFaults, type FaultBody } from './faults';
-import { MIN_PASSWORD, hashPassword } from './passwords';
+import { MIN_PASSWORD, hashPassword, longEnoughPassword } from './passwords';
 import { APPS, currentConfig, setAnnouncement, setMaintenance, type AppKey } from './remote_config';
 import { APP_ROLES } from './roles';
 import { boundOrigin, loadSettings, type DevserverSettings } from './settings';
@@ -100,6 +100,27 @@ function required(values: Values, name: string): string {
   const value = str(values, name);
   if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required`);
   return value;
+}
+
+/** A role as the back office may set it: trimmed, then plain ASCII letters, digits, _ or -. */
+function roleOf(text: string): string {
+  const role = text.trim();
+  if (!ROLE.test(role)) throw new UsageError('a role is 1 to 32 letters, digits, _ or -');
+  return role;
+}
+
+/** A new password, as long as the account forms want it (in characters, as the app counts). */
+function newPassword(values: Values): string {
+  const password = required(values, 'password');
+  if (!longEnoughPassword(password)) {
+    throw new UsageError(`a password has at least ${MIN_PASSWORD} characters`);
+  }
+  return password;
+}
+
+/** How an answer marks a role that the app does not let in. */
+function refusedMark(role: string): string {
+  return APP_ROLES.includes(role) ? '' : ' (refused by the app)';
 }
 
 function wholeNumber(text: string | undefined, name: string): number | undefined {
@@ -350,14 +371,16 @@ async function run(
         });
         const email = required(values, 'email').trim().toLowerCase();
         if (findUserByEmail(db, email)) throw new UsageError(`${email} already has an account`);
+        const role = roleOf(required(values, 'role'));
+        const password = newPassword(values);
         const id = insertUser(db, {
           email,
           fullName: str(values, 'name') ?? email,
-          role: required(values, 'role'),
-          passwordHash: await hashPassword(required(values, 'password')),
+          role,
+          passwordHash: await hashPassword(password),
           createdAt: isoTime(clock()),
         });
-        io.out(`user ${id} added: ${email}`);
+        io.out(`user ${id} added: ${email} as "${role}"${refusedMark(role)}`);
         return;
       }
       if (verb === 'set-role') {
@@ -365,12 +388,9 @@ async function run(
         if (positionals.length !== 2) throw new UsageError('users set-role EMAIL ROLE');
         const user = findUserByEmail(db, positionals[0]);
         if (!user) throw new UsageError(`no account for ${positionals[0]}`);
-        const role = positionals[1].trim();
-        if (!ROLE.test(role)) throw new UsageError('a role is 1 to 32 letters, digits, _ or -');
+        const role = roleOf(positionals[1]);
         setRole(db, user.id, role);
-        io.out(
-          `${user.email} is now "${role}"${APP_ROLES.includes(role) ? '' : ' (refused by the app)'}`,
-        );
+        io.out(`${user.email} is now "${role}"${refusedMark(role)}`);
         return;
       }
       if (verb === 'set-password') {
@@ -378,10 +398,7 @@ async function run(
         if (positionals.length !== 1) throw new UsageError('users set-password EMAIL --password P');
         const user = findUserByEmail(db, positionals[0]);
         if (!user) throw new UsageError(`no account for ${positionals[0]}`);
-        const password = required(values, 'password');
-        if (password.length < MIN_PASSWORD) {
-          throw new UsageError(`a password has at least ${MIN_PASSWORD} characters`);
-        }
+        const password = newPassword(values);
         replacePassword(db, user.id, await hashPassword(password), clock());
         io.out(`password of ${user.email} set; its sessions and reset links have ended`);
         return;

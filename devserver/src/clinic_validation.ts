@@ -2,6 +2,7 @@
 // build) must not be able to store what the form would refuse.
 import { fieldIssue, type FieldIssue } from './http_errors';
 import { districtsOf, postOffices, type PostOffice } from './pincodes';
+import { characterCount, isWellFormed, looksEmpty } from './text_rules';
 
 export interface ClinicInput {
   name: string;
@@ -26,6 +27,7 @@ const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
 // The form caps only the mobile number and the PIN code as they are typed. These caps sit well
 // above real clinic data (the longest state name has 40 characters, an address with its
 // landmarks a few hundred) and keep a record to a size the list can carry by the thousand.
+// They count characters, not UTF-16 units: 150 emoji make a name of 150.
 export const MAX_LENGTHS = {
   name: 150,
   owner_name: 100,
@@ -40,6 +42,8 @@ export const MAX_LENGTHS = {
 // The photo references, which the form merely echoes.
 const MAX_PHOTO_LENGTH = 2048;
 
+export const NOT_WELL_FORMED = 'Must be well-formed Unicode text';
+
 type Body = Record<string, unknown>;
 
 function requiredText(body: Body, field: keyof typeof MAX_LENGTHS, issues: FieldIssue[]): string {
@@ -52,10 +56,15 @@ function requiredText(body: Body, field: keyof typeof MAX_LENGTHS, issues: Field
     issues.push(fieldIssue(field, 'Must be text'));
     return '';
   }
+  if (!isWellFormed(value)) {
+    issues.push(fieldIssue(field, NOT_WELL_FORMED));
+    return '';
+  }
   const trimmed = value.trim();
   const max = MAX_LENGTHS[field];
-  if (trimmed === '') issues.push(fieldIssue(field, 'Required'));
-  else if (trimmed.length > max) {
+  // A name of zero-width spaces or NULs is as empty as a blank one: nobody could read it.
+  if (looksEmpty(trimmed)) issues.push(fieldIssue(field, 'Required'));
+  else if (characterCount(trimmed) > max) {
     issues.push(fieldIssue(field, `Must be at most ${max} characters`));
     // A text that long is refused already; checking it further would only echo it back.
     return '';
@@ -81,7 +90,8 @@ function optionalText(body: Body, field: string, issues: FieldIssue[]): string |
     issues.push(fieldIssue(field, 'Must be text or null'));
     return null;
   }
-  if (value.length > MAX_PHOTO_LENGTH) {
+  if (!isWellFormed(value)) issues.push(fieldIssue(field, NOT_WELL_FORMED));
+  else if (characterCount(value) > MAX_PHOTO_LENGTH) {
     issues.push(fieldIssue(field, `Must be at most ${MAX_PHOTO_LENGTH} characters`));
   }
   return value;

@@ -7,8 +7,15 @@ import { availableParallelism } from 'node:os';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
-/** The shortest password the account forms take. */
+import { characterCount } from './text_rules';
+
+/** The shortest password the account forms take, in characters. */
 export const MIN_PASSWORD = 8;
+
+/** Whether `password` is long enough for a new one, counted as the app counts it. */
+export function longEnoughPassword(password: string): boolean {
+  return characterCount(password) >= MIN_PASSWORD;
+}
 
 const N = 16384;
 const R = 8;

@@ -48,6 +48,8 @@ export interface DevserverSettings {
   limitFactor: number;
   /** Worker threads that hash passwords; more sign-ins than this wait their turn. */
   hashThreads: number;
+  /** How long a request may take to arrive, its headers and its body together. */
+  requestTimeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -134,5 +136,6 @@ export function loadSettings(
     seedShops: integer(env, 'DEVSERVER_SEED_SHOPS', 0, 0, 100_000),
     limitFactor: integer(env, 'DEVSERVER_LIMIT_FACTOR', 1, 1, 100_000),
     hashThreads: integer(env, 'DEVSERVER_HASH_THREADS', defaultHashThreads(), 1, 64),
+    requestTimeoutSeconds: integer(env, 'DEVSERVER_REQUEST_TIMEOUT_SECONDS', 30, 1, 300),
   };
 }

@@ -112,6 +112,67 @@ export function tokenCarried(db: Db, user: UserRow, tokenHash: string): boolean 
   );
 }
 
+/** A new reset link of the user; the links sent before stop working. */
+export function issueResetLink(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  issuedAt: number,
+  expiresAt: number,
+): void {
+  db.transaction(() => {
+    spendResetLinks(db, userId, issuedAt);
+    db.prepare(
+      'INSERT INTO reset_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, tokenHash, expiresAt, issuedAt);
+  })();
+}
+
+/** Whether the user has a reset link that still works and was sent after `since`. */
+export function liveResetLinkSince(db: Db, userId: number, since: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM reset_tokens
+         WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND created_at > ?`,
+      )
+      .get(userId, now, since) !== undefined
+  );
+}
+
+/** The account of a reset link that still works, by the hash of its token. */
+export function findLiveResetLink(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): { id: number; user_id: number } | undefined {
+  return db
+    .prepare(
+      'SELECT id, user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(tokenHash, now) as { id: number; user_id: number } | undefined;
+}
+
+/**
+ * Sets the password through a reset link, once: false when the link was used meanwhile. Other
+ * links sent before stop working too, and so do sessions signed in with the old password.
+ */
+export function resetPasswordWithLink(
+  db: Db,
+  link: { id: number; user_id: number },
+  passwordHash: string,
+  at: number,
+): boolean {
+  return db.transaction(() => {
+    const claim = db
+      .prepare('UPDATE reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(at, link.id);
+    if (claim.changes !== 1) return false;
+    replacePassword(db, link.user_id, passwordHash, at);
+    return true;
+  })();
+}
+
 /** Every reset link of the user not yet used stops working. */
 export function spendResetLinks(db: Db, userId: number, at: number): void {
   db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
@@ -123,6 +184,9 @@ export function spendResetLinks(db: Db, userId: number, at: number): void {
 /**
  * A new password, with what it implies: the reset links sent so far are spent and every session
  * ends, except the one whose token hash is `keep` (the session that made the change).
+ *
+ * With `ifCurrent`, only while the stored hash is still that one (the hash the current password
+ * was checked against): answers false and changes nothing when another change came first.
  */
 export function replacePassword(
   db: Db,
@@ -130,9 +194,16 @@ export function replacePassword(
   passwordHash: string,
   at: number,
   keep: string | null = null,
-): void {
-  db.transaction(() => {
-    setPasswordHash(db, userId, passwordHash);
+  ifCurrent: string | null = null,
+): boolean {
+  return db.transaction(() => {
+    if (ifCurrent === null) setPasswordHash(db, userId, passwordHash);
+    else {
+      const changed = db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, userId, ifCurrent);
+      if (changed.changes !== 1) return false;
+    }
     spendResetLinks(db, userId, at);
     bumpTokenGeneration(db, userId);
     if (keep !== null) {
@@ -141,6 +212,7 @@ export function replacePassword(
          SELECT ?, id, token_generation FROM users WHERE id = ?`,
       ).run(keep, userId);
     }
+    return true;
   })();
 }
 

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { SignJWT, decodeJwt } from 'jose';
 
 import { ROLE_REFUSED } from '../src/roles';
+import { findUserByEmail, setRole } from '../src/store';
 import { loadSecret } from '../src/tokens';
 import { WEB_ORIGIN, clinicBody, detailOf, form, useBackend } from './helpers';
 
@@ -188,9 +189,9 @@ describe('accounts of other roles', () => {
     ],
   ];
 
-  // The seeded partner, and roles the back office may give: the app takes "agent" and "admin"
-  // exactly as written.
-  const roles = ['partner', 'manager', 'Agent', 'agent '];
+  // The seeded partner, roles the back office may give, and ones another tool could have written
+  // into the database: the app takes "agent" and "admin" exactly as written.
+  const roles = ['partner', 'manager', 'Agent', 'agent ', 'аgent'];
 
   it('lets them read their own profile, and nothing else', async () => {
     const { backend } = ctx;
@@ -204,9 +205,10 @@ describe('accounts of other roles', () => {
         '--password',
         'role-test-pass',
         '--role',
-        role,
+        'partner',
       );
       assert.equal(added.code, 0, added.err);
+      setRole(backend.db, findUserByEmail(backend.db, email)?.id ?? -1, role);
       const token = await backend.login(email, 'role-test-pass');
       const me = await backend.json('/api/v1/auth/me', backend.authed(token));
       assert.deepEqual([me.status, (me.body as { role: string }).role], [200, role]);
@@ -499,6 +501,76 @@ describe('change password', () => {
     assert.equal(await me(changing), 401);
     await backend.login(email, 'second change 2');
   });
+
+  it('takes one of two changes sent at once, and refuses the other as a wrong current password', async () => {
+    const { backend } = ctx;
+    const { email } = backend.settings.agent;
+    const set = await backend.cli('users', 'set-password', email, '--password', 'round 0 pass');
+    assert.equal(set.code, 0, set.err);
+    let current = 'round 0 pass';
+    for (let round = 1; round <= 3; round += 1) {
+      const token = await backend.login(email, current);
+      const tries = [`round ${round} first`, `round ${round} second`];
+      const answers = await Promise.all(
+        tries.map((next) =>
+          backend.json(
+            '/api/v1/auth/change-password',
+            backend.authed(token, {
+              method: 'POST',
+              json: { current_password: current, new_password: next },
+            }),
+          ),
+        ),
+      );
+      const outcome = answers.map((answer) => [answer.status, detailOf(answer.body)]);
+      const won = outcome.findIndex(([status]) => status === 200);
+      assert.notEqual(won, -1, `round ${round}: ${JSON.stringify(outcome)}`);
+      assert.deepEqual(outcome[1 - won], [400, 'Current password is incorrect'], `round ${round}`);
+      // The password is the one the accepted change set.
+      await assert.rejects(backend.login(email, tries[1 - won]));
+      current = tries[won];
+      await backend.login(email, current);
+    }
+  });
+
+  // Characters as a person counts them: four emoji are four, not eight.
+  const newPasswords: [string, string, number][] = [
+    ['four emoji', '\u{1F511}\u{1F512}\u{1F513}\u{1F510}', 422],
+    ['seven letters and an emoji', 'abcdefg\u{1F511}', 200],
+    ['eight letters of Devanagari', '\u0915\u0916\u0917\u0918\u0919\u091A\u091B\u091C', 200],
+    ['eight lone surrogates', '\uD800\uD801\uD802\uD803\uDC00\uDC01\uDC02\uDC03', 422],
+  ];
+  for (const [name, password, status] of newPasswords) {
+    it(`answers a new password of ${name} with ${status}, on change and reset alike`, async () => {
+      const { backend } = ctx;
+      // An hour on, so that the reset links asked for before count no more.
+      backend.advance(60 * 60_000);
+      const email = backend.settings.admin.email;
+      const current = 'before the change';
+      await backend.cli('users', 'set-password', email, '--password', current);
+      const token = await backend.login(email, current);
+      const changed = await backend.json(
+        '/api/v1/auth/change-password',
+        backend.authed(token, {
+          method: 'POST',
+          json: { current_password: current, new_password: password },
+        }),
+      );
+      await backend.json('/api/v1/auth/forgot-password', postJson({ email, app_type: 'field' }));
+      const link = (await backend.cli('outbox', 'last-link', '--to', email)).out.trim();
+      const reset = await backend.json(
+        '/api/v1/auth/reset-password',
+        postJson({ token: new URL(link).searchParams.get('token'), new_password: password }),
+      );
+      assert.deepEqual([changed.status, reset.status], [status, status]);
+      if (status === 200) await backend.login(email, password);
+      else {
+        assert.equal((detailOf(changed.body) as { loc: string[] }[])[0].loc[1], 'new_password');
+        // What UTF-8 would have made of the lone halves does not sign in either.
+        await assert.rejects(backend.login(email, '\uFFFD'.repeat(8)));
+      }
+    });
+  }
 
   it('needs a signed-in user', async () => {
     const answer = await ctx.backend.request(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -280,6 +280,38 @@ describe('accounts from the back office', () => {
     assert.equal((await backend.request('/api/v1/shops', backend.authed(token))).status, 200);
   });
 
+  it('adds an account with a trimmed role and a long enough password, which signs in', async () => {
+    const { backend } = ctx;
+    const added = await backend.cli(
+      'users',
+      'add',
+      '--email',
+      'New.Agent@kestova.in',
+      '--role',
+      ' agent ',
+      '--password',
+      'abcdefg\u{1F511}',
+    );
+    assert.deepEqual(
+      [added.code, added.out, added.err],
+      [0, 'user 4 added: new.agent@kestova.in as "agent"', ''],
+    );
+    const token = await backend.login('new.agent@kestova.in', 'abcdefg\u{1F511}');
+    const me = await backend.json('/api/v1/auth/me', backend.authed(token));
+    assert.equal((me.body as { role: string }).role, 'agent');
+    const other = await backend.cli(
+      'users',
+      'add',
+      '--email',
+      'manager@kestova.in',
+      '--role',
+      'manager',
+      '--password',
+      'long enough',
+    );
+    assert.equal(other.out, 'user 5 added: manager@kestova.in as "manager" (refused by the app)');
+  });
+
   it('sets a password as a reset does: sessions end and reset links are spent', async () => {
     const { backend } = ctx;
     const token = await backend.login();
@@ -360,6 +392,26 @@ describe('refusals', () => {
       2,
     ],
     ['a password without --password', () => ['users', 'set-password', 'agent@kestova.in'], {}, 2],
+    [
+      'a password of four emoji, eight UTF-16 units',
+      () => ['users', 'set-password', 'agent@kestova.in', '--password', '\u{1F511}'.repeat(4)],
+      {},
+      2,
+    ],
+    ...(
+      [
+        ['a role with a Cyrillic letter', ['--role', '\u0430gent', '--password', 'long enough']],
+        ['a role of two words', ['--role', 'field agent', '--password', 'long enough']],
+        ['a one-letter password', ['--role', 'agent', '--password', 'p']],
+        ['a password of four emoji', ['--role', 'agent', '--password', '\u{1F511}'.repeat(4)]],
+        ['no role', ['--password', 'long enough']],
+      ] as const
+    ).map(([name, rest]): [string, () => string[], Record<string, string>, number] => [
+      `a new account with ${name}`,
+      () => ['users', 'add', '--email', 'new@kestova.in', ...rest],
+      {},
+      2,
+    ]),
     ['a review the record does not allow', () => ['shops', 'suspend', '1'], {}, 1],
   ];
   for (const [name, args, extraEnv, code] of cases) {
@@ -478,6 +530,21 @@ describe('the command line against a running devserver', () => {
     assert.equal(listed.code, 0, listed.stderr);
     assert.ok(listed.stdout.length > 4 * 65536, `${listed.stdout.length} characters`);
     assert.equal((JSON.parse(listed.stdout) as unknown[]).length, 13 + 600 + 2);
+  });
+
+  it('ends quietly with status 0 when the reader closes the pipe early', async () => {
+    // The list above is well over what a pipe holds, so the tool is still writing when the
+    // reader goes, as `shops list --json | head` does.
+    const child = spawn(tsx, [cliPath, 'shops', 'list', '--json'], {
+      env: env(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (stderr += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+    child.stdout.once('data', () => child.stdout.destroy());
+    assert.deepEqual([await exited, stderr], [0, '']);
   });
 
   it('prints usage and fails on an unknown command', async () => {

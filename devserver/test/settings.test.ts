@@ -19,6 +19,7 @@ describe('settings from the environment', () => {
     );
     assert.equal(settings.agent.role, 'agent');
     assert.equal(settings.limitFactor, 1);
+    assert.equal(settings.requestTimeoutSeconds, 30);
     assert.ok(settings.hashThreads >= 1 && settings.hashThreads <= 4);
   });
 
@@ -33,6 +34,7 @@ describe('settings from the environment', () => {
         DEVSERVER_AGENT_PASSWORD: 'pass word',
         DEVSERVER_LIMIT_FACTOR: '100',
         DEVSERVER_HASH_THREADS: '2',
+        DEVSERVER_REQUEST_TIMEOUT_SECONDS: '5',
       },
       '/work/app',
     );
@@ -46,8 +48,9 @@ describe('settings from the environment', () => {
         settings.agent.password,
         settings.limitFactor,
         settings.hashThreads,
+        settings.requestTimeoutSeconds,
       ],
-      [0, '/tmp/run-1', 5, 'http://127.0.0.1:4173', 'field@kestova.in', 'pass word', 100, 2],
+      [0, '/tmp/run-1', 5, 'http://127.0.0.1:4173', 'field@kestova.in', 'pass word', 100, 2, 5],
     );
   });
 
@@ -61,6 +64,8 @@ describe('settings from the environment', () => {
     ['a limit factor of zero', { DEVSERVER_LIMIT_FACTOR: '0' }],
     ['a limit factor that is not a whole number', { DEVSERVER_LIMIT_FACTOR: '2.5' }],
     ['no hash threads', { DEVSERVER_HASH_THREADS: '0' }],
+    ['no request time', { DEVSERVER_REQUEST_TIMEOUT_SECONDS: '0' }],
+    ['a request time over five minutes', { DEVSERVER_REQUEST_TIMEOUT_SECONDS: '301' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { MAX_LENGTHS, validateClinic } from '../src/clinic_validation';
+import { validateClinic } from '../src/clinic_validation';
 import { clinicBody, detailOf, resubmission, useBackend, type TestBackend } from './helpers';
 
 type ShopJson = Record<string, unknown> & {
@@ -175,6 +175,20 @@ describe('submitting a clinic', () => {
     ['a district not as listed', { district: 'Bangalore' }, 'Not a district of Karnataka'],
     ['a district of another state', { district: 'Mumbai' }, 'Not a district of Karnataka'],
     ['no locality', { locality: '' }, 'Required'],
+    // Texts that show nothing are as empty as blank ones.
+    ['a name of NULs', { name: '\u0000\u0000\u0000' }, 'Required'],
+    ['a name of zero-width spaces and joiners', { name: '\u200B\u200C\u200D\u2060' }, 'Required'],
+    ['an owner of a byte order mark and a bidi mark', { owner_name: '\uFEFF \u200E' }, 'Required'],
+    ['an owner of Hangul fillers', { owner_name: '\u3164\u115F' }, 'Required'],
+    ['a locality of a blank Braille pattern', { locality: '\u2800 \u00A0' }, 'Required'],
+    ['a locality of variation selectors', { locality: '\uFE0F\uFE0E' }, 'Required'],
+    // Half of a pair, which UTF-8 would store as another character.
+    ['a name with a lone surrogate', { name: 'Clinic \uD83D' }, 'Must be well-formed Unicode text'],
+    [
+      'an address with a lone low surrogate',
+      { address: '\uDE00 Road' },
+      'Must be well-formed Unicode text',
+    ],
     ['a latitude as text', { latitude: '12.97' }, 'Must be a number or null'],
     ['a photo that is not text', { outside_photo: 5 }, 'Must be text or null'],
   ];
@@ -189,13 +203,14 @@ describe('submitting a clinic', () => {
     });
   }
 
-  it('takes texts up to their limits, and any typed coordinates', async () => {
+  it('takes texts up to their limits in characters, and any typed coordinates', async () => {
     const sent = {
-      name: 'N'.repeat(MAX_LENGTHS.name),
-      owner_name: 'O'.repeat(MAX_LENGTHS.owner_name),
-      locality: 'L'.repeat(MAX_LENGTHS.locality),
-      address: 'A'.repeat(MAX_LENGTHS.address),
-      email: `${'e'.repeat(MAX_LENGTHS.email - '@example.com'.length)}@example.com`,
+      // Each emoji is two UTF-16 units and one character.
+      name: '\u{1F9B7}'.repeat(150),
+      owner_name: 'O'.repeat(100),
+      locality: '\u0915\u094D'.repeat(75),
+      address: 'A'.repeat(499) + '\u{20B9F}',
+      email: `${'e'.repeat(254 - '@example.com'.length)}@example.com`,
       latitude: 95.5,
       longitude: -190,
     };
@@ -205,19 +220,21 @@ describe('submitting a clinic', () => {
     assert.deepEqual(Object.fromEntries(Object.keys(sent).map((key) => [key, record[key]])), sent);
   });
 
-  const tooLong: [keyof typeof MAX_LENGTHS, Record<string, unknown>][] = [
-    ['name', { name: 'N'.repeat(MAX_LENGTHS.name + 1) }],
-    ['owner_name', { owner_name: 'O'.repeat(MAX_LENGTHS.owner_name + 1) }],
-    ['email', { email: `${'e'.repeat(MAX_LENGTHS.email)}@example.com` }],
-    ['state', { state: 'K'.repeat(MAX_LENGTHS.state + 1) }],
-    ['district', { district: 'D'.repeat(MAX_LENGTHS.district + 1) }],
-    ['locality', { locality: 'L'.repeat(MAX_LENGTHS.locality + 1) }],
+  const tooLong: [string, number, Record<string, unknown>][] = [
+    ['name', 150, { name: 'N'.repeat(151) }],
+    ['name', 150, { name: '\u{1F9B7}'.repeat(151) }],
+    ['owner_name', 100, { owner_name: 'O'.repeat(101) }],
+    ['email', 254, { email: `${'e'.repeat(254)}@example.com` }],
+    ['state', 100, { state: 'K'.repeat(101) }],
+    ['district', 100, { district: 'D'.repeat(101) }],
+    ['locality', 150, { locality: 'L'.repeat(151) }],
     // Spaces around a text are not counted; a 900 kB address is.
-    ['address', { address: 'A'.repeat(900_000) }],
+    ['address', 500, { address: 'A'.repeat(900_000) }],
   ];
-  for (const [field, changes] of tooLong) {
-    it(`refuses a ${field} over its limit with 422 naming ${field}, on submit and re-submit`, async () => {
-      const msg = `Must be at most ${MAX_LENGTHS[field]} characters`;
+  for (const [field, max, changes] of tooLong) {
+    const sample = String(changes[field]).slice(0, 2);
+    it(`refuses a ${field} over ${max} characters (${sample}…) with 422, on submit and re-submit`, async () => {
+      const msg = `Must be at most ${max} characters`;
       const expected = [{ loc: ['body', field], msg, type: 'value_error' }];
       const created = await submit(clinicBody(changes));
       assert.deepEqual([created.status, detailOf(created.body)], [422, expected]);
@@ -234,7 +251,7 @@ describe('submitting a clinic', () => {
   }
 
   it('counts a text without the spaces around it', async () => {
-    const padded = `  ${'N'.repeat(MAX_LENGTHS.name)}  `;
+    const padded = `  ${'N'.repeat(150)}  `;
     const { status, body } = await submit(clinicBody({ name: padded }));
     assert.equal(status, 201);
     assert.equal((body as ShopJson).name, padded.trim());
