@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../../base/describe_error';
+import { endsLikeZip, startsLikeZip, zipStart, zipTailBytes } from '../../base/zip_archive';
 import { AppText } from '../../core/widgets/app_text';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { focusOn } from '../../core/ui/focus';
@@ -76,17 +77,28 @@ export function isAllowedDownloadUrl(url: string): boolean {
 
 /**
  * What a package download must keep to. Anything else ends it with the download-failed status:
- * a package that grows past its announced length or 200 MB, an HTML page (an error or a
- * captive portal answered with 200), an address that is not https (at the start or after a
- * redirect), or a server that all but stops (less than 16 kB in 30 seconds), which would
- * otherwise hold a required update's dialog, whose actions are hidden meanwhile, for ever.
+ * an answer other than a whole 200, one typed as anything a package is not (an error page or a
+ * captive portal answered with 200), bytes that do not begin and end as a ZIP archive (every
+ * package is one; a connection that broke off can otherwise pass as a finished download), a
+ * package that grows past its announced length or 200 MB, an address that is not https (at the
+ * start or after a redirect), or a server that all but stops (less than 16 kB in 30 seconds),
+ * which would otherwise hold a required update's dialog, whose actions are hidden meanwhile, for
+ * ever. The bar moves four times a second at most: redrawing it for every chunk of a fast
+ * download is work a cheap phone feels.
  */
 export const packageDownloadRules: DownloadRules = {
   isAllowedUrl: isAllowedDownloadUrl,
   maxBytes: 200 * MB,
   stallMs: 30_000,
   minBytesPerWindow: 16 * 1024,
-  refusedMediaTypes: ['text/html'],
+  acceptedMediaTypes: ['application/vnd.android.package-archive', 'application/octet-stream', ''],
+  shape: {
+    startsRight: startsLikeZip,
+    headBytes: zipStart.length,
+    endsRight: endsLikeZip,
+    tailBytes: zipTailBytes,
+  },
+  progressEveryMs: 250,
 };
 
 export interface UpdateDialogProps extends UpdateOffer {
