@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 
 import { TransportError } from '../src/platform/http_types';
-import { startLoopbackServer, type ReceivedRequest } from './loopback_server';
+import { startLoopbackServer, type ReceivedRequest, type ScriptedAnswer } from './loopback_server';
 import { nodeFetch, nodeFetchWith, nodeTransport } from './node_transport';
 
 describe('test transport', () => {
@@ -40,7 +40,7 @@ describe('test fetch, as the native client behaves', () => {
   const text = 'a body worth compressing '.repeat(200);
 
   /** Compresses whenever the request accepts gzip, as servers in front of the back end do. */
-  const compressing = (request: ReceivedRequest) =>
+  const compressing = (request: ReceivedRequest): ScriptedAnswer =>
     /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))
       ? {
           status: 200,
