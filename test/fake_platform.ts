@@ -5,6 +5,7 @@ import { randomBytes as nodeRandomBytes } from 'node:crypto';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_types';
 import { TransportError } from '../src/platform/http_types';
 import type { UncaughtErrorHandler } from '../src/platform/error_hooks';
+import type { InstallerOutcome } from '../src/platform/file_opener';
 import type { DownloadProgress, DownloadRules } from '../src/platform/download_stream';
 import { DownloadRefused } from '../src/platform/download_stream';
 import type { Fix, Permission, Position } from '../src/platform/location';
@@ -88,6 +89,10 @@ function afterDialog(answer: Exclude<DialogAnswer, 'noDialog'>, before: Permissi
 
 // expo-secure-store's own rule for keys.
 const SECURE_KEY = /^[\w.-]+$/;
+
+function freshInstaller() {
+  return { allowed: true, allowedInSettings: true, outcome: 'closed' as InstallerOutcome };
+}
 
 function freshDownload() {
   return { size: 4 * 1024 * 1024, pieces: 4, withLength: true, refusal: null as string | null };
@@ -203,19 +208,26 @@ class FakePlatform {
     },
   };
 
-  /** What the installer screen answers; "blocked": this app may not install packages. */
-  installer = { allowed: true, resultCode: 0 };
+  /**
+   * The installer: whether this app may install packages, whether the settings screen turns
+   * that on, and how the installer screen ends.
+   */
+  installer = freshInstaller();
 
   readonly fileOpenerModule = {
     canInstallPackages: async (): Promise<boolean> => this.installer.allowed,
     openInstallSettings: async (): Promise<void> => {
       this.settingsOpened += 1;
-      this.awayAndBack();
+      this.background();
+      if (this.installer.allowedInSettings) this.installer.allowed = true;
+      this.resume();
     },
-    openPackage: async (fileUri: string): Promise<number> => {
+    openPackage: async (fileUri: string): Promise<InstallerOutcome> => {
       this.openedPackages.push(fileUri);
       this.awayAndBack();
-      return this.installer.resultCode;
+      // An installer this app may not use refuses at once.
+      if (!this.installer.allowed) return 'closed';
+      return this.installer.outcome;
     },
   };
 
@@ -311,7 +323,7 @@ class FakePlatform {
     this.downloadedUrls = [];
     this.openedPackages = [];
     this.download = freshDownload();
-    this.installer = { allowed: true, resultCode: 0 };
+    this.installer = freshInstaller();
     this.settingsOpened = 0;
     this.initialLink = null;
     this.linkListeners.clear();

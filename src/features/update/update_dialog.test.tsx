@@ -21,13 +21,21 @@ import { settings } from '../../settings';
 import { zipLike, zipPieces } from '../../../test/zip_fixture';
 import {
   downloadFailedText,
+  installerOpenedText,
   isAllowedDownloadUrl,
+  notAllowedMessage,
+  notInstalledMessage,
   openUpdateDialog,
   packageFileName,
 } from './update_dialog';
 
 jest.mock('../../platform/downloads', () => ({ downloadFile: jest.fn() }));
-jest.mock('../../platform/file_opener', () => ({ openPackage: jest.fn() }));
+// The installer's permission comes from the fake platform; the installer itself is driven here.
+jest.mock('../../platform/file_opener', () => ({
+  ...(require('../../../test/fake_platform') as typeof import('../../../test/fake_platform'))
+    .fakePlatform.fileOpenerModule,
+  openPackage: jest.fn(),
+}));
 
 const download = jest.mocked(downloadFile);
 const opener = jest.mocked(openPackage);
@@ -98,7 +106,7 @@ async function asRelease(body: () => void | Promise<void>) {
 beforeEach(() => {
   download.mockReset();
   opener.mockReset();
-  opener.mockResolvedValue(undefined);
+  opener.mockResolvedValue('closed');
 });
 afterEach(resetOverlays);
 
@@ -227,16 +235,52 @@ describe('downloading', () => {
   it('says when the package is in and the installer is being opened', async () => {
     show(false);
     const held = heldDownload();
-    const installer = deferred<void>();
+    const installer = deferred<'closed'>();
     opener.mockReturnValueOnce(installer.promise);
     await pressUpdate();
     await held.finish();
     expect(screen.getByText('Download complete! Opening installer...')).toBeTruthy();
     expect(updateNow()).toBeNull();
-    await act(async () => installer.resolve());
+    await act(async () => installer.resolve('closed'));
     expect(
       screen.getByText('Installer opened. If it did not install, tap Update Now again.'),
     ).toBeTruthy();
+  });
+});
+
+describe('the installer hand-off', () => {
+  async function downloadedAndHanded() {
+    show(false);
+    const held = heldDownload();
+    await pressUpdate();
+    await held.finish();
+    await waitFor(() => expect(updateNow()).not.toBeNull());
+  }
+
+  it('opens "Install unknown apps" first where it is off, then the installer', async () => {
+    fakePlatform.installer.allowed = false;
+    await downloadedAndHanded();
+    expect(fakePlatform.settingsOpened).toBe(1);
+    expect(opener).toHaveBeenCalledWith(savedUri);
+    expect(screen.getByText(installerOpenedText)).toBeTruthy();
+  });
+
+  it('opens no installer that would only refuse, and says what to allow', async () => {
+    fakePlatform.installer = {
+      ...fakePlatform.installer,
+      allowed: false,
+      allowedInSettings: false,
+    };
+    await downloadedAndHanded();
+    expect(opener).not.toHaveBeenCalled();
+    expect(screen.getByText(`Failed to open installer: ${notAllowedMessage}`)).toBeTruthy();
+  });
+
+  it('says so when the installer reports that it could not install', async () => {
+    opener.mockResolvedValueOnce('failed');
+    await downloadedAndHanded();
+    expect(screen.getByText(`Failed to open installer: ${notInstalledMessage}`)).toBeTruthy();
+    expect(fakePlatform.settingsOpened).toBe(0);
   });
 });
 

@@ -14,7 +14,7 @@ import { PrimaryButton } from '../../core/widgets/buttons';
 import { SystemUpdateIcon } from '../../core/widgets/icons';
 import { debugLog } from '../../platform/debug_log';
 import { downloadFile, type DownloadRules } from '../../platform/downloads';
-import { openPackage } from '../../platform/file_opener';
+import { canInstallPackages, openInstallSettings, openPackage } from '../../platform/file_opener';
 import { checkOrigin, settings } from '../../settings';
 
 export const downloadFailedText =
@@ -22,6 +22,24 @@ export const downloadFailedText =
 export const startingText = 'Starting download...';
 export const completeText = 'Download complete! Opening installer...';
 export const installerOpenedText = 'Installer opened. If it did not install, tap Update Now again.';
+export const notAllowedMessage =
+  'This app is not allowed to install updates. Allow it in the settings, then tap Update Now again.';
+export const notInstalledMessage = 'The update was not installed.';
+
+/**
+ * Opens the installer, first the phone's "Install unknown apps" setting for this app where it
+ * is off (an installer opened without it only refuses). Resolves when the installer closes;
+ * rejects with the message to show when it could not do its work.
+ */
+async function install(uri: string, shown: () => boolean): Promise<'opened' | 'closed'> {
+  if (!(await canInstallPackages())) {
+    await openInstallSettings();
+    if (!shown()) return 'closed';
+    if (!(await canInstallPackages())) throw new Error(notAllowedMessage);
+  }
+  if ((await openPackage(uri)) === 'failed') throw new Error(notInstalledMessage);
+  return 'opened';
+}
 
 /** What the back end offers: the newer version and where its package lies. */
 export interface UpdateOffer {
@@ -194,7 +212,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       setStatus(completeText);
       let outcome: string;
       try {
-        await openPackage(uri);
+        if ((await install(uri, isMounted)) === 'closed') return;
         outcome = installerOpenedText;
       } catch (error) {
         outcome = `Failed to open installer: ${error instanceof Error ? error.message : String(error)}`;
