@@ -7,8 +7,10 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 // Password-reset e-mails link to the public web site; Android hands those links to the app.
 const websiteOrigin = process.env.EXPO_PUBLIC_WEBSITE_ORIGIN?.trim() || 'https://kestova.in';
 const linkHost = new URL(websiteOrigin).hostname;
-// Any path that contains the reset page, as the app itself matches it.
-const resetPathPattern = '.*/reset-password.*';
+// The reset page and anything below it. (A pathPattern such as ".*/reset-password.*" would not
+// do what it reads as: Android's matcher does not backtrack, so the ".*" swallows the whole path
+// and only paths that start with "/reset-password" would match anyway.)
+const resetPathPrefix = '/reset-password';
 
 // The brand's near-black, behind the launcher icon and the splash.
 const brandBackground = '#111214';
@@ -93,7 +95,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         action: 'VIEW',
         autoVerify: true,
         category: ['BROWSABLE', 'DEFAULT'],
-        data: [{ scheme: 'https', host: linkHost, pathPattern: resetPathPattern }],
+        data: [{ scheme: 'https', host: linkHost, pathPrefix: resetPathPrefix }],
       },
     ],
   },

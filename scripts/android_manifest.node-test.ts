@@ -56,7 +56,7 @@ const EXPECTED_FILTERS: Filter[] = [
     component: '.MainActivity',
     actions: [VIEW],
     categories: [BROWSABLE, DEFAULT],
-    data: [{ scheme: 'https', host: 'kestova.in', pathPattern: '.*/reset-password.*' }],
+    data: [{ scheme: 'https', host: 'kestova.in', pathPrefix: '/reset-password' }],
     autoVerify: true,
   },
 ];
@@ -229,6 +229,76 @@ function mainManifest(generated: Generated): AndroidManifest {
   return main;
 }
 
+/**
+ * Whether Android's PatternMatcher takes `path` for one data element of a filter: "path" is
+ * literal, "pathPrefix" a prefix, "pathPattern" its simple glob, which never backtracks (a ".*"
+ * eats up to the first occurrence of the character after it, and no further try is made).
+ */
+function androidPathMatches(data: Record<string, string>, path: string): boolean {
+  if (data.path !== undefined) return path === data.path;
+  if (data.pathPrefix !== undefined) return path.startsWith(data.pathPrefix);
+  if (data.pathPattern !== undefined) return simpleGlobMatches(data.pathPattern, path);
+  return true;
+}
+
+function simpleGlobMatches(pattern: string, match: string): boolean {
+  const at = (i: number) => (i < pattern.length ? pattern[i] : '');
+  let ip = 0;
+  let im = 0;
+  let next = at(0);
+  while (ip < pattern.length && im < match.length) {
+    let c = next;
+    ip++;
+    next = at(ip);
+    const escaped = c === '\\';
+    if (escaped) {
+      c = next;
+      ip++;
+      next = at(ip);
+    }
+    if (next === '*') {
+      if (!escaped && c === '.') {
+        if (ip >= pattern.length - 1) return true;
+        ip++;
+        next = at(ip);
+        if (next === '\\') {
+          ip++;
+          next = at(ip);
+        }
+        while (im < match.length && match[im] !== next) im++;
+        if (im === match.length) return false;
+        ip++;
+        next = at(ip);
+        im++;
+      } else {
+        while (im < match.length && match[im] === c) im++;
+        ip++;
+        next = at(ip);
+      }
+    } else {
+      if (c !== '.' && match[im] !== c) return false;
+      im++;
+    }
+  }
+  if (ip >= pattern.length && im >= match.length) return true;
+  return ip === pattern.length - 2 && at(ip) === '.' && at(ip + 1) === '*';
+}
+
+describe("Android's path matching", () => {
+  const cases: [string, string, boolean][] = [
+    ['.*/reset-password.*', '/reset-password', true],
+    // The pattern reads as "contains", but the ".*" stops at the first "/" and never retries.
+    ['.*/reset-password.*', '/en/reset-password', false],
+    ['/reset.*', '/reset-password', true],
+    ['a*b', 'aaab', true],
+  ];
+  for (const [pattern, path, matches] of cases) {
+    it(`${pattern} on ${path}: ${matches}`, () => {
+      assert.equal(simpleGlobMatches(pattern, path), matches);
+    });
+  }
+});
+
 describe('the Android package generated from app.config.ts', () => {
   let generated: Generated;
 
@@ -261,6 +331,22 @@ describe('the Android package generated from app.config.ts', () => {
       ...generated.libraryManifests.flatMap(intentFilters),
     ];
     assert.deepEqual(filters, EXPECTED_FILTERS);
+  });
+
+  it('hands the app the reset links the web site sends, read as Android reads the filter', () => {
+    const links = intentFilters(mainManifest(generated)).filter((f) => f.autoVerify);
+    const opens = (path: string) =>
+      links.some((filter) => filter.data.some((data) => androidPathMatches(data, path)));
+    const expected: [string, boolean][] = [
+      ['/reset-password', true],
+      ['/reset-password/', true],
+      ['/login', false],
+      ['/', false],
+    ];
+    assert.deepEqual(
+      expected.map(([path]) => [path, opens(path)]),
+      expected,
+    );
   });
 
   it('allows no backup, and a transfer to a new phone carries no session or download', async () => {

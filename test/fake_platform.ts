@@ -5,41 +5,97 @@ import { randomBytes as nodeRandomBytes } from 'node:crypto';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_types';
 import { TransportError } from '../src/platform/http_types';
 import type { UncaughtErrorHandler } from '../src/platform/error_hooks';
-import type { PermissionState, Position } from '../src/platform/location';
+import type { InstallerOutcome } from '../src/platform/file_opener';
+import type { DownloadProgress, DownloadRules } from '../src/platform/download_stream';
+import { DownloadRefused } from '../src/platform/download_stream';
+import type { Fix, Permission, Position } from '../src/platform/location';
 
 type Store = Map<string, string>;
 
-function keyValue(store: () => Store, failures: Set<'get' | 'set' | 'remove'>) {
+function keyValue(
+  store: () => Store,
+  failures: Set<'get' | 'set' | 'remove'>,
+  checkKey: (key: string) => void = () => undefined,
+) {
   return {
     getItem: jest.fn(async (key: string): Promise<string | null> => {
+      checkKey(key);
       if (failures.has('get')) throw new Error('store read failed');
       return store().get(key) ?? null;
     }),
     setItem: jest.fn(async (key: string, value: string): Promise<void> => {
+      checkKey(key);
       if (failures.has('set')) throw new Error('store write failed');
       store().set(key, value);
     }),
     removeItem: jest.fn(async (key: string): Promise<void> => {
+      checkKey(key);
       if (failures.has('remove')) throw new Error('store remove failed');
       store().delete(key);
     }),
   };
 }
 
+function secureKey(key: string): void {
+  if (!SECURE_KEY.test(key)) {
+    throw new Error(
+      'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+    );
+  }
+}
+
 const noNetwork: HttpTransport = async (request) => {
   throw new TransportError(`no network in tests (${request.method} ${request.url})`);
 };
 
+/**
+ * What the user does with the next permission dialog; "noDialog": Android shows none (after a
+ * refusal for good, or a refused upgrade to precise) and answers with the permission as it is.
+ */
+export type DialogAnswer = 'precise' | 'approximate' | 'refuse' | 'dismiss' | 'noDialog';
+
 function freshLocation() {
   return {
     serviceEnabled: true,
-    permission: 'granted' as PermissionState,
-    requestAnswer: 'granted' as PermissionState,
+    permission: { granted: true, precise: true, canAskAgain: true } as Permission,
+    answer: 'precise' as DialogAnswer,
     requests: 0,
-    position: { latitude: 12.9715987, longitude: 77.5945627 } as Position | Error,
+    dialogsShown: 0,
+    position: {
+      latitude: 12.9715987,
+      longitude: 77.5945627,
+      accuracyMeters: 8,
+    } as (Position & { accuracyMeters?: number | null }) | Error,
     /** The time limit of the last position request. */
     lastTimeoutMs: undefined as number | undefined,
   };
+}
+
+/** What a dialog answered leaves the permission as, read as expo-location reads it. */
+function afterDialog(answer: Exclude<DialogAnswer, 'noDialog'>, before: Permission): Permission {
+  switch (answer) {
+    case 'precise':
+      return { granted: true, precise: true, canAskAgain: true };
+    case 'approximate':
+      return { granted: true, precise: false, canAskAgain: true };
+    case 'refuse':
+      // Kept if it was there: refusing the upgrade leaves the approximate grant.
+      return before.granted ? before : { granted: false, precise: false, canAskAgain: true };
+    case 'dismiss':
+      // Android then shows no rationale, which expo-location reads as "cannot ask again".
+      return before.granted ? before : { granted: false, precise: false, canAskAgain: false };
+  }
+}
+
+// expo-secure-store's own rule for keys.
+const SECURE_KEY = /^[\w.-]+$/;
+
+function freshInstaller() {
+  return { allowed: true, allowedInSettings: true, outcome: 'closed' as InstallerOutcome };
+}
+
+function freshDownload() {
+  return { size: 4 * 1024 * 1024, pieces: 4, withLength: true, refusal: null as string | null };
 }
 
 class FakePlatform {
@@ -59,6 +115,10 @@ class FakePlatform {
   /** Package addresses asked for, and the files handed to the installer. */
   downloadedUrls: string[] = [];
   openedPackages: string[] = [];
+  /** The next download: its size, the pieces its progress comes in, and its refusal if any. */
+  download = freshDownload();
+  /** Times the app's page in the system settings was opened. */
+  settingsOpened = 0;
   initialLink: string | null = null;
   linkListeners = new Set<(url: string) => void>();
   resumeListeners = new Set<() => void>();
@@ -84,7 +144,7 @@ class FakePlatform {
   }
 
   readonly preferencesModule = keyValue(() => this.prefs, this.prefsFailures);
-  readonly secureStoreModule = keyValue(() => this.secure, this.secureFailures);
+  readonly secureStoreModule = keyValue(() => this.secure, this.secureFailures, secureKey);
 
   readonly httpModule = {
     send: (request: HttpRequest): Promise<HttpResponse> => {
@@ -119,18 +179,55 @@ class FakePlatform {
       this.openedUrls.push(url);
       return true;
     },
+    openAppSettings: async (): Promise<boolean> => {
+      this.settingsOpened += 1;
+      this.awayAndBack();
+      return true;
+    },
   };
 
   readonly downloadsModule = {
-    downloadFile: async (url: string, fileName: string): Promise<string> => {
+    downloadFile: async (
+      url: string,
+      fileName: string,
+      onProgress: (progress: DownloadProgress) => void,
+      rules: DownloadRules,
+    ): Promise<string> => {
       this.downloadedUrls.push(url);
+      const { size, pieces, withLength, refusal } = this.download;
+      if (!rules.isAllowedUrl(url)) throw new DownloadRefused(`Address not allowed: ${url}`);
+      for (let piece = 1; piece <= pieces; piece++) {
+        await Promise.resolve();
+        onProgress({
+          received: Math.round((size * piece) / pieces),
+          total: withLength ? size : -1,
+        });
+      }
+      if (refusal !== null) throw new DownloadRefused(refusal);
       return `file:///cache/${fileName}`;
     },
   };
 
+  /**
+   * The installer: whether this app may install packages, whether the settings screen turns
+   * that on, and how the installer screen ends.
+   */
+  installer = freshInstaller();
+
   readonly fileOpenerModule = {
-    openPackage: async (fileUri: string): Promise<void> => {
+    canInstallPackages: async (): Promise<boolean> => this.installer.allowed,
+    openInstallSettings: async (): Promise<void> => {
+      this.settingsOpened += 1;
+      this.background();
+      if (this.installer.allowedInSettings) this.installer.allowed = true;
+      this.resume();
+    },
+    openPackage: async (fileUri: string): Promise<InstallerOutcome> => {
       this.openedPackages.push(fileUri);
+      this.awayAndBack();
+      // An installer this app may not use refuses at once.
+      if (!this.installer.allowed) return 'closed';
+      return this.installer.outcome;
     },
   };
 
@@ -155,17 +252,26 @@ class FakePlatform {
 
   readonly locationModule = {
     isServiceEnabled: async (): Promise<boolean> => this.location.serviceEnabled,
-    getPermission: async (): Promise<PermissionState> => this.location.permission,
-    requestPermission: async (): Promise<PermissionState> => {
-      this.location.requests += 1;
-      this.location.permission = this.location.requestAnswer;
-      return this.location.requestAnswer;
+    getPermission: async (): Promise<Permission> => ({ ...this.location.permission }),
+    requestPermission: async (): Promise<Permission> => {
+      const place = this.location;
+      place.requests += 1;
+      if (place.permission.precise || place.answer === 'noDialog') {
+        // Nothing to ask, or Android will not: the answer comes at once, with no dialog.
+        const { granted } = place.permission;
+        return { ...place.permission, canAskAgain: granted ? place.permission.canAskAgain : false };
+      }
+      place.dialogsShown += 1;
+      this.background();
+      place.permission = afterDialog(place.answer, place.permission);
+      this.resume();
+      return { ...place.permission };
     },
-    getCurrentPosition: async (timeoutMs: number): Promise<Position> => {
+    getCurrentPosition: async (timeoutMs: number): Promise<Fix> => {
       this.location.lastTimeoutMs = timeoutMs;
       const position = this.location.position;
       if (position instanceof Error) throw position;
-      return position;
+      return { accuracyMeters: null, ...position };
     },
   };
 
@@ -191,6 +297,12 @@ class FakePlatform {
     for (const listener of [...this.backgroundListeners]) listener();
   }
 
+  /** Another app's screen over this one (a dialog, settings, the installer), then back. */
+  private awayAndBack(): void {
+    this.background();
+    this.resume();
+  }
+
   /** Simulates an app link arriving while the app runs. */
   deliverLink(url: string): void {
     for (const listener of [...this.linkListeners]) listener(url);
@@ -210,6 +322,9 @@ class FakePlatform {
     this.openedUrls = [];
     this.downloadedUrls = [];
     this.openedPackages = [];
+    this.download = freshDownload();
+    this.installer = freshInstaller();
+    this.settingsOpened = 0;
     this.initialLink = null;
     this.linkListeners.clear();
     this.resumeListeners.clear();

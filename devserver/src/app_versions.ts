@@ -1,6 +1,7 @@
 // Published versions of the app and the packages behind their download links.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { crc32 } from 'node:zlib';
 
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
@@ -95,11 +96,44 @@ export function storedPackagePath(
   return row.package_file ? join(dataDir, PACKAGES_DIR, basename(row.package_file)) : null;
 }
 
-/** Stand-in bytes for a version published without a package: enough to show download progress. */
+/**
+ * Stand-in bytes for a version published without a package: enough to show download progress,
+ * and shaped as a package is (a ZIP archive with one stored entry), since the app refuses
+ * anything else.
+ */
 export function placeholderPackage(version: string): Buffer {
   const line = Buffer.from(`Kestova Employee ${version}: development placeholder package\n`);
   const size = 512 * 1024;
-  const buffer = Buffer.alloc(size);
-  for (let offset = 0; offset < size; offset += line.length) line.copy(buffer, offset);
-  return buffer;
+  const content = Buffer.alloc(size);
+  for (let offset = 0; offset < size; offset += line.length) line.copy(content, offset);
+  return storedZip('placeholder.txt', content);
+}
+
+/** A ZIP archive holding `content` uncompressed under `name`. */
+function storedZip(name: string, content: Buffer): Buffer {
+  const fileName = Buffer.from(name);
+  const crc = crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(content.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(fileName.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4); // version made by
+  central.writeUInt16LE(20, 6); // version needed
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(content.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(fileName.length, 28);
+  const directoryAt = local.length + fileName.length + content.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + fileName.length, 12);
+  end.writeUInt32LE(directoryAt, 16);
+  return Buffer.concat([local, fileName, content, central, fileName, end]);
 }

@@ -8,7 +8,8 @@ export async function getAppVersion(): Promise<string> {
   return version;
 }
 
-/** The operating system's own version text, e.g. "14". */
+/** The operating system's own version text, e.g. "14" (`Platform.Version` is the API level, 34). */
 export function getOsVersion(): string {
-  return String(Platform.Version);
+  const release = (Platform.constants as { Release?: unknown }).Release;
+  return typeof release === 'string' ? release : String(Platform.Version);
 }

@@ -9,7 +9,9 @@ import {
   type LoopbackServer,
   type ScriptedAnswer,
 } from '../../test/loopback_server';
-import { nodeFetch } from '../../test/node_transport';
+import { nodeFetch, nodeFetchWith } from '../../test/node_transport';
+import { zipLike } from '../../test/zip_fixture';
+import { endsLikeZip, startsLikeZip, zipStart, zipTailBytes } from '../base/zip_archive';
 import {
   DownloadRefused,
   streamDownload,
@@ -40,7 +42,8 @@ const rules: DownloadRules = {
   // Wide enough that a busy machine never trips it where the stall is not what is tested.
   stallMs: 10_000,
   minBytesPerWindow: 1 * KiB,
-  refusedMediaTypes: ['text/html'],
+  acceptedMediaTypes: ['application/vnd.android.package-archive', 'application/octet-stream', ''],
+  progressEveryMs: 0,
 };
 // For the stall rows: a short window, so that they end quickly.
 const stallRules: DownloadRules = { ...rules, stallMs: 300 };
@@ -209,7 +212,8 @@ describe('what is refused', () => {
   it.each([
     [404, 'HTTP 404'],
     [500, 'HTTP 500'],
-    [204, 'The answer is empty'],
+    [204, 'HTTP 204'],
+    [206, 'HTTP 206'],
     [200, 'The answer is empty'],
   ])('an answer with status %i and no body', async (status, message) => {
     home.respond({ status, headers: { 'Content-Type': 'application/octet-stream' }, body: '' });
@@ -337,3 +341,144 @@ describe('lengths a socket cannot show', () => {
     expect(reports.at(-1)).toEqual({ received: 1400, total: -1 });
   });
 });
+
+describe('what the bytes must look like', () => {
+  const zipRules: DownloadRules = {
+    ...rules,
+    shape: {
+      startsRight: startsLikeZip,
+      headBytes: zipStart.length,
+      endsRight: endsLikeZip,
+      tailBytes: zipTailBytes,
+    },
+  };
+  const zipped = (path: string, fetchImpl: FetchLike = nodeFetch) =>
+    download(path, { rules: zipRules, fetchImpl });
+
+  it('asks for the file as stored, and takes a whole archive without a length', async () => {
+    const body = zipLike(40 * KiB);
+    home.respond({
+      status: 200,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      write: (res) => {
+        res.write(body.subarray(0, 2));
+        setTimeout(() => res.end(body.subarray(2)), 20);
+      },
+    });
+    const { outcome, written } = await zipped('/app.apk');
+    expect(outcome).toEqual({ count: body.length });
+    expect(written.equals(body)).toBe(true);
+    // Compressed, the native client would drop the length it could be held to.
+    expect(home.received[0].headers['accept-encoding']).toBe('identity');
+  });
+
+  it('stops at the first bytes of something else, without reading on', async () => {
+    const endless = endlessBody({ 'Content-Type': 'application/octet-stream' });
+    home.respond(endless.answer);
+    const { outcome, written } = await zipped('/app.apk');
+    expect(outcome).toEqual({
+      error: new DownloadRefused('The answer does not start as the file should'),
+    });
+    expect(written.length).toBeLessThan(64 * KiB);
+    await endless.gone;
+  });
+
+  it('refuses an archive whose connection broke before its end, though it ended cleanly', async () => {
+    // Chunked, no length: the native client reads the break as the end of the body.
+    const body = zipLike(40 * KiB);
+    home.respond({
+      status: 200,
+      headers: { 'Content-Type': 'application/octet-stream' },
+      write: (res) => {
+        res.write(body.subarray(0, 30 * KiB));
+        setTimeout(() => res.destroy(), 20);
+      },
+    });
+    const { outcome } = await zipped('/app.apk', nodeFetchWith({ cleanBreaks: true }));
+    expect(outcome).toEqual({
+      error: new DownloadRefused(`The answer ends after ${30 * KiB} bytes, before the file does`),
+    });
+  });
+
+  it('takes an archive whose end record carries a comment', async () => {
+    const body = Buffer.concat([zipLike(1000).subarray(0, 978), endWith(5)]);
+    home.respond(pkg(body));
+    await expect(zipped('/app.apk')).resolves.toMatchObject({ outcome: { count: body.length } });
+  });
+
+  it.each([
+    ['the four first bytes only', Buffer.from(zipStart)],
+    [
+      'an end record whose comment runs past the end',
+      Buffer.concat([zipLike(1000).subarray(0, 978), endWith(5).subarray(0, 25)]),
+    ],
+    [
+      'an end record naming a directory beyond it',
+      Buffer.concat([zipLike(1000).subarray(0, 900), zipLike(1000).subarray(978)]),
+    ],
+  ])('refuses %s', async (_case, body) => {
+    home.respond(pkg(body));
+    const { outcome } = await zipped('/app.apk');
+    expect(outcome).toEqual({
+      error: new DownloadRefused(
+        `The answer ends after ${body.length} bytes, before the file does`,
+      ),
+    });
+  });
+});
+
+/** An end record for an archive of 978 bytes before it with an empty directory, and a comment. */
+function endWith(commentBytes: number): Buffer {
+  const record = Buffer.alloc(22 + commentBytes, 0x41);
+  record.writeUInt32LE(0x06054b50, 0);
+  record.fill(0, 4, 20);
+  record.writeUInt32LE(978, 16);
+  record.writeUInt16LE(commentBytes, 20);
+  return record;
+}
+
+describe('progress', () => {
+  it('is reported at its own pace while the count stays exact, and once at the end', async () => {
+    // A clock that moves 100 ms with every look: a report can come every third chunk at most.
+    let clock = 0;
+    const now = () => (clock += 100);
+    const chunks = Array.from({ length: 30 }, () => 1000);
+    const reports: DownloadProgress[] = [];
+    await streamDownload(
+      scriptedChunks(chunks),
+      `${home.origin}/app.apk`,
+      { write: () => undefined },
+      { ...rules, progressEveryMs: 250 },
+      'hop-by-hop',
+      (p) => reports.push(p),
+      now,
+    );
+    expect(reports.length).toBeLessThanOrEqual(12);
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports.at(-1)).toEqual({ received: 30_000, total: -1 });
+    for (const [i, report] of reports.entries()) {
+      expect(report.received % 1000).toBe(0);
+      if (i > 0) expect(report.received).toBeGreaterThan(reports[i - 1].received);
+    }
+  });
+});
+
+/** An answer of `chunks` bytes each, ending cleanly, with no length. */
+function scriptedChunks(chunks: number[]): FetchLike {
+  let next = 0;
+  return async (url) => ({
+    status: 200,
+    url,
+    headers: { get: () => null, entries: () => [] },
+    body: {
+      getReader: () => ({
+        read: async () =>
+          next < chunks.length
+            ? { done: false, value: new Uint8Array(chunks[next++]) }
+            : { done: true },
+        cancel: async () => undefined,
+      }),
+    },
+    arrayBuffer: async () => new ArrayBuffer(0),
+  });
+}

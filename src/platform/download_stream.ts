@@ -1,6 +1,7 @@
 // Streams a download into a sink under rules that the caller sets: where it may come from
-// (checked again at every redirect), how large it may be, how slowly it may come and which kinds
-// of answer are refused. Shared by the Android and the web download modules.
+// (checked again at every redirect), how large it may be, how slowly it may come, which kinds
+// of answer are taken and what the bytes must look like at both ends. Shared by the Android and
+// the web download modules.
 import {
   contentLength,
   dropBody,
@@ -17,8 +18,26 @@ export interface DownloadRules {
   /** Fewer than `minBytesPerWindow` new bytes within `stallMs` counts as no progress. */
   stallMs: number;
   minBytesPerWindow: number;
-  /** Media types (lower case) refused whatever the status, e.g. an HTML page for a package. */
-  refusedMediaTypes: readonly string[];
+  /** The only media types (lower case) taken; "" stands for an answer that names none. */
+  acceptedMediaTypes: readonly string[];
+  /** What the bytes must look like; checked at the start and once they have all come. */
+  shape?: ContentShape;
+  /** Progress is reported at most once in this many milliseconds, and once at the end. */
+  progressEveryMs: number;
+}
+
+/**
+ * The shape of a whole file of the expected kind. A body that breaks off can end like a whole
+ * one (without a length, a lost connection reads as a clean end on Android), so the bytes
+ * themselves must show it.
+ */
+export interface ContentShape {
+  /** Whether the first `headBytes` bytes (all of them, when fewer came) start it right. */
+  startsRight(head: Uint8Array): boolean;
+  headBytes: number;
+  /** Whether the last `tailBytes` bytes (all of them, when fewer came) end it right. */
+  endsRight(tail: Uint8Array, length: number): boolean;
+  tailBytes: number;
 }
 
 export interface DownloadProgress {
@@ -45,6 +64,39 @@ export class DownloadRefused extends Error {
     super(message);
     this.name = 'DownloadRefused';
   }
+}
+
+/** Holds on to the last `size` bytes of a stream. */
+class TailKeeper {
+  private chunks: Uint8Array[] = [];
+  private held = 0;
+
+  constructor(private readonly size: number) {}
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.held += chunk.byteLength;
+    while (this.chunks.length > 1 && this.held - this.chunks[0].byteLength >= this.size) {
+      this.held -= this.chunks[0].byteLength;
+      this.chunks.shift();
+    }
+  }
+
+  bytes(): Uint8Array {
+    const all = joined(this.chunks, this.held);
+    return all.subarray(Math.max(0, all.length - this.size));
+  }
+}
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
 }
 
 const MAX_REDIRECTS = 5;
@@ -80,6 +132,7 @@ export async function streamDownload(
   rules: DownloadRules,
   redirects: RedirectMode,
   onProgress: (progress: DownloadProgress) => void,
+  now: () => number = Date.now,
 ): Promise<number> {
   const controller = new AbortController();
   let reader: FetchBodyReader | undefined;
@@ -111,7 +164,9 @@ export async function streamDownload(
       answer = await guarded(
         fetchImpl(current, {
           method: 'GET',
-          headers: {},
+          // A compressed body has no length to hold the count to, and OkHttp drops the length
+          // once it has decoded one: the package is asked for as it is stored.
+          headers: { 'Accept-Encoding': 'identity' },
           signal: controller.signal,
           redirect: redirects === 'hop-by-hop' ? 'manual' : 'follow',
         }),
@@ -127,12 +182,13 @@ export async function streamDownload(
       dropBody(answer);
       throw new DownloadRefused(`Redirected to an address not allowed: ${final}`);
     }
-    if (answer.status < 200 || answer.status > 299) {
+    // Only the whole file: a 206 is a part of it, any other status not the file at all.
+    if (answer.status !== 200) {
       dropBody(answer);
       throw new DownloadRefused(`HTTP ${answer.status}`);
     }
     const type = mediaType(answer);
-    if (rules.refusedMediaTypes.includes(type)) {
+    if (!rules.acceptedMediaTypes.includes(type)) {
       dropBody(answer);
       throw new DownloadRefused(`Refused content type ${type}`);
     }
@@ -144,9 +200,29 @@ export async function streamDownload(
     if (answer.body === null) throw new DownloadRefused('The answer has no body');
 
     const total = announced ?? -1;
+    const shape = rules.shape;
+    const head: Uint8Array[] = [];
+    let headChecked = shape === undefined;
+    const tail = new TailKeeper(shape?.tailBytes ?? 0);
+    const checkHead = (received: number) => {
+      headChecked = true;
+      if (shape && !shape.startsRight(joined(head, received).subarray(0, shape.headBytes))) {
+        reader?.cancel().catch(() => undefined);
+        throw new DownloadRefused('The answer does not start as the file should');
+      }
+    };
     reader = answer.body.getReader();
     let received = 0;
     let sinceArmed = 0;
+    // Each chunk moves the count; the report follows at its own pace, as a phone that redraws
+    // the bar for every chunk of a fast download does little else.
+    let reportedAt = -Infinity;
+    let reported = -1;
+    const report = () => {
+      reportedAt = now();
+      reported = received;
+      onProgress({ received, total });
+    };
     for (;;) {
       const { done, value } = await guarded(reader.read());
       if (done) break;
@@ -160,18 +236,28 @@ export async function streamDownload(
             : `More than ${rules.maxBytes} bytes`,
         );
       }
+      if (!headChecked) {
+        head.push(value);
+        if (shape && received >= shape.headBytes) checkHead(received);
+      }
+      if (shape) tail.add(value);
       sink.write(value);
       sinceArmed += value.byteLength;
       if (sinceArmed >= rules.minBytesPerWindow) {
         sinceArmed = 0;
         arm();
       }
-      onProgress({ received, total });
+      if (now() - reportedAt >= rules.progressEveryMs) report();
     }
+    if (reported !== received) report();
     if (announced !== undefined && received < announced) {
       throw new DownloadRefused(`Ended after ${received} of the announced ${announced} bytes`);
     }
     if (received === 0) throw new DownloadRefused('The answer is empty');
+    if (!headChecked) checkHead(received);
+    if (shape && !shape.endsRight(tail.bytes(), received)) {
+      throw new DownloadRefused(`The answer ends after ${received} bytes, before the file does`);
+    }
     return received;
   } catch (error) {
     // Ends the exchange too: expo/fetch keeps receiving a body whose stream was only cancelled.

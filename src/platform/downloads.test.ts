@@ -68,7 +68,8 @@ const rules = (): DownloadRules => ({
   maxBytes: 1024 * 1024,
   stallMs: 2_000,
   minBytesPerWindow: 1,
-  refusedMediaTypes: ['text/html'],
+  acceptedMediaTypes: ['application/vnd.android.package-archive', 'application/octet-stream', ''],
+  progressEveryMs: 0,
 });
 
 const packageBytes = Buffer.from('PK\u0003\u0004 a package of sorts', 'latin1');
@@ -92,6 +93,11 @@ it('writes the package to its file, replacing an older one, and closes it', asyn
   expect(mockFiles.get(target)?.equals(packageBytes)).toBe(true);
   expect(mockOpen.size).toBe(0);
   expect(reports.at(-1)).toEqual({ received: packageBytes.length, total: packageBytes.length });
+  // Asked for as stored, and kept out of the native client's disk cache.
+  expect(home.received[0].headers).toMatchObject({
+    'accept-encoding': 'identity',
+    'cache-control': 'no-store',
+  });
 });
 
 it('checks a redirect before it asks the address it points to', async () => {

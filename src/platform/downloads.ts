@@ -1,8 +1,7 @@
-import { fetch as expoFetch } from 'expo/fetch';
 import { File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
 import { streamDownload, type DownloadProgress, type DownloadRules } from './download_stream';
-import type { FetchLike } from './http_types';
+import { privateFetch } from './private_fetch';
 
 export type { DownloadProgress, DownloadRules };
 
@@ -32,7 +31,7 @@ export async function downloadFile(
     const open = destination.open(FileMode.WriteOnly);
     handle = open;
     await streamDownload(
-      expoFetch as FetchLike,
+      privateFetch,
       url,
       { write: (chunk) => open.writeBytes(chunk) },
       rules,

@@ -3,7 +3,10 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface HttpRequest {
   method: HttpMethod;
   url: string;
-  /** Sent exactly as given; the transport adds nothing of its own where it can help it. */
+  /**
+   * Sent as given, with what each transport adds to keep answers off the phone: no cookies are
+   * sent or kept, and nothing is written to a cache (see `send` in http.ts and http.web.ts).
+   */
   headers: Record<string, string>;
   /** Text body, sent as UTF-8. */
   body?: string;
@@ -83,6 +86,8 @@ export type FetchLike = (
     body?: string;
     signal?: AbortSignal;
     redirect?: 'follow' | 'manual';
+    /** "omit": no cookie is sent, and none the answer sets is kept. */
+    credentials?: 'omit';
     /** Browsers only. */
     cache?: 'no-store';
   },

@@ -41,7 +41,8 @@ describe('package downloads', () => {
     maxBytes: 1000,
     stallMs: 1000,
     minBytesPerWindow: 1,
-    refusedMediaTypes: ['text/html'],
+    acceptedMediaTypes: ['application/vnd.android.package-archive', 'application/octet-stream', ''],
+    progressEveryMs: 0,
   };
 
   /**

@@ -4,10 +4,12 @@ import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { KeyedStore } from '../../core/ui/keyed_store';
 import { ApiException } from '../../services/api_service';
+import type { LocationOutcome, PreciseAnswer } from '../../services/location_service';
 import { type TextFieldKey, textFields } from '../clinics/shop_fields';
 import {
   applyRestored,
   debounceMs,
+  fetchLocation,
   resetForm,
   type ShopFormDeps,
   ShopMessages,
@@ -31,7 +33,14 @@ function harness(shop?: JsonObject) {
     shop,
     api,
     lookupPincode: jest.fn(async () => ({ state: 'Karnataka', district: 'Bangalore' })),
-    currentPosition: jest.fn(async () => ({ latitude: 12.5, longitude: 77.25 })),
+    locate: jest.fn(async (): Promise<LocationOutcome> => ({
+      kind: 'found',
+      position: { latitude: 12.5, longitude: 77.25 },
+    })),
+    askForPrecise: jest.fn(async (): Promise<PreciseAnswer> => 'granted'),
+    offerPrecise: jest.fn(async () => true),
+    offerLocationSettings: jest.fn(async () => true),
+    openSettings: jest.fn(),
     shown: () => shown,
     notify: jest.fn(),
     timers: new NamedTimers(),
@@ -262,5 +271,89 @@ describe('applyRestored', () => {
     form.type('ownerName', 'R');
     expect(applyRestored(form.draft, form.store.dispatch, form.deps, part)).toBe(false);
     expect(form.draft()).toMatchObject({ name: '', ownerName: 'R', restored: false });
+  });
+});
+
+describe('fetchLocation', () => {
+  const position = { latitude: 12.5, longitude: 77.25 };
+  const outcomes = {
+    found: { kind: 'found', position },
+    unavailable: { kind: 'unavailable' },
+    blocked: { kind: 'blocked' },
+    approximate: { kind: 'approximate', canAsk: true },
+  } satisfies Record<string, LocationOutcome>;
+
+  /** A form whose lookups answer `first`, then `then` for any lookup after it. */
+  function located(first: LocationOutcome, then: LocationOutcome = outcomes.found) {
+    const form = harness();
+    jest.mocked(form.deps.locate).mockResolvedValueOnce(first).mockResolvedValue(then);
+    const run = (userInitiated: boolean) =>
+      fetchLocation(form.draft, form.store.dispatch, form.deps, userInitiated);
+    const filled = () => [form.draft().latitude, form.draft().longitude];
+    return { form, run, filled };
+  }
+
+  it.each([
+    ['an approximate grant', outcomes.approximate],
+    ['no permission Android will ask for', outcomes.blocked],
+    ['no position', outcomes.unavailable],
+  ])('on opening, says nothing and fills nothing with %s', async (_case, outcome) => {
+    const { form, run, filled } = located(outcome);
+    await run(false);
+    expect(filled()).toEqual(['', '']);
+    expect(form.deps.notify).not.toHaveBeenCalled();
+    expect(form.deps.offerPrecise).not.toHaveBeenCalled();
+    expect(form.deps.offerLocationSettings).not.toHaveBeenCalled();
+  });
+
+  it('asked for, with an approximate grant: offers precise location, then fills it', async () => {
+    const { form, run, filled } = located(outcomes.approximate);
+    await run(true);
+    expect(form.deps.offerPrecise).toHaveBeenCalledWith(true);
+    expect(form.deps.askForPrecise).toHaveBeenCalled();
+    expect(filled()).toEqual(['12.5', '77.25']);
+  });
+
+  it.each<[string, boolean, PreciseAnswer, boolean]>([
+    ['"Not now"', false, 'granted', false],
+    ['a refusal in the dialog', true, 'refused', true],
+    ['the settings opened', true, 'settingsOpened', false],
+  ])(
+    'asked for, an approximate grant fills nothing after %s',
+    async (_case, wants, answer, told) => {
+      const { form, run, filled } = located(outcomes.approximate);
+      jest.mocked(form.deps.offerPrecise).mockResolvedValue(wants);
+      jest.mocked(form.deps.askForPrecise).mockResolvedValue(answer);
+      await run(true);
+      expect(filled()).toEqual(['', '']);
+      expect(jest.mocked(form.deps.notify).mock.calls).toEqual(
+        told ? [[ShopMessages.locationFailed]] : [],
+      );
+    },
+  );
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'asked for, with location off for good: offers the settings (taken: %s)',
+    async (taken, opened) => {
+      const { form, run } = located(outcomes.blocked);
+      jest.mocked(form.deps.offerLocationSettings).mockResolvedValue(taken);
+      await run(true);
+      expect(form.deps.openSettings).toHaveBeenCalledTimes(opened);
+      expect(form.deps.notify).not.toHaveBeenCalled();
+    },
+  );
+
+  it('drops what comes after the form has closed', async () => {
+    const { form, run, filled } = located(outcomes.approximate);
+    jest.mocked(form.deps.askForPrecise).mockImplementation(async () => {
+      form.hide();
+      return 'granted';
+    });
+    await run(true);
+    expect(filled()).toEqual(['', '']);
+    expect(form.deps.locate).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,8 @@ import { normalizeEmail } from '../../base/email';
 import type { JsonObject } from '../../base/json';
 import type { NamedTimers } from '../../base/timers';
 import { type ActionPlace, runAction } from '../../core/ui/form_action';
-import type { Position } from '../../platform/location';
 import { ApiException } from '../../services/api_service';
+import type { LocationOutcome, PreciseAnswer } from '../../services/location_service';
 import type { PincodeData } from '../../services/pincode_service';
 import { coordinateText } from '../clinics/coordinates';
 import { buildShopBody } from '../clinics/shop_body';
@@ -51,7 +51,15 @@ export interface ShopFormDeps {
   shop: JsonObject | undefined;
   api: ShopApi;
   lookupPincode(pin: string): Promise<PincodeData | null>;
-  currentPosition(): Promise<Position | null>;
+  /** The phone's position, or why there is none (LocationService's, in the app). */
+  locate(): Promise<LocationOutcome>;
+  /** Asks for precise location; resolves once Android's dialog or the settings are done with. */
+  askForPrecise(): Promise<PreciseAnswer>;
+  /** Says only an approximate location is allowed; yields whether the user wants it precise. */
+  offerPrecise(canAsk: boolean): Promise<boolean>;
+  /** Says location is off for the app; yields whether the user wants its settings opened. */
+  offerLocationSettings(): Promise<boolean>;
+  openSettings(): void;
   /** Whether the screen is still shown. */
   shown(): boolean;
   /** Shows a notice. */
@@ -187,21 +195,38 @@ export async function loadInitialDistricts(
   }
 }
 
-/** Fills the position; only a lookup the executive asked for reports a failure. */
+/**
+ * Fills the position; only a lookup the executive asked for reports a failure. A position from
+ * an approximate grant is never filled in: it can be kilometres from the entrance. Asked for,
+ * the form says so and offers to ask for precise location (or the settings, where Android will
+ * not ask again), then takes the position if it is allowed.
+ */
 export async function fetchLocation(
   _getDraft: GetDraft,
   dispatch: Dispatch,
   deps: ShopFormDeps,
   userInitiated = false,
 ): Promise<void> {
-  const position = await deps.currentPosition();
+  let outcome = await deps.locate();
   if (!deps.shown()) return;
-  if (position) {
+  if (userInitiated && outcome.kind === 'approximate') {
+    if (!(await deps.offerPrecise(outcome.canAsk)) || !deps.shown()) return;
+    const answer = await deps.askForPrecise();
+    // From the settings the executive comes back and presses again.
+    if (answer === 'settingsOpened' || !deps.shown()) return;
+    if (answer === 'granted') {
+      outcome = await deps.locate();
+      if (!deps.shown()) return;
+    }
+  }
+  if (outcome.kind === 'found') {
     dispatch({
       type: 'positionFound',
-      latitude: coordinateText(position.latitude),
-      longitude: coordinateText(position.longitude),
+      latitude: coordinateText(outcome.position.latitude),
+      longitude: coordinateText(outcome.position.longitude),
     });
+  } else if (userInitiated && outcome.kind === 'blocked') {
+    if ((await deps.offerLocationSettings()) && deps.shown()) deps.openSettings();
   } else if (userInitiated) {
     deps.notify(ShopMessages.locationFailed);
   }

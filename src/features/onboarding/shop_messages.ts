@@ -13,6 +13,17 @@ export const ShopMessages = {
   districtsFailed: 'Could not load the district list. Check your connection and try again.',
   locationFailed:
     'Could not get your location. Turn on location/GPS, allow location access for this app and try again.',
+  approximateTitle: 'Precise location is off',
+  approximate:
+    'This phone shares only your approximate location with the app, which can be far from the clinic entrance.',
+  approximateSettings:
+    'This phone shares only your approximate location with the app, which can be far from the clinic entrance. Turn on precise location in the app settings.',
+  allowPrecise: 'Use precise location',
+  locationOffTitle: 'Location access is off',
+  locationOff:
+    'Location access for this app is turned off. Allow it in the app settings, then try again.',
+  openSettings: 'Open settings',
+  notNow: 'Not now',
   pincodeNotFound: (pin: string) =>
     `Could not find details for PIN code ${pin}. Check the PIN code or your connection and try again.`,
   noDistricts: (state: string) => `No districts found for ${state}.`,

@@ -14,6 +14,7 @@ import { useMounted } from '../../core/ui/use_mounted';
 import { onBackground } from '../../platform/lifecycle';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
+import { offerLocationSettings, offerPrecise } from './location_dialogs';
 import { PincodeService } from '../../services/pincode_service';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
 import { isReadOnly, statusOf } from '../clinics/shop_record';
@@ -106,7 +107,11 @@ function depsOf(
     shop,
     api: ApiService,
     lookupPincode: (pin) => PincodeService.fetchPincodeDetails(pin),
-    currentPosition: () => LocationService.getCurrentLocation(),
+    locate: () => LocationService.locate(),
+    askForPrecise: () => LocationService.askForPrecise(),
+    offerPrecise,
+    offerLocationSettings,
+    openSettings: () => void LocationService.openSettings(),
     shown,
     notify: showNotice,
     timers: core.timers,

@@ -18,15 +18,24 @@ import { downloadFile } from '../../platform/downloads';
 import { openPackage } from '../../platform/file_opener';
 import type { FetchAnswer, FetchLike } from '../../platform/http_types';
 import { settings } from '../../settings';
+import { zipLike, zipPieces } from '../../../test/zip_fixture';
 import {
   downloadFailedText,
+  installerOpenedText,
   isAllowedDownloadUrl,
+  notAllowedMessage,
+  notInstalledMessage,
   openUpdateDialog,
   packageFileName,
 } from './update_dialog';
 
 jest.mock('../../platform/downloads', () => ({ downloadFile: jest.fn() }));
-jest.mock('../../platform/file_opener', () => ({ openPackage: jest.fn() }));
+// The installer's permission comes from the fake platform; the installer itself is driven here.
+jest.mock('../../platform/file_opener', () => ({
+  ...(require('../../../test/fake_platform') as typeof import('../../../test/fake_platform'))
+    .fakePlatform.fileOpenerModule,
+  openPackage: jest.fn(),
+}));
 
 const download = jest.mocked(downloadFile);
 const opener = jest.mocked(openPackage);
@@ -97,7 +106,7 @@ async function asRelease(body: () => void | Promise<void>) {
 beforeEach(() => {
   download.mockReset();
   opener.mockReset();
-  opener.mockResolvedValue(undefined);
+  opener.mockResolvedValue('closed');
 });
 afterEach(resetOverlays);
 
@@ -226,16 +235,52 @@ describe('downloading', () => {
   it('says when the package is in and the installer is being opened', async () => {
     show(false);
     const held = heldDownload();
-    const installer = deferred<void>();
+    const installer = deferred<'closed'>();
     opener.mockReturnValueOnce(installer.promise);
     await pressUpdate();
     await held.finish();
     expect(screen.getByText('Download complete! Opening installer...')).toBeTruthy();
     expect(updateNow()).toBeNull();
-    await act(async () => installer.resolve());
+    await act(async () => installer.resolve('closed'));
     expect(
       screen.getByText('Installer opened. If it did not install, tap Update Now again.'),
     ).toBeTruthy();
+  });
+});
+
+describe('the installer hand-off', () => {
+  async function downloadedAndHanded() {
+    show(false);
+    const held = heldDownload();
+    await pressUpdate();
+    await held.finish();
+    await waitFor(() => expect(updateNow()).not.toBeNull());
+  }
+
+  it('opens "Install unknown apps" first where it is off, then the installer', async () => {
+    fakePlatform.installer.allowed = false;
+    await downloadedAndHanded();
+    expect(fakePlatform.settingsOpened).toBe(1);
+    expect(opener).toHaveBeenCalledWith(savedUri);
+    expect(screen.getByText(installerOpenedText)).toBeTruthy();
+  });
+
+  it('opens no installer that would only refuse, and says what to allow', async () => {
+    fakePlatform.installer = {
+      ...fakePlatform.installer,
+      allowed: false,
+      allowedInSettings: false,
+    };
+    await downloadedAndHanded();
+    expect(opener).not.toHaveBeenCalled();
+    expect(screen.getByText(`Failed to open installer: ${notAllowedMessage}`)).toBeTruthy();
+  });
+
+  it('says so when the installer reports that it could not install', async () => {
+    opener.mockResolvedValueOnce('failed');
+    await downloadedAndHanded();
+    expect(screen.getByText(`Failed to open installer: ${notInstalledMessage}`)).toBeTruthy();
+    expect(fakePlatform.settingsOpened).toBe(0);
   });
 });
 
@@ -323,17 +368,18 @@ describe('what a package is held to', () => {
 
   const never: Read = () => new Promise(() => undefined);
   const MiB = 1024 * 1024;
-  const oneMiB = new Uint8Array(MiB);
 
-  /** `count` pieces of 1 MiB and then `extra` bytes, without a length. */
+  /** A package-shaped body: `count` pieces of 1 MiB and then `extra` bytes. */
   function pieces(count: number, extra: number): Read {
-    let sent = 0;
-    return async () => {
-      sent += 1;
-      if (sent <= count) return { done: false, value: oneMiB };
-      if (sent === count + 1 && extra > 0) return { done: false, value: new Uint8Array(extra) };
-      return { done: true };
-    };
+    const sizes = [...Array<number>(count).fill(MiB), ...(extra > 0 ? [extra] : [])];
+    return sent(sizes.map((_, i) => i).map(zipPieces(sizes)));
+  }
+
+  /** A body of exactly `chunks`, then a clean end. */
+  function sent(chunks: Uint8Array[]): Read {
+    let next = 0;
+    return async () =>
+      next < chunks.length ? { done: false, value: chunks[next++] } : { done: true };
   }
 
   /**
@@ -369,10 +415,14 @@ describe('what a package is held to', () => {
     ['a server that sends nothing after its head', never],
     [
       'a server that drips a byte a second',
-      () =>
-        new Promise<{ done: boolean; value: Uint8Array }>((resolve) =>
-          setTimeout(() => resolve({ done: false, value: new Uint8Array(1) }), 1000),
-        ),
+      (() => {
+        const body = zipLike(10 * MiB);
+        let at = 0;
+        return () =>
+          new Promise<{ done: boolean; value: Uint8Array }>((resolve) =>
+            setTimeout(() => resolve({ done: false, value: body.subarray(at, ++at) }), 1000),
+          );
+      })(),
     ],
   ])('ends %s after 30 seconds with the failed status', async (_case, read) => {
     jest.useFakeTimers();
@@ -405,17 +455,52 @@ describe('what a package is held to', () => {
     }
   });
 
+  const page = new TextEncoder().encode('<!DOCTYPE html><title>Sign in to Wi-Fi</title>');
+  const whole = zipLike(4096);
+
   it.each([
-    ['an announced length above 200 MB', { 'Content-Length': String(200 * MiB + 1) }],
-    ['an HTML page answered with 200', { 'Content-Type': 'text/html; charset=utf-8' }],
-    ['a body shorter than its announced length', { 'Content-Length': String(2 * MiB) }],
-  ])('refuses %s', async (_case, headers) => {
+    ['an announced length above 200 MB', { 'Content-Length': String(200 * MiB + 1) }, pieces(1, 0)],
+    [
+      'an HTML page answered with 200',
+      { 'Content-Type': 'text/html; charset=utf-8' },
+      pieces(1, 0),
+    ],
+    ['a package typed as plain text', { 'Content-Type': 'text/plain' }, pieces(1, 0)],
+    ['a package typed as XHTML', { 'Content-Type': 'application/xhtml+xml' }, pieces(1, 0)],
+    ['an HTML page with no type at all', {}, sent([page])],
+    ['a part of the package (206)', { ':status': '206' }, pieces(1, 0)],
+    [
+      'a body shorter than its announced length',
+      { 'Content-Length': String(2 * MiB) },
+      pieces(1, 0),
+    ],
+    // Without a length a broken connection can end like a finished one: the end record is missing.
+    ['a package cut short without a length', {}, sent([whole.subarray(0, 4000)])],
+    [
+      'a compressed package, though it was asked for as stored',
+      { 'Content-Type': 'application/octet-stream', 'Content-Encoding': 'gzip' },
+      sent([new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0, 0, 0, 0])]),
+    ],
+  ])('refuses %s', async (_case, headers, read) => {
     show(false);
-    const run = downloadOver(async (url) => answer(url, pieces(1, 0), headers));
+    const run = downloadOver(async (url) => answer(url, read, headers));
     await pressUpdate();
     await waitFor(() => expect(updateNow()).not.toBeNull());
     failedAndBack();
     expect(run.taken()).toBeLessThanOrEqual(MiB);
+  });
+
+  it.each([
+    ['typed as a package', { 'Content-Type': 'application/vnd.android.package-archive' }],
+    ['typed as plain bytes', { 'Content-Type': 'Application/Octet-Stream; x=1' }],
+    ['with no type', {}],
+  ])('hands over a whole package %s', async (_case, headers) => {
+    show(false);
+    downloadOver(async (url) =>
+      answer(url, sent([whole.subarray(0, 3), whole.subarray(3)]), headers),
+    );
+    await pressUpdate();
+    await waitFor(() => expect(opener).toHaveBeenCalledWith(savedUri));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../../base/describe_error';
+import { endsLikeZip, startsLikeZip, zipStart, zipTailBytes } from '../../base/zip_archive';
 import { AppText } from '../../core/widgets/app_text';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { focusOn } from '../../core/ui/focus';
@@ -13,7 +14,7 @@ import { PrimaryButton } from '../../core/widgets/buttons';
 import { SystemUpdateIcon } from '../../core/widgets/icons';
 import { debugLog } from '../../platform/debug_log';
 import { downloadFile, type DownloadRules } from '../../platform/downloads';
-import { openPackage } from '../../platform/file_opener';
+import { canInstallPackages, openInstallSettings, openPackage } from '../../platform/file_opener';
 import { checkOrigin, settings } from '../../settings';
 
 export const downloadFailedText =
@@ -21,6 +22,24 @@ export const downloadFailedText =
 export const startingText = 'Starting download...';
 export const completeText = 'Download complete! Opening installer...';
 export const installerOpenedText = 'Installer opened. If it did not install, tap Update Now again.';
+export const notAllowedMessage =
+  'This app is not allowed to install updates. Allow it in the settings, then tap Update Now again.';
+export const notInstalledMessage = 'The update was not installed.';
+
+/**
+ * Opens the installer, first the phone's "Install unknown apps" setting for this app where it
+ * is off (an installer opened without it only refuses). Resolves when the installer closes;
+ * rejects with the message to show when it could not do its work.
+ */
+async function install(uri: string, shown: () => boolean): Promise<'opened' | 'closed'> {
+  if (!(await canInstallPackages())) {
+    await openInstallSettings();
+    if (!shown()) return 'closed';
+    if (!(await canInstallPackages())) throw new Error(notAllowedMessage);
+  }
+  if ((await openPackage(uri)) === 'failed') throw new Error(notInstalledMessage);
+  return 'opened';
+}
 
 /** What the back end offers: the newer version and where its package lies. */
 export interface UpdateOffer {
@@ -76,17 +95,28 @@ export function isAllowedDownloadUrl(url: string): boolean {
 
 /**
  * What a package download must keep to. Anything else ends it with the download-failed status:
- * a package that grows past its announced length or 200 MB, an HTML page (an error or a
- * captive portal answered with 200), an address that is not https (at the start or after a
- * redirect), or a server that all but stops (less than 16 kB in 30 seconds), which would
- * otherwise hold a required update's dialog, whose actions are hidden meanwhile, for ever.
+ * an answer other than a whole 200, one typed as anything a package is not (an error page or a
+ * captive portal answered with 200), bytes that do not begin and end as a ZIP archive (every
+ * package is one; a connection that broke off can otherwise pass as a finished download), a
+ * package that grows past its announced length or 200 MB, an address that is not https (at the
+ * start or after a redirect), or a server that all but stops (less than 16 kB in 30 seconds),
+ * which would otherwise hold a required update's dialog, whose actions are hidden meanwhile, for
+ * ever. The bar moves four times a second at most: redrawing it for every chunk of a fast
+ * download is work a cheap phone feels.
  */
 export const packageDownloadRules: DownloadRules = {
   isAllowedUrl: isAllowedDownloadUrl,
   maxBytes: 200 * MB,
   stallMs: 30_000,
   minBytesPerWindow: 16 * 1024,
-  refusedMediaTypes: ['text/html'],
+  acceptedMediaTypes: ['application/vnd.android.package-archive', 'application/octet-stream', ''],
+  shape: {
+    startsRight: startsLikeZip,
+    headBytes: zipStart.length,
+    endsRight: endsLikeZip,
+    tailBytes: zipTailBytes,
+  },
+  progressEveryMs: 250,
 };
 
 export interface UpdateDialogProps extends UpdateOffer {
@@ -182,7 +212,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       setStatus(completeText);
       let outcome: string;
       try {
-        await openPackage(uri);
+        if ((await install(uri, isMounted)) === 'closed') return;
         outcome = installerOpenedText;
       } catch (error) {
         outcome = `Failed to open installer: ${error instanceof Error ? error.message : String(error)}`;

@@ -511,6 +511,34 @@ describe('ShopOnboardingScreen position', () => {
     expectNotice(ShopMessages.locationFailed);
   });
 
+  it('with only an approximate location allowed, fills nothing until precise is allowed', async () => {
+    fakePlatform.location.permission = { granted: true, precise: false, canAskAgain: true };
+    await openForm();
+    expect(valueOf('Latitude')).toBe('');
+    expectNotice(null);
+    fireEvent.press(button('Use my current location'));
+    await settle();
+    expect(screen.getByText(ShopMessages.approximate)).toBeTruthy();
+    fakePlatform.location.answer = 'precise';
+    fireEvent.press(screen.getByRole('button', { name: ShopMessages.allowPrecise }));
+    await settle();
+    expect(fakePlatform.location.dialogsShown).toBe(1);
+    expect(valueOf('Latitude')).toBe('12.9715987');
+  });
+
+  it('when Android will not ask again, offers the app settings instead', async () => {
+    fakePlatform.location.permission = { granted: false, precise: false, canAskAgain: false };
+    fakePlatform.location.answer = 'noDialog';
+    await openForm();
+    fireEvent.press(button('Use my current location'));
+    await settle();
+    expect(screen.getByText(ShopMessages.locationOff)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: ShopMessages.openSettings }));
+    await settle();
+    expect(fakePlatform.settingsOpened).toBe(1);
+    expect(valueOf('Latitude')).toBe('');
+  });
+
   it('a record is opened without a position lookup', async () => {
     fakePlatform.location.position = { latitude: 1.5, longitude: 2.5 };
     await openForm(rejected);
