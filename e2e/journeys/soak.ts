@@ -32,6 +32,9 @@ const ITERATIONS = 30;
 const WALL_CLOCK_MS = 120_000;
 /** At most this many faults are switched on in the whole run. */
 const MAX_FAULTS = 60;
+/** How long a control may take to come within reach, and how long each look at it lasts. */
+const REACH_MS = 30_000;
+const LOOK_MS = 3_000;
 /** Attempts of one step before the faults are switched off to let it through. */
 const PATIENCE = 3;
 
@@ -266,10 +269,12 @@ class Soak {
 
   private async fillAndSubmit(clinic: Record<string, string>): Promise<void> {
     const { page } = this;
+    // Pressed once: a second press while the form is still on its way would open another.
+    let pressed = false;
     await this.reach({}, async (timeout) => {
-      // Pressed only while the list shows: a retry after the cover may find the form open.
-      if ((await heading(page, 'New clinic').count()) === 0) {
+      if (!pressed) {
         await button(page, 'New clinic').click({ timeout });
+        pressed = true;
       }
       await heading(page, 'New clinic').waitFor({ timeout });
     });
@@ -309,17 +314,21 @@ class Soak {
   /**
    * Does `act` on an uncovered screen; when the cover comes in between (it takes the control
    * out of reach), lifts it and does it again. Away from the login screen, finding the app
-   * back there means the session ended meanwhile (a 401 to a reload).
+   * back there means the session ended meanwhile (a 401 to a reload). A control that is merely
+   * slow to come (a busy machine) is looked for again, in short looks so that a cover or the
+   * session's end is seen soon, until REACH_MS have gone. `act` must be safe to repeat: a look
+   * that timed out did nothing.
    */
   private async reach(
     typed: Readonly<Record<string, string>>,
     act: (timeout: number) => Promise<void>,
     options: { onLogin?: boolean } = {},
   ): Promise<void> {
-    for (let tries = 0; ; tries++) {
+    const until = Date.now() + REACH_MS;
+    for (;;) {
       await this.uncovered(typed);
       try {
-        await act(3_000);
+        await act(LOOK_MS);
         return;
       } catch (error) {
         this.note(`out of reach: ${String(error).split('\n')[0]}`);
@@ -327,7 +336,7 @@ class Soak {
           this.figures.sessionEnds += 1;
           throw new SessionEnded();
         }
-        if (tries >= 3 || !(await isCovered(this.page))) throw error;
+        if (!(await isCovered(this.page)) && Date.now() > until) throw error;
       }
     }
   }
@@ -342,33 +351,38 @@ class Soak {
     const dialog = page.getByRole('dialog', { name: 'Sign out?' });
     const profile = heading(page, 'Profile');
     let confirmed = false;
-    for (let moves = 0; ; moves++) {
+    // Each move has its own time to come within reach.
+    let until = Date.now() + REACH_MS;
+    for (;;) {
       await this.uncovered({});
       if (await onLoginScreen(page)) {
         if (!confirmed) this.figures.sessionEnds += 1;
         return;
       }
-      if (moves > 12) throw new Error('sign-out: the login screen never came');
+      if (Date.now() > until) throw new Error('sign-out: the login screen never came');
       let next: Locator;
       try {
         if ((await dialog.count()) > 0) {
-          await button(dialog, 'Sign out').click({ timeout: 3_000 });
+          await button(dialog, 'Sign out').click({ timeout: LOOK_MS });
           confirmed = true;
           next = page.getByRole('button', { name: 'Sign in', exact: true });
         } else if ((await profile.count()) > 0) {
-          await button(page, 'Sign out').click({ timeout: 3_000 });
+          await button(page, 'Sign out').click({ timeout: LOOK_MS });
           next = dialog;
         } else {
-          await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 3_000 });
+          await page.getByRole('tab', { name: 'Profile' }).click({ timeout: LOOK_MS });
           next = profile;
         }
       } catch (error) {
-        // Out of reach because the cover came, or the session ended: the next move sees which.
-        if ((await isCovered(page)) || (await onLoginScreen(page))) continue;
-        throw error;
+        // Out of reach because the cover came, the session ended or the page is slow: the next
+        // move sees which, until the time is up.
+        this.note(`sign-out, out of reach: ${String(error).split('\n')[0]}`);
+        if (Date.now() > until) throw error;
+        continue;
       }
       // The move has landed once its screen shows, or the cover came over it first.
       await next.or(coverHeading(page)).first().waitFor({ timeout: 15_000 });
+      until = Date.now() + REACH_MS;
     }
   }
 
