@@ -4,6 +4,7 @@
 // reader hears of each must be the same: every text with its colour, size and face, the fills and
 // edges of the frame, the pill and the reason's box, the icons' colours, and the controls a reader
 // reaches with their names.
+import { format } from 'node:util';
 import { type ComponentType, createElement } from 'react';
 
 import { webRootPerTest } from '../../../test/web_root';
@@ -38,7 +39,7 @@ const dom = webRootPerTest();
 beforeEach(() => {
   const report = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
+    const text = format(...args);
     if (/cannot (be a descendant of|contain a nested) <button>/.test(text)) return;
     report(...args);
   });
