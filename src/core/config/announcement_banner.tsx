@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
 import { ExternalStore } from '../ui/external_store';
@@ -94,12 +95,12 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: space.xl,
     borderRadius: 16,
     borderWidth: 1,
-    paddingVertical: 12,
-    paddingLeft: 14,
-    paddingRight: 10,
+    paddingVertical: space.xl,
+    paddingLeft: space['2xl'],
+    paddingRight: space.lg,
   },
   bannerText: { flex: 1 },
   // A full touch target around the small glyph that takes only the glyph's room.

@@ -5,6 +5,7 @@ import { BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onResume } from '../../platform/lifecycle';
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { setNoticesCovered } from '../ui/notices';
 import { useMounted } from '../ui/use_mounted';
@@ -163,8 +164,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    paddingHorizontal: 28,
-    paddingVertical: 32,
+    paddingHorizontal: space['9xl'],
+    paddingVertical: space['10xl'],
   },
   badge: {
     alignSelf: 'center',
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  coverTitle: { marginTop: 24, textAlign: 'center' },
-  coverMessage: { marginTop: 12, textAlign: 'center' },
-  coverActions: { marginTop: 32, gap: 12 },
+  coverTitle: { marginTop: space['7xl'], textAlign: 'center' },
+  coverMessage: { marginTop: space.xl, textAlign: 'center' },
+  coverActions: { marginTop: space['10xl'], gap: space.xl },
 });

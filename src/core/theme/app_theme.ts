@@ -67,6 +67,10 @@ export interface TextScale {
   readonly labelEmphasis: TextStyle;
   /** The label under a bottom-bar icon; takes the colour of its destination. */
   readonly labelSmallStrong: TextStyle;
+  /** The label of a compact filled button and of a text button; takes the button's colour. */
+  readonly labelCompact: TextStyle;
+  /** The label of a small text button inside content (a card's call button). */
+  readonly labelDense: TextStyle;
   /** A small label in the colour of what it sits on (a tooltip). */
   readonly labelTiny: TextStyle;
   /** Spaced capitals on a badge or a tag line. */
@@ -299,13 +303,18 @@ export const letterSpacings = {
   spaced: 4,
 } as const;
 
-/** The gaps and paddings of layouts, in the few steps they take. */
+/**
+ * The gaps and paddings of layouts, in the steps they take. The in-between steps (`xs2`, `lg2`)
+ * are the odd room a control needs to come out at its drawn height.
+ */
 export const space = {
   xxs: 2,
   xs: 4,
+  xs2: 5,
   sm: 6,
   md: 8,
   lg: 10,
+  lg2: 11,
   xl: 12,
   '2xl': 14,
   '3xl': 16,
@@ -313,8 +322,11 @@ export const space = {
   '5xl': 20,
   '6xl': 22,
   '7xl': 24,
-  '8xl': 28,
-  '9xl': 32,
+  '8xl': 26,
+  '9xl': 28,
+  '10xl': 32,
+  '11xl': 36,
+  '12xl': 40,
 } as const;
 
 /** A Poppins style; `lineHeight` is a multiple of the size, as in the text scale. */
@@ -375,6 +387,8 @@ const slots: Readonly<Record<keyof TextScale, Slot>> = {
   bodySmallDense: { size: 'md', leading: 'dense', color: 'textMuted' },
   labelEmphasis: { size: 'base', weight: 'medium', color: 'textMuted' },
   labelSmallStrong: { size: 'xs', weight: 'semibold' },
+  labelCompact: { size: 'base', weight: 'semibold' },
+  labelDense: { size: 'md', weight: 'semibold' },
   labelTiny: { size: 'sm', weight: 'medium' },
   badge: { size: 'xs', weight: 'semibold', tracking: 'wider', color: 'accentText' },
   badgeSmall: { size: 'xxs', weight: 'semibold', tracking: 'widest', color: 'accentText' },
@@ -467,14 +481,14 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       disabledBackground: argbToColor(fixed.disabledFilled),
       disabledForeground: c.textFaint,
       radius: controlRadius,
-      labelStyle: sans(15, 600),
+      labelStyle: text.labelLarge,
     },
     raisedButton: { background: c.accent, foreground: c.onAccent, radius: controlRadius },
     outlinedButton: {
       foreground: c.text,
       minWidth: 64,
       minHeight: 48,
-      paddingHorizontal: 18,
+      paddingHorizontal: space['4xl'],
       paddingVertical: 0,
       radius: controlRadius,
       border: border(1, c.borderStrong),
@@ -484,14 +498,14 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       foreground: c.accentText,
       minWidth: 44,
       minHeight: 44,
-      labelStyle: sans(14, 600),
+      labelStyle: text.labelCompact,
     },
     input: {
       fill: c.surface,
       // In the light look the sunken surface is as white as an editable field, so a read-only one
       // takes the inset boxes' fill instead.
       readOnlyFill: brightness === 'dark' ? c.surfaceSunken : c.surfaceAlt,
-      padding: 16,
+      padding: space['3xl'],
       labelColor: c.textMuted,
       floatingLabelColor: c.accentText,
       hintStyle: sans(15, 400, tokens.textFaint),
@@ -509,8 +523,8 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
     chip: {
       background: 'transparent',
       selectedColor: c.accentSoft,
-      paddingHorizontal: 10,
-      paddingVertical: 8,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
       radius: 999,
       border: border(1, c.borderStrong),
       labelStyle: sans(13, 400, tokens.text),

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { ExternalStore } from './external_store';
 import { useTopSheetHeight } from './overlays';
@@ -109,8 +110,8 @@ export function NoticeHost() {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch' },
   bar: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space['3xl'],
+    paddingVertical: space['2xl'],
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 8,

@@ -138,6 +138,21 @@ describe('dialogs', () => {
 
 const settleMicrotasks = () => Promise.resolve();
 
+describe('sheets', () => {
+  it('rise from the bottom edge with rounded top corners and square bottom ones', () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    act(() => {
+      void showSheet(() => <Text>district list</Text>, { label: 'Choose district' });
+    });
+    expect(StyleSheet.flatten(screen.getByLabelText('Choose district').props.style)).toMatchObject({
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      borderBottomLeftRadius: 0,
+      borderBottomRightRadius: 0,
+    });
+  });
+});
+
 describe('the double tap that opens an overlay', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from '../widgets/buttons';
 import { pressedLook } from '../widgets/pressed_look';
@@ -428,24 +429,28 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space['7xl'],
   },
   dialog: { width: '100%', maxWidth: 480, maxHeight: '100%', overflow: 'hidden' },
   dialogScroll: { flexGrow: 0 },
-  dialogBody: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
-  dialogContent: { marginTop: 14 },
+  dialogBody: {
+    paddingHorizontal: space['7xl'],
+    paddingTop: space['7xl'],
+    paddingBottom: space.xl,
+  },
+  dialogContent: { marginTop: space['2xl'] },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 4,
-    marginTop: 18,
-    marginEnd: -8,
+    gap: space.xs,
+    marginTop: space['4xl'],
+    marginEnd: -space.md,
   },
   action: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     borderRadius: 20,
     overflow: 'hidden',
   },
@@ -458,5 +463,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   sheet: { width: '100%', maxHeight: '92%', overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: 12 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginTop: space.xl },
 });

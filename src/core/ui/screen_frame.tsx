@@ -4,6 +4,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { useKeyboardHeight } from './keyboard';
 
@@ -67,6 +68,11 @@ export function ScreenFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: space['6xl'],
+    paddingTop: space.xl,
+    paddingBottom: space['7xl'],
+  },
   centred: { justifyContent: 'center' },
 });

@@ -3,8 +3,9 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderThemed } from '../../../test/render';
 import { AppTheme, sans } from '../theme/app_theme';
-import { AppTokens, type TokenName } from '../theme/app_tokens';
-import { AppText, type TextVariant } from './app_text';
+import { AppTokens } from '../theme/app_tokens';
+import { fontFiles } from '../theme/fonts';
+import { AppText } from './app_text';
 
 const light = AppTokens.light.css;
 
@@ -13,42 +14,24 @@ function drawnStyle(label: string): TextStyle {
 }
 
 describe('AppText', () => {
-  // The looks screens drew by hand before they took a slot of the scale: the slot, with the
-  // colour asked for, must draw exactly that.
-  it.each<[TextVariant, TokenName | undefined, TextStyle]>([
-    ['bodyLarge', 'textMuted', sans(15, 400, light.textMuted, 1.45)],
-    ['bodyMedium', undefined, sans(14, 400, light.text, 1.45)],
-    ['bodyLargeLine', 'textFaint', sans(15, 400, light.textFaint)],
-    ['bodyMediumLine', 'textMuted', sans(14, 400, light.textMuted)],
-    ['bodySmallLine', undefined, sans(13, 400, light.textMuted)],
-    ['caption', 'textFaint', sans(12, 400, light.textFaint)],
-    ['caption', undefined, sans(12, 400, light.textMuted)],
-    ['bodySmallDense', undefined, sans(13, 400, light.textMuted, 1.4)],
-    ['bodyMediumLoose', undefined, sans(14, 400, light.textMuted, 1.5)],
-    ['labelEmphasis', undefined, sans(14, 500, light.textMuted)],
-    ['titleMedium', undefined, sans(16, 600, light.text)],
-    ['titleSmall', 'danger', sans(14, 600, light.danger)],
-    ['labelMedium', undefined, sans(12, 500, light.textMuted)],
-    ['badge', 'danger', { ...sans(11, 600, light.danger), letterSpacing: 1.2 }],
-    ['badgeSmall', undefined, { ...sans(10.5, 600, light.accentText), letterSpacing: 1.6 }],
-    ['overline', undefined, { ...sans(12, 600, light.accentText), letterSpacing: 4 }],
-    ['idLine', undefined, { ...sans(12, 400, light.textFaint), letterSpacing: 0.3 }],
-    ['detail', undefined, sans(12.5, 400, light.textMuted)],
-    ['detailDense', 'danger', sans(12.5, 400, light.danger, 1.4)],
-    ['dateLine', undefined, sans(11.5, 400, light.textFaint)],
-    ['hintStrong', undefined, sans(12, 600, light.accentText)],
-    ['tabLabel', 'onAccent', sans(11.5, 600, light.onAccent)],
-    ['heroTitle', undefined, AppTheme.serif(AppTokens.light.text, 40)],
-    ['sheetTitle', undefined, AppTheme.serif(AppTokens.light.text, 26)],
-    ['personName', undefined, AppTheme.serif(AppTokens.light.text, 22)],
-    ['headlineSmall', 'accentText', AppTheme.serif(AppTokens.light.accentText, 24)],
-  ])('draws %s in %s as before', (variant, color, expected) => {
-    renderThemed(
-      <AppText variant={variant} color={color}>
-        Words
-      </AppText>,
-    );
-    expect(drawnStyle('Words')).toEqual(expected);
+  // Android picks a face by its family name alone, and takes a line height in points: a slot that
+  // named a face not packaged, or set a weight instead, would show the system font; a multiplier
+  // left as it is would pile the lines on one another.
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('draws every slot of the %s look in a packaged face, lines in points', (_, theme) => {
+    for (const [slot, style] of Object.entries(theme.text)) {
+      const where = `${slot}: ${JSON.stringify(style)}`;
+      expect([where, Object.keys(fontFiles).includes(String(style.fontFamily))]).toEqual([
+        where,
+        true,
+      ]);
+      expect([where, style.fontWeight]).toEqual([where, undefined]);
+      if (style.lineHeight !== undefined) {
+        expect([where, style.lineHeight > (style.fontSize ?? 0)]).toEqual([where, true]);
+      }
+    }
   });
 
   // A list draws these by the thousand: each one drawn anew must not make a style of its own.

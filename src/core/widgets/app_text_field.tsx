@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
 import { useLineLimit } from '../ui/text_room';
@@ -302,9 +303,9 @@ export function AppTextField({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  labelRow: { marginStart: 2, marginBottom: 6 },
+  labelRow: { marginStart: space.xxs, marginBottom: space.sm },
   box: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { marginStart: 16, marginEnd: 4 },
+  prefix: { marginStart: space['3xl'], marginEnd: space.xs },
   input: {
     flex: 1,
     minWidth: 0,
@@ -315,5 +316,5 @@ const styles = StyleSheet.create({
   },
   // A full 48 × 48 target around the 20 glyph.
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { marginTop: 6, marginHorizontal: 16 },
+  error: { marginTop: space.sm, marginHorizontal: space['3xl'] },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
 import { useLineLimit } from '../ui/text_room';
@@ -187,17 +188,17 @@ export interface PrimaryButtonProps {
 const primarySizes = {
   expanded: {
     iconSize: 19,
-    gap: 8,
+    gap: space.md,
     radius: null as number | null, // the theme's
-    paddingHorizontal: 24,
+    paddingHorizontal: space['7xl'],
     minHeight: 52,
     alignSelf: 'stretch',
   },
   compact: {
     iconSize: 18,
-    gap: 6,
+    gap: space.sm,
     radius: 12 as number | null,
-    paddingHorizontal: 16,
+    paddingHorizontal: space['3xl'],
     minHeight: 40,
     alignSelf: 'center',
   },
@@ -246,7 +247,7 @@ export function PrimaryButton({
       ) : (
         <ButtonContent
           label={label}
-          labelStyle={expand ? look.labelStyle : { ...theme.text.labelLarge, fontSize: 14 }}
+          labelStyle={expand ? look.labelStyle : theme.text.labelCompact}
           color={enabled ? look.foreground : look.disabledForeground}
           icon={icon}
           iconSize={size.iconSize}
@@ -321,7 +322,7 @@ export function DangerButton({ label, onPressed }: DangerButtonProps) {
       frame={{
         alignSelf: 'stretch',
         minHeight: Math.max(look.minHeight, minTouchTarget),
-        paddingHorizontal: 12,
+        paddingHorizontal: space.xl,
         borderRadius: 14,
       }}
     >

@@ -3,6 +3,7 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { focusOn } from '../ui/focus';
 import { useLineLimit } from '../ui/text_room';
@@ -219,29 +220,29 @@ export function ChooserField({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  label: { marginStart: 2, marginBottom: 6 },
+  label: { marginStart: space.xxs, marginBottom: space.sm },
   box: { flexDirection: 'row', alignItems: 'center' },
   value: { flex: 1, minWidth: 0 },
-  error: { marginTop: 6, marginHorizontal: 16 },
-  sheet: { paddingTop: 16, paddingBottom: 8 },
+  error: { marginTop: space.sm, marginHorizontal: space['3xl'] },
+  sheet: { paddingTop: space['3xl'], paddingBottom: space.md },
   sheetHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingStart: 22,
-    paddingEnd: 16,
-    marginBottom: 12,
+    gap: space.xl,
+    paddingStart: space['6xl'],
+    paddingEnd: space['3xl'],
+    marginBottom: space.xl,
   },
   sheetTitle: { flex: 1, minWidth: 0 },
-  filter: { paddingHorizontal: 22, marginBottom: 8 },
+  filter: { paddingHorizontal: space['6xl'], marginBottom: space.md },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 22,
-    paddingVertical: 14,
-    gap: 12,
+    paddingHorizontal: space['6xl'],
+    paddingVertical: space['2xl'],
+    gap: space.xl,
   },
   rowText: { flex: 1, minWidth: 0 },
-  empty: { paddingHorizontal: 22, paddingVertical: 14 },
+  empty: { paddingHorizontal: space['6xl'], paddingVertical: space['2xl'] },
 });

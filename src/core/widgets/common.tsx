@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AppThemeData } from '../theme/app_theme';
+import { type AppThemeData, space } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
 import {
@@ -95,7 +95,7 @@ export function cardFrameOf(
   {
     highlighted = false,
     radius,
-    padding = 16,
+    padding = space['3xl'],
   }: Pick<AppCardProps, 'highlighted' | 'radius' | 'padding'>,
 ): ViewStyle[] {
   const looks = cardLooks(theme);
@@ -110,7 +110,7 @@ export function AppCard({
   children,
   child,
   onTap,
-  padding = 16,
+  padding = space['3xl'],
   highlighted = false,
   radius,
   accessibilityLabel,
@@ -259,8 +259,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 24,
+    paddingHorizontal: space['10xl'],
+    paddingVertical: space['7xl'],
   },
   disc: {
     width: 100,
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { marginTop: 18, textAlign: 'center' },
-  emptyMessage: { marginTop: 10, textAlign: 'center' },
-  emptyAction: { marginTop: 20 },
+  emptyTitle: { marginTop: space['4xl'], textAlign: 'center' },
+  emptyMessage: { marginTop: space.lg, textAlign: 'center' },
+  emptyAction: { marginTop: space['5xl'] },
 });

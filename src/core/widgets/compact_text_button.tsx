@@ -2,6 +2,7 @@
 // the text-button colour, with a ripple, and no wider than what it holds.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { useAppTheme } from '../theme/theme_provider';
 import type { IconComponent } from './icons';
@@ -41,8 +42,7 @@ export function CompactTextButton({
 }
 
 const labelLooks = lookStyles((theme) => {
-  const look = theme.components.textButton;
-  return { label: { ...look.labelStyle, fontSize: 13, color: look.foreground } };
+  return { label: { ...theme.text.labelDense, color: theme.components.textButton.foreground } };
 });
 
 const styles = StyleSheet.create({
@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     minHeight: 48,
     minWidth: 48,
-    marginVertical: -8,
-    paddingHorizontal: 8,
+    marginVertical: -space.md,
+    paddingHorizontal: space.md,
     borderRadius: 10,
     overflow: 'hidden',
   },

@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { useLargeText, useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
@@ -145,15 +146,15 @@ export function NavRow({
 const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  back: { marginEnd: 12 },
+  back: { marginEnd: space.xl },
   title: { flex: 1 },
-  subtitle: { marginTop: 4 },
-  section: { marginTop: 26, marginBottom: 10, marginStart: 4 },
+  subtitle: { marginTop: space.xs },
+  section: { marginTop: space['8xl'], marginBottom: space.lg, marginStart: space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space['2xl'],
+    paddingVertical: space.xl,
     borderRadius: 14,
     overflow: 'hidden',
   },
@@ -163,12 +164,12 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 14,
+    marginEnd: space['2xl'],
   },
   rowStacked: { flexDirection: 'column', alignItems: 'stretch' },
   stackedTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Stretched, so that a long address breaks inside the row instead of running out of it.
   texts: { minWidth: 0, alignItems: 'stretch' },
   textsBeside: { flex: 1 },
-  textsStacked: { marginTop: 10 },
+  textsStacked: { marginTop: space.lg },
 });

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from './buttons';
 import { FocusRing } from './focus_ring';
@@ -65,13 +66,13 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', paddingStart: 14, gap: 10 },
+  box: { flexDirection: 'row', alignItems: 'center', paddingStart: space['2xl'], gap: space.lg },
   input: {
     flex: 1,
     minWidth: 0,
     margin: 0,
-    paddingVertical: 11,
-    paddingEnd: 14,
+    paddingVertical: space.lg2,
+    paddingEnd: space['2xl'],
     ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const }, default: {} }),
   },
 });

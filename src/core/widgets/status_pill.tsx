@@ -3,7 +3,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { TokenName } from '../theme/app_tokens';
-import { AppTheme, type AppThemeData } from '../theme/app_theme';
+import { AppTheme, type AppThemeData, space } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme } from '../theme/theme_provider';
 
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     ...AppTheme.lightTheme.text.pill,
     alignSelf: 'flex-start',
     borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
   },
 });

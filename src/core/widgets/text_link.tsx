@@ -2,6 +2,7 @@
 // surface, fading while pressed, in a full-height touch target.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from './buttons';
 
@@ -29,5 +30,5 @@ export function TextLink({ label, onPressed }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { justifyContent: 'center', paddingHorizontal: 4 },
+  link: { justifyContent: 'center', paddingHorizontal: space.xs },
 });

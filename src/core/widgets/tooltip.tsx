@@ -5,7 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme, space } from '../theme/app_theme';
 import { useTokens } from '../theme/theme_provider';
 
 const shownMs = 1500;
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
   below: { top: '100%', marginTop: tooltipGap },
   bubble: {
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs2,
   },
   // The slot has no colour of its own, so it is the same in both looks.
   text: AppTheme.lightTheme.text.labelTiny,

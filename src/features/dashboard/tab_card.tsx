@@ -3,6 +3,7 @@
 import { memo, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
+import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { useLargeText } from '../../core/ui/text_room';
 import { pressedLook } from '../../core/widgets/pressed_look';
@@ -62,8 +63,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    paddingVertical: space.xl,
+    paddingHorizontal: space.sm,
   },
-  tabWide: { flexDirection: 'row-reverse', alignItems: 'baseline', gap: 10, paddingHorizontal: 16 },
+  tabWide: {
+    flexDirection: 'row-reverse',
+    alignItems: 'baseline',
+    gap: space.lg,
+    paddingHorizontal: space['3xl'],
+  },
 });

@@ -5,6 +5,7 @@
 // style rule, written once; the colours of its state come with it.
 import { memo, type RefObject } from 'react';
 
+import { space } from '../../core/theme/app_theme';
 import { useTokens } from '../../core/theme/theme_provider';
 import { useLargeText } from '../../core/ui/text_room';
 import type { TabCardProps } from './tab_card';
@@ -20,11 +21,12 @@ if (typeof document !== 'undefined') {
   rules.textContent =
     `.${className}{flex:1 1 0%;min-width:0;display:flex;flex-direction:column-reverse;` +
     'align-items:center;justify-content:center;box-sizing:border-box;margin:0;' +
-    'padding:12px 6px;border-width:1px;border-style:solid;border-radius:16px;overflow:hidden;' +
+    `padding:${space.xl}px ${space.sm}px;border-width:1px;border-style:solid;border-radius:16px;` +
+    'overflow:hidden;' +
     'position:relative;font:inherit;cursor:pointer;touch-action:manipulation;' +
     '-webkit-tap-highlight-color:transparent}' +
-    `.${className}-wide{flex-direction:row-reverse;align-items:baseline;gap:10px;` +
-    'padding-left:16px;padding-right:16px}';
+    `.${className}-wide{flex-direction:row-reverse;align-items:baseline;gap:${space.lg}px;` +
+    `padding-left:${space['3xl']}px;padding-right:${space['3xl']}px}`;
   document.head.appendChild(rules);
 }
 

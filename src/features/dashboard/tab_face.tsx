@@ -2,6 +2,7 @@
 // label (a bar in the count's place while the first load runs).
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { space } from '../../core/theme/app_theme';
 import type { TokenName } from '../../core/theme/app_tokens';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { AppText } from '../../core/widgets/app_text';
@@ -61,7 +62,7 @@ export function TabFace({
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 2 },
+  label: { marginTop: space.xxs },
   pending: { justifyContent: 'center' },
   pendingBar: { width: 22, height: 14, borderRadius: 7, opacity: 0.16 },
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isLongEnoughPassword } from '../../base/password_rules';
+import { space } from '../../core/theme/app_theme';
 import { argbToColor, tokenNames } from '../../core/theme/app_tokens';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { AppText } from '../../core/widgets/app_text';
@@ -319,16 +320,16 @@ export function DesignGallery() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 20, gap: 32 },
-  section: { gap: 14 },
-  sectionTitle: { marginBottom: 2 },
-  stack: { gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  page: { paddingHorizontal: space['5xl'], gap: space['10xl'] },
+  section: { gap: space['2xl'] },
+  sectionTitle: { marginBottom: space.xxs },
+  stack: { gap: space['2xl'] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xl, flexWrap: 'wrap' },
   placeholder: { height: 380, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   placeholderSmall: { height: 220, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  swatches: { gap: 10 },
-  swatch: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
+  swatches: { gap: space.lg },
+  swatch: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   swatchColor: { width: 44, height: 44, borderRadius: 12, borderWidth: 1 },
   swatchTexts: { flex: 1 },
 });

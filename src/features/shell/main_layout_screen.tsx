@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { setNoticeClearance } from '../../core/ui/notices';
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: space.xs,
   },
   indicator: {
     width: 64,

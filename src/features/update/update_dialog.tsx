@@ -6,6 +6,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { describeError } from '../../base/describe_error';
 import { endsLikeZip, startsLikeZip, zipStart, zipTailBytes } from '../../base/zip_archive';
 import { AppText } from '../../core/widgets/app_text';
+import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { focusOn } from '../../core/ui/focus';
 import { DialogAction, showDialog } from '../../core/ui/overlays';
@@ -293,7 +294,12 @@ export function openUpdateDialog(offer: UpdateOffer): void {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16, alignItems: 'center' },
+  body: {
+    paddingHorizontal: space['7xl'],
+    paddingTop: space['7xl'],
+    paddingBottom: space['3xl'],
+    alignItems: 'center',
+  },
   iconRing: {
     width: 56,
     height: 56,
@@ -301,21 +307,26 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: space['3xl'],
   },
   centred: { textAlign: 'center', alignSelf: 'stretch' },
-  message: { marginTop: 12 },
-  badge: { marginTop: 14, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  message: { marginTop: space.xl },
+  badge: {
+    marginTop: space['2xl'],
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+    borderRadius: 999,
+  },
   track: {
     alignSelf: 'stretch',
     height: 8,
     borderRadius: 4,
     overflow: 'hidden',
-    marginTop: 18,
+    marginTop: space['4xl'],
   },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, borderRadius: 4 },
   sweep: { width: '35%' },
-  status: { marginTop: 14 },
-  actions: { alignSelf: 'stretch', marginTop: 22, gap: 6 },
+  status: { marginTop: space['2xl'] },
+  actions: { alignSelf: 'stretch', marginTop: space['6xl'], gap: space.sm },
   later: { alignItems: 'center' },
 });

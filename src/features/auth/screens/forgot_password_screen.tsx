@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { normalizeEmail } from '../../../base/email';
 import { AppText } from '../../../core/widgets/app_text';
+import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
@@ -102,19 +103,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 28,
+    marginTop: space['9xl'],
   },
-  title: { marginTop: 22 },
-  lead: { marginTop: 10 },
-  field: { marginTop: 28, marginBottom: 22 },
-  sent: { gap: 18 },
+  title: { marginTop: space['6xl'] },
+  lead: { marginTop: space.lg },
+  field: { marginTop: space['9xl'], marginBottom: space['6xl'] },
+  sent: { gap: space['4xl'] },
   sentBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: space.xl,
     borderWidth: 1,
     borderRadius: 14,
-    padding: 14,
+    padding: space['2xl'],
   },
   sentText: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 // The sign-in screen: the brand, the work e-mail and password, and the way to password recovery.
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenStack } from '../../../core/ui/screen_stack';
@@ -75,14 +76,19 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 24 },
+  content: { paddingTop: space['7xl'] },
   // The badge goes under the wordmark when large text leaves no room beside it.
-  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  accentBar: { width: 44, height: 4, borderRadius: 2, marginTop: 40 },
-  heading: { marginTop: 20 },
-  subheading: { marginTop: 12 },
-  fields: { marginTop: 32, gap: 18 },
-  forgotRow: { alignItems: 'flex-end', marginTop: 6, marginBottom: 14 },
-  version: { marginTop: 24, textAlign: 'center' },
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.xl },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
+  },
+  accentBar: { width: 44, height: 4, borderRadius: 2, marginTop: space['12xl'] },
+  heading: { marginTop: space['5xl'] },
+  subheading: { marginTop: space.xl },
+  fields: { marginTop: space['10xl'], gap: space['4xl'] },
+  forgotRow: { alignItems: 'flex-end', marginTop: space.sm, marginBottom: space['2xl'] },
+  version: { marginTop: space['7xl'], textAlign: 'center' },
 });

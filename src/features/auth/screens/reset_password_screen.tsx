@@ -4,6 +4,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../../core/theme/app_theme';
 import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
@@ -102,9 +103,9 @@ export function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  logo: { alignSelf: 'flex-start', marginTop: 12 },
-  title: { marginTop: 36 },
-  lead: { marginTop: 10 },
-  fields: { marginTop: 28, gap: 18 },
-  actions: { marginTop: 26 },
+  logo: { alignSelf: 'flex-start', marginTop: space.xl },
+  title: { marginTop: space['11xl'] },
+  lead: { marginTop: space.lg },
+  fields: { marginTop: space['9xl'], gap: space['4xl'] },
+  actions: { marginTop: space['8xl'] },
 });

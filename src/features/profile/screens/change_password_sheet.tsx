@@ -2,6 +2,7 @@
 // notice host, so they still show when the sheet has closed before the answer came.
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../../core/theme/app_theme';
 import { isLongEnoughPassword } from '../../../base/password_rules';
 import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
@@ -91,7 +92,7 @@ export function openChangePasswordSheet(): void {
 }
 
 const styles = StyleSheet.create({
-  column: { marginHorizontal: 22, marginTop: 18 },
-  title: { marginBottom: 20 },
-  fields: { gap: 16, marginBottom: 24 },
+  column: { marginHorizontal: space['6xl'], marginTop: space['4xl'] },
+  title: { marginBottom: space['5xl'] },
+  fields: { gap: space['3xl'], marginBottom: space['7xl'] },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useRemoteConfig } from '../../../core/config/use_remote_config';
 import { AppText } from '../../../core/widgets/app_text';
+import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { usePastFirstPaint } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
@@ -196,7 +197,12 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  identity: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 6 },
+  identity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space['6xl'],
+    marginBottom: space.sm,
+  },
   avatar: {
     width: 64,
     height: 64,
@@ -204,13 +210,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: 16,
+    marginEnd: space['3xl'],
   },
   identityStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   who: { minWidth: 0 },
   whoBeside: { flex: 1 },
-  whoStacked: { alignSelf: 'stretch', marginTop: 14 },
-  email: { marginTop: 4 },
+  whoStacked: { alignSelf: 'stretch', marginTop: space['2xl'] },
+  email: { marginTop: space.xs },
   divider: { height: 1 },
-  footer: { textAlign: 'center', marginTop: 28 },
+  footer: { textAlign: 'center', marginTop: space['9xl'] },
 });

@@ -1,3 +1,5 @@
+// The current look as screens reach it: the tokens and brightness of the theme in force, the
+// system's setting followed, and a switch of look drawn over 200 ms.
 import { act, render, screen } from '@testing-library/react-native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -34,8 +36,12 @@ beforeEach(() => {
 describe('tokens and isDark', () => {
   it('fall back to the dark set without any theme', () => {
     render(<Probe />);
-    expect(probe.seen).toEqual({ background: 0xff111214, scrim: 0xcc08090a, isDark: true });
-    expect(screen.getByText('#111214')).toBeTruthy();
+    expect(probe.seen).toEqual({
+      background: AppTokens.dark.background,
+      scrim: AppTokens.dark.scrim,
+      isDark: true,
+    });
+    expect(screen.getByText(AppTokens.dark.css.background)).toBeTruthy();
   });
 
   it('fall back to the dark set under a theme that carries no tokens', () => {
@@ -62,52 +68,6 @@ describe('tokens and isDark', () => {
   });
 });
 
-describe('the themes', () => {
-  it('keep notices dark in the light look', () => {
-    const notice = AppTheme.lightTheme.components.notice;
-    expect(notice.background).toBe('#1b1c20');
-    expect(notice.textStyle.color).toBe('#f5f1e8');
-    expect(notice.actionColor).toBe('#e8b04b');
-    expect(AppTheme.darkTheme.components.notice.background).toBe(AppTokens.dark.css.surfaceAlt);
-  });
-
-  it.each([AppTheme.lightTheme, AppTheme.darkTheme])(
-    'round the top corners of bottom sheets only (%#)',
-    (theme) => {
-      expect(theme.components.bottomSheet.corners).toEqual({
-        topLeft: 28,
-        topRight: 28,
-        bottomLeft: 0,
-        bottomRight: 0,
-      });
-    },
-  );
-
-  it('set display text in the serif at 1.1 times its size', () => {
-    expect(AppTheme.serif(0xff1a1a1a, 30)).toEqual({
-      fontFamily: 'DMSerifDisplay_400Regular',
-      fontSize: 30,
-      lineHeight: 33,
-      color: '#1a1a1a',
-    });
-  });
-
-  it('turn line-height multipliers into heights and name the weight in the family', () => {
-    const text = AppTheme.lightTheme.text;
-    expect(text.bodyLarge.lineHeight).toBeCloseTo(15 * 1.45);
-    expect(text.caption).toMatchObject({ fontSize: 12, color: '#6b655b' });
-    expect(text.titleMedium.fontFamily).toBe('Poppins_600SemiBold');
-    expect(text.labelSmall).toMatchObject({ fontSize: 11, letterSpacing: 1 });
-    expect(text.labelLarge.color).toBeUndefined();
-  });
-
-  it('build the error colour roles per brightness', () => {
-    expect(AppTheme.darkTheme.colorScheme.onError).toBe('#2c1c1c');
-    expect(AppTheme.lightTheme.colorScheme.onError).toBe('#ffffff');
-    expect(AppTheme.lightTheme.colorScheme.error).toBe('#b42318');
-  });
-});
-
 describe('ThemeProvider', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -120,7 +80,7 @@ describe('ThemeProvider', () => {
       </ThemeProvider>,
     );
     expect(probe.seen?.isDark).toBe(true);
-    expect(screen.getByText('#111214')).toBeTruthy();
+    expect(screen.getByText(AppTokens.dark.css.background)).toBeTruthy();
   });
 
   it('uses the light look when the system gives no setting', () => {
@@ -157,7 +117,7 @@ describe('ThemeProvider', () => {
 
     act(() => jest.advanceTimersByTime(themeSwitchMs));
     expect(probe.seen).toMatchObject({ background: AppTokens.light.background, isDark: false });
-    expect(screen.getByText('#f7f3ea')).toBeTruthy();
+    expect(screen.getByText(AppTokens.light.css.background)).toBeTruthy();
   });
 
   describe('during a switch of look', () => {
