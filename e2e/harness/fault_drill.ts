@@ -10,6 +10,12 @@ import { button, expectLoginScreen, field, heading, openProfileTab } from './app
  * that a request held past it fails in seconds. Release builds ignore the setting.
  */
 export const drillBoundMs = 2500;
+/**
+ * How long a slow fault holds its answer: long after the app has given up, so that a page
+ * starved of time on a busy machine still sees its time limit win. Aborted at the bound, the
+ * request takes the late answer nowhere.
+ */
+const slowHoldMs = drillBoundMs + 12_500;
 export const drillBuildEnv = { EXPO_PUBLIC_DEV_TIME_BOUND_MS: String(drillBoundMs) };
 
 export type Fault = 'slow' | 'html500' | 'empty200' | 'malformed200' | 'detail503' | 'status401';
@@ -24,7 +30,7 @@ export const FAULTS: readonly Fault[] = [
 ];
 
 export const faultTitle: Readonly<Record<Fault, string>> = {
-  slow: `no answer within the bound (held ${(drillBoundMs + 1500) / 1000} s)`,
+  slow: `no answer within the bound (held ${slowHoldMs / 1000} s)`,
   html500: '500, HTML body',
   empty200: '200, empty body',
   malformed200: '200, malformed JSON',
@@ -69,7 +75,7 @@ export function faultArgs(fault: Fault, target: Target, times: number | null = 1
   ];
   switch (fault) {
     case 'slow':
-      args.push('--delay', String(drillBoundMs + 1500));
+      args.push('--delay', String(slowHoldMs));
       if (target.write) args.push('--status', '200', '--body', 'empty');
       break;
     case 'html500':

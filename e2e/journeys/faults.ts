@@ -743,12 +743,11 @@ async function versionRows(drill: Drill): Promise<void> {
     await row(drill, 'version check', fault, 'nothing shown, the list works', async () => {
       await arm(drill, fault, target);
       const ended = requestEnded(page, target.path, 30_000);
-      const started = Date.now();
       await freshHome();
-      await ended;
-      // Held past the bound, the late answer would offer the update: the devserver sends it
-      // once its hold is over, and nothing tells the page when that is.
-      if (fault === 'slow') await page.waitForTimeout(Math.max(0, started + 5_000 - Date.now()));
+      // Held past the bound, the request must have been given up: no late answer can reach it.
+      const how = await ended;
+      if (fault === 'slow' && how !== 'failed')
+        throw new Error('the held version check was answered');
       await drawn(page);
       if ((await offer.count()) > 0) throw new Error('the update was offered');
       if (await isCovered(page)) throw new Error('the maintenance cover came');
