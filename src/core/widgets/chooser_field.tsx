@@ -4,9 +4,9 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_provider';
-import { focusOn } from '../ui/focus';
+import { pressedBy, focusOn } from '../ui/focus';
 import { useLineLimit } from '../ui/text_room';
-import { showSheet } from '../ui/overlays';
+import { showSheet, useOverlayTitle } from '../ui/overlays';
 import { AppText } from './app_text';
 import { FieldErrorText, useFieldError } from './field_error';
 import { CircleIconButton } from './buttons';
@@ -46,6 +46,7 @@ export function ChooserSheet({
   const { tokens } = useAppTheme();
   // One line as designed; with large text a name wraps rather than lose its end.
   const lines = useLineLimit(1);
+  const heading = useOverlayTitle();
   const [query, setQuery] = useState('');
   const wanted = query.trim().toLowerCase();
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
@@ -53,6 +54,7 @@ export function ChooserSheet({
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <AppText
+          ref={heading}
           variant="titleMedium"
           accessibilityRole="header"
           aria-level={2}
@@ -182,7 +184,7 @@ export function ChooserField({
         accessibilityState={{ disabled: !usable }}
         {...errorA11y.controlProps}
         disabled={!usable}
-        onPress={() => void open()}
+        onPress={() => pressedBy(box, () => void open())}
         style={[
           styles.box,
           {

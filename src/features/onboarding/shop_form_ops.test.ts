@@ -34,6 +34,7 @@ function harness(shop?: JsonObject) {
     currentPosition: jest.fn(async () => ({ latitude: 12.5, longitude: 77.25 })),
     shown: () => shown,
     notify: jest.fn(),
+    say: jest.fn(),
     timers: new NamedTimers(),
     reveal: jest.fn(),
     scrollToTop: jest.fn(),

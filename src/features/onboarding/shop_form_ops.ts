@@ -12,7 +12,7 @@ import { ApiException } from '../../services/api_service';
 import type { PincodeData } from '../../services/pincode_service';
 import { coordinateText } from '../clinics/coordinates';
 import { buildShopBody } from '../clinics/shop_body';
-import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+import { type FieldKey, fieldOrder, type TextFieldKey } from '../clinics/shop_fields';
 import { recordId } from '../clinics/shop_record';
 import {
   type CheckedFieldKey,
@@ -56,6 +56,8 @@ export interface ShopFormDeps {
   shown(): boolean;
   /** Shows a notice. */
   notify(message: string): void;
+  /** Tells a screen-reader user what happened where nothing new is shown to read. */
+  say(message: string): void;
   /** The debounce timers of the live checks. */
   timers: NamedTimers<CheckedFieldKey>;
   /** Brings a field at fault into view and gives it the focus. */
@@ -70,6 +72,12 @@ export interface ShopFormDeps {
   /** Drops the draft kept on the phone and any keeping still to come. */
   forgetKept(): void;
 }
+
+// The live-checked fields by the names their labels give them.
+const checkedNames: Readonly<Record<CheckedFieldKey, string>> = {
+  mobile: 'Mobile number',
+  email: 'Email',
+};
 
 function toast(deps: ShopFormDeps, message: string): void {
   if (deps.shown()) deps.notify(message);
@@ -197,11 +205,10 @@ export async function fetchLocation(
   const position = await deps.currentPosition();
   if (!deps.shown()) return;
   if (position) {
-    dispatch({
-      type: 'positionFound',
-      latitude: coordinateText(position.latitude),
-      longitude: coordinateText(position.longitude),
-    });
+    const latitude = coordinateText(position.latitude);
+    const longitude = coordinateText(position.longitude);
+    dispatch({ type: 'positionFound', latitude, longitude });
+    if (userInitiated) deps.say(ShopMessages.locationSet(latitude, longitude));
   } else if (userInitiated) {
     deps.notify(ShopMessages.locationFailed);
   }
@@ -240,14 +247,17 @@ function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): A
   };
 }
 
-/** A conflict that names a live check's finding marks that field as the check would have. */
-function markConflict(dispatch: Dispatch, error: unknown): void {
+/**
+ * A conflict that names a live check's finding marks that field as the check would have, and
+ * brings the first one so marked into view with the focus, as a failed rule does.
+ */
+function markConflict(dispatch: Dispatch, deps: ShopFormDeps, error: unknown): void {
   if (!(error instanceof ApiException) || error.statusCode !== 409) return;
-  for (const field of ['mobile', 'email'] as const) {
-    if (error.message === takenMessage[field]) {
-      dispatch({ type: 'liveError', field, error: error.message });
-    }
-  }
+  const marked = (['mobile', 'email'] as const).filter(
+    (field) => error.message === takenMessage[field],
+  );
+  for (const field of marked) dispatch({ type: 'liveError', field, error: error.message });
+  if (marked.length > 0 && deps.shown()) deps.reveal(marked[0]);
 }
 
 /** Empties the form for the next clinic and takes a new position quietly. */
@@ -260,8 +270,9 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
 /** Whether the draft may go: no live finding shown, and every rule passed. */
 function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
-    toast(deps, ShopMessages.fixFirst);
-    deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
+    const held = draft.liveErrors.mobile !== null ? 'mobile' : 'email';
+    toast(deps, ShopMessages.fixFirstAt(checkedNames[held]));
+    deps.reveal(held);
     return false;
   }
   const faults = faultsOf(draft);
@@ -298,6 +309,8 @@ export function submitForm(
       deps.forgetKept();
       resetForm(getDraft, dispatch, deps);
       deps.scrollToTop();
+      // Ready for the next clinic: the focus goes to where it starts.
+      deps.reveal(fieldOrder[0]);
     } else {
       await deps.api.updateShop(recordId(shop) ?? '', body);
       if (!deps.shown()) return;
@@ -307,7 +320,7 @@ export function submitForm(
   };
   return runAction(actionOf(getDraft, dispatch, deps), send, {
     ready: () => readyToSend(getDraft(), dispatch, deps),
-    failed: (error) => markConflict(dispatch, error),
+    failed: (error) => markConflict(dispatch, deps, error),
   });
 }
 
@@ -330,7 +343,7 @@ export async function deleteShop(
       deps.notify(ShopMessages.deleted);
       deps.close();
     },
-    { failed: (error) => markConflict(dispatch, error) },
+    { failed: (error) => markConflict(dispatch, deps, error) },
   );
 }
 
@@ -346,6 +359,7 @@ export async function startOver(
   deps.forgetKept();
   resetForm(getDraft, dispatch, deps);
   deps.scrollToTop();
+  deps.reveal(fieldOrder[0]);
 }
 
 // ---- a kept draft --------------------------------------------------------------------------

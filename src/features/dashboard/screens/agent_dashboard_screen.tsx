@@ -13,6 +13,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HoldTheme } from '../../../core/theme/theme_provider';
 import { usePaintedValue } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { ShownScope } from '../../../core/ui/screen_heading';
 import { keysOf, shopTabs } from '../shop_list';
 import { TabPage } from '../tab_page';
 import { usePageHeaders } from '../use_page_headers';
@@ -105,26 +106,28 @@ export function AgentDashboardScreen() {
             style={[styles.page, shown ? shownPage : hiddenPage]}
             {...(shown ? null : hiddenProps)}
           >
-            <HoldTheme held={!shown}>
-              {shown || othersDrawn ? (
-                <TabPage
-                  status={tab.status}
-                  shown={shown}
-                  index={shown ? index : laterIndex}
-                  keys={shown ? keys : laterKeys}
-                  query={shown ? query : laterQuery}
-                  header={shown ? header : laterHeader}
-                  firstLoad={shown ? firstLoad : laterFirstLoad}
-                  error={error}
-                  refreshing={refreshing}
-                  onRetry={retry}
-                  onPull={pull}
-                  onOpen={openShop}
-                  onCall={callNumber}
-                  handover={handover}
-                />
-              ) : null}
-            </HoldTheme>
+            <ShownScope shown={shown}>
+              <HoldTheme held={!shown}>
+                {shown || othersDrawn ? (
+                  <TabPage
+                    status={tab.status}
+                    shown={shown}
+                    index={shown ? index : laterIndex}
+                    keys={shown ? keys : laterKeys}
+                    query={shown ? query : laterQuery}
+                    header={shown ? header : laterHeader}
+                    firstLoad={shown ? firstLoad : laterFirstLoad}
+                    error={error}
+                    refreshing={refreshing}
+                    onRetry={retry}
+                    onPull={pull}
+                    onOpen={openShop}
+                    onCall={callNumber}
+                    handover={handover}
+                  />
+                ) : null}
+              </HoldTheme>
+            </ShownScope>
           </View>
         );
       })}

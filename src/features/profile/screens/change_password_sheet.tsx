@@ -7,10 +7,11 @@ import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { type ActionSettings, useFormAction } from '../../../core/ui/form_action';
 import { useKeyboardHeight } from '../../../core/ui/keyboard';
-import { showSheet } from '../../../core/ui/overlays';
+import { showSheet, useOverlayTitle } from '../../../core/ui/overlays';
 import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
-import { PrimaryButton } from '../../../core/widgets/buttons';
+import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import { Form, useForm, type Validator } from '../../../core/widgets/form';
+import { CloseIcon } from '../../../core/widgets/icons';
 import { ApiService } from '../../../services/api_service';
 
 // Its outcome is told even after the sheet has closed; a 401 has already ended the session, and
@@ -34,6 +35,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
   const current = useTextController();
   const next = useTextController();
   const keyboard = useKeyboardHeight();
+  const heading = useOverlayTitle();
 
   const { busy, submit: save } = useFormAction(
     form,
@@ -50,9 +52,19 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
 
   return (
     <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
-      <AppText variant="sheetTitle" accessibilityRole="header" aria-level={2} style={styles.title}>
-        Change password
-      </AppText>
+      <View style={styles.header}>
+        <AppText
+          ref={heading}
+          variant="sheetTitle"
+          accessibilityRole="header"
+          aria-level={2}
+          style={styles.title}
+        >
+          Change password
+        </AppText>
+        {/* Seen as well as reached by back, Escape or the scrim. */}
+        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
+      </View>
       <Form form={form}>
         <View style={styles.fields}>
           <AppTextField
@@ -91,6 +103,7 @@ export function openChangePasswordSheet(): void {
 
 const styles = StyleSheet.create({
   column: { marginHorizontal: 22, marginTop: 18 },
-  title: { marginBottom: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
+  title: { flex: 1, minWidth: 0 },
   fields: { gap: 16, marginBottom: 24 },
 });
