@@ -52,7 +52,7 @@ const enter = (label: string, text: string) =>
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }

@@ -89,9 +89,8 @@ export function NoticeHost() {
     <View
       pointerEvents="box-none"
       style={[styles.place, { bottom }]}
-      {...(Platform.OS === 'web'
-        ? { role: 'status' as const, 'aria-live': 'polite' as const }
-        : null)}
+      role="status"
+      {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}
     >
       {notice ? (
         // The bar has nothing to press, and it sits where a screen keeps its main button: a tap

@@ -205,14 +205,8 @@ function viewOf(ref: RefObject<View | null> | null): View | null {
 // fading in counts as unseen there, and a focus sent to it may never land.
 function useFocusInside(
   panel: RefObject<View | null>,
-  title: RefObject<Text | null>,
-  entered: boolean,
   { opener: previous, origin }: Pick<Entry, 'opener' | 'origin'>,
 ) {
-  useEffect(() => {
-    if (Platform.OS === 'web' || !entered) return;
-    focusOn((title.current as View | null) ?? panel.current);
-  }, [entered, panel, title]);
   useEffect(() => {
     if (Platform.OS !== 'web') {
       // Drawn again once the overlay has gone; a control that went meanwhile is left alone.
@@ -229,10 +223,13 @@ function useFocusInside(
   }, [panel, previous, origin]);
 }
 
-/** The entrance's clock, and whether it has run to its end. */
-function useEntrance(durationMs: number): [Animated.Value, boolean] {
+/** The entrance's clock; `onEntered` runs once it has run to its end. */
+function useEntrance(durationMs: number, onEntered: () => void): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
-  const [entered, setEntered] = useState(false);
+  const entered = useRef(onEntered);
+  useEffect(() => {
+    entered.current = onEntered;
+  });
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -241,11 +238,11 @@ function useEntrance(durationMs: number): [Animated.Value, boolean] {
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished) setEntered(true);
+      if (finished) entered.current();
     });
     return () => animation.stop();
   }, [durationMs, progress]);
-  return [progress, entered];
+  return progress;
 }
 
 function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
@@ -253,8 +250,10 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const title = useRef<Text>(null);
-  const [progress, entered] = useEntrance(entry.kind === 'sheet' ? 240 : 160);
-  useFocusInside(panel, title, entered, entry);
+  const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160, () => {
+    if (Platform.OS !== 'web') focusOn((title.current as View | null) ?? panel.current);
+  });
+  useFocusInside(panel, entry);
   const { close, dismissible, id } = entry;
   // When it was opened, on the monotonic clock: a scrim tap soon after is the opening double
   // tap's second one.

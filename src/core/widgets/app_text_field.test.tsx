@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
+import { fakePlatform } from '../../../test/fake_platform';
 import { hostParent, renderThemed as themed, type TreeNode } from '../../../test/render';
 import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
 import { PrimaryButton, SecondaryButton } from './buttons';
+import { spokenPauseMs } from './field_error';
 import { Form, useForm } from './form';
 
 type Node = TreeNode & { children: (Node | string)[] };
@@ -245,17 +247,12 @@ describe('AppTextField', () => {
   });
 
   describe('errors for assistive technology', () => {
-    const announced = () =>
-      (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+    const announced = () => fakePlatform.announcements;
     beforeEach(async () => {
       // Lets what earlier tests asked to say be said before listening.
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      jest
-        .spyOn(AccessibilityInfo, 'announceForAccessibility')
-        .mockImplementation(() => undefined)
-        .mockClear();
+      fakePlatform.announcements = [];
     });
-    afterEach(() => jest.restoreAllMocks());
 
     it('reads the error after the name, and says it with the field when it appears', async () => {
       const { rerender } = themed(<AppTextField label="Mobile number" />);
@@ -266,8 +263,31 @@ describe('AppTextField', () => {
       expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
         'This number is already registered',
       );
+      // Found while typing: said once the typing has paused, not over the next keystroke.
       await act(async () => undefined);
-      expect(announced()).toEqual(['Mobile number: This number is already registered']);
+      expect(announced()).toEqual([]);
+      await waitFor(() =>
+        expect(announced()).toEqual(['Mobile number: This number is already registered']),
+      );
+    });
+
+    it('says a verdict that changes while typing once, for the text the typing paused at', async () => {
+      const { rerender } = themed(<AppTextField label="Email" />);
+      rerender(<AppTextField label="Email" errorText="Invalid email" />);
+      rerender(<AppTextField label="Email" />);
+      rerender(<AppTextField label="Email" errorText="Email already registered" />);
+      await waitFor(() => expect(announced()).toEqual(['Email: Email already registered']));
+    });
+
+    it('says nothing for a field drawn afresh with the error it had', async () => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        themed(<AppTextField label="Email" errorText="Invalid email" />);
+        await act(async () => jest.advanceTimersByTime(spokenPauseMs * 2));
+        expect(announced()).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('says all failing fields of a submit as one message, and again on the next', async () => {

@@ -67,15 +67,15 @@ export function FieldErrorText({
   return (
     // The region stays mounted so that the browser says each new error. Android is told outright,
     // and reads the error with its control: the text on its own would be a second, nameless item.
-    <View
-      {...(Platform.OS === 'web'
-        ? { 'aria-live': 'polite' as const }
-        : { importantForAccessibility: 'no-hide-descendants' as const })}
-    >
+    <View {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}>
       {error !== null ? (
         <Fragment key={checks}>
           {Platform.OS === 'web' ? <Text style={styles.unseen}>{`${label}: `}</Text> : null}
-          <Text nativeID={errorId} style={style}>
+          <Text
+            nativeID={errorId}
+            {...(Platform.OS === 'web' ? null : { importantForAccessibility: 'no' as const })}
+            style={style}
+          >
             {error}
           </Text>
         </Fragment>

@@ -103,7 +103,7 @@ async function kill(): Promise<string | undefined> {
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
@@ -197,7 +197,8 @@ describe("a new clinic's kept draft", () => {
     const ask = async () => {
       fireEvent.press(button('Start over'));
       await settle();
-      const dialog = screen.getByLabelText('Start over?');
+      const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+      expect(within(dialog).getByRole('header', { name: 'Start over?' })).toBeTruthy();
       expect(within(dialog).getByText('The details typed so far will be cleared.')).toBeTruthy();
       return dialog;
     };
