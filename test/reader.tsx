@@ -16,10 +16,11 @@ export function elementOf(view: unknown): ReactTestInstance | undefined {
   return screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.instance === view)[0];
 }
 
-/** How the reader names an element: its label, else the text it holds. */
+/** How the reader names an element: its role, and its label or else the text it holds. */
 export function nameOf(element: ReactTestInstance): string {
-  const label = element.props.accessibilityLabel as string | undefined;
-  return label ?? textOf(element);
+  const label = (element.props.accessibilityLabel as string | undefined) ?? textOf(element);
+  const role = (element.props.accessibilityRole ?? element.props.role) as string | undefined;
+  return role === undefined ? label : `${role}: ${label}`;
 }
 
 /** The name of each view the reader's focus was put on, in order ("(gone)" for one undrawn). */

@@ -204,7 +204,7 @@ describe('downloading', () => {
     show(false);
     heldDownload();
     // The reader goes to the title once the dialog has come in; then the press moves it on.
-    await waitFor(() => expect(readerFocusNames()).toEqual(['New version ready']));
+    await waitFor(() => expect(readerFocusNames()).toEqual(['header: New version ready']));
     fakePlatform.readerFocus = [];
     await pressUpdate();
     const line = hostParent(screen.getByText('Starting download...'));

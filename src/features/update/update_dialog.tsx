@@ -179,7 +179,8 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
     setDownloading(true);
     setProgress(0);
     saidStep.current = 0;
-    showStatus(startingText);
+    // Not said: the reader is put on the line that shows it.
+    showStatus(startingText, false);
     try {
       if (!isAllowedDownloadUrl(downloadUrl)) {
         throw new Error(`Refused package address ${downloadUrl}`);

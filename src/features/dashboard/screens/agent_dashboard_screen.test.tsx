@@ -189,11 +189,11 @@ describe('tabs', () => {
     fireEvent.press(tab('Fix needed'));
     expect(scrolled).toHaveBeenCalledTimes(1);
     expect(scrolled).toHaveBeenCalledWith({ offset: 140, animated: false });
-    expect(readerFocusNames()).toEqual(['Fix needed, 1']);
+    expect(readerFocusNames()).toEqual(['tab: Fix needed, 1']);
     // Back where that tab already is: nothing to move.
     fireEvent.press(tab('In review'));
     expect(scrolled).toHaveBeenCalledTimes(1);
-    expect(readerFocusNames()).toEqual(['Fix needed, 1', 'In review, 1']);
+    expect(readerFocusNames()).toEqual(['tab: Fix needed, 1', 'tab: In review, 1']);
     scrolled.mockRestore();
   });
 

@@ -787,7 +787,7 @@ describe('ShopOnboardingScreen submit', () => {
     await flush();
     expect(requestsTo('submit')).toHaveLength(0);
     expect(focusMock).not.toHaveBeenCalled();
-    expect(readerFocusNames()).toEqual(['District']);
+    expect(readerFocusNames()).toEqual(['button: District']);
   });
 
   it('the keyboard walks the fields in order and its last "done" submits', async () => {
