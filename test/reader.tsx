@@ -36,3 +36,12 @@ export function clearReader(): void {
   fakePlatform.readerFocus = [];
   fakePlatform.announcements = [];
 }
+
+/**
+ * An input's name as the reader hears it: its label, and on Android the prefix it shows before
+ * the text (a dialling code), which is said with the label rather than as a stop of its own.
+ */
+export function inputNamed(label: string): RegExp {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(, \\+\\d+)?$`);
+}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { fakePlatform } from '../../../test/fake_platform';
+import { inputNamed } from '../../../test/reader';
 import { hostParent, renderThemed as themed, type TreeNode } from '../../../test/render';
 import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
 import { PrimaryButton, SecondaryButton } from './buttons';
@@ -24,7 +25,9 @@ function focusRing(label = 'Email'): Record<string, unknown> | null {
     }
     return null;
   };
-  const box = hostParent(screen.getByLabelText(label) as unknown as TreeNode) as Node | null;
+  const box = hostParent(
+    screen.getByLabelText(inputNamed(label)) as unknown as TreeNode,
+  ) as Node | null;
   const ring = box ? find(box) : null;
   return ring ? styleOf(ring) : null;
 }
@@ -37,9 +40,11 @@ describe('AppTextField', () => {
     expect(screen.queryByLabelText('EMAIL')).toBeNull();
   });
 
-  it('shows the prefix without its surrounding blanks', () => {
+  it('shows the prefix without its surrounding blanks, and says it with the name', () => {
     themed(<AppTextField label="Mobile number" prefixText="+91  " />);
-    expect(screen.getByText('+91')).toBeTruthy();
+    expect(screen.getByText('+91')).toHaveProp('importantForAccessibility', 'no');
+    // Not a stop of its own before the field: the reader hears it with the field's name.
+    expect(screen.getByLabelText('Mobile number, +91')).toBeTruthy();
   });
 
   it('edits the controller the screen owns, and shows text the screen sets', () => {
@@ -236,7 +241,7 @@ describe('AppTextField', () => {
       (density, ring) => {
         jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
         themed(<AppTextField label="Password" obscure prefixText="+91" />);
-        const input = screen.getByLabelText('Password');
+        const input = screen.getByLabelText(inputNamed('Password'));
         const resting = flowStyles();
         fireEvent(input, 'focus');
         expect(flowStyles()).toEqual(resting);

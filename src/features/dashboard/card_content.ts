@@ -35,7 +35,11 @@ export interface CardContent {
   rejected: boolean;
   /** Everything the card shows, as its button says it. */
   said: string;
-  /** The call button's name: whom it calls and the number, in groups a reader says as such. */
+  /**
+   * The call button's name on Android: whom it calls and the number, in groups a reader says as
+   * such. The browser's build keeps the number it shows as the name, which is what voice control
+   * and the page's checks look for.
+   */
   callSaid: string | null;
 }
 

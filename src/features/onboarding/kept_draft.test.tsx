@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { tokenWith } from '../../../test/fresh_modules';
+import { inputNamed } from '../../../test/reader';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
 import type { JsonObject } from '../../base/json';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -108,7 +109,7 @@ function notice(): string | null {
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
 
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const valueOf = (label: string) => field(label).props.value as string;
 const button = (name: string) => screen.getByRole('button', { name });
 

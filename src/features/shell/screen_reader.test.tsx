@@ -14,7 +14,7 @@ import { Text, TextInput } from 'react-native';
 import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
-import { clearReader, elementOf, nameOf, readerFocusNames } from '../../../test/reader';
+import { clearReader, elementOf, inputNamed, nameOf, readerFocusNames } from '../../../test/reader';
 import { renderApp, resetOverlays } from '../../../test/render_app';
 import { RemoteConfig } from '../../core/config/remote_config';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -80,7 +80,7 @@ async function settle(): Promise<void> {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const press = (name: string) => fireEvent.press(button(name));
 

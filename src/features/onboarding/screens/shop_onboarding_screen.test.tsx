@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
 import { anyShopRecord } from '../../../../test/clinic_records';
-import { clearReader, readerFocusNames } from '../../../../test/reader';
+import { clearReader, inputNamed, readerFocusNames } from '../../../../test/reader';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
@@ -123,7 +123,7 @@ async function openForm(shop?: JsonObject): Promise<void> {
   await settle();
 }
 
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const valueOf = (label: string) => field(label).props.value as string;
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
