@@ -1,6 +1,7 @@
 import {
   button,
   expectAbsent,
+  expectFocusNamed,
   expectSignedIn,
   field,
   heading,
@@ -83,6 +84,8 @@ const journey: Journey = {
         throw new Error(`"${name}" was not cleared by "Start over"`);
       }
     }
+    // Started over from the first field, not from nowhere.
+    await expectFocusNamed(page, 'Clinic / shop name');
 
     // Cleared for good: a reload brings nothing back.
     await openApp(page, appOrigin);
