@@ -476,6 +476,46 @@ describe('the tree as the reader walks it', () => {
     ]);
   });
 
+  it('says each thing once: no live region repeats a notice, no bare error text follows its field', async () => {
+    await openForm();
+    press('Submit for approval');
+    await settle();
+    // The notice host is told outright; as a live region as well it would be said twice.
+    expect(
+      screen.UNSAFE_getByProps({ role: 'status' }).props.accessibilityLiveRegion,
+    ).toBeUndefined();
+    // The error is read with its field; the text under it is no item of its own.
+    expect(field('Owner full name').props.accessibilityHint).toBe('Required');
+    for (const text of screen.getAllByText('Required')) {
+      expect(text.props.importantForAccessibility).toBe('no');
+    }
+    // The dialling code is said with the field's name, not as a stop before it.
+    expect(screen.getByLabelText('Mobile number, +91')).toBeTruthy();
+    expect(screen.getByText('+91').props.importantForAccessibility).toBe('no');
+  });
+
+  it('names the download progress bar', async () => {
+    renderApp({ MainLayout: Beneath }, { initial: 'MainLayout' });
+    act(() =>
+      openUpdateDialog({
+        latestVersion: '1.4.0',
+        downloadUrl: 'https://downloads.kestova.in/app-1.4.0.apk',
+        required: false,
+      }),
+    );
+    const download = heldDownload();
+    press('Update now');
+    await settle();
+    await download.progress(5);
+    expect(
+      screen.getByRole('progressbar', { name: 'Download progress' }).props.accessibilityValue,
+    ).toEqual({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
+  });
+
   it.each([
     {
       name: 'the sign-out dialog',
