@@ -200,9 +200,9 @@ function viewOf(ref: RefObject<View | null> | null): View | null {
   return ref?.current ?? null;
 }
 
-// Moves focus into a newly opened overlay and gives it back to what had it when it closes. On
-// Android the reader goes to the title (else the panel) once the entrance is over: a view still
-// fading in counts as unseen there, and a focus sent to it may never land.
+// Moves the web's focus into a newly opened overlay and gives the focus back to what had it (on
+// Android, to the control whose press opened it) when it closes. Android's reader is put inside
+// once the entrance is over (see OverlayLayer).
 function useFocusInside(
   panel: RefObject<View | null>,
   { opener: previous, origin }: Pick<Entry, 'opener' | 'origin'>,
@@ -250,6 +250,8 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
   const title = useRef<Text>(null);
+  // The reader goes to the title (else the panel) once the entrance is over: a view still fading
+  // in counts as unseen on Android, and a focus sent to it may never land.
   const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160, () => {
     if (Platform.OS !== 'web') focusOn((title.current as View | null) ?? panel.current);
   });

@@ -1,6 +1,6 @@
 // The bottom sheet that changes the signed-in user's password. Its notices go to the app-wide
 // notice host, so they still show when the sheet has closed before the answer came.
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isLongEnoughPassword } from '../../../base/password_rules';
 import { AppText } from '../../../core/widgets/app_text';
@@ -51,45 +51,48 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
   const [currentLink, newLink] = useFocusChain(2, () => void save());
 
   return (
-    <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
-      <View style={styles.header}>
-        <AppText
-          ref={heading}
-          variant="sheetTitle"
-          accessibilityRole="header"
-          aria-level={2}
-          style={styles.title}
-        >
-          Change password
-        </AppText>
-        {/* Seen as well as reached by back, Escape or the scrim. */}
-        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
-      </View>
-      <Form form={form}>
-        <View style={styles.fields}>
-          <AppTextField
-            {...currentLink}
-            label="Current password"
-            controller={current}
-            obscure
-            textCapitalization="none"
-            autofillHints={['current-password']}
-            validator={requireCurrent}
-          />
-          <AppTextField
-            {...newLink}
-            label="New password"
-            controller={next}
-            hint="At least 8 characters"
-            obscure
-            textCapitalization="none"
-            autofillHints={['new-password']}
-            validator={requireLength}
-          />
+    // Scrolls when large text makes it taller than the sheet may grow, so nothing is cut off.
+    <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
+        <View style={styles.header}>
+          <AppText
+            ref={heading}
+            variant="sheetTitle"
+            accessibilityRole="header"
+            aria-level={2}
+            style={styles.title}
+          >
+            Change password
+          </AppText>
+          {/* Seen as well as reached by back, Escape or the scrim. */}
+          <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
         </View>
-      </Form>
-      <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
-    </View>
+        <Form form={form}>
+          <View style={styles.fields}>
+            <AppTextField
+              {...currentLink}
+              label="Current password"
+              controller={current}
+              obscure
+              textCapitalization="none"
+              autofillHints={['current-password']}
+              validator={requireCurrent}
+            />
+            <AppTextField
+              {...newLink}
+              label="New password"
+              controller={next}
+              hint="At least 8 characters"
+              obscure
+              textCapitalization="none"
+              autofillHints={['new-password']}
+              validator={requireLength}
+            />
+          </View>
+        </Form>
+        <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
+      </View>
+    </ScrollView>
   );
 }
 
@@ -102,6 +105,7 @@ export function openChangePasswordSheet(): void {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   column: { marginHorizontal: 22, marginTop: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   title: { flex: 1, minWidth: 0 },
