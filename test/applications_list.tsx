@@ -81,7 +81,7 @@ export async function pull() {
 
 /** A tab card, by its label; once loaded its name ends in its count. */
 export const tab = (label: string) =>
-  screen.getByRole('button', { name: new RegExp(`^${label}, \\d+$`) });
+  screen.getByRole('tab', { name: new RegExp(`^${label}, \\d+$`) });
 
 export const sunrise: JsonObject = {
   id: 1,

@@ -126,6 +126,9 @@ class FakePlatform {
   location = freshLocation();
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
   uncaughtHandlers: UncaughtErrorHandler[] = [];
+  /** What the screen reader was told to say, and the views its focus was put on, in order. */
+  announcements: string[] = [];
+  readerFocus: unknown[] = [];
 
   // Exchanges `hang` keeps waiting; ended with the test file, as the time limit each one runs
   // under would otherwise keep the test worker alive long after its last test.
@@ -275,6 +278,15 @@ class FakePlatform {
     },
   };
 
+  readonly accessibilityModule = {
+    announce: (message: string): void => {
+      this.announcements.push(message);
+    },
+    focusView: (view: unknown): void => {
+      this.readerFocus.push(view);
+    },
+  };
+
   readonly errorHooksModule = {
     installUncaughtErrorHandler: (handler: UncaughtErrorHandler): void => {
       this.uncaughtHandlers.push(handler);
@@ -331,6 +343,8 @@ class FakePlatform {
     this.backgroundListeners.clear();
     this.location = freshLocation();
     this.uncaughtHandlers = [];
+    this.announcements = [];
+    this.readerFocus = [];
   }
 }
 

@@ -26,6 +26,8 @@ export interface TreeNode {
   type: unknown;
   props: Record<string, unknown>;
   parent: TreeNode | null;
+  /** For a host view, what a ref to it holds (what focus is put on). */
+  instance?: unknown;
 }
 
 /** The nearest host element (a real view) above `node`, skipping component wrappers. */

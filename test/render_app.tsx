@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MaintenanceGate } from '../src/core/config/maintenance_gate';
 import { AppTheme } from '../src/core/theme/app_theme';
 import { ThemeScope } from '../src/core/theme/theme_provider';
 import { clearNotice, NoticeHost } from '../src/core/ui/notices';
@@ -31,41 +32,47 @@ export interface RenderAppOptions<Name extends ScreenName> {
   initial: Name;
   params?: RootStackParamList[Name];
   look?: Look;
+  /** Drawn under the maintenance cover's gate, as the app draws it. */
+  gated?: boolean;
 }
 
 /** Renders `screens` in a stack starting at `initial`; navigation goes through the real handle. */
 export function renderApp<Name extends ScreenName>(
   screens: ScreenMap,
-  { initial, params, look = 'light' }: RenderAppOptions<Name>,
+  { initial, params, look = 'light', gated = false }: RenderAppOptions<Name>,
 ) {
   const theme = look === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const entries = Object.entries(screens) as [ScreenName, ComponentType<never>][];
-  const result = render(
+  const app = (
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          {entries.map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as ComponentType<object>}
+              initialParams={name === initial ? (params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+      <NoticeHost />
+    </>
+  );
+  return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeScope theme={theme}>
         <View style={{ flex: 1 }}>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator
-              initialRouteName={initial}
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {entries.map(([name, component]) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component as ComponentType<object>}
-                  initialParams={name === initial ? (params as object | undefined) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-          <NoticeHost />
+          {gated ? <MaintenanceGate onCall={() => undefined}>{app}</MaintenanceGate> : app}
         </View>
       </ThemeScope>
     </SafeAreaProvider>,
   );
-  return result;
 }
 
 /** Closes what a test left open, so the next test starts with empty hosts. */

@@ -38,6 +38,10 @@ jest.mock(
 );
 jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
 jest.mock(
+  '../src/platform/accessibility',
+  () => require('./fake_platform').fakePlatform.accessibilityModule,
+);
+jest.mock(
   '../src/platform/error_hooks',
   () => require('./fake_platform').fakePlatform.errorHooksModule,
 );

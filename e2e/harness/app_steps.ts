@@ -153,6 +153,22 @@ export async function expectPasswordsInForm(page: Page, count: number): Promise<
   }
 }
 
+/**
+ * Waits until the keyboard focus is on what the page calls `name`: its label, or the text of an
+ * element without one (a heading). `name` may also be the start of the label, ending in "…".
+ */
+export async function expectFocusNamed(page: Page, name: string): Promise<void> {
+  const nameOf = `((element) => element ? (element.getAttribute('aria-label') ?? (element.textContent ?? '').trim()) : '')(document.activeElement)`;
+  const wanted = JSON.stringify(name.endsWith('…') ? name.slice(0, -1) : name);
+  const script = name.endsWith('…') ? `${nameOf}.startsWith(${wanted})` : `${nameOf} === ${wanted}`;
+  try {
+    await page.waitForFunction(script, undefined, { timeout: 5_000 });
+  } catch {
+    const focused = await page.evaluate(`${nameOf} || document.activeElement?.tagName`);
+    throw new Error(`the focus should be on "${name}", not on ${String(focused)}`);
+  }
+}
+
 /** Fails unless `locator` has left, or is hidden from assistive technology, within `ms`. */
 export async function expectGone(locator: Locator, what: string, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;

@@ -1,6 +1,7 @@
 import {
   button,
   expectAbsent,
+  expectFocusNamed,
   expectSignedIn,
   field,
   heading,
@@ -85,6 +86,8 @@ const journey: Journey = {
         throw new Error(`"${name}" was not cleared by "Start over"`);
       }
     }
+    // Started over from the first field, not from nowhere.
+    await expectFocusNamed(page, 'Clinic / shop name');
 
     // Cleared for good: nothing is kept, so a reload has nothing to bring back.
     await keptDraftGone(page);

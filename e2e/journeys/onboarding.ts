@@ -1,6 +1,7 @@
 import {
   button,
   expectFieldError,
+  expectFocusNamed,
   expectNotice,
   expectSignedIn,
   field,
@@ -11,7 +12,8 @@ import type { Journey } from '../harness/types';
 
 // A new clinic from start to "In review": the PIN code fills state and district from the
 // directory, the phone's position fills the coordinates, and a mobile number already on file
-// is flagged while it is typed.
+// is flagged while it is typed. The focus always has somewhere to be: on the chooser after a
+// district is picked, on the first field once the clinic is in, on the list's title back there.
 const journey: Journey = {
   name: 'onboarding',
   async run({ page, appOrigin, screenshot, audit }) {
@@ -63,6 +65,18 @@ const journey: Journey = {
     // On the web the chooser's name carries what it shows.
     const district = page.getByRole('button', { name: /^District, / });
     await district.getByText(/bangalore/i).waitFor();
+    // Another district: the chooser is drawn afresh with it, and the focus comes back to it.
+    const picked = (await district.getAttribute('aria-label')) ?? '';
+    await district.click();
+    const sheet = page.getByRole('dialog', { name: 'Choose district' });
+    const other = sheet
+      .getByRole('button')
+      .filter({ hasNotText: picked.replace(/^District, /, '') })
+      .nth(1);
+    const otherName = (await other.getAttribute('aria-label')) ?? '';
+    await other.click();
+    await sheet.waitFor({ state: 'detached' });
+    await expectFocusNamed(page, `District, ${otherName}`);
 
     await field(page, 'Locality').fill('Koramangala');
     await field(page, 'Full address').fill('80 Feet Road, near the water tank');
@@ -78,13 +92,15 @@ const journey: Journey = {
 
     await button(page, 'Submit for approval').click();
     await expectNotice(page, 'Clinic submitted for approval');
-    // Ready for the next clinic.
+    // Ready for the next clinic, from its first field.
     if ((await field(page, 'Clinic / shop name').inputValue()) !== '') {
       throw new Error('the form kept the submitted clinic');
     }
+    await expectFocusNamed(page, 'Clinic / shop name');
 
     await button(page, 'Back').click();
     await expectSignedIn(page);
+    await expectFocusNamed(page, 'Applications');
     await page.getByText('Koramangala Smile Clinic', { exact: true }).waitFor();
     await screenshot('in-review');
   },

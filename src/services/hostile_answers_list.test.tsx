@@ -48,7 +48,7 @@ it('the list and the form opened from it show any answer as text', async () => {
         expectOnlyText([shops.body]);
 
         // Every tab in turn, starting anywhere; the first card found is opened in the form.
-        const tabs = screen.getAllByRole('button', {
+        const tabs = screen.getAllByRole('tab', {
           name: /^(In review|Fix needed|Approved), \d+$/,
         });
         let card: { props: { onTap?: () => void } } | undefined;

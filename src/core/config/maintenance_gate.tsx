@@ -1,13 +1,15 @@
 // The maintenance cover laid over the whole app while the configuration says the service is
 // down: from the back office's switch, or at once from the detail of any 503 answer.
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onResume } from '../../platform/lifecycle';
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import { focusWhenDrawn } from '../ui/focus';
 import { setNoticesCovered } from '../ui/notices';
+import { focusScreenHeading } from '../ui/screen_heading';
 import { useMounted } from '../ui/use_mounted';
 import { PrimaryButton, SecondaryButton } from '../widgets/buttons';
 import { ConstructionIcon, PhoneIcon } from '../widgets/icons';
@@ -66,6 +68,15 @@ export function MaintenanceGate({ children, onCall }: MaintenanceGateProps) {
     return () => subscription.remove();
   }, [covered]);
 
+  // What the reader was on has gone under the cover, or comes back when it lifts: the focus goes
+  // to the cover's heading, and then to that of the screen it uncovers.
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current === covered) return;
+    wasCovered.current = covered;
+    if (!covered) focusScreenHeading();
+  }, [covered]);
+
   const retry = useCallback(async () => {
     setRetrying(true);
     // Never fails; whether the cover goes is the store's to say, through its notification.
@@ -116,6 +127,8 @@ function MaintenanceScreen({
   onCall: (helpline: string) => void;
 }) {
   const { theme, tokens } = useAppTheme();
+  const heading = useRef<Text>(null);
+  useEffect(() => focusWhenDrawn(() => heading.current as View | null), []);
   return (
     // Drawn after the screens and opaque, so it takes every touch meant for them.
     <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.backgroundColor }]}>
@@ -135,6 +148,9 @@ function MaintenanceScreen({
             <ConstructionIcon size={38} color={tokens.css.accentText} />
           </View>
           <Text
+            ref={heading}
+            // The web focuses only what has a tab index.
+            {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
             accessibilityRole="header"
             aria-level={1}
             style={[styles.coverTitle, theme.text.headlineLarge]}

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pressAndroidBack } from '../../../test/android_back';
 import { HeldReply, jsonAnswer, type Reply, settle } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
+import { inputNamed } from '../../../test/reader';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../../test/render_app';
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
@@ -48,11 +49,11 @@ const sentTo = (pattern: RegExp) => () =>
   fakePlatform.requests.filter((r: HttpRequest) => pattern.test(`${r.method} ${r.url}`));
 
 const enter = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.changeText(screen.getByLabelText(inputNamed(label)), text);
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }

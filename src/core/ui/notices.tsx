@@ -1,10 +1,11 @@
 // The transient message bar at the bottom of the screen: one notice at a time, 4 seconds each,
 // shown from any screen or from outside them. A new notice replaces the one on screen.
 import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { space } from '../theme/app_theme';
+import { announce } from '../../platform/accessibility';
 import { useAppTheme } from '../theme/theme_provider';
 import { ExternalStore } from './external_store';
 import { useTopSheetHeight } from './overlays';
@@ -33,8 +34,9 @@ const roomAbove = 72;
 export function showNotice(message: string): void {
   if (covered) return;
   current.value = { id: nextId++, message };
-  // Android's screen reader does not follow live regions in every view; say it outright.
-  if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(message);
+  // Android's screen reader does not follow live regions in every view; it is told outright
+  // there, and only there (the bar is no live region on Android, so it is not said twice).
+  if (Platform.OS === 'android') announce(message);
 }
 
 /** Takes the notice away at once (sign-out and tests). */
@@ -89,8 +91,7 @@ export function NoticeHost() {
       pointerEvents="box-none"
       style={[styles.place, { bottom }]}
       role="status"
-      aria-live="polite"
-      accessibilityLiveRegion="polite"
+      {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}
     >
       {notice ? (
         // The bar has nothing to press, and it sits where a screen keeps its main button: a tap

@@ -239,7 +239,7 @@ describe('notices over an open sheet', () => {
     act(() => {
       void showSheet(() => <Text>{label} body</Text>, { label });
     });
-    fireEvent(screen.getByLabelText(label), 'layout', {
+    fireEvent(screen.getByText(`${label} body`), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
     });
   }

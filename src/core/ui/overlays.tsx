@@ -2,19 +2,20 @@
 // the maintenance cover and the splash (a native modal window would escape both). Each call
 // returns a promise of the answer; closing by the scrim or the back action answers undefined.
 import {
+  createContext,
   type ReactNode,
+  type RefObject,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   BackHandler,
   Easing,
-  findNodeHandle,
   type LayoutChangeEvent,
   Platform,
   Pressable,
@@ -30,6 +31,7 @@ import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from '../widgets/buttons';
 import { pressedLook } from '../widgets/pressed_look';
 import { ExternalStore } from './external_store';
+import { focusOn, focusWhenDrawn, pressOrigin } from './focus';
 
 export interface OverlayOptions {
   /** Whether a tap on the scrim or the back action closes it (with no answer). Default true. */
@@ -55,6 +57,8 @@ interface Entry {
   label?: string;
   /** What had the keyboard focus on the web when it was asked for, to be given it back. */
   opener: Element | null;
+  /** On Android, the control whose press opened it, to be given the reader's focus back. */
+  origin: RefObject<View | null> | null;
 }
 
 const overlays = new ExternalStore<readonly Entry[]>([]);
@@ -93,6 +97,7 @@ function open<T>(
         // out of an inert part of the page (to nothing) before the overlay could note it.
         opener:
           Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+        origin: Platform.OS === 'web' ? null : pressOrigin(),
       },
     ];
   });
@@ -184,27 +189,48 @@ export function useTopSheetHeight(): number | null {
 // tap that opened it (which would close it at once) and ignored.
 export const scrimGuardMs = 350;
 
-// Moves focus into a newly opened overlay and gives it back to what had it when it closes.
-function useFocusInside(panel: React.RefObject<View | null>, previous: Element | null) {
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const element = panel.current as unknown as HTMLElement | null;
-      const first = element?.querySelector<HTMLElement>(
-        'input:not([disabled]), textarea, button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex]:not([tabindex="-1"])',
-      );
-      (first ?? element)?.focus();
-      return () => {
-        if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-      };
-    }
-    const node = panel.current ? findNodeHandle(panel.current) : null;
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-    return undefined;
-  }, [panel, previous]);
+// The title of the overlay drawn around it: where the screen reader is put when it has come in.
+const TitleContext = createContext<RefObject<Text | null> | null>(null);
+
+/** For the heading of a dialog's or sheet's body: the reader starts there once it is shown. */
+export function useOverlayTitle(): RefObject<Text | null> | undefined {
+  return useContext(TitleContext) ?? undefined;
 }
 
-function useEntrance(durationMs: number): Animated.Value {
+function viewOf(ref: RefObject<View | null> | null): View | null {
+  return ref?.current ?? null;
+}
+
+// Moves the web's focus into a newly opened overlay and gives the focus back to what had it (on
+// Android, to the control whose press opened it) when it closes. Android's reader is put inside
+// once the entrance is over (see OverlayLayer).
+function useFocusInside(
+  panel: RefObject<View | null>,
+  { opener: previous, origin }: Pick<Entry, 'opener' | 'origin'>,
+) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      // Drawn again once the overlay has gone; a control that went meanwhile is left alone.
+      return () => void focusWhenDrawn(() => viewOf(origin));
+    }
+    const element = panel.current as unknown as HTMLElement | null;
+    const first = element?.querySelector<HTMLElement>(
+      'input:not([disabled]), textarea, button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? element)?.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, [panel, previous, origin]);
+}
+
+/** The entrance's clock; `onEntered` runs once it has run to its end. */
+function useEntrance(durationMs: number, onEntered: () => void): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
+  const entered = useRef(onEntered);
+  useEffect(() => {
+    entered.current = onEntered;
+  });
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -212,7 +238,9 @@ function useEntrance(durationMs: number): Animated.Value {
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) entered.current();
+    });
     return () => animation.stop();
   }, [durationMs, progress]);
   return progress;
@@ -222,8 +250,13 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
   const { theme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const panel = useRef<View>(null);
-  const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160);
-  useFocusInside(panel, entry.opener);
+  const title = useRef<Text>(null);
+  // The reader goes to the title (else the panel) once the entrance is over: a view still fading
+  // in counts as unseen on Android, and a focus sent to it may never land.
+  const progress = useEntrance(entry.kind === 'sheet' ? 240 : 160, () => {
+    if (Platform.OS !== 'web') focusOn((title.current as View | null) ?? panel.current);
+  });
+  useFocusInside(panel, entry);
   const { close, dismissible, id } = entry;
   // When it was opened, on the monotonic clock: a scrim tap soon after is the opening double
   // tap's second one.
@@ -299,9 +332,10 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
           onLayout={onPanelLayout}
           role="dialog"
           aria-modal
-          aria-label={entry.label}
+          // Named on the web; on Android a named panel is read as one item, its name in place
+          // of its body, so there the title is a heading inside it and the reader reaches all.
+          aria-label={Platform.OS === 'web' ? entry.label : undefined}
           accessibilityViewIsModal
-          accessibilityLabel={entry.label}
           style={[sheet ? styles.sheet : styles.dialog, panelStyle, { opacity: progress }]}
         >
           {sheet && looks.bottomSheet.showDragHandle ? (
@@ -311,7 +345,7 @@ function OverlayLayer({ entry, top }: { entry: Entry; top: boolean }) {
               importantForAccessibility="no"
             />
           ) : null}
-          {entry.render(close)}
+          <TitleContext.Provider value={title}>{entry.render(close)}</TitleContext.Provider>
         </Animated.View>
       </View>
     </View>
@@ -400,13 +434,14 @@ export interface AppDialogProps {
 export function AppDialog({ title, content, actions }: AppDialogProps) {
   const { theme } = useAppTheme();
   const look = theme.components.dialog;
+  const heading = useOverlayTitle();
   return (
     <ScrollView
       style={styles.dialogScroll}
       contentContainerStyle={styles.dialogBody}
       keyboardShouldPersistTaps="handled"
     >
-      <Text accessibilityRole="header" aria-level={2} style={look.titleStyle}>
+      <Text ref={heading} accessibilityRole="header" aria-level={2} style={look.titleStyle}>
         {title}
       </Text>
       {typeof content === 'string' ? (

@@ -1,7 +1,9 @@
 // Says a message through Android's screen reader. Messages asked for in the same moment (every
 // field of a form failing at once) are spoken as one, in order, so that none cuts another off.
 // The web needs none of this: there the text itself sits in a live region.
-import { AccessibilityInfo, Platform } from 'react-native';
+import { Platform } from 'react-native';
+
+import { announce as say } from '../../platform/accessibility';
 
 let pending: string[] = [];
 
@@ -12,6 +14,6 @@ export function announce(message: string): void {
   queueMicrotask(() => {
     const said = pending.join('. ');
     pending = [];
-    AccessibilityInfo.announceForAccessibility(said);
+    say(said);
   });
 }

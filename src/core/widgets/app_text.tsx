@@ -1,6 +1,7 @@
 // Text as the design system draws it: a slot of the theme's text scale, in a colour of the token
 // set. Screens draw their words through this instead of styling a raw Text, so that a change to
 // the scale reaches every screen.
+import type { Ref } from 'react';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -16,6 +17,8 @@ export interface AppTextProps extends Omit<TextProps, 'style'> {
   color?: TokenName;
   /** Layout and alignment; the look itself comes from the variant and the colour. */
   style?: StyleProp<TextStyle>;
+  /** For a text the focus is put on (a heading, a message in place of a button). */
+  ref?: Ref<Text>;
 }
 
 // Each slot and colour of the two looks is compiled once: on the web a compiled style is a class

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo, PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
+import { fakePlatform } from '../../../test/fake_platform';
+import { inputNamed } from '../../../test/reader';
 import { hostParent, renderThemed as themed, type TreeNode } from '../../../test/render';
 import { AppTextField, InputFilters, TextController, useTextController } from './app_text_field';
 import { PrimaryButton, SecondaryButton } from './buttons';
+import { spokenPauseMs } from './field_error';
 import { Form, useForm } from './form';
 
 type Node = TreeNode & { children: (Node | string)[] };
@@ -22,7 +25,9 @@ function focusRing(label = 'Email'): Record<string, unknown> | null {
     }
     return null;
   };
-  const box = hostParent(screen.getByLabelText(label) as unknown as TreeNode) as Node | null;
+  const box = hostParent(
+    screen.getByLabelText(inputNamed(label)) as unknown as TreeNode,
+  ) as Node | null;
   const ring = box ? find(box) : null;
   return ring ? styleOf(ring) : null;
 }
@@ -35,9 +40,11 @@ describe('AppTextField', () => {
     expect(screen.queryByLabelText('EMAIL')).toBeNull();
   });
 
-  it('shows the prefix without its surrounding blanks', () => {
+  it('shows the prefix without its surrounding blanks, and says it with the name', () => {
     themed(<AppTextField label="Mobile number" prefixText="+91  " />);
-    expect(screen.getByText('+91')).toBeTruthy();
+    expect(screen.getByText('+91')).toHaveProp('importantForAccessibility', 'no');
+    // Not a stop of its own before the field: the reader hears it with the field's name.
+    expect(screen.getByLabelText('Mobile number, +91')).toBeTruthy();
   });
 
   it('edits the controller the screen owns, and shows text the screen sets', () => {
@@ -234,7 +241,7 @@ describe('AppTextField', () => {
       (density, ring) => {
         jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
         themed(<AppTextField label="Password" obscure prefixText="+91" />);
-        const input = screen.getByLabelText('Password');
+        const input = screen.getByLabelText(inputNamed('Password'));
         const resting = flowStyles();
         fireEvent(input, 'focus');
         expect(flowStyles()).toEqual(resting);
@@ -245,17 +252,12 @@ describe('AppTextField', () => {
   });
 
   describe('errors for assistive technology', () => {
-    const announced = () =>
-      (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls.map(([text]) => text);
+    const announced = () => fakePlatform.announcements;
     beforeEach(async () => {
       // Lets what earlier tests asked to say be said before listening.
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      jest
-        .spyOn(AccessibilityInfo, 'announceForAccessibility')
-        .mockImplementation(() => undefined)
-        .mockClear();
+      fakePlatform.announcements = [];
     });
-    afterEach(() => jest.restoreAllMocks());
 
     it('reads the error after the name, and says it with the field when it appears', async () => {
       const { rerender } = themed(<AppTextField label="Mobile number" />);
@@ -266,8 +268,31 @@ describe('AppTextField', () => {
       expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
         'This number is already registered',
       );
+      // Found while typing: said once the typing has paused, not over the next keystroke.
       await act(async () => undefined);
-      expect(announced()).toEqual(['Mobile number: This number is already registered']);
+      expect(announced()).toEqual([]);
+      await waitFor(() =>
+        expect(announced()).toEqual(['Mobile number: This number is already registered']),
+      );
+    });
+
+    it('says a verdict that changes while typing once, for the text the typing paused at', async () => {
+      const { rerender } = themed(<AppTextField label="Email" />);
+      rerender(<AppTextField label="Email" errorText="Invalid email" />);
+      rerender(<AppTextField label="Email" />);
+      rerender(<AppTextField label="Email" errorText="Email already registered" />);
+      await waitFor(() => expect(announced()).toEqual(['Email: Email already registered']));
+    });
+
+    it('says nothing for a field drawn afresh with the error it had', async () => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        themed(<AppTextField label="Email" errorText="Invalid email" />);
+        await act(async () => jest.advanceTimersByTime(spokenPauseMs * 2));
+        expect(announced()).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('says all failing fields of a submit as one message, and again on the next', async () => {

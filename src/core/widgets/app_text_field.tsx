@@ -240,13 +240,18 @@ export function AppTextField({
         ]}
       >
         {prefix ? (
-          <Text style={[styles.prefix, theme.text.bodyLargeLine, { color: look.affixColor }]}>
+          <Text
+            // On Android a stop of its own before the field, out of its context: the field's
+            // name says it instead. The web reads it in its place beside the input.
+            {...(Platform.OS === 'web' ? null : { importantForAccessibility: 'no' as const })}
+            style={[styles.prefix, theme.text.bodyLargeLine, { color: look.affixColor }]}
+          >
             {prefix}
           </Text>
         ) : null}
         <TextInput
           ref={input}
-          accessibilityLabel={label}
+          accessibilityLabel={prefix && Platform.OS !== 'web' ? `${label}, ${prefix}` : label}
           {...errorA11y.controlProps}
           value={value}
           onChangeText={onChangeText}

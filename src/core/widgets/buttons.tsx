@@ -1,7 +1,7 @@
 // The shared buttons. Screens pass texts, icons, actions and flags; the looks come from the theme.
 // A button without `onPressed` is disabled; labels stay on one line and end in an ellipsis.
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext } from 'react';
+import { type ReactNode, useContext, useRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -15,6 +15,7 @@ import {
 import { space } from '../theme/app_theme';
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
+import { pressedBy } from '../ui/focus';
 import { useLineLimit } from '../ui/text_room';
 import { readableOn } from './contrast';
 import { ArrowBackIcon, type IconComponent } from './icons';
@@ -57,6 +58,7 @@ function ButtonFrame({
   frame: ViewStyle;
   children: ReactNode;
 }) {
+  const self = useRef<View>(null);
   const drawnHeight = typeof frame.minHeight === 'number' ? frame.minHeight : minTouchTarget;
   if (drawnHeight < minTouchTarget) {
     return (
@@ -75,11 +77,12 @@ function ButtonFrame({
   }
   return (
     <Pressable
+      ref={self}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
+      onPress={enabled && onPressed ? () => pressedBy(self, onPressed) : undefined}
       android_ripple={rippleOf(tint(rippleColor))}
       style={({ pressed }) => [styles.buttonBase, frame, { opacity: pressed ? pressedOpacity : 1 }]}
     >
@@ -111,13 +114,15 @@ function CompactFrame({
   children: ReactNode;
 }) {
   const { alignSelf, ...drawn } = frame;
+  const self = useRef<View>(null);
   return (
     <Pressable
+      ref={self}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
+      onPress={enabled && onPressed ? () => pressedBy(self, onPressed) : undefined}
       style={{
         alignSelf,
         minWidth: minTouchTarget,
@@ -356,13 +361,15 @@ export function CircleIconButton({
   // taking the room.
   const target = Math.max(size, minTouchTarget);
   const reach = (target - size) / 2;
+  const self = useRef<View>(null);
 
   return (
     <View style={{ width: size, height: size }}>
       <Pressable
+        ref={self}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        onPress={onPressed}
+        onPress={() => pressedBy(self, onPressed)}
         onLongPress={onLongPress}
         android_ripple={{ ...rippleOf(tint(tokens.css.text)), radius: size / 2 }}
         style={({ pressed }) => [

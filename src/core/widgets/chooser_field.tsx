@@ -5,9 +5,9 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
-import { focusOn } from '../ui/focus';
+import { pressedBy, focusOn } from '../ui/focus';
 import { useLineLimit } from '../ui/text_room';
-import { showSheet } from '../ui/overlays';
+import { showSheet, useOverlayTitle } from '../ui/overlays';
 import { AppText } from './app_text';
 import { FieldErrorText, useFieldError } from './field_error';
 import { FitText } from './fit_text';
@@ -48,6 +48,7 @@ export function ChooserSheet({
   const { tokens } = useAppTheme();
   // One line as designed; with large text a name wraps rather than lose its end.
   const lines = useLineLimit(1);
+  const heading = useOverlayTitle();
   const [query, setQuery] = useState('');
   const wanted = query.trim().toLowerCase();
   const shown = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
@@ -55,6 +56,7 @@ export function ChooserSheet({
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <AppText
+          ref={heading}
           variant="titleMedium"
           accessibilityRole="header"
           aria-level={2}
@@ -184,7 +186,7 @@ export function ChooserField({
         accessibilityState={{ disabled: !usable }}
         {...errorA11y.controlProps}
         disabled={!usable}
-        onPress={() => void open()}
+        onPress={() => pressedBy(box, () => void open())}
         style={[
           styles.box,
           {

@@ -1,10 +1,12 @@
 // A small text button inside content (a card's call action): an icon and a one-line label in
 // the text-button colour, with a ripple, and no wider than what it holds.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { space } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { useAppTheme } from '../theme/theme_provider';
+import { pressedBy } from '../ui/focus';
 import type { IconComponent } from './icons';
 import { pressedLook } from './pressed_look';
 
@@ -25,11 +27,13 @@ export function CompactTextButton({
   const { theme, tokens } = useAppTheme();
   const look = theme.components.textButton;
   const press = pressedLook(tokens, 'fade');
+  const self = useRef<View>(null);
   return (
     <Pressable
+      ref={self}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      onPress={onPressed}
+      onPress={() => pressedBy(self, onPressed)}
       android_ripple={press.ripple}
       style={({ pressed }) => [styles.frame, press.whilePressed(pressed)]}
     >

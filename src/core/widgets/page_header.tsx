@@ -4,11 +4,13 @@
 // Headings have two levels, the same on every screen: 1 is the screen's own title, 2 the title of
 // a part of it (a group of rows, a placeholder, a sheet or a dialog). The web reads them as h1 and
 // h2; Android's screen reader knows headings without levels.
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
+import { pressedBy } from '../ui/focus';
+import { useScreenHeading } from '../ui/screen_heading';
 import { useLargeText, useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
 import { insetFocusRing } from './focus_ring';
@@ -26,6 +28,7 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
   const { theme } = useAppTheme();
   // Two lines as designed; with large text the title takes as many as it needs.
   const lines = useLineLimit(2);
+  const heading = useScreenHeading();
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -35,6 +38,7 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
           </View>
         ) : null}
         <Text
+          {...heading}
           accessibilityRole="header"
           aria-level={1}
           numberOfLines={lines}
@@ -92,6 +96,7 @@ export function NavRow({
   // With large text the texts beside the icon would have room for a few letters a line and
   // break words apart ("Kestov/a"): the icon and the arrow take a line of their own above them.
   const large = useLargeText();
+  const self = useRef<View>(null);
   const disc = (
     <View style={[styles.disc, { backgroundColor: c[look.disc] }]}>
       <Icon size={19} color={c[look.icon]} />
@@ -112,11 +117,12 @@ export function NavRow({
   );
   return (
     <Pressable
+      ref={self}
       {...insetFocusRing}
       accessibilityRole="button"
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
-      onPress={onTap}
+      onPress={() => pressedBy(self, onTap)}
       android_ripple={press.ripple}
       style={({ pressed }) => [
         styles.row,

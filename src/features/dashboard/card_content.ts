@@ -35,6 +35,20 @@ export interface CardContent {
   rejected: boolean;
   /** Everything the card shows, as its button says it. */
   said: string;
+  /**
+   * The call button's name on Android: whom it calls and the number, in groups a reader says as
+   * such. The browser's build keeps the number it shows as the name, which is what voice control
+   * and the page's checks look for.
+   */
+  callSaid: string | null;
+}
+
+/**
+ * A ten-digit number in two groups of five ("91234 56789"), as it is said aloud; any other text
+ * as it stands. Read out whole, ten digits come as one huge number.
+ */
+export function spokenNumber(mobile: string): string {
+  return /^\d{10}$/.test(mobile) ? `${mobile.slice(0, 5)} ${mobile.slice(5)}` : mobile;
 }
 
 export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
@@ -65,5 +79,6 @@ export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
     mobile: mobile === '' ? null : mobile,
     rejected,
     said,
+    callSaid: mobile === null || mobile === '' ? null : `Call ${name}, ${spokenNumber(mobile)}`,
   };
 }

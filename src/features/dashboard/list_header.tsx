@@ -1,9 +1,10 @@
 // What scrolls over the applications: the wordmark and "New clinic", the title, the announcement,
 // the status tabs and the search. Each tab's list draws it as its header.
 import { createContext, memo, type RefObject, useContext } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 
 import { AnnouncementBanner } from '../../core/config/announcement_banner';
+import { useScreenHeading } from '../../core/ui/screen_heading';
 import { useLargeText } from '../../core/ui/text_room';
 import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
@@ -41,6 +42,7 @@ const HeaderTop = memo(function HeaderTop({
   onNewClinic,
   onDevRefresh,
 }: Pick<HeaderState, 'onNewClinic' | 'onDevRefresh'>) {
+  const heading = useScreenHeading();
   return (
     <>
       <View style={styles.topRow}>
@@ -56,6 +58,7 @@ const HeaderTop = memo(function HeaderTop({
         </View>
       </View>
       <FitText
+        {...heading}
         variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
@@ -90,7 +93,11 @@ export function ListHeader() {
       }
     >
       <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
-      <View style={[styles.tabs, large ? styles.stacked : null]}>
+      <View
+        // The browser's build of the tabs says what they are in its own way.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'tablist'}
+        style={[styles.tabs, large ? styles.stacked : null]}
+      >
         {shopTabs.map((tab, position) => (
           <TabCard
             key={tab.status}

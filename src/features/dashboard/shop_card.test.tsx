@@ -78,7 +78,7 @@ describe('cards', () => {
     [{ mobile: '' }, []],
     [{ mobile: null }, []],
     [{}, []],
-    [{ mobile: 9123456780 }, ['9123456780']],
+    [{ mobile: 9123456780 }, ['Call N, 91234 56780']],
   ])('the card of %j has the call buttons %j', async (fields, calls) => {
     answer([{ name: 'N', status: 'pending', ...fields }]);
     await renderList();

@@ -53,7 +53,12 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
           {dateLine}
         </AppText>
         {mobile !== null ? (
-          <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
+          <CompactTextButton
+            label={mobile}
+            accessibilityLabel={card.callSaid ?? undefined}
+            icon={PhoneIcon}
+            onPressed={() => onCall(mobile)}
+          />
         ) : null}
       </View>
       {card.rejected ? (

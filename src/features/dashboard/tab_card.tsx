@@ -33,7 +33,8 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
   return (
     <Pressable
       ref={ref}
-      accessibilityRole="button"
+      // One of the tabs of a tab list, as the bottom bar's are.
+      accessibilityRole="tab"
       // Until the count is known the tab is named by its label alone and marked busy.
       accessibilityLabel={count === null ? label : `${label}, ${count}`}
       accessibilityState={{ selected }}

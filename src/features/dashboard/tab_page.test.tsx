@@ -157,7 +157,7 @@ it('counts and lists any answer the back end sends by the stated rules', async (
         const records = kept(body);
         for (const [status, label] of tabs) {
           const count = records.filter((r) => tabOf(r) === status).length;
-          expect(screen.getByRole('button', { name: `${label}, ${count}` })).toBeTruthy();
+          expect(screen.getByRole('tab', { name: `${label}, ${count}` })).toBeTruthy();
         }
         const check = (status: string, typed: string) => {
           const expected = records.filter((r) => tabOf(r) === status && found(r, typed));

@@ -1,6 +1,6 @@
 // One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
 // the cards it had instead of drawing them all again.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CellRendererProps,
   FlatList,
@@ -14,7 +14,9 @@ import {
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { usePaintedValue } from '../../core/ui/after_paint';
 import { useLargeText } from '../../core/ui/text_room';
+import { announce } from '../../core/widgets/announce';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
+import { spokenPauseMs } from '../../core/widgets/field_error';
 import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
 import type { JsonObject } from '../../base/json';
 import {
@@ -50,6 +52,33 @@ function emptyLookOf(status: string, query: string): EmptyLook {
     return { icon, title: 'No match', message: `No clinic here matches "${query}".` };
   }
   return { icon, title: emptyTitles[status] ?? 'Nothing in review' };
+}
+
+/** What a search found, as the reader hears it once the typing has paused. */
+export function searchOutcomeOf(status: string, query: string, found: number): string {
+  if (found === 0) return emptyLookOf(status, query).title;
+  return found === 1 ? '1 clinic' : `${found} clinics`;
+}
+
+/**
+ * Says what the search of the page shown found, once per pause in the typing: the cards are seen
+ * at once, but a screen-reader user stays in the search box and would hear nothing. A page shown
+ * with a search already standing (a tab pressed) says nothing: its tab says its count.
+ */
+function useSearchSpoken(status: string, shown: boolean, query: string, found: number | null) {
+  const said = useRef(query);
+  useEffect(() => {
+    if (!shown) {
+      said.current = query;
+      return undefined;
+    }
+    if (found === null || query === said.current) return undefined;
+    const timer = setTimeout(() => {
+      said.current = query;
+      announce(searchOutcomeOf(status, query, found));
+    }, spokenPauseMs);
+    return () => clearTimeout(timer);
+  }, [status, shown, query, found]);
 }
 
 // The height of the shortest card with the gap under it, for how many fill a screen.
@@ -169,6 +198,8 @@ function TabPageView({
     (shop: JsonObject, position: number) => keys.get(shop) ?? `#${position}`,
     [keys],
   );
+
+  useSearchSpoken(status, shown, query, firstLoad || error !== null ? null : data.length);
 
   // What an empty page says depends on the search only while there is nothing to list.
   const emptyQuery = data.length === 0 ? query : '';

@@ -1,9 +1,10 @@
 // The clinic form's controls bound to their own parts of the draft: each redraws when its text,
 // its message from the last submit or (mobile number, e-mail) the live check's verdict changes,
 // and only then, so a keystroke redraws the field typed into and nothing else.
-import type { Ref } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '../../core/ui/after_paint';
 import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
 import { AppText } from '../../core/widgets/app_text';
 import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_text_field';
@@ -77,6 +78,17 @@ export function DraftDistrictChooser({
   const districts = useStoreKey(form.store, 'districts');
   const selected = useStoreKey(form.store, 'selectedDistrict');
   const { fault, checks } = useFault(form, 'district');
+  // The chooser is drawn afresh by a choice; the focus goes to the new one, not to the page.
+  const drawn = useRef<ChooserHandle>(null);
+  useImperativeHandle(chooserRef, () => ({ focus: () => drawn.current?.focus() }), []);
+  const { chooseDistrict } = form;
+  const choose = useCallback(
+    (name: string) => {
+      chooseDistrict(name);
+      afterPaint(() => drawn.current?.focus());
+    },
+    [chooseDistrict],
+  );
   return (
     <ChooserField
       {...districtTexts}
@@ -87,8 +99,8 @@ export function DraftDistrictChooser({
       enabled={enabled}
       error={fault}
       errorChecks={checks}
-      onChoose={form.chooseDistrict}
-      ref={chooserRef}
+      onChoose={choose}
+      ref={drawn}
     />
   );
 }

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
+import { inputNamed } from '../../../test/reader';
 import { renderApp, resetOverlays } from '../../../test/render_app';
 import type { AppTextFieldProps } from '../../core/widgets/app_text_field';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -87,13 +88,13 @@ describe('typing in the clinic form', () => {
     ['Locality', 'Indiranagar'],
     ['Full address', '4 CMH Road'],
   ])('redraws only "%s", once a keystroke, in one commit each', (label, text) => {
-    const input = screen.getByLabelText(label);
+    const input = screen.getByLabelText(inputNamed(label));
     const before = snapshot();
     const commitsBefore = commits;
     for (let end = 1; end <= text.length; end += 1) {
       fireEvent.changeText(input, text.slice(0, end));
     }
-    expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(screen.getByLabelText(inputNamed(label)).props.value).toBe(text);
     expect(drawnSince(before)).toEqual({ [label]: text.length });
     expect(commits - commitsBefore).toBe(text.length);
   });

@@ -9,6 +9,7 @@ import { pressAndroidBack } from '../../../test/android_back';
 import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { tokenWith } from '../../../test/fresh_modules';
+import { inputNamed } from '../../../test/reader';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
 import type { JsonObject } from '../../base/json';
 import { scrimGuardMs } from '../../core/ui/overlays';
@@ -105,12 +106,12 @@ async function kill(): Promise<string | undefined> {
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
 
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const valueOf = (label: string) => field(label).props.value as string;
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -199,7 +200,8 @@ describe("a new clinic's kept draft", () => {
     const ask = async () => {
       fireEvent.press(button('Start over'));
       await settle();
-      const dialog = screen.getByLabelText('Start over?');
+      const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+      expect(within(dialog).getByRole('header', { name: 'Start over?' })).toBeTruthy();
       expect(within(dialog).getByText('The details typed so far will be cleared.')).toBeTruthy();
       return dialog;
     };

@@ -43,6 +43,7 @@ function harness(shop?: JsonObject) {
     openSettings: jest.fn(),
     shown: () => shown,
     notify: jest.fn(),
+    say: jest.fn(),
     timers: new NamedTimers(),
     reveal: jest.fn(),
     scrollToTop: jest.fn(),
@@ -147,6 +148,8 @@ describe('submitForm', () => {
       mobile: marks === 'mobile' ? notice : null,
       email: marks === 'email' ? notice : null,
     });
+    // The field the server named gets the focus, as one a rule refused does.
+    expect(jest.mocked(form.deps.reveal).mock.calls).toEqual(marks ? [[marks]] : []);
     expect(form.deps.forgetKept).not.toHaveBeenCalled();
   });
 
@@ -213,6 +216,7 @@ describe('startOver', () => {
     await form.startOver();
     expect(form.draft().name).toBe('Green Cross');
     expect(form.deps.forgetKept).not.toHaveBeenCalled();
+    expect(form.deps.reveal).not.toHaveBeenCalled();
   });
 
   it('"Start over" clears the form and the kept copy and takes a new position', async () => {
@@ -222,6 +226,8 @@ describe('startOver', () => {
     await flush();
     expect(form.deps.forgetKept).toHaveBeenCalledTimes(1);
     expect(form.draft()).toMatchObject({ name: '', selectedDistrict: null, latitude: '12.5' });
+    // The focus starts the form again from its first field, not from the page.
+    expect(jest.mocked(form.deps.reveal).mock.calls).toEqual([['name']]);
   });
 
   it('is not offered while a request runs', async () => {

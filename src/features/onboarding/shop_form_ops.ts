@@ -12,7 +12,7 @@ import type { LocationOutcome, PreciseAnswer } from '../../services/location_ser
 import type { PincodeData } from '../../services/pincode_service';
 import { coordinateText } from '../clinics/coordinates';
 import { buildShopBody } from '../clinics/shop_body';
-import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+import { type FieldKey, fieldOrder, type TextFieldKey } from '../clinics/shop_fields';
 import { recordId } from '../clinics/shop_record';
 import {
   type CheckedFieldKey,
@@ -64,6 +64,8 @@ export interface ShopFormDeps {
   shown(): boolean;
   /** Shows a notice. */
   notify(message: string): void;
+  /** Tells a screen-reader user what happened where nothing new is shown to read. */
+  say(message: string): void;
   /** The debounce timers of the live checks. */
   timers: NamedTimers<CheckedFieldKey>;
   /** Brings a field at fault into view and gives it the focus. */
@@ -78,6 +80,12 @@ export interface ShopFormDeps {
   /** Drops the draft kept on the phone and any keeping still to come. */
   forgetKept(): void;
 }
+
+// The live-checked fields by the names their labels give them.
+const checkedNames: Readonly<Record<CheckedFieldKey, string>> = {
+  mobile: 'Mobile number',
+  email: 'Email',
+};
 
 function toast(deps: ShopFormDeps, message: string): void {
   if (deps.shown()) deps.notify(message);
@@ -220,11 +228,10 @@ export async function fetchLocation(
     }
   }
   if (outcome.kind === 'found') {
-    dispatch({
-      type: 'positionFound',
-      latitude: coordinateText(outcome.position.latitude),
-      longitude: coordinateText(outcome.position.longitude),
-    });
+    const latitude = coordinateText(outcome.position.latitude);
+    const longitude = coordinateText(outcome.position.longitude);
+    dispatch({ type: 'positionFound', latitude, longitude });
+    if (userInitiated) deps.say(ShopMessages.locationSet(latitude, longitude));
   } else if (userInitiated && outcome.kind === 'blocked') {
     if ((await deps.offerLocationSettings()) && deps.shown()) deps.openSettings();
   } else if (userInitiated) {
@@ -265,12 +272,16 @@ function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): A
   };
 }
 
-/** A conflict that names a live-checked field marks that field as the check would have. */
-function markConflict(dispatch: Dispatch, error: unknown): void {
+/**
+ * A conflict that names a live-checked field marks that field as the check would have, and
+ * brings it into view with the focus, as a failed rule does.
+ */
+function markConflict(dispatch: Dispatch, deps: ShopFormDeps, error: unknown): void {
   if (!(error instanceof ApiException) || error.statusCode !== 409) return;
   const { field } = error;
   if (field === 'mobile' || field === 'email') {
     dispatch({ type: 'liveError', field, error: error.message });
+    if (deps.shown()) deps.reveal(field);
   }
 }
 
@@ -290,8 +301,9 @@ function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): 
   const faults = faultsOf({ ...draft, liveErrors: { mobile: null, email: null } });
   dispatch({ type: 'validated', faults });
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
-    toast(deps, ShopMessages.fixFirst);
-    deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
+    const held = draft.liveErrors.mobile !== null ? 'mobile' : 'email';
+    toast(deps, ShopMessages.fixFirstAt(checkedNames[held]));
+    deps.reveal(held);
     return false;
   }
   const first = firstFault(faults);
@@ -326,6 +338,8 @@ export function submitForm(
       deps.forgetKept();
       resetForm(getDraft, dispatch, deps);
       deps.scrollToTop();
+      // Ready for the next clinic: the focus goes to where it starts.
+      deps.reveal(fieldOrder[0]);
     } else {
       await deps.api.updateShop(recordId(shop) ?? '', body);
       if (!deps.shown()) return;
@@ -335,7 +349,7 @@ export function submitForm(
   };
   return runAction(actionOf(getDraft, dispatch, deps), send, {
     ready: () => readyToSend(getDraft(), dispatch, deps),
-    failed: (error) => markConflict(dispatch, error),
+    failed: (error) => markConflict(dispatch, deps, error),
   });
 }
 
@@ -358,7 +372,7 @@ export async function deleteShop(
       deps.notify(ShopMessages.deleted);
       deps.close();
     },
-    { failed: (error) => markConflict(dispatch, error) },
+    { failed: (error) => markConflict(dispatch, deps, error) },
   );
 }
 
@@ -374,6 +388,7 @@ export async function startOver(
   deps.forgetKept();
   resetForm(getDraft, dispatch, deps);
   deps.scrollToTop();
+  deps.reveal(fieldOrder[0]);
 }
 
 // ---- a kept draft --------------------------------------------------------------------------

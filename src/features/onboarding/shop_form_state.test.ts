@@ -75,6 +75,17 @@ describe('shopDraftReducer', () => {
     ).toBe('Mysuru');
   });
 
+  it("a chosen district answers the chooser's message and leaves the others standing", () => {
+    const faulted = shopDraftReducer(withList(['Mysuru'], null), {
+      type: 'validated',
+      faults: { district: 'Required', name: 'Required' },
+    });
+    const next = shopDraftReducer(faulted, { type: 'districtChosen', name: 'Mysuru' });
+    expect(next.validation).toEqual({ faults: { name: 'Required' }, checks: 1 });
+    // A name not listed chooses nothing and answers nothing.
+    expect(shopDraftReducer(faulted, { type: 'districtChosen', name: 'Udupi' })).toBe(faulted);
+  });
+
   it('an action that changes nothing keeps the same draft, so nothing redraws for it', () => {
     expect(shopDraftReducer(empty, { type: 'liveError', field: 'mobile', error: null })).toBe(
       empty,

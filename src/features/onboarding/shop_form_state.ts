@@ -194,10 +194,14 @@ export function shopDraftReducer(state: ShopDraft, action: ShopDraftAction): Sho
       const selected = districts.includes(state.districtHint) ? state.districtHint : null;
       return { ...state, districts, selectedDistrict: selected };
     }
-    case 'districtChosen':
-      return state.districts.includes(action.name)
-        ? patch(state, { selectedDistrict: action.name })
-        : state;
+    case 'districtChosen': {
+      if (!state.districts.includes(action.name)) return state;
+      const chosen = patch(state, { selectedDistrict: action.name });
+      // A chosen district answers the chooser's "Required": it does not stand under the choice.
+      if (state.validation.faults.district === undefined) return chosen;
+      const { district: _answered, ...faults } = state.validation.faults;
+      return { ...chosen, validation: { ...state.validation, faults } };
+    }
     case 'positionFound':
       return patch(state, { latitude: action.latitude, longitude: action.longitude });
     case 'liveError':

@@ -3,6 +3,8 @@ import { registeredDetails } from '../../services/api_service';
 
 export const ShopMessages = {
   fixFirst: 'Please fix the highlighted fields first',
+  /** The hold named by its first field: the highlight alone says nothing to who cannot see it. */
+  fixFirstAt: (field: string) => `Please fix the highlighted fields first: ${field}`,
   submitted: 'Clinic submitted for approval',
   resubmitted: 'Changes saved and sent for review',
   deleted: 'Application deleted',
@@ -24,6 +26,8 @@ export const ShopMessages = {
     'Location access for this app is turned off. Allow it in the app settings, then try again.',
   openSettings: 'Open settings',
   notNow: 'Not now',
+  locationSet: (latitude: string, longitude: string) =>
+    `Location set: latitude ${latitude}, longitude ${longitude}`,
   pincodeNotFound: (pin: string) =>
     `Could not find details for PIN code ${pin}. Check the PIN code or your connection and try again.`,
   noDistricts: (state: string) => `No districts found for ${state}.`,

@@ -9,6 +9,7 @@ import { NamedTimers } from '../../base/timers';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
 import { showNotice } from '../../core/ui/notices';
+import { announce } from '../../core/widgets/announce';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { useMounted } from '../../core/ui/use_mounted';
 import { onBackground } from '../../platform/lifecycle';
@@ -114,6 +115,7 @@ function depsOf(
     openSettings: () => void LocationService.openSettings(),
     shown,
     notify: showNotice,
+    say: announce,
     timers: core.timers,
     reveal: view.reveal ?? nothing,
     scrollToTop: view.scrollToTop ?? nothing,

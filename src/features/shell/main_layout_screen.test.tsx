@@ -37,7 +37,12 @@ function renderLayout() {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel;
+// The bottom bar's: the list's status tabs are tabs too.
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.accessibilityLabel)
+    .find((label) => label === 'Applications' || label === 'Profile');
 const meRequests = () => fakePlatform.requests.filter((r) => r.url.endsWith('/auth/me'));
 const profileShown = () => screen.queryByRole('header', { name: 'Profile' }) !== null;
 const applicationsShown = () => screen.queryByRole('header', { name: 'Applications' }) !== null;
@@ -156,10 +161,8 @@ it('keeps notices above the bar while it is shown', async () => {
   renderLayout();
   await settle();
   const bottom = () =>
-    StyleSheet.flatten(
-      screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' }).props
-        .style as ViewStyle,
-    ).bottom as number;
+    StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'status' }).props.style as ViewStyle)
+      .bottom as number;
   act(() => showNotice('Password changed'));
   const above = bottom();
   act(() => ScreenStack.push('ForgotPassword'));

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../core/theme/theme_provider';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { setNoticeClearance } from '../../core/ui/notices';
 import { useRovingTabs } from '../../core/ui/roving_tabs';
+import { ShownScope } from '../../core/ui/screen_heading';
 import { useMounted } from '../../core/ui/use_mounted';
 import { AppText } from '../../core/widgets/app_text';
 import { insetFocusRing } from '../../core/widgets/focus_ring';
@@ -107,7 +108,7 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       aria-hidden={shown ? undefined : true}
     >
-      {children}
+      <ShownScope shown={shown}>{children}</ShownScope>
     </View>
   );
 }

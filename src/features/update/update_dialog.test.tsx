@@ -5,11 +5,12 @@ import { posix } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 import { deferred } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
+import { readerFocusNames } from '../../../test/reader';
 import { hostParent } from '../../../test/render';
 import { renderApp, resetOverlays, tapOutside } from '../../../test/render_app';
 import { streamDownload } from '../../platform/download_stream';
@@ -211,14 +212,14 @@ describe('downloading', () => {
   it('moves the screen reader from the vanished button to the status line', async () => {
     show(false);
     heldDownload();
-    await act(async () => undefined);
-    // The preset's mock: what the dialog asked for on opening is behind us.
-    const focus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
-    focus.mockClear();
+    // The reader goes to the title once the dialog has come in; then the press moves it on.
+    await waitFor(() => expect(readerFocusNames()).toEqual(['header: New version ready']));
+    fakePlatform.readerFocus = [];
     await pressUpdate();
-    expect(focus).toHaveBeenCalledTimes(1);
     const line = hostParent(screen.getByText('Starting download...'));
-    expect(line?.props.accessibilityLiveRegion).toBe('polite');
+    expect(readerFocusNames()).toEqual(['Starting download...']);
+    // Told outright as the download goes: a live region would talk through every chunk.
+    expect(line?.props.accessibilityLiveRegion).toBeUndefined();
   });
 
   it('starts one download for two presses that arrive before the button is hidden', async () => {

@@ -1,7 +1,7 @@
 // The dialog that offers a newer version of the app, downloads the package and hands it to the
 // system's installer. A required update offers no "Later" and cannot be dismissed.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { describeError } from '../../base/describe_error';
 import { endsLikeZip, startsLikeZip, zipStart, zipTailBytes } from '../../base/zip_archive';
@@ -9,8 +9,9 @@ import { AppText } from '../../core/widgets/app_text';
 import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { focusOn } from '../../core/ui/focus';
-import { DialogAction, showDialog } from '../../core/ui/overlays';
+import { DialogAction, showDialog, useOverlayTitle } from '../../core/ui/overlays';
 import { useMounted } from '../../core/ui/use_mounted';
+import { announce } from '../../core/widgets/announce';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { SystemUpdateIcon } from '../../core/widgets/icons';
 import { debugLog } from '../../platform/debug_log';
@@ -125,6 +126,11 @@ export interface UpdateDialogProps extends UpdateOffer {
   onLater: () => void;
 }
 
+export const progressLabel = 'Download progress';
+
+// The reader hears how the download goes a quarter at a time, not at every chunk.
+const spokenSteps = 4;
+
 function ProgressBar({ fraction }: { fraction: number }) {
   const { tokens } = useAppTheme();
   const c = tokens.css;
@@ -150,6 +156,7 @@ function ProgressBar({ fraction }: { fraction: number }) {
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={progressLabel}
       accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: c.border }]}
     >
@@ -181,6 +188,15 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
   // One download at a time, even if two presses arrive before the button is hidden.
   const running = useRef(false);
   const statusLine = useRef<View>(null);
+  const heading = useOverlayTitle();
+  // The last quarter of the download that was said.
+  const saidStep = useRef(0);
+
+  // The status line is a live region on the web; Android is told each change it should hear.
+  const showStatus = (text: string, spoken = true) => {
+    setStatus(text);
+    if (spoken) announce(text);
+  };
 
   // "Update now" goes away when pressed, and with it the focus: it moves to the status line,
   // which says how the download goes and how it ended, so it never falls out of the dialog.
@@ -193,7 +209,9 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
     running.current = true;
     setDownloading(true);
     setProgress(0);
-    setStatus(startingText);
+    saidStep.current = 0;
+    // Not said: the reader is put on the line that shows it.
+    showStatus(startingText, false);
     try {
       if (!isAllowedDownloadUrl(downloadUrl)) {
         throw new Error(`Refused package address ${downloadUrl}`);
@@ -203,14 +221,18 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
         packageFileName(latestVersion),
         ({ received, total }) => {
           if (total === -1 || total <= 0 || !isMounted()) return;
+          const step = Math.floor((Math.min(received, total) / total) * spokenSteps);
+          // The end is said as its own status.
+          const spoken = step > saidStep.current && step < spokenSteps;
+          if (spoken) saidStep.current = step;
           setProgress(received / total);
-          setStatus(downloadingText(received, total));
+          showStatus(downloadingText(received, total), spoken);
         },
         packageDownloadRules,
       );
       // A closed dialog leaves the file where it is and opens no installer.
       if (!isMounted()) return;
-      setStatus(completeText);
+      showStatus(completeText);
       let outcome: string;
       try {
         if ((await install(uri, isMounted)) === 'closed') return;
@@ -220,12 +242,12 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       }
       if (!isMounted()) return;
       setDownloading(false);
-      setStatus(outcome);
+      showStatus(outcome);
     } catch (error) {
       debugLog(`Update download failed: ${describeError(error)}`);
       if (isMounted()) {
         setDownloading(false);
-        setStatus(downloadFailedText);
+        showStatus(downloadFailedText);
       }
     } finally {
       running.current = false;
@@ -238,6 +260,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
         <SystemUpdateIcon size={28} color={c.accentText} />
       </View>
       <AppText
+        ref={heading}
         variant="headlineSmall"
         accessibilityRole="header"
         aria-level={2}
@@ -262,7 +285,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
           ref={statusLine}
           tabIndex={-1}
           accessible
-          accessibilityLiveRegion="polite"
+          {...(Platform.OS === 'web' ? { accessibilityLiveRegion: 'polite' as const } : null)}
           style={[styles.centred, styles.status]}
         >
           <AppText variant="caption" style={styles.centred}>

@@ -1,14 +1,17 @@
 // Asks the back end to e-mail a reset link. The answer never says whether the address has an
 // account: any accepted request shows the same confirmation.
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { normalizeEmail } from '../../../base/email';
 import { AppText } from '../../../core/widgets/app_text';
 import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
+import { focusWhenDrawn } from '../../../core/ui/focus';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
+import { useScreenHeading } from '../../../core/ui/screen_heading';
+import { announce } from '../../../core/widgets/announce';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useTextController } from '../../../core/widgets/app_text_field';
@@ -21,11 +24,14 @@ import { WorkEmailField } from '../work_email_field';
 export const resetLinkSentMessage =
   'If this email has an account, the link is on its way. Check your inbox and spam folder.';
 
-function SentBox() {
+function SentBox({ ref }: { ref: RefObject<View | null> }) {
   const { tokens } = useAppTheme();
   return (
     <View
+      ref={ref}
       accessible
+      // Focused in place of the button it replaced (the web focuses only what has a tab index).
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
       style={[
         styles.sentBox,
         { backgroundColor: tokens.css.successSoft, borderColor: tokens.css.success },
@@ -50,6 +56,15 @@ export function ForgotPasswordScreen() {
     if (shown()) setSent(true);
   });
   const [emailLink] = useFocusChain(1, () => void submit());
+  const heading = useScreenHeading();
+  const sentBox = useRef<View>(null);
+
+  // The button pressed goes with the answer: the reader hears the confirmation and stays on it.
+  useEffect(() => {
+    if (!sent) return undefined;
+    announce(resetLinkSentMessage);
+    return focusWhenDrawn(() => sentBox.current);
+  }, [sent]);
 
   return (
     <ScreenFrame>
@@ -60,6 +75,7 @@ export function ForgotPasswordScreen() {
         <KeyIcon size={26} color={tokens.css.accentText} />
       </View>
       <AppText
+        {...heading}
         variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
@@ -84,7 +100,7 @@ export function ForgotPasswordScreen() {
 
       {sent ? (
         <View style={styles.sent}>
-          <SentBox />
+          <SentBox ref={sentBox} />
           <SecondaryButton label="Back to sign in" expand onPressed={() => ScreenStack.pop()} />
         </View>
       ) : (

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { useScreenHeading } from '../../../core/ui/screen_heading';
 import { AppTextField } from '../../../core/widgets/app_text_field';
 import { AppText } from '../../../core/widgets/app_text';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -29,6 +30,7 @@ export function LoginScreen() {
   const { tokens } = useAppTheme();
   const { email, password, form, busy, login, versionLabel } = useLogin();
   const [emailLink, passwordLink] = useFocusChain(2, () => void login());
+  const heading = useScreenHeading();
 
   return (
     <ScreenFrame contentStyle={styles.content}>
@@ -37,7 +39,13 @@ export function LoginScreen() {
         <FieldTeamBadge />
       </View>
       <View style={[styles.accentBar, { backgroundColor: tokens.css.accent }]} />
-      <AppText variant="heroTitle" accessibilityRole="header" aria-level={1} style={styles.heading}>
+      <AppText
+        {...heading}
+        variant="heroTitle"
+        accessibilityRole="header"
+        aria-level={1}
+        style={styles.heading}
+      >
         {'Bring every\nclinic on board.'}
       </AppText>
       <AppText variant="bodyLarge" color="textMuted" style={styles.subheading}>

@@ -1,14 +1,17 @@
 // Sets a new password with the token of an e-mailed link. It signs nobody in and leaves any stored
 // session alone; "Go to sign in" starts afresh from the login screen.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { space } from '../../../core/theme/app_theme';
 import { AppText } from '../../../core/widgets/app_text';
+import { focusWhenDrawn } from '../../../core/ui/focus';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { useFormAction } from '../../../core/ui/form_action';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { useScreenHeading } from '../../../core/ui/screen_heading';
+import { announce } from '../../../core/widgets/announce';
 import { type RootStackParamList, ScreenStack } from '../../../core/ui/screen_stack';
 import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
 import { PrimaryButton } from '../../../core/widgets/buttons';
@@ -47,6 +50,15 @@ export function ResetPasswordScreen() {
   });
   const [newLink, confirmLink] = useFocusChain(2, () => void submit());
   const face = faces[done ? 'done' : 'asking'];
+  const heading = useScreenHeading();
+
+  // The fields and the button go: the reader hears the new title and its line, and is put there.
+  const { ref: headingRef } = heading;
+  useEffect(() => {
+    if (!done) return undefined;
+    announce(`${faces.done.title}. ${faces.done.lead}`);
+    return focusWhenDrawn(() => headingRef.current as View | null);
+  }, [done, headingRef]);
 
   return (
     <ScreenFrame>
@@ -54,6 +66,7 @@ export function ResetPasswordScreen() {
         <BrandLogo height={30} />
       </View>
       <AppText
+        {...heading}
         variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}

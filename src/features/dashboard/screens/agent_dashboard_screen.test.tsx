@@ -10,7 +10,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { AccessibilityInfo, FlatList } from 'react-native';
+import { FlatList } from 'react-native';
 
 import {
   answer,
@@ -26,6 +26,7 @@ import {
 import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
+import { readerFocusNames } from '../../../../test/reader';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { TokenName } from '../../../core/theme/app_tokens';
 import { tokensOf } from '../../../core/theme/theme_provider';
@@ -73,9 +74,9 @@ describe('tabs', () => {
       ),
     );
     await renderList();
-    expect(screen.getByRole('button', { name: `In review, ${review}` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Fix needed, ${fix}` })).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Approved, ${approved}` })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: `In review, ${review}` })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: `Fix needed, ${fix}` })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: `Approved, ${approved}` })).toBeTruthy();
   });
 
   it('shows the chosen tab only, and marks it selected', async () => {
@@ -175,8 +176,7 @@ describe('tabs', () => {
     ]);
     await renderList();
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
-    focused.mockClear();
+    fakePlatform.readerFocus = [];
     const shownList = () =>
       screen.UNSAFE_getAllByType(FlatList).find((list) => !isHiddenFromAccessibility(list))!;
     fireEvent.scroll(shownList(), {
@@ -189,11 +189,11 @@ describe('tabs', () => {
     fireEvent.press(tab('Fix needed'));
     expect(scrolled).toHaveBeenCalledTimes(1);
     expect(scrolled).toHaveBeenCalledWith({ offset: 140, animated: false });
-    expect(focused).toHaveBeenCalledTimes(1);
+    expect(readerFocusNames()).toEqual(['tab: Fix needed, 1']);
     // Back where that tab already is: nothing to move.
     fireEvent.press(tab('In review'));
     expect(scrolled).toHaveBeenCalledTimes(1);
-    expect(focused).toHaveBeenCalledTimes(2);
+    expect(readerFocusNames()).toEqual(['tab: Fix needed, 1', 'tab: In review, 1']);
     scrolled.mockRestore();
   });
 
@@ -226,7 +226,7 @@ describe('tabs', () => {
     serveShops(() => reply.promise);
     await renderList();
     for (const label of ['In review', 'Fix needed', 'Approved']) {
-      const card = screen.getByRole('button', { name: label });
+      const card = screen.getByRole('tab', { name: label });
       expect(card).toBeBusy();
       // Nothing in it reads as a number, so "0" cannot pass for "nothing here".
       expect(within(card).queryByText(/\d/)).toBeNull();
@@ -236,14 +236,14 @@ describe('tabs', () => {
       await settle();
     });
     for (const name of ['In review, 1', 'Fix needed, 1', 'Approved, 0']) {
-      expect(screen.getByRole('button', { name })).not.toBeBusy();
+      expect(screen.getByRole('tab', { name })).not.toBeBusy();
     }
     expect(within(tab('Approved')).getByText('0')).toBeTruthy();
 
     // A reload keeps the counts it has while it runs.
     serveShops(fakePlatform.hang);
     await pull();
-    expect(screen.getByRole('button', { name: 'In review, 1' })).not.toBeBusy();
+    expect(screen.getByRole('tab', { name: 'In review, 1' })).not.toBeBusy();
   });
 
   it('counts ignore the search', async () => {
@@ -253,7 +253,7 @@ describe('tabs', () => {
     ]);
     await renderList();
     fireEvent.changeText(screen.getByLabelText(hint), 'Sun');
-    expect(screen.getByRole('button', { name: 'In review, 2' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'In review, 2' })).toBeTruthy();
     expect(screen.getByText('Sunrise')).toBeTruthy();
     expect(screen.queryByText('Lotus')).toBeNull();
   });

@@ -13,6 +13,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HoldTheme } from '../../../core/theme/theme_provider';
 import { usePaintedValue } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
+import { ShownScope } from '../../../core/ui/screen_heading';
 import { keysOf, shopTabs } from '../shop_list';
 import { useLaterPages, usePageHeaders } from '../skip_redraws';
 import { TabPage } from '../tab_page';
@@ -90,26 +91,28 @@ export function AgentDashboardScreen() {
             style={[styles.page, shown ? shownPage : hiddenPage]}
             {...(shown ? null : hiddenProps)}
           >
-            <HoldTheme held={!shown}>
-              {shown || later.drawn ? (
-                <TabPage
-                  status={tab.status}
-                  shown={shown}
-                  index={shown ? index : later.data.index}
-                  keys={shown ? keys : later.data.keys}
-                  query={shown ? query : laterQuery}
-                  header={shown ? header : laterHeader}
-                  firstLoad={shown ? firstLoad : later.data.firstLoad}
-                  error={error}
-                  refreshing={refreshing}
-                  onRetry={retry}
-                  onPull={pull}
-                  onOpen={openShop}
-                  onCall={call}
-                  handover={handover}
-                />
-              ) : null}
-            </HoldTheme>
+            <ShownScope shown={shown}>
+              <HoldTheme held={!shown}>
+                {shown || later.drawn ? (
+                  <TabPage
+                    status={tab.status}
+                    shown={shown}
+                    index={shown ? index : later.data.index}
+                    keys={shown ? keys : later.data.keys}
+                    query={shown ? query : laterQuery}
+                    header={shown ? header : laterHeader}
+                    firstLoad={shown ? firstLoad : later.data.firstLoad}
+                    error={error}
+                    refreshing={refreshing}
+                    onRetry={retry}
+                    onPull={pull}
+                    onOpen={openShop}
+                    onCall={call}
+                    handover={handover}
+                  />
+                ) : null}
+              </HoldTheme>
+            </ShownScope>
           </View>
         );
       })}

@@ -179,7 +179,7 @@ describe('opening the form', () => {
       await settle();
     });
     expect(shopRequests()).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Approved, 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Approved, 1' })).toBeTruthy();
   });
 
   it('opens an empty form from "New clinic", and reloads when it closes', async () => {

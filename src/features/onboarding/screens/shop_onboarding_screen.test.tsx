@@ -2,11 +2,12 @@
 // talking to a scripted back end and PIN directory through the fake transport.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { AccessibilityInfo, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
 import { anyShopRecord } from '../../../../test/clinic_records';
+import { clearReader, inputNamed, readerFocusNames } from '../../../../test/reader';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
@@ -122,7 +123,7 @@ async function openForm(shop?: JsonObject): Promise<void> {
   await settle();
 }
 
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const valueOf = (label: string) => field(label).props.value as string;
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
@@ -299,7 +300,7 @@ const instanceOf = (label: string) => field(label).parent?.instance;
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
@@ -673,7 +674,8 @@ describe('ShopOnboardingScreen live checks', () => {
       await openWithTaken(live);
       fireEvent.press(button('Submit for approval'));
       await flush();
-      expectNotice('Please fix the highlighted fields first');
+      // Named by its field: the highlight alone says nothing to who cannot see it.
+      expectNotice(`Please fix the highlighted fields first: ${live.label}`);
       expect(requestsTo('submit')).toHaveLength(0);
       fireEvent.changeText(field(live.label), live.cutBack);
       expect(screen.queryByText(live.taken)).toBeNull();
@@ -842,14 +844,13 @@ describe('ShopOnboardingScreen submit', () => {
     await openForm();
     await fillAll();
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' });
-    const readerFocus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
-    readerFocus.mockClear();
+    clearReader();
     focusMock.mockClear();
     fireEvent.press(button('Submit for approval'));
     await flush();
     expect(requestsTo('submit')).toHaveLength(0);
     expect(focusMock).not.toHaveBeenCalled();
-    expect(readerFocus).toHaveBeenCalledTimes(1);
+    expect(readerFocusNames()).toEqual(['button: District']);
   });
 
   it('the keyboard walks the fields in order and its last "done" submits', async () => {

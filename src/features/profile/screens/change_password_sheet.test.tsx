@@ -20,7 +20,7 @@ const changeRequests = () =>
 
 /** The text of the notice on screen, or null. */
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
@@ -175,8 +175,10 @@ it('rises with the on-screen keyboard', () => {
   openSheet();
   const column = () =>
     StyleSheet.flatten(
-      hostParent(screen.getByRole('header', { name: 'Change password' }) as unknown as TreeNode)
-        ?.props.style as ViewStyle,
+      // The column holding the title's row.
+      hostParent(
+        hostParent(screen.getByRole('header', { name: 'Change password' }) as unknown as TreeNode)!,
+      )?.props.style as ViewStyle,
     );
   const resting = Number(column().marginBottom);
   act(() => {

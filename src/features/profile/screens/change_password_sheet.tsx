@@ -1,6 +1,6 @@
 // The bottom sheet that changes the signed-in user's password. Its notices go to the app-wide
 // notice host, so they still show when the sheet has closed before the answer came.
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { space } from '../../../core/theme/app_theme';
 import { isLongEnoughPassword } from '../../../base/password_rules';
@@ -8,10 +8,11 @@ import { AppText } from '../../../core/widgets/app_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { type ActionSettings, useFormAction } from '../../../core/ui/form_action';
 import { useKeyboardHeight } from '../../../core/ui/keyboard';
-import { showSheet } from '../../../core/ui/overlays';
+import { showSheet, useOverlayTitle } from '../../../core/ui/overlays';
 import { AppTextField, useTextController } from '../../../core/widgets/app_text_field';
-import { PrimaryButton } from '../../../core/widgets/buttons';
+import { CircleIconButton, PrimaryButton } from '../../../core/widgets/buttons';
 import { Form, useForm, type Validator } from '../../../core/widgets/form';
+import { CloseIcon } from '../../../core/widgets/icons';
 import { ApiService } from '../../../services/api_service';
 
 // Its outcome is told even after the sheet has closed; a 401 has already ended the session, and
@@ -35,6 +36,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
   const current = useTextController();
   const next = useTextController();
   const keyboard = useKeyboardHeight();
+  const heading = useOverlayTitle();
 
   const { busy, submit: save } = useFormAction(
     form,
@@ -50,36 +52,49 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
   const [currentLink, newLink] = useFocusChain(2, () => void save());
 
   return (
-    <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
-      <AppText variant="sheetTitle" accessibilityRole="header" aria-level={2} style={styles.title}>
-        Change password
-      </AppText>
-      <Form form={form}>
-        {/* One form element on the web, so that password managers know the pair for one account. */}
-        <View role="form" style={styles.fields}>
-          <AppTextField
-            {...currentLink}
-            label="Current password"
-            controller={current}
-            obscure
-            textCapitalization="none"
-            autofillHints={['current-password']}
-            validator={requireCurrent}
-          />
-          <AppTextField
-            {...newLink}
-            label="New password"
-            controller={next}
-            hint="At least 8 characters"
-            obscure
-            textCapitalization="none"
-            autofillHints={['new-password']}
-            validator={requireLength}
-          />
+    // Scrolls when large text makes it taller than the sheet may grow, so nothing is cut off.
+    <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
+        <View style={styles.header}>
+          <AppText
+            ref={heading}
+            variant="sheetTitle"
+            accessibilityRole="header"
+            aria-level={2}
+            style={styles.title}
+          >
+            Change password
+          </AppText>
+          {/* Seen as well as reached by back, Escape or the scrim. */}
+          <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
         </View>
-      </Form>
-      <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
-    </View>
+        <Form form={form}>
+          {/* One form element on the web, so that password managers know the pair for one account. */}
+          <View role="form" style={styles.fields}>
+            <AppTextField
+              {...currentLink}
+              label="Current password"
+              controller={current}
+              obscure
+              textCapitalization="none"
+              autofillHints={['current-password']}
+              validator={requireCurrent}
+            />
+            <AppTextField
+              {...newLink}
+              label="New password"
+              controller={next}
+              hint="At least 8 characters"
+              obscure
+              textCapitalization="none"
+              autofillHints={['new-password']}
+              validator={requireLength}
+            />
+          </View>
+        </Form>
+        <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
+      </View>
+    </ScrollView>
   );
 }
 
@@ -92,7 +107,14 @@ export function openChangePasswordSheet(): void {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   column: { marginHorizontal: space['6xl'], marginTop: space['4xl'] },
-  title: { marginBottom: space['5xl'] },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xl,
+    marginBottom: space['5xl'],
+  },
+  title: { flex: 1, minWidth: 0 },
   fields: { gap: space['3xl'], marginBottom: space['7xl'] },
 });

@@ -1,0 +1,556 @@
+// What a TalkBack user hears and where their place is, moment by moment: each row draws real
+// screens, does what the user does, and reads back what the app told Android's screen reader
+// (through the fake accessibility module) and where it put the reader's focus and the keyboard's.
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
+
+import { jsonAnswer } from '../../../test/auth_backend';
+import { fakePlatform } from '../../../test/fake_platform';
+import { validToken } from '../../../test/fresh_modules';
+import { clearReader, elementOf, inputNamed, nameOf, readerFocusNames } from '../../../test/reader';
+import { renderApp, resetOverlays } from '../../../test/render_app';
+import { RemoteConfig } from '../../core/config/remote_config';
+import { ScreenStack } from '../../core/ui/screen_stack';
+import type { HttpRequest, HttpResponse } from '../../platform/http_types';
+import type { DownloadProgress } from '../../platform/downloads';
+import { ApiService } from '../../services/api_service';
+import { ForgotPasswordScreen } from '../auth/screens/forgot_password_screen';
+import { LoginScreen } from '../auth/screens/login_screen';
+import { ResetPasswordScreen } from '../auth/screens/reset_password_screen';
+import { AgentDashboardScreen } from '../dashboard/screens/agent_dashboard_screen';
+import { ShopOnboardingScreen } from '../onboarding/screens/shop_onboarding_screen';
+import { ProfileScreen } from '../profile/screens/profile_screen';
+import { openUpdateDialog } from '../update/update_dialog';
+
+type Answer = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+const shops = [
+  { id: 1, name: 'Sunrise Clinic', shop_id: 'KS-1', mobile: '9876543210', status: 'pending' },
+  { id: 2, name: 'Sunrise Dental', shop_id: 'KS-2', mobile: '9123456789', status: 'pending' },
+  { id: 3, name: 'Moon Care', shop_id: 'KS-3', status: 'pending' },
+];
+
+// The back end and the PIN directory as every row meets them, unless the row says otherwise.
+let answers: Record<string, Answer>;
+const standard = (): Record<string, Answer> => ({
+  'POST /api/v1/auth/forgot-password': () => jsonAnswer(200, { message: 'ok' }),
+  'POST /api/v1/auth/reset-password': () => jsonAnswer(200, { message: 'ok' }),
+  'GET /api/v1/auth/me': () => jsonAnswer(200, { full_name: 'Asha Rao', email: 'asha@k.in' }),
+  'GET /api/v1/shops': () => jsonAnswer(200, shops),
+  'POST /api/v1/shops': () => jsonAnswer(201, { id: 9 }),
+  'GET /api/v1/shops/check-availability': () =>
+    jsonAnswer(200, { mobile_exists: false, email_exists: false }),
+  'GET /api/v1/geo/districts': () => jsonAnswer(200, ['Bangalore Rural', 'Mysuru', 'Udupi']),
+  'GET /pincode/560038': () =>
+    jsonAnswer(200, [
+      {
+        Status: 'Success',
+        PostOffice: [{ Name: 'Main', State: 'Karnataka', District: 'Bangalore Urban' }],
+      },
+    ]),
+});
+
+beforeEach(async () => {
+  answers = standard();
+  fakePlatform.transport = async (request) => {
+    const key = `${request.method} ${new URL(request.url).pathname}`;
+    const answer = answers[key];
+    if (answer === undefined) throw new Error(`unexpected request: ${key}`);
+    return answer(request);
+  };
+  ApiService._expiryHandled = false;
+  await ApiService.saveToken(validToken());
+  RemoteConfig.instance.configure({ fetcher: async () => ({ value: {}, text: '{}' }) });
+  await act(() => RemoteConfig.instance.refresh());
+});
+
+afterEach(resetOverlays);
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const press = (name: string) => fireEvent.press(button(name));
+
+// The inputs handed the keyboard focus, by their labels.
+const keyboardFocus = TextInput.prototype.focus as jest.Mock;
+const typingIn = () =>
+  keyboardFocus.mock.contexts.map((input) => {
+    const element = elementOf(input);
+    return element === undefined ? '(gone)' : nameOf(element);
+  });
+
+/** Waits for the reader to be put on `name` (the screen's arrival), then forgets all so far. */
+async function arrivedAt(name: string): Promise<void> {
+  await waitFor(() => expect(readerFocusNames()).toContain(name));
+  clearReader();
+  keyboardFocus.mockClear();
+}
+
+function Beneath() {
+  return <Text>beneath</Text>;
+}
+
+function ProfileTab() {
+  return <ProfileScreen />;
+}
+
+async function openForm(): Promise<void> {
+  renderApp(
+    { MainLayout: Beneath, ShopOnboarding: ShopOnboardingScreen },
+    { initial: 'MainLayout' },
+  );
+  await act(async () => ScreenStack.push('ShopOnboarding'));
+  await settle();
+  await arrivedAt('header: New clinic');
+}
+
+/** Fills a new clinic that passes every rule; the district is left to choose. */
+async function fillNewClinic(): Promise<void> {
+  type('Clinic / shop name', 'Green Cross');
+  type('Owner full name', 'Ravi Kumar');
+  type('Mobile number', '9123456780');
+  type('Email', 'green@cross.in');
+  type('Locality', 'Indiranagar');
+  type('Full address', '4 CMH Road');
+  type('PIN code', '560038');
+  await settle();
+}
+
+async function chooseDistrict(name: string): Promise<void> {
+  press('District');
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Choose district' })).toBeTruthy());
+  press(name);
+  await settle();
+}
+
+const MB = 1024 * 1024;
+
+/** A package download the row drives: progress reports, then the file. */
+function heldDownload() {
+  let report: (progress: DownloadProgress) => void = () => undefined;
+  let finish: (uri: string) => void = () => undefined;
+  jest.spyOn(fakePlatform.downloadsModule, 'downloadFile').mockImplementationOnce(
+    (_url, _name, onProgress?: (progress: DownloadProgress) => void) =>
+      new Promise<string>((resolve) => {
+        report = onProgress ?? report;
+        finish = resolve;
+      }),
+  );
+  return {
+    progress: (megabytes: number) =>
+      act(() => report({ received: megabytes * MB, total: 10 * MB })),
+    finish: () => act(async () => finish('file:///cache/app_update_1.4.0.apk')),
+  };
+}
+
+interface Moment {
+  name: string;
+  /** Draws the screens and brings them to the moment; what they said meanwhile is forgotten. */
+  arrange: () => Promise<void>;
+  /** What the user does. */
+  act: () => Promise<void>;
+  /** What the reader is told, in order. */
+  said: string[];
+  /** Where the reader's focus is put, in order. */
+  reader: string[];
+  /** Which inputs get the keyboard's focus, in order. */
+  typing?: string[];
+}
+
+const moments: Moment[] = [
+  {
+    name: 'reset link sent',
+    arrange: async () => {
+      renderApp({ ForgotPassword: ForgotPasswordScreen }, { initial: 'ForgotPassword' });
+      await arrivedAt('header: Forgot your password?');
+      type('Email', 'asha@kestova.in');
+    },
+    act: async () => {
+      press('Send reset link');
+      await settle();
+    },
+    said: [
+      'If this email has an account, the link is on its way. Check your inbox and spam folder.',
+    ],
+    // In place of the button that went.
+    reader: [
+      'If this email has an account, the link is on its way. Check your inbox and spam folder.',
+    ],
+  },
+  {
+    name: 'password changed',
+    arrange: async () => {
+      renderApp(
+        { ResetPassword: ResetPasswordScreen },
+        { initial: 'ResetPassword', params: { token: 'reset-token' } },
+      );
+      await arrivedAt('header: Set a new password');
+      type('New password', 'a new secret');
+      type('Confirm password', 'a new secret');
+    },
+    act: async () => {
+      press('Save password');
+      await settle();
+    },
+    said: ['Password changed. You can now sign in with your new password.'],
+    reader: ['header: Password changed'],
+  },
+  {
+    name: 'location set',
+    arrange: openForm,
+    act: async () => {
+      press('Use my current location');
+      await settle();
+    },
+    said: ['Location set: latitude 12.9715987, longitude 77.5945627'],
+    reader: [],
+  },
+  {
+    name: 'screen shown',
+    arrange: async () => {
+      renderApp({ Login: LoginScreen, ForgotPassword: ForgotPasswordScreen }, { initial: 'Login' });
+      await arrivedAt('header: Bring every\nclinic on board.');
+    },
+    act: async () => {
+      press('Forgot password?');
+      await settle();
+    },
+    said: [],
+    reader: ['header: Forgot your password?'],
+  },
+  {
+    name: 'screen returned to from the form',
+    arrange: async () => {
+      renderApp(
+        { MainLayout: AgentDashboardScreen, ShopOnboarding: ShopOnboardingScreen },
+        { initial: 'MainLayout' },
+      );
+      await settle();
+      await arrivedAt('header: Applications');
+      press('New clinic');
+      await settle();
+      await arrivedAt('header: New clinic');
+    },
+    act: async () => {
+      press('Back');
+      await settle();
+    },
+    said: [],
+    reader: ['header: Applications'],
+  },
+  {
+    name: 'cover up',
+    arrange: async () => {
+      renderApp({ Login: LoginScreen }, { initial: 'Login', gated: true });
+      await arrivedAt('header: Bring every\nclinic on board.');
+    },
+    act: async () => {
+      act(() => RemoteConfig.instance.reportMaintenance('Back soon.'));
+      await settle();
+    },
+    said: [],
+    reader: ["header: We'll be right back"],
+  },
+  {
+    name: 'cover lifted',
+    arrange: async () => {
+      renderApp({ Login: LoginScreen }, { initial: 'Login', gated: true });
+      await arrivedAt('header: Bring every\nclinic on board.');
+      act(() => RemoteConfig.instance.reportMaintenance('Back soon.'));
+      await arrivedAt("header: We'll be right back");
+    },
+    act: async () => {
+      await act(() => RemoteConfig.instance.refresh());
+      await settle();
+    },
+    said: [],
+    reader: ['header: Bring every\nclinic on board.'],
+  },
+  {
+    name: 'sheet opened',
+    arrange: async () => {
+      renderApp({ MainLayout: ProfileTab }, { initial: 'MainLayout' });
+      await arrivedAt('header: Profile');
+    },
+    act: async () => {
+      press('Change password');
+      await settle();
+    },
+    said: [],
+    // Its title, once it has come in; the body is read from there.
+    reader: ['header: Change password'],
+  },
+  {
+    name: 'sheet closed',
+    arrange: async () => {
+      renderApp({ MainLayout: ProfileTab }, { initial: 'MainLayout' });
+      await arrivedAt('header: Profile');
+      press('Change password');
+      await arrivedAt('header: Change password');
+    },
+    act: async () => {
+      press('Close');
+      await settle();
+    },
+    said: [],
+    // Back on the row that opened it.
+    reader: ['button: Change password'],
+  },
+  {
+    name: 'district chosen after a failed submit',
+    arrange: async () => {
+      await openForm();
+      await fillNewClinic();
+      press('Submit for approval');
+      await waitFor(() => expect(fakePlatform.announcements).toEqual(['District: Required']));
+      clearReader();
+      keyboardFocus.mockClear();
+    },
+    act: () => chooseDistrict('Mysuru'),
+    // The error just fixed is not said again by the chooser drawn afresh.
+    said: [],
+    reader: ['button: District'],
+  },
+  {
+    name: 'search with results',
+    arrange: async () => {
+      renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
+      await settle();
+      await arrivedAt('header: Applications');
+    },
+    act: async () => {
+      type('Search clinic name, ID or mobile', 'sun');
+      type('Search clinic name, ID or mobile', 'sunri');
+      await settle();
+    },
+    said: ['2 clinics'],
+    reader: [],
+  },
+  {
+    name: 'search without results',
+    arrange: async () => {
+      renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
+      await settle();
+      await arrivedAt('header: Applications');
+    },
+    act: async () => {
+      type('Search clinic name, ID or mobile', 'zzz');
+      await settle();
+    },
+    said: ['No match'],
+    reader: [],
+  },
+  {
+    name: 'update progress',
+    arrange: async () => {
+      renderApp({ MainLayout: Beneath }, { initial: 'MainLayout' });
+      act(() =>
+        openUpdateDialog({
+          latestVersion: '1.4.0',
+          downloadUrl: 'https://downloads.kestova.in/app-1.4.0.apk',
+          required: false,
+        }),
+      );
+      await arrivedAt('header: New version ready');
+    },
+    act: async () => {
+      const download = heldDownload();
+      press('Update now');
+      await settle();
+      for (const megabytes of [1, 2, 2.6, 4, 5.1, 7, 7.6, 9, 10]) {
+        await download.progress(megabytes);
+      }
+      await download.finish();
+      await settle();
+    },
+    // A quarter at a time and the end, not every chunk.
+    said: [
+      'Downloading: 2.60 MB / 10.00 MB',
+      'Downloading: 5.10 MB / 10.00 MB',
+      'Downloading: 7.60 MB / 10.00 MB',
+      'Download complete! Opening installer...',
+      'Installer opened. If it did not install, tap Update Now again.',
+    ],
+    // The status line in place of the button, named by what it says by the end.
+    reader: ['Installer opened. If it did not install, tap Update Now again.'],
+  },
+  {
+    name: 'submit accepted',
+    arrange: async () => {
+      await openForm();
+      await fillNewClinic();
+      await chooseDistrict('Mysuru');
+      clearReader();
+      keyboardFocus.mockClear();
+    },
+    act: async () => {
+      press('Submit for approval');
+      await settle();
+    },
+    said: ['Clinic submitted for approval'],
+    reader: [],
+    // Emptied for the next clinic, from its first field.
+    typing: ['Clinic / shop name'],
+  },
+  {
+    name: 'submit refused as a registered e-mail',
+    arrange: async () => {
+      answers['POST /api/v1/shops'] = () =>
+        jsonAnswer(409, { detail: 'Email already registered', field: 'email' });
+      // The live check has not answered yet when the form goes.
+      answers['GET /api/v1/shops/check-availability'] = () => fakePlatform.hang();
+      await openForm();
+      await fillNewClinic();
+      await chooseDistrict('Mysuru');
+      clearReader();
+      keyboardFocus.mockClear();
+    },
+    act: async () => {
+      press('Submit for approval');
+      await settle();
+    },
+    // The notice, then the field's own verdict once nothing else moves.
+    said: ['Email already registered', 'Email: Email already registered'],
+    reader: [],
+    typing: ['Email'],
+  },
+];
+
+it.each(moments)('$name', async (moment) => {
+  await moment.arrange();
+  await moment.act();
+
+  await waitFor(() => {
+    expect(fakePlatform.announcements).toEqual(moment.said);
+    expect(readerFocusNames()).toEqual(moment.reader);
+    expect(typingIn()).toEqual(moment.typing ?? []);
+  });
+});
+
+describe('the tree as the reader walks it', () => {
+  it('names each call button by whom it calls, with the number in groups', async () => {
+    renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
+    await settle();
+    const card = screen.getByRole('button', { name: /^Sunrise Clinic, KS-1, / });
+    const inner = within(card)
+      .getAllByRole('button')
+      .filter((node) => node !== card);
+    expect(inner.map((node) => node.props.accessibilityLabel)).toEqual([
+      'Call Sunrise Clinic, 98765 43210',
+    ]);
+    // A record without a number has nothing to call.
+    const moon = screen.getByRole('button', { name: /^Moon Care, / });
+    expect(
+      within(moon)
+        .queryAllByRole('button')
+        .filter((b) => b !== moon),
+    ).toEqual([]);
+  });
+
+  it('has the status tabs as tabs of one tab list, the shown one selected', async () => {
+    renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
+    await settle();
+    const [list] = screen
+      .UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })
+      .filter((node) => !isHiddenFromAccessibility(node));
+    const tabs = within(list).getAllByRole('tab');
+    expect(
+      tabs.map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState.selected]),
+    ).toEqual([
+      ['In review, 3', true],
+      ['Fix needed, 0', false],
+      ['Approved, 0', false],
+    ]);
+  });
+
+  it('says each thing once: no live region repeats a notice, no bare error text follows its field', async () => {
+    await openForm();
+    press('Submit for approval');
+    await settle();
+    // The notice host is told outright; as a live region as well it would be said twice.
+    expect(
+      screen.UNSAFE_getByProps({ role: 'status' }).props.accessibilityLiveRegion,
+    ).toBeUndefined();
+    // The error is read with its field; the text under it is no item of its own.
+    expect(field('Owner full name').props.accessibilityHint).toBe('Required');
+    for (const text of screen.getAllByText('Required')) {
+      expect(text.props.importantForAccessibility).toBe('no');
+    }
+    // The dialling code is said with the field's name, not as a stop before it.
+    expect(screen.getByLabelText('Mobile number, +91')).toBeTruthy();
+    expect(screen.getByText('+91').props.importantForAccessibility).toBe('no');
+  });
+
+  it('names the download progress bar', async () => {
+    renderApp({ MainLayout: Beneath }, { initial: 'MainLayout' });
+    act(() =>
+      openUpdateDialog({
+        latestVersion: '1.4.0',
+        downloadUrl: 'https://downloads.kestova.in/app-1.4.0.apk',
+        required: false,
+      }),
+    );
+    const download = heldDownload();
+    press('Update now');
+    await settle();
+    await download.progress(5);
+    expect(
+      screen.getByRole('progressbar', { name: 'Download progress' }).props.accessibilityValue,
+    ).toEqual({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
+  });
+
+  it.each([
+    {
+      name: 'the sign-out dialog',
+      open: async () => {
+        renderApp({ MainLayout: ProfileTab }, { initial: 'MainLayout' });
+        await settle();
+        press('Sign out');
+      },
+      title: 'Sign out?',
+      body: 'You will need your email and password to sign in again.',
+    },
+    {
+      name: 'the update dialog',
+      open: async () => {
+        renderApp({ MainLayout: Beneath }, { initial: 'MainLayout' });
+        act(() =>
+          openUpdateDialog({
+            latestVersion: '1.4.0',
+            downloadUrl: 'https://downloads.kestova.in/app-1.4.0.apk',
+            required: true,
+          }),
+        );
+      },
+      title: 'New version ready',
+      body: 'Version 1.4.0 of Kestova Employee is available. Please update to continue.',
+    },
+  ])('lets the reader into the body of $name: a modal panel with no name of its own', async (c) => {
+    await c.open();
+    await settle();
+    const panel = screen.UNSAFE_getByProps({ role: 'dialog' });
+    // A named panel is read as its name alone; the title is a heading inside it instead.
+    expect(panel.props.accessibilityLabel).toBeUndefined();
+    expect(panel.props['aria-label']).toBeUndefined();
+    expect(panel.props.accessibilityViewIsModal).toBe(true);
+    expect(within(panel).getByRole('header', { name: c.title })).toBeTruthy();
+    expect(within(panel).getByText(c.body)).toBeTruthy();
+  });
+});
