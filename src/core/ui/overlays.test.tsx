@@ -144,7 +144,9 @@ describe('sheets', () => {
     act(() => {
       void showSheet(() => <Text>district list</Text>, { label: 'Choose district' });
     });
-    expect(StyleSheet.flatten(screen.getByLabelText('Choose district').props.style)).toMatchObject({
+    // The panel carries no name of its own on Android: its role finds it.
+    const panel = screen.UNSAFE_getByProps({ role: 'dialog' });
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
       borderTopLeftRadius: 28,
       borderTopRightRadius: 28,
       borderBottomLeftRadius: 0,

@@ -2,7 +2,7 @@
 // reason when it was sent back, the date line and the number to call. Pressing it opens the form.
 // The browser draws its own build of it (shop_card.web.tsx) from the same content.
 import { memo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { AppText } from '../../core/widgets/app_text';
@@ -55,7 +55,9 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
         {mobile !== null ? (
           <CompactTextButton
             label={mobile}
-            accessibilityLabel={card.callSaid ?? undefined}
+            // A browser's name must hold the visible text (the number as stored), as the web
+            // card's does; TalkBack hears whom the call is for, in groups of digits.
+            accessibilityLabel={Platform.OS === 'web' ? undefined : (card.callSaid ?? undefined)}
             icon={PhoneIcon}
             onPressed={() => onCall(mobile)}
           />

@@ -233,7 +233,11 @@ describe("a new clinic's kept draft", () => {
     expectRestored();
   }
 
-  const startOverDialog = () => screen.queryByLabelText('Start over?');
+  // A dialog panel has no name of its own on Android: it is the one holding the question.
+  const startOverDialog = () =>
+    screen
+      .UNSAFE_queryAllByProps({ role: 'dialog' })
+      .find((panel) => within(panel).queryByText('Start over?') !== null) ?? null;
 
   it.each<[string, () => void]>([
     ['the back button', () => expect(pressAndroidBack()).toBe(true)],

@@ -831,7 +831,7 @@ describe('ShopOnboardingScreen submit', () => {
     fireEvent.changeText(field('Email'), 'rao@clinic.c');
     fireEvent.press(button('Submit for approval'));
     await flush();
-    expectNotice('Please fix the highlighted fields first');
+    expectNotice('Please fix the highlighted fields first: Email');
     expect(requestsTo('submit')).toHaveLength(0);
     for (const stale of ['Required', '6 digits required', 'Must be exactly 10 digits']) {
       expect(screen.queryByText(stale)).toBeNull();

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { space } from '../../../core/theme/app_theme';
 import { isLongEnoughPassword } from '../../../base/password_rules';
-import { AppText } from '../../../core/widgets/app_text';
+import { FitText } from '../../../core/widgets/fit_text';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { type ActionSettings, useFormAction } from '../../../core/ui/form_action';
 import { useKeyboardHeight } from '../../../core/ui/keyboard';
@@ -56,7 +56,8 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
     <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={[styles.column, { marginBottom: keyboard + bottomGap }]}>
         <View style={styles.header}>
-          <AppText
+          {/* Beside the Close button the title has little room: at 200 % it shrinks, whole words. */}
+          <FitText
             ref={heading}
             variant="sheetTitle"
             accessibilityRole="header"
@@ -64,7 +65,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
             style={styles.title}
           >
             Change password
-          </AppText>
+          </FitText>
           {/* Seen as well as reached by back, Escape or the scrim. */}
           <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
         </View>
