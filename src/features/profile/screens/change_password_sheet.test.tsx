@@ -173,13 +173,14 @@ describe('saving', () => {
 
 it('rises with the on-screen keyboard', () => {
   openSheet();
-  const column = () =>
-    StyleSheet.flatten(
-      // The column holding the title's row.
-      hostParent(
-        hostParent(screen.getByRole('header', { name: 'Change password' }) as unknown as TreeNode)!,
-      )?.props.style as ViewStyle,
-    );
+  // The column holding the title's row: title → its fitted box → the row → the column.
+  const column = () => {
+    let node: TreeNode | null | undefined = screen.getByRole('header', {
+      name: 'Change password',
+    }) as unknown as TreeNode;
+    for (let up = 0; up < 3; up++) node = node ? hostParent(node) : null;
+    return StyleSheet.flatten(node?.props.style as ViewStyle);
+  };
   const resting = Number(column().marginBottom);
   act(() => {
     DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
