@@ -48,3 +48,9 @@ export function readFailure(error: unknown): ReadFailure {
     ...(carried.field === undefined ? {} : { field: carried.field }),
   };
 }
+
+/** The server could not be reached or did not answer in time: what the outbox is for. */
+export function isNetworkFailure(error: unknown): boolean {
+  const { kind } = readFailure(error);
+  return kind === 'noConnection' || kind === 'timeout';
+}

@@ -69,6 +69,8 @@ export interface ShopFormDeps {
   confirmStartOver(): Promise<boolean>;
   /** Drops the draft kept on the phone and any keeping still to come. */
   forgetKept(): void;
+  /** Told every failed submit, after its notice (the outbox offers to keep it). */
+  onSubmitFailed?(error: unknown): void;
 }
 
 function toast(deps: ShopFormDeps, message: string): void {
@@ -258,7 +260,7 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
 }
 
 /** Whether the draft may go: no live finding shown, and every rule passed. */
-function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
+export function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
     toast(deps, ShopMessages.fixFirst);
     deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
@@ -307,7 +309,10 @@ export function submitForm(
   };
   return runAction(actionOf(getDraft, dispatch, deps), send, {
     ready: () => readyToSend(getDraft(), dispatch, deps),
-    failed: (error) => markConflict(dispatch, error),
+    failed: (error) => {
+      markConflict(dispatch, error);
+      deps.onSubmitFailed?.(error);
+    },
   });
 }
 

@@ -6,6 +6,9 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
+import { Outbox } from '../../core/outbox/app_outbox';
+import { isNetworkFailure } from '../../core/outbox/failure_kind';
+import { ExternalStore } from '../../core/ui/external_store';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
 import { showNotice } from '../../core/ui/notices';
@@ -36,6 +39,7 @@ import {
   type ShopDraftAction,
   shopDraftReducer,
 } from './shop_form_state';
+import { type ClinicQueue, sendWhenOnline } from './send_when_online';
 import { confirmStartOver } from './start_over_dialog';
 
 export { debounceMs, ShopMessages } from './shop_form_ops';
@@ -81,18 +85,38 @@ export interface ShopForm {
   submit: () => Promise<void>;
   deleteShop: () => Promise<void>;
   startOver: () => Promise<void>;
+  /** True once a submit met no network: the clinic may then wait in the outbox instead. */
+  queueable: ExternalStore<boolean>;
+  sendWhenOnline: () => Promise<void>;
 }
 
 interface Core {
   store: KeyedStore<ShopDraft, ShopDraftAction>;
   timers: NamedTimers<CheckedFieldKey>;
   keeper: DraftKeeper;
+  queueable: ExternalStore<boolean>;
 }
 
 function makeCore(shop: JsonObject | undefined): Core {
   const store = new KeyedStore(shopDraftReducer, initialDraft(shop));
-  return { store, timers: new NamedTimers(), keeper: new DraftKeeper(store.getState) };
+  return {
+    store,
+    timers: new NamedTimers(),
+    keeper: new DraftKeeper(store.getState),
+    queueable: new ExternalStore(false),
+  };
 }
+
+function offerQueue(offer: ExternalStore<boolean>, on: boolean): void {
+  offer.value = on;
+}
+
+/** The app's outbox, as the form queues into it. */
+const appQueue: ClinicQueue = {
+  account: () => ApiService.currentAccount(),
+  enqueue: (clinic) => Outbox.enqueue(clinic),
+  queued: () => void Outbox.send(),
+};
 
 const nothing = () => undefined;
 
@@ -117,6 +141,7 @@ function depsOf(
     confirmDelete,
     confirmStartOver,
     forgetKept: () => core.keeper.forget(),
+    onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
   };
 }
 
@@ -178,7 +203,16 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
       fetchLocation: (userInitiated = false) =>
         fetchLocation(getState, dispatch, deps, userInitiated),
-      submit: () => submitForm(getState, dispatch, deps),
+      submit: () => {
+        offerQueue(core.queueable, false);
+        return submitForm(getState, dispatch, deps);
+      },
+      queueable: core.queueable,
+      sendWhenOnline: () =>
+        sendWhenOnline(getState, dispatch, deps, appQueue, () => {
+          core.keeper.forget();
+          core.keeper.close();
+        }),
       deleteShop: () => deleteShop(getState, dispatch, deps),
       startOver: () => startOver(getState, dispatch, deps),
     };
