@@ -38,7 +38,7 @@ const rawTextBan = {
   importNames: ['Text'],
   allowTypeImports: true,
   message:
-    'Use AppText from src/core/widgets/ with a variant of theme.text instead of a raw Text (add a variant if none fits).',
+    'Use AppText from src/core/widgets/ with a variant of theme.text instead of a raw Text: take the slot nearest the design, and add one only for a size or weight the design itself fixes.',
 };
 
 export default tseslint.config(

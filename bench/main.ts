@@ -1,7 +1,7 @@
-// Benchmarks (a report, never a test): start-up, the list at scale, typing in the form, the
-// light/dark switch and the size of the release bundles, each beside a blank baseline app built
-// in the same run. Absolute figures on a shared machine differ from run to run; the ratios are
-// what to compare. Prints a table and writes bench/results.json.
+// Benchmarks (a report, never a test): start-up, the list's answer → its first card, the list
+// at scale, typing in the form, the light/dark switch and the size of the release bundles, each
+// beside a blank baseline app built in the same run. Absolute figures on a shared machine differ
+// from run to run; the ratios are what to compare. Prints a table and writes bench/results.json.
 // Usage: npm run bench [-- [--quick] [--time-limit SECONDS] [--loads N] [--app DIR]
 //                          [--compare DIR]]
 //   --quick        fewer runs, 1,000 and 5,000 records (for CI)
@@ -23,6 +23,7 @@ import { heapAfterGc, launchChromium, newBenchPage, waitForMarks } from './brows
 import { cpuTimes, stolenShare } from './machine';
 import { exportAll, type Project, sizeOf, stopExports } from './builds';
 import { expectedCards } from './expected';
+import { measureFirstCards } from './first_cards';
 import { measureList } from './list_scale';
 import { type BenchResults, type ComparisonResults, formatComparison, formatTable } from './report';
 import { measureStartup } from './startup';
@@ -41,6 +42,8 @@ interface Plan {
   themeSize: number;
   themeSlowdowns: number[];
   typingSlowdowns: number[];
+  /** Loads per answer delay of the answer → first card figure. */
+  firstCardLoads: number;
 }
 
 const SLOWDOWN = 4;
@@ -65,6 +68,7 @@ function planOf(args: readonly string[]): Plan {
         themeSize: 5000,
         themeSlowdowns: [1],
         typingSlowdowns: [1],
+        firstCardLoads: 3,
       }
     : {
         quick,
@@ -77,6 +81,7 @@ function planOf(args: readonly string[]): Plan {
         themeSize: 5000,
         themeSlowdowns: [1, SLOWDOWN],
         typingSlowdowns: [1, SLOWDOWN],
+        firstCardLoads: 10,
       };
   return loads > 0 ? { ...plan, loads, slowLoads: loads } : plan;
 }
@@ -258,6 +263,17 @@ async function main(): Promise<void> {
     lap(`startup ×${SLOWDOWN}`, since);
 
     since = Date.now();
+    done = measuredAt('answer → first card');
+    const firstCards = await measureFirstCards(
+      { browser, appOrigin: appServer.origin, backend, devserver: plain, firstCard },
+      plan.firstCardLoads,
+      1,
+      log,
+    );
+    done();
+    lap('answer → first card', since);
+
+    since = Date.now();
     const list: BenchResults['list'] = [];
     const themeSwitch: BenchResults['themeSwitch'] = {};
     let typing: BenchResults['typing'] = {};
@@ -303,6 +319,7 @@ async function main(): Promise<void> {
       size,
       heap: { baselineBytes: baselineHeap },
       startup,
+      firstCards,
       typing,
       list,
       themeSwitch,

@@ -4,6 +4,7 @@
 import type { BuildSize } from './builds';
 import type { ListResult } from './list_scale';
 import { type ActionSummary, percentile, ratio, type Summary } from './stats';
+import type { FirstCardsResult } from './first_cards';
 import { COMPARED_PREFIX, type StartupResult } from './startup';
 import type { SwitchResult } from './theme_switch';
 
@@ -22,6 +23,8 @@ export interface BenchResults {
   };
   heap: { baselineBytes: number };
   startup: Record<string, StartupResult>;
+  /** The list's answer → its first card, by how long the answer was held back. */
+  firstCards?: FirstCardsResult;
   typing: Record<string, ActionSummary>;
   list: ListResult[];
   themeSwitch: Record<string, { records: number; switches: SwitchResult[]; idle: SwitchResult }>;
@@ -146,6 +149,22 @@ export function rowsOf(results: BenchResults): { title: string; rows: Row[] }[] 
     }
     const loads = base?.n ?? 0;
     sections.push({ title: `Start-up, CPU ${speed}, ${loads} cold loads per condition`, rows });
+  }
+
+  if (results.firstCards !== undefined) {
+    const rows: Row[] = Object.entries(results.firstCards).map(([delay, figure]) => {
+      // An answer held back arrives once the skeletons are up and the start-up work is done: the
+      // cards are then owed the next frame or so. Without a delay it lands amid the start-up.
+      const late = delay !== '0 ms';
+      return {
+        measure: `answer held ${delay} → first card (p50 / p90 ms; answer at, requests)`,
+        app: `${ms(figure.p50)} / ${ms(figure.p90)}; ${ms(figure.answerAt)}, ${figure.requests}`,
+        goal: late ? 'p50 ≤ 50 ms, 1 request' : '1 request',
+        met: (late ? atMost(figure.p50, 50) : true) && figure.requests === 1,
+      };
+    });
+    const loads = Object.values(results.firstCards)[0]?.n ?? 0;
+    sections.push({ title: `List answer → first card, CPU ×1, ${loads} loads each`, rows });
   }
 
   const listRows: Row[] = [];

@@ -96,6 +96,17 @@ export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(become('visible'));
 }
 
+/**
+ * Resolves once what the page had in hand when called has been drawn: its queued tasks run, then
+ * two frames (the first may have been under way). For proving that nothing came of a step that
+ * has ended, e.g. a request: whatever it would show has been drawn by then.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    `new Promise((done) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0))`,
+  );
+}
+
 /** Fails unless the field named `name` is marked invalid and described by `error`. */
 export async function expectFieldError(page: Page, name: string, error: string): Promise<void> {
   const input = field(page, name);
@@ -124,6 +135,24 @@ export async function expectFocusOn(page: Page, name: string): Promise<void> {
   }
 }
 
+/**
+ * Fails unless the screen shows `count` password fields, each inside a form element: outside
+ * one the browser warns, and password managers may not offer to fill or save them.
+ */
+export async function expectPasswordsInForm(page: Page, count: number): Promise<void> {
+  const fields = (await page.evaluate(`[...document.querySelectorAll('input[type="password"]')]
+    .filter((input) => !input.closest('[aria-hidden="true"]'))
+    .map((input) => ({ name: input.getAttribute('aria-label'), inForm: input.form !== null }))`)) as {
+    name: string | null;
+    inForm: boolean;
+  }[];
+  if (fields.length !== count || fields.some((input) => !input.inForm)) {
+    throw new Error(
+      `${count} password fields, each in a form, expected: ${JSON.stringify(fields)}`,
+    );
+  }
+}
+
 /** Fails unless `locator` has left, or is hidden from assistive technology, within `ms`. */
 export async function expectGone(locator: Locator, what: string, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;
@@ -133,7 +162,42 @@ export async function expectGone(locator: Locator, what: string, ms = 10_000): P
   }
 }
 
+/** Fails unless fewer than `than` of `locator` are shown within `ms`. */
+export async function expectFewer(
+  locator: Locator,
+  than: number,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
+  const until = Date.now() + ms;
+  while ((await locator.count()) >= than) {
+    if (Date.now() > until) throw new Error(`${what} should have gone within ${ms} ms`);
+    await locator.page().waitForTimeout(50);
+  }
+}
+
 /** Fails when `locator` is present and shown to assistive technology. */
 export async function expectAbsent(locator: Locator, what: string): Promise<void> {
   if ((await locator.count()) > 0) throw new Error(`${what} should not be shown`);
+}
+
+// The web build keeps the secure store in localStorage, under this prefix.
+const keptDraftEntry = 'secure:shop_form_draft';
+
+/** Waits until the kept new-clinic draft holds `text` (it is written once typing pauses). */
+export async function keptDraftHolds(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    `(localStorage.getItem(${JSON.stringify(keptDraftEntry)}) ?? '').includes(${JSON.stringify(text)})`,
+    undefined,
+    SLOW,
+  );
+}
+
+/** Waits until no new-clinic draft is kept. */
+export async function keptDraftGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `localStorage.getItem(${JSON.stringify(keptDraftEntry)}) === null`,
+    undefined,
+    SLOW,
+  );
 }

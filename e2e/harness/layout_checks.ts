@@ -102,9 +102,10 @@ const UNREACHABLE = `(() => {
   return problems;
 })()`;
 
-// A word split over two lines though half the screen would hold it: the box around it is too
-// narrow for words (a row that keeps its parts side by side at a large text size). A word longer
-// than that, such as a long address, may break where it must.
+// A word split over lines though a line of the screen would hold it: the box around it is too
+// narrow for words (a row that keeps its parts side by side at a large text size, a title too
+// large to shrink). A word longer than the screen, such as a long address, may break where it
+// must; a hyphen is a place to break, so each part of a hyphenated word counts on its own.
 const BROKEN_WORDS = `(() => {
   ${SCOPE}
   const problems = [];
@@ -112,7 +113,7 @@ const BROKEN_WORDS = `(() => {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const element = node.parentElement;
     if (!element || !shown(element) || element.closest('[aria-hidden="true"]')) continue;
-    const words = /\\S+/g;
+    const words = /[^\\s-]+-?/g;
     for (let match = words.exec(node.textContent); match; match = words.exec(node.textContent)) {
       const range = document.createRange();
       range.setStart(node, match.index);
@@ -121,7 +122,7 @@ const BROKEN_WORDS = `(() => {
       if (lines.length < 2) continue;
       const tops = new Set(lines.map((rect) => Math.round(rect.top)));
       const width = lines.reduce((sum, rect) => sum + rect.width, 0);
-      if (tops.size > 1 && width < innerWidth / 2) {
+      if (tops.size > 1 && width < innerWidth) {
         problems.push('"' + match[0] + '" is broken over ' + tops.size + ' lines in ' +
           describe(element.parentElement || element));
       }

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import {
   agent,
   button,
+  drawn,
+  expectFewer,
   expectLoginScreen,
   expectSignedIn,
   field,
@@ -159,9 +161,11 @@ async function signInAs(drill: Drill): Promise<void> {
 async function toList(drill: Drill): Promise<void> {
   const { page } = drill;
   if (await onLoginScreen(page)) await signInAs(drill);
-  while ((await button(page, 'Back').count()) > 0) {
-    await button(page, 'Back').click();
-    await page.waitForTimeout(300);
+  const back = button(page, 'Back');
+  for (let screens = await back.count(); screens > 0; screens = await back.count()) {
+    await back.click();
+    // One screen fewer before the next press, or it would land on the screen that is leaving.
+    await expectFewer(back, screens, 'a screen closed by "Back"');
   }
   const applications = page.getByRole('tab', { name: 'Applications' });
   if ((await applications.count()) > 0) await applications.click();
@@ -439,7 +443,7 @@ async function availabilityRows(drill: Drill): Promise<void> {
       const ended = requestEnded(page, target.path);
       await field(page, 'Mobile number').fill(taken);
       await ended;
-      await page.waitForTimeout(300);
+      await drawn(page);
       const flagged = page.getByText(text.mobileTaken, { exact: true });
       if ((await flagged.count()) > 0) throw new Error('the number was flagged as registered');
       const seen = await expectOutcome(drill, outcomes[fault], heading(page, 'New clinic'), typed);
@@ -742,9 +746,10 @@ async function versionRows(drill: Drill): Promise<void> {
       const started = Date.now();
       await freshHome();
       await ended;
-      // Held past the bound, the late answer would offer the update: wait until it has come.
-      const quietFor = fault === 'slow' ? Math.max(0, started + 5_000 - Date.now()) : 800;
-      await page.waitForTimeout(quietFor);
+      // Held past the bound, the late answer would offer the update: the devserver sends it
+      // once its hold is over, and nothing tells the page when that is.
+      if (fault === 'slow') await page.waitForTimeout(Math.max(0, started + 5_000 - Date.now()));
+      await drawn(page);
       if ((await offer.count()) > 0) throw new Error('the update was offered');
       if (await isCovered(page)) throw new Error('the maintenance cover came');
       await expectSignedIn(page);

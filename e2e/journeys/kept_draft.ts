@@ -4,6 +4,8 @@ import {
   expectSignedIn,
   field,
   heading,
+  keptDraftGone,
+  keptDraftHolds,
   openApp,
   openSignedIn,
 } from '../harness/app_steps';
@@ -39,7 +41,7 @@ const journey: Journey = {
 
     await field(page, 'Full address').fill('12 CMH Road');
     // Kept once typing has paused; then the page goes as the app does when the phone kills it.
-    await page.waitForTimeout(1500);
+    await keptDraftHolds(page, '12 CMH Road');
     await openApp(page, appOrigin);
     await expectSignedIn(page);
     await button(page, 'New clinic').click();
@@ -84,12 +86,13 @@ const journey: Journey = {
       }
     }
 
-    // Cleared for good: a reload brings nothing back.
+    // Cleared for good: nothing is kept, so a reload has nothing to bring back.
+    await keptDraftGone(page);
     await openApp(page, appOrigin);
     await expectSignedIn(page);
     await button(page, 'New clinic').click();
     await heading(page, 'New clinic').waitFor();
-    await page.waitForTimeout(500);
+    await keptDraftGone(page);
     await expectAbsent(
       page.getByText('Unsent draft restored', { exact: true }),
       'a restored draft',

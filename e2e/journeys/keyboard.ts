@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  drawn,
   button,
   expectFocusOn,
   expectSignedIn,
@@ -99,7 +100,9 @@ const journey: Journey = {
     // A double click on the row: the second click lands on the sheet's scrim, which lets it be.
     await button(page, 'Change password').dblclick();
     const sheet = page.getByRole('dialog', { name: 'Change password' });
-    await page.waitForTimeout(500);
+    // Both clicks have landed; the sheet takes the focus once it has eased in, unless the second
+    // closed it.
+    await drawn(page);
     if ((await sheet.count()) === 0)
       throw new Error('the second click of a double click closed the sheet');
 

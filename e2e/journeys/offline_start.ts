@@ -1,5 +1,6 @@
 import {
   button,
+  drawn,
   expectLoginScreen,
   expectSignedIn,
   openApp,
@@ -18,7 +19,11 @@ async function expectNoNotice(page: Page): Promise<void> {
 const journey: Journey = {
   name: 'offline_start',
   async run({ page, appOrigin, backendOrigin, screenshot, audit }) {
-    await page.route(`${backendOrigin}/**`, (route) => route.abort('connectionrefused'));
+    const refused = new Set<string>();
+    await page.route(`${backendOrigin}/**`, (route) => {
+      refused.add(new URL(route.request().url()).pathname);
+      return route.abort('connectionrefused');
+    });
 
     await openApp(page, appOrigin);
     await expectLoginScreen(page);
@@ -37,11 +42,20 @@ const journey: Journey = {
         .replace(/=+$/, '');
       localStorage.setItem('secure:access_token', `e30.${payload}.sig`);
     });
+    refused.clear();
     await openApp(page, appOrigin);
     await expectSignedIn(page);
     await button(page, 'Sign in').waitFor({ state: 'detached' });
-    // The profile and the version check failed too; neither says so.
-    await page.waitForTimeout(1000);
+    // The profile and the version check failed too; once both have, and what their failure
+    // would show has been drawn, neither has said so.
+    for (const path of ['/api/v1/auth/me', '/v1/app-version']) {
+      const until = Date.now() + 15_000;
+      while (!refused.has(path)) {
+        if (Date.now() > until) throw new Error(`the app made no request to ${path}`);
+        await page.waitForTimeout(50);
+      }
+    }
+    await drawn(page);
     await expectNoNotice(page);
     await screenshot('signed-in-offline');
     await openProfileTab(page);

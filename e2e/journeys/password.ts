@@ -5,6 +5,7 @@ import {
   expectFocusOn,
   expectLoginScreen,
   expectNotice,
+  expectPasswordsInForm,
   expectSignedIn,
   field,
   heading,
@@ -26,6 +27,7 @@ const journey: Journey = {
     await button(page, 'Change password').click();
     const sheet = page.getByRole('dialog', { name: 'Change password' });
     await sheet.waitFor();
+    await expectPasswordsInForm(page, 2);
     await button(sheet, 'Save password').click();
     await sheet.getByText('Required', { exact: true }).waitFor();
     await sheet.getByText('At least 8 characters', { exact: true }).last().waitFor();
@@ -57,6 +59,7 @@ const journey: Journey = {
     await button(page, 'Sign out').click();
     await button(page.getByRole('dialog', { name: 'Sign out?' }), 'Sign out').click();
     await expectLoginScreen(page);
+    await expectPasswordsInForm(page, 1);
     await signIn(page, agent.email, agent.password);
     await expectNotice(page, 'Incorrect email or password');
     await signIn(page, agent.email, 'changed-pass-1');
@@ -86,6 +89,7 @@ const journey: Journey = {
     if (!link.startsWith(appOrigin)) throw new Error(`the link leads elsewhere: ${link}`);
     await openApp(page, link);
     await heading(page, 'Set a new password').waitFor();
+    await expectPasswordsInForm(page, 2);
     await field(page, 'New password').fill('recovered-pass');
     await field(page, 'Confirm password').fill('recovered-pasS');
     await button(page, 'Save password').click();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { agent, button, field, heading, openApp } from '../harness/app_steps';
 import {
@@ -18,7 +18,6 @@ import {
   onLoginScreen,
   search,
   seededRandom,
-  signOut,
   type Target,
 } from '../harness/fault_drill';
 import type { Journey } from '../harness/types';
@@ -95,6 +94,16 @@ class SessionEnded extends Error {}
 
 class Soak {
   private readonly random: () => number;
+  /** No new faults until the round ends: a fault that stays keeps ending the session. */
+  private calm = false;
+  private readonly started = Date.now();
+  /** What the run did and met, newest last: a failure is reported with its end. */
+  readonly trail: string[] = [];
+
+  note(event: string): void {
+    const at = ((Date.now() - this.started) / 1000).toFixed(1).padStart(6);
+    this.trail.push(`${at} s  round ${this.figures.rounds + 1}: ${event}`);
+  }
 
   constructor(
     private readonly page: Page,
@@ -110,6 +119,7 @@ class Soak {
 
   /** Before each step: maybe a new fault somewhere, maybe all of them gone. */
   async chaos(): Promise<void> {
+    if (this.calm) return;
     const roll = this.random();
     if (roll < 0.3 && this.figures.faultsOn < MAX_FAULTS) {
       const where = this.pick(chaosTargets);
@@ -117,6 +127,7 @@ class Soak {
       // Half of them stay until switched off, the rest wear off after one or two requests.
       const times = this.random() < 0.5 ? null : 1 + Math.floor(this.random() * 2);
       await this.backOffice(...faultArgs(fault, where.target, times));
+      this.note(`fault ${fault} on ${where.name}${times === null ? '' : ` ×${times}`}`);
       this.figures.faultsOn += 1;
       this.figures.byKind[fault] += 1;
     } else if (roll < 0.55) {
@@ -126,6 +137,7 @@ class Soak {
 
   async faultsOff(): Promise<void> {
     await this.backOffice('fault', 'clear');
+    this.note('faults off');
     this.figures.faultsOff += 1;
   }
 
@@ -150,10 +162,14 @@ class Soak {
     const until = Date.now() + 20_000;
     for (;;) {
       // First: a step may well have done its part just before the cover came.
-      if (await done()) return true;
+      if (await done()) {
+        this.note(`${where}: done`);
+        return true;
+      }
       // Each sign below is read after `done`: seen again, `done` may have come in between.
       if (await isCovered(page)) {
         if (await done()) return true;
+        this.note(`${where}: covered`);
         this.figures.covers += 1;
         await this.checkKept(`${where}, under the cover`, typed);
         await liftCover(page);
@@ -161,6 +177,7 @@ class Soak {
         return false;
       }
       if (!options.onLogin && (await onLoginScreen(page))) {
+        this.note(`${where}: signed out`);
         this.figures.sessionEnds += 1;
         throw new SessionEnded();
       }
@@ -168,11 +185,13 @@ class Soak {
       // Signed in and at once out again (a 401 to the list's first load), quicker than a look:
       // a new login screen, empty, with the expiry notice.
       if (notice === sessionExpired) {
+        this.note(`${where}: session expired`);
         this.figures.sessionEnds += 1;
         throw new SessionEnded();
       }
       if (notice !== null || (await options.failed?.())) {
         if (await done()) return true;
+        this.note(`${where}: failed${notice === null ? '' : `, "${notice}"`}`);
         this.figures.failuresShown += 1;
         await this.checkKept(where, typed);
         return false;
@@ -189,6 +208,7 @@ class Soak {
       if (tries > PATIENCE + 3) throw new Error(`${where}: still failing with no faults`);
       if (tries < PATIENCE) await this.chaos();
       await markNoticesSeen(this.page);
+      this.note(`${where}: attempt ${tries + 1}`);
       if (await attempt(tries)) return;
     }
   }
@@ -246,8 +266,13 @@ class Soak {
 
   private async fillAndSubmit(clinic: Record<string, string>): Promise<void> {
     const { page } = this;
-    await button(page, 'New clinic').click();
-    await heading(page, 'New clinic').waitFor();
+    await this.reach({}, async (timeout) => {
+      // Pressed only while the list shows: a retry after the cover may find the form open.
+      if ((await heading(page, 'New clinic').count()) === 0) {
+        await button(page, 'New clinic').click({ timeout });
+      }
+      await heading(page, 'New clinic').waitFor({ timeout });
+    });
     const typed: Record<string, string> = {};
     for (const [label, value] of Object.entries(clinic)) {
       if (label === 'PIN code') continue;
@@ -274,6 +299,7 @@ class Soak {
   /** The cover may come at any time (a 503 to a check while typing): lift it first. */
   private async uncovered(typed: Readonly<Record<string, string>>): Promise<void> {
     if (!(await isCovered(this.page))) return;
+    this.note('covered between steps');
     this.figures.covers += 1;
     await this.checkKept('while typing, under the cover', typed);
     await liftCover(this.page);
@@ -296,12 +322,53 @@ class Soak {
         await act(3_000);
         return;
       } catch (error) {
+        this.note(`out of reach: ${String(error).split('\n')[0]}`);
         if (!options.onLogin && (await onLoginScreen(this.page))) {
           this.figures.sessionEnds += 1;
           throw new SessionEnded();
         }
         if (tries >= 3 || !(await isCovered(this.page))) throw error;
       }
+    }
+  }
+
+  /**
+   * Profile tab → "Sign out" → the dialog's "Sign out" → the login screen, each move chosen by
+   * what the screen shows now: the cover may come back between any two of them (a late answer
+   * to a request sent while a fault was on), and a 401 to a reload may sign the app out first.
+   */
+  private async signOut(): Promise<void> {
+    const { page } = this;
+    const dialog = page.getByRole('dialog', { name: 'Sign out?' });
+    const profile = heading(page, 'Profile');
+    let confirmed = false;
+    for (let moves = 0; ; moves++) {
+      await this.uncovered({});
+      if (await onLoginScreen(page)) {
+        if (!confirmed) this.figures.sessionEnds += 1;
+        return;
+      }
+      if (moves > 12) throw new Error('sign-out: the login screen never came');
+      let next: Locator;
+      try {
+        if ((await dialog.count()) > 0) {
+          await button(dialog, 'Sign out').click({ timeout: 3_000 });
+          confirmed = true;
+          next = page.getByRole('button', { name: 'Sign in', exact: true });
+        } else if ((await profile.count()) > 0) {
+          await button(page, 'Sign out').click({ timeout: 3_000 });
+          next = dialog;
+        } else {
+          await page.getByRole('tab', { name: 'Profile' }).click({ timeout: 3_000 });
+          next = profile;
+        }
+      } catch (error) {
+        // Out of reach because the cover came, or the session ended: the next move sees which.
+        if ((await isCovered(page)) || (await onLoginScreen(page))) continue;
+        throw error;
+      }
+      // The move has landed once its screen shows, or the cover came over it first.
+      await next.or(coverHeading(page)).first().waitFor({ timeout: 15_000 });
     }
   }
 
@@ -333,8 +400,15 @@ class Soak {
       'Full address': `${n} Soak Street`,
     };
     let submitted = false;
+    this.calm = false;
     for (let restarts = 0; ; restarts++) {
-      if (restarts > 5) throw new Error(`round ${n}: the session kept ending`);
+      if (restarts > PATIENCE + 3) throw new Error(`round ${n}: the session kept ending`);
+      // A 401 that stays (on the list, say) ends every sign-in before a step can count its
+      // tries: after as many restarts as a step has patience, the round goes on without faults.
+      if (restarts === PATIENCE) {
+        await this.faultsOff();
+        this.calm = true;
+      }
       try {
         if (await onLoginScreen(this.page)) await this.signIn();
         await this.listLoaded();
@@ -343,14 +417,7 @@ class Soak {
           submitted = true;
         }
         await this.findInList(clinic['Clinic / shop name']);
-        await this.uncovered({});
-        try {
-          await signOut(this.page);
-        } catch (error) {
-          // A 401 to a reload still under way may have signed the app out first.
-          if (!(await onLoginScreen(this.page))) throw error;
-          this.figures.sessionEnds += 1;
-        }
+        await this.signOut();
         return;
       } catch (error) {
         if (!(error instanceof SessionEnded)) throw error;
@@ -390,9 +457,20 @@ const journey: Journey = {
     const started = Date.now();
 
     await openApp(page, appOrigin);
-    while (figures.rounds < ITERATIONS && Date.now() - started < WALL_CLOCK_MS) {
-      await soak.round(figures.rounds);
-      figures.rounds += 1;
+    try {
+      while (figures.rounds < ITERATIONS && Date.now() - started < WALL_CLOCK_MS) {
+        await soak.round(figures.rounds);
+        figures.rounds += 1;
+      }
+    } catch (error) {
+      // The report shows the stack, which holds the message as it was when thrown.
+      if (error instanceof Error) {
+        error.stack = `${error.stack ?? error.message}\n    the run's last moves:\n${soak.trail
+          .slice(-30)
+          .map((line) => `      ${line}`)
+          .join('\n')}`;
+      }
+      throw error;
     }
     await backOffice('fault', 'clear');
     if ((await coverHeading(page).count()) > 0) await liftCover(page);

@@ -1,4 +1,12 @@
-import { agent, button, expectAbsent, expectSignedIn, openApp, signIn } from '../harness/app_steps';
+import {
+  agent,
+  button,
+  drawn,
+  expectAbsent,
+  expectSignedIn,
+  openApp,
+  signIn,
+} from '../harness/app_steps';
 import { publishHeldUpdate } from '../harness/back_office';
 import type { Journey } from '../harness/types';
 
@@ -52,8 +60,9 @@ const journey: Journey = {
     await dialog.getByText('REQUIRED UPDATE', { exact: true }).waitFor();
     await expectAbsent(button(dialog, 'Later'), '"Later" on a required update');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    await dialog.waitFor();
+    // A dialog closes at once (it has no exit animation): drawn, it would be gone.
+    await drawn(page);
+    if ((await dialog.count()) === 0) throw new Error('Escape closed a required update');
     await button(dialog, 'Update now').waitFor();
     await screenshot('required');
   },

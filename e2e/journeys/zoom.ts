@@ -1,8 +1,11 @@
+import type { Page } from 'playwright-core';
+
 import {
   agent,
   button,
   expectLoginScreen,
   expectSignedIn,
+  field,
   heading,
   openApp,
   openProfileTab,
@@ -10,6 +13,16 @@ import {
 } from '../harness/app_steps';
 import { brokenWords, cutText, unreachableControls } from '../harness/layout_checks';
 import type { Journey } from '../harness/types';
+
+/** Resolves once the page has drawn two frames: a new window size has been laid out. */
+function afterLayout(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
 
 // The main screens at 200 % zoom: no text cut off, every control can be scrolled to and tapped.
 // Zooming a 412-pixel-wide phone screen to 200 % leaves the page 206 CSS pixels of width and
@@ -31,6 +44,16 @@ const journey: Journey = {
       ];
       problems.push(...found.map((problem) => `${screen}: ${problem}`));
     };
+    // A 390-pixel phone at 200 % leaves 195: the list and the form, whose rows hold the most
+    // side by side, are looked at there too.
+    const checkNarrower = async (screen: string) => {
+      const size = page.viewportSize() ?? journey.viewport!;
+      await page.setViewportSize({ width: 195, height: size.height });
+      await afterLayout(page);
+      await check(`${screen}-195`);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await afterLayout(page);
+    };
 
     await openApp(page, appOrigin);
     await expectLoginScreen(page);
@@ -48,10 +71,12 @@ const journey: Journey = {
     await signIn(page, agent.email, agent.password);
     await expectSignedIn(page);
     await check('applications');
+    await checkNarrower('applications');
     await page.getByRole('button', { name: /^Fix needed, \d+$/ }).click();
     await page.getByRole('button', { name: /Bandra Skin Clinic/ }).click();
     await heading(page, 'Fix and re-submit').waitFor();
     await check('fix-form');
+    await checkNarrower('fix-form');
     await button(page, 'Back').click();
     await expectSignedIn(page);
 
@@ -60,6 +85,15 @@ const journey: Journey = {
     await button(page, 'Submit for approval').click();
     await page.getByText('6 digits required', { exact: true }).waitFor();
     await check('new-clinic-errors');
+    await checkNarrower('new-clinic-errors');
+    // The district chooser with a name in it.
+    await field(page, 'PIN code').fill('560034');
+    await page
+      .getByRole('button', { name: /^District, / })
+      .getByText(/bangalore/i)
+      .waitFor();
+    await check('new-clinic-district');
+    await checkNarrower('new-clinic-district');
     await button(page, 'Back').click();
     await expectSignedIn(page);
 

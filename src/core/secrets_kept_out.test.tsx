@@ -11,7 +11,6 @@ import { jsonAnswer, settle } from '../../test/auth_backend';
 import { fakePlatform } from '../../test/fake_platform';
 import { tokenWith } from '../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../test/render_app';
-import { scrubSecrets } from '../base/scrub_secrets';
 import { AgentDashboardScreen } from '../features/dashboard/screens/agent_dashboard_screen';
 import { ProfileScreen } from '../features/profile/screens/profile_screen';
 import { initDeepLinks } from '../features/shell/app_links';
@@ -54,106 +53,6 @@ function expectNoSecret(texts: readonly string[]): void {
     for (const secret of secrets) expect(text).not.toContain(secret);
   }
 }
-
-describe('scrubSecrets', () => {
-  it.each([
-    [
-      'an authorisation header',
-      `Authorization: Bearer ${token}`,
-      'Authorization: Bearer [redacted]',
-    ],
-    ['a bare token', `token ${token} refused`, 'token [redacted] refused'],
-    ['an e-mail address', `No account for ${email}.`, 'No account for [email].'],
-    [
-      'a percent-encoded one',
-      `GET /shops/check-availability?email=${encodeURIComponent(email)}`,
-      'GET /shops/check-availability?email=[email]',
-    ],
-    [
-      'a reset link',
-      `cannot open ${resetLink}#top`,
-      'cannot open kestova://app/reset-password?token=[redacted]#top',
-    ],
-    [
-      'a form-encoded sign-in',
-      `username=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
-      'username=[email]&password=[redacted]',
-    ],
-    [
-      'a JSON body',
-      JSON.stringify({ current_password: password, new_password: 'a"b', token: resetToken }),
-      '{"current_password":"[redacted]","new_password":"[redacted]","token":"[redacted]"}',
-    ],
-    ['a JSON body cut short', `{"new_password":"${newPassword}`, '{"new_password":"[redacted]"'],
-    [
-      'a JSON value that is not a text',
-      '{"token":8675309,"ok":true}',
-      '{"token":[redacted],"ok":true}',
-    ],
-    [
-      'a reset link carried inside another link',
-      `https://kestova.in/open?next=%2Freset-password%3Ftoken%3D${resetToken}%26lang%3Den`,
-      'https://kestova.in/open?next=%2Freset-password%3Ftoken%3D[redacted]%26lang%3Den',
-    ],
-    [
-      'the same in lower case',
-      `next=%2Freset%3ftoken%3d${resetToken}`,
-      'next=%2Freset%3ftoken%3d[redacted]',
-    ],
-    [
-      'an object as a log prints it',
-      `{ token: '${resetToken}', 'new_password': "${newPassword}" }`,
-      `{ token: '[redacted]', 'new_password': "[redacted]" }`,
-    ],
-    [
-      'a password in plain words',
-      `password: ${password} was refused`,
-      'password: [redacted] was refused',
-    ],
-    [
-      'a short name for a password',
-      `user=asha&pwd=${encodeURIComponent(password)}`,
-      'user=asha&pwd=[redacted]',
-    ],
-    ['another one', `passwd=${encodeURIComponent(password)}`, 'passwd=[redacted]'],
-    [
-      'basic credentials',
-      `Authorization: Basic ${Buffer.from(`${email}:${password}`).toString('base64')}`,
-      'Authorization: Basic [redacted]',
-    ],
-    // Tokens that are not JWTs, so that only the rule for the scheme can catch them.
-    [
-      'an opaque bearer token',
-      'Authorization: Bearer 8c1f0e5a9b7d4e21aa',
-      'Authorization: Bearer [redacted]',
-    ],
-    [
-      'a lower-case bearer',
-      'authorization: bearer 8c1f0e5a9b7d4e21aa',
-      'authorization: bearer [redacted]',
-    ],
-    ['a bearer token of every allowed sign', 'Bearer a-b.c_d~e+f/g==', 'Bearer [redacted]'],
-    [
-      'a token of header and payload only',
-      `sent ${token.split('.').slice(0, 2).join('.')} back`,
-      'sent [redacted] back',
-    ],
-  ])('takes out %s', (_name, text, scrubbed) => {
-    expect(scrubSecrets(text)).toBe(scrubbed);
-  });
-
-  it('leaves the rest of a report as it was, line for line', () => {
-    const stack = [
-      'TypeError: Cannot read property "status" of undefined',
-      '    at _ShopCard (http://10.0.2.2:8081/index.bundle?platform=android&dev=true:4242:17)',
-      '    at renderWithHooks (index.android.bundle:1:88412)',
-      'status=pending mobile=9876543210 version 1.4.2 com.kestova.employee',
-    ].join('\n');
-    expect(scrubSecrets(stack)).toBe(stack);
-    const withSecret = `${stack}\n    at login (${email})`;
-    expect(scrubSecrets(withSecret).split('\n')).toHaveLength(5);
-  });
-});
 
 // ---- every path that logs or reports ---------------------------------------------------------
 

@@ -117,12 +117,14 @@ describe('_decode', () => {
     ['huge and not JSON', answer(200, 'x'.repeat(2_000_000), 'application/json')],
   ])('turns a body that is %s into the unexpected-response error', (_name, response) => {
     expect(() => api._decode(response)).toThrow(
-      new m.ApiException('Received an unexpected response from the server. Please try again.'),
+      'Received an unexpected response from the server. Please try again.',
     );
     try {
       api._decode(response);
     } catch (error) {
-      expect((error as ApiModule.ApiException).statusCode).toBeUndefined();
+      expect(error).toBeInstanceOf(m.ApiException);
+      const { kind, statusCode } = error as ApiModule.ApiException;
+      expect({ kind, statusCode }).toEqual({ kind: 'unexpected', statusCode: undefined });
     }
   });
 });
@@ -258,6 +260,7 @@ describe('session', () => {
     api.onSessionExpired = onExpired;
     await api.saveToken(tokenWith({ exp: Date.now() / 1000 - 10 }));
     await expect(api.getSubmittedShops()).rejects.toMatchObject({
+      kind: 'sessionEnded',
       message: SESSION,
       statusCode: 401,
     });
@@ -478,6 +481,7 @@ describe('_send', () => {
     expect(seen?.signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).rejects.toMatchObject({
+      kind: 'timeout',
       message: 'The server took too long to respond. Please try again.',
     });
     expect(seen?.signal?.aborted).toBe(true);
@@ -498,11 +502,17 @@ describe('_send', () => {
     fakePlatform.transport = async () => {
       throw new TransportError('connection reset');
     };
-    await expect(api._send({ method: 'GET', url: 'https://x', headers: {} })).rejects.toEqual(
-      new m.ApiException(
+    const failed = await api
+      ._send({ method: 'GET', url: 'https://x', headers: {} })
+      .catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(m.ApiException);
+    const { kind, message, statusCode } = failed as ApiModule.ApiException;
+    expect({ kind, message, statusCode }).toEqual({
+      kind: 'noConnection',
+      message:
         'Could not connect to the server. Please check your internet connection and try again.',
-      ),
-    );
+      statusCode: undefined,
+    });
     const bug = new TypeError('undefined is not a function');
     fakePlatform.transport = async () => {
       throw bug;

@@ -1,6 +1,7 @@
 // The client of the back end's REST API. Every call goes through `_send`, which bounds the
 // exchange, maps transport failures to user-facing messages and hands maintenance notices to
-// the handler the start-up gives it.
+// the handler the start-up gives it. Every failure is an `ApiException` whose kind is decided
+// here, once, so that no screen has to read a message to know what happened.
 import { describeError } from '../base/describe_error';
 import {
   isJsonObject,
@@ -27,14 +28,36 @@ import { formEncode, pathSegment } from './url_encoding';
 
 export const baseUrl = `${settings.backendOrigin}/api/v1`;
 
+/**
+ * What went wrong with a back-end call, told apart once here so that screens and operations
+ * branch on it rather than on the words of a message.
+ */
+export type ApiErrorKind =
+  | 'noConnection' // the server could not be reached (transport failure)
+  | 'timeout' // no answer within the client's time limit
+  | 'unexpected' // an answer we cannot read or would not take (not JSON, too large, refused redirect, a 2xx that is not the call's success status)
+  | 'serverTrouble' // 5xx that is not maintenance
+  | 'maintenance' // 503 carrying a text detail
+  | 'sessionEnded' // 401, or no valid token so nothing was sent
+  | 'refused'; // any other 4xx: the server's detail (or the call's fallback text) is the message
+
 /** The one error of the back-end client; `message` is shown to the user as it is. */
 export class ApiException extends Error {
+  readonly kind: ApiErrorKind;
   readonly statusCode?: number;
+  /** For a 409/422 whose detail names one of the form's fields: that field's key. */
+  readonly field?: string;
 
-  constructor(message: string, statusCode?: number) {
+  constructor(
+    kind: ApiErrorKind,
+    message: string,
+    details: { statusCode?: number; field?: string } = {},
+  ) {
     super(message);
     this.name = 'ApiException';
-    if (statusCode !== undefined) this.statusCode = statusCode;
+    this.kind = kind;
+    if (details.statusCode !== undefined) this.statusCode = details.statusCode;
+    if (details.field !== undefined) this.field = details.field;
   }
 }
 
@@ -46,6 +69,19 @@ export const Messages = {
   sessionExpired: 'Your session has expired. Please log in again.',
   serverTrouble: 'The server is having trouble right now. Please try again later.',
 } as const;
+
+/**
+ * The back end's refusal of a clinic whose mobile number or e-mail is already registered, word
+ * for word: the field each names. The form's live checks say the same words.
+ */
+export const registeredDetails = {
+  mobile: 'Mobile number already registered',
+  email: 'Email already registered',
+} as const;
+
+const registeredFields: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(registeredDetails).map(([field, detail]) => [detail, field]),
+);
 
 // The session token lives in the encrypted store and is read afresh for every request.
 const TOKEN_KEY = 'access_token';
@@ -83,6 +119,46 @@ function readJson(response: HttpResponse): { value: JsonValue } | null {
   }
   const parsed = parseJson(text);
   return parsed.ok ? { value: parsed.value } : null;
+}
+
+/** The "detail" member of an error body, when the body is a JSON object. */
+function detailOf(response: HttpResponse): JsonValue | undefined {
+  const read = readJson(response);
+  return read && isJsonObject(read.value) ? member(read.value, 'detail') : undefined;
+}
+
+/** The text detail of a 503 (an empty one too): the back end is down for maintenance. */
+function maintenanceDetail(response: HttpResponse): string | null {
+  if (response.status !== 503) return null;
+  const detail = detailOf(response);
+  return typeof detail === 'string' ? detail : null;
+}
+
+/**
+ * The first issue of a detail given as a list: its message, where it is placed for the user
+ * (the last element of "loc", unless that is the body as a whole) and the field it names.
+ */
+function firstIssue(
+  detail: JsonValue | undefined,
+): { msg: string; at?: string; field?: string } | null {
+  if (!Array.isArray(detail) || detail.length === 0 || !isJsonObject(detail[0])) return null;
+  const msg = member(detail[0], 'msg');
+  if (typeof msg !== 'string') return null;
+  const loc = member(detail[0], 'loc');
+  const last = Array.isArray(loc) && loc.length > 0 ? loc[loc.length - 1] : undefined;
+  if (last === undefined || textForm(last) === 'body') return { msg };
+  return { msg, at: textForm(last), ...(typeof last === 'string' ? { field: last } : {}) };
+}
+
+function kindOfAnswer(response: HttpResponse): ApiErrorKind {
+  if (maintenanceDetail(response) !== null) return 'maintenance';
+  if (response.status >= 500) return 'serverTrouble';
+  if (response.status >= 400) return 'refused';
+  return 'unexpected';
+}
+
+function ownValue(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /** The token an authorised request went out with. */
@@ -157,46 +233,55 @@ export const ApiService = {
         timeBounds.backend,
       );
     } catch (error) {
-      if (error instanceof ExchangeTimeout) throw new ApiException(Messages.timeout);
-      if (error instanceof TransportError) throw new ApiException(Messages.noConnection);
-      if (error instanceof RefusedAnswer) throw new ApiException(Messages.unexpected);
+      if (error instanceof ExchangeTimeout) throw new ApiException('timeout', Messages.timeout);
+      if (error instanceof TransportError) {
+        throw new ApiException('noConnection', Messages.noConnection);
+      }
+      if (error instanceof RefusedAnswer) throw new ApiException('unexpected', Messages.unexpected);
       throw error;
     }
-    if (response.status === 503) {
-      const read = readJson(response);
-      if (read && isJsonObject(read.value)) {
-        const detail = member(read.value, 'detail');
-        if (typeof detail === 'string') ApiService.onMaintenance?.(detail);
-      }
-    }
+    const detail = maintenanceDetail(response);
+    if (detail !== null) ApiService.onMaintenance?.(detail);
     return response;
   },
 
   /** The JSON value of the body; a body that is not JSON is an unexpected response. */
   _decode(response: HttpResponse): JsonValue {
     const read = readJson(response);
-    if (!read) throw new ApiException(Messages.unexpected);
+    if (!read) throw new ApiException('unexpected', Messages.unexpected);
     return read.value;
   },
 
   /** One line for the user about a failed answer: the server's detail wins over the status. */
   errorMessage(response: HttpResponse, fallback: string): string {
-    const read = readJson(response);
-    if (read && isJsonObject(read.value)) {
-      const detail = member(read.value, 'detail');
-      if (typeof detail === 'string' && detail !== '') return detail;
-      if (Array.isArray(detail) && detail.length > 0 && isJsonObject(detail[0])) {
-        const first = detail[0];
-        const msg = member(first, 'msg');
-        if (typeof msg === 'string') {
-          const loc = member(first, 'loc');
-          const field =
-            Array.isArray(loc) && loc.length > 0 ? textForm(loc[loc.length - 1]) : undefined;
-          return field !== undefined && field !== 'body' ? `${field}: ${msg}` : msg;
-        }
-      }
-    }
+    const detail = detailOf(response);
+    if (typeof detail === 'string' && detail !== '') return detail;
+    const first = firstIssue(detail);
+    if (first !== null) return first.at !== undefined ? `${first.at}: ${first.msg}` : first.msg;
     return response.status >= 500 ? Messages.serverTrouble : fallback;
+  },
+
+  /**
+   * The failure of an answer whose status is not the call's success: its kind read from the
+   * status, its message from `errorMessage`. A 409 or 422 names a field either by the place of
+   * its first issue or, for a text detail, by the call's table of details that name one.
+   */
+  _failure(
+    response: HttpResponse,
+    fallback: string,
+    namedFields: Readonly<Record<string, string>> = {},
+  ): ApiException {
+    const { status } = response;
+    const message = ApiService.errorMessage(response, fallback);
+    let field: string | undefined;
+    if (status === 409 || status === 422) {
+      const detail = detailOf(response);
+      field =
+        typeof detail === 'string'
+          ? ownValue(namedFields, detail)
+          : (firstIssue(detail)?.field ?? undefined);
+    }
+    return new ApiException(kindOfAnswer(response), message, { statusCode: status, field });
   },
 
   /** {"X-App-Version": version}, or nothing when the version cannot be read. */
@@ -223,7 +308,7 @@ export const ApiService = {
       };
     }
     await ApiService.expireSession();
-    throw new ApiException(Messages.sessionExpired, 401);
+    throw new ApiException('sessionEnded', Messages.sessionExpired, { statusCode: 401 });
   },
 
   /**
@@ -234,7 +319,7 @@ export const ApiService = {
   async _handleUnauthorized(response: HttpResponse, sentHeaders: Headers): Promise<void> {
     if (response.status !== 401) return;
     if (await ApiService._isStoredToken(bearerToken(sentHeaders))) await ApiService.expireSession();
-    throw new ApiException(Messages.sessionExpired, 401);
+    throw new ApiException('sessionEnded', Messages.sessionExpired, { statusCode: 401 });
   },
 
   /**
@@ -246,17 +331,26 @@ export const ApiService = {
     request: Omit<Request, 'headers'>,
     success: readonly number[],
     fallback: string,
+    namedFields?: Readonly<Record<string, string>>,
   ): Promise<HttpResponse> {
     const headers = await ApiService._authHeaders();
     const response = await ApiService._send({ ...request, headers });
     await ApiService._handleUnauthorized(response, headers);
-    return ApiService._expect(response, success, fallback);
+    return ApiService._expect(response, success, fallback, namedFields);
   },
 
-  /** The answer when its status is one of `success`; else the server's message or `fallback`. */
-  _expect(response: HttpResponse, success: readonly number[], fallback: string): HttpResponse {
+  /**
+   * The answer when its status is one of `success`; else the failure of `_failure`, with the
+   * server's message or `fallback`.
+   */
+  _expect(
+    response: HttpResponse,
+    success: readonly number[],
+    fallback: string,
+    namedFields?: Readonly<Record<string, string>>,
+  ): HttpResponse {
     if (success.includes(response.status)) return response;
-    throw new ApiException(ApiService.errorMessage(response, fallback), response.status);
+    throw ApiService._failure(response, fallback, namedFields);
   },
 
   async _isStoredToken(token: string | null): Promise<boolean> {
@@ -394,7 +488,7 @@ export const ApiService = {
     );
     const token = isJsonObject(value) ? member(value, 'access_token') : undefined;
     if (typeof token === 'string' && token !== '') return token;
-    throw new ApiException('Login failed. Please try again.');
+    throw new ApiException('unexpected', 'Login failed. Please try again.');
   },
 
   /**
@@ -463,6 +557,7 @@ export const ApiService = {
       { method: 'POST', url: `${baseUrl}/shops`, body: JSON.stringify(body) },
       [200, 201],
       'Failed to submit shop',
+      registeredFields,
     );
   },
 
@@ -471,6 +566,7 @@ export const ApiService = {
       { method: 'PUT', url: shopUrl(id), body: JSON.stringify(body) },
       [200, 201],
       'Failed to update shop',
+      registeredFields,
     );
   },
 
@@ -535,7 +631,12 @@ export const ApiService = {
       headers: {},
       maxBodyBytes: bodyLimits.config,
     });
-    if (response.status !== 200) throw new ApiException('Could not load settings', response.status);
+    // The call's own text whatever the answer says; the kind still tells what happened.
+    if (response.status !== 200) {
+      throw new ApiException(kindOfAnswer(response), 'Could not load settings', {
+        statusCode: response.status,
+      });
+    }
     const text = bodyText(response);
     const parsed = parseJson(text);
     if (!parsed.ok) throw parsed.error;
@@ -548,7 +649,7 @@ export const ApiService = {
 function profileOf(response: HttpResponse): JsonObject {
   const value = ApiService._decode(response);
   if (isJsonObject(value)) return value;
-  throw new ApiException(Messages.unexpected);
+  throw new ApiException('unexpected', Messages.unexpected);
 }
 
 function shopUrl(id: string): string {
@@ -560,7 +661,7 @@ function shopUrl(id: string): string {
 
 /** The objects of a list answer that are not marked deleted; anything else is skipped. */
 export function submittedShops(value: JsonValue): JsonObject[] {
-  if (!Array.isArray(value)) throw new ApiException(Messages.unexpected);
+  if (!Array.isArray(value)) throw new ApiException('unexpected', Messages.unexpected);
   return value.filter(
     (element): element is JsonObject =>
       isJsonObject(element) && member(element, 'is_deleted') !== true,

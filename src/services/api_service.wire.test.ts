@@ -89,33 +89,68 @@ describe('login', () => {
       'an empty token',
       json(200, { access_token: '' }),
       'Login failed. Please try again.',
+      'unexpected',
       undefined,
     ],
     [
       'a token that is not text',
       json(200, { access_token: 7 }),
       'Login failed. Please try again.',
+      'unexpected',
       undefined,
     ],
-    ['a list', json(200, ['x']), 'Login failed. Please try again.', undefined],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, UNEXPECTED, undefined],
+    ['a list', json(200, ['x']), 'Login failed. Please try again.', 'unexpected', undefined],
     [
+      'a body that is not JSON',
+      { status: 200, body: '<html>' },
+      UNEXPECTED,
+      'unexpected',
+      undefined,
+    ],
+    [
+      // A sign-in's refusal: no session has ended.
       '401 with a detail',
       json(401, { detail: 'Incorrect email or password' }),
       'Incorrect email or password',
+      'refused',
       401,
     ],
-    ['400 without a detail', json(400, { error: 'x' }), 'Invalid email or password', 400],
+    [
+      '400 without a detail',
+      json(400, { error: 'x' }),
+      'Invalid email or password',
+      'refused',
+      400,
+    ],
     [
       '502 with HTML',
       { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
       TROUBLE,
+      'serverTrouble',
       502,
     ],
-  ])('answered with %s fails with its message', async (_name, answer, message, statusCode) => {
-    server.respond(answer);
-    expect(await failure(api.login('a@kestova.in', 'pw'))).toEqual({ message, statusCode });
-  });
+    [
+      '503 with a text detail',
+      json(503, { detail: 'Down for upgrades' }),
+      'Down for upgrades',
+      'maintenance',
+      503,
+    ],
+    ['503 without a detail', json(503, {}), TROUBLE, 'serverTrouble', 503],
+    [
+      '503 whose detail is not text',
+      json(503, { detail: [{ msg: 'busy' }] }),
+      'busy',
+      'serverTrouble',
+      503,
+    ],
+  ])(
+    'answered with %s fails with its message',
+    async (_name, answer, message, kind, statusCode) => {
+      server.respond(answer);
+      expect(await failure(api.login('a@kestova.in', 'pw'))).toEqual({ message, kind, statusCode });
+    },
+  );
 
   it('treats a 401 as an ordinary failure that ends no session', async () => {
     const token = validToken();
@@ -160,6 +195,7 @@ describe('getMe', () => {
     server.respond(json(401, {}));
     expect(await failure(api.getMe({ token: 'fresh' }))).toEqual({
       message: 'Could not load your profile. Please try again.',
+      kind: 'refused',
       statusCode: 401,
     });
     const request = lastRequest();
@@ -173,7 +209,11 @@ describe('getMe', () => {
   it('without a stored token sends nothing and ends the session', async () => {
     const onExpired = jest.fn();
     api.onSessionExpired = onExpired;
-    expect(await failure(api.getMe())).toEqual({ message: SESSION, statusCode: 401 });
+    expect(await failure(api.getMe())).toEqual({
+      message: SESSION,
+      kind: 'sessionEnded',
+      statusCode: 401,
+    });
     expect(server.received).toHaveLength(0);
     expect(onExpired).toHaveBeenCalledTimes(1);
   });
@@ -183,7 +223,11 @@ describe('getMe', () => {
     const onExpired = jest.fn();
     api.onSessionExpired = onExpired;
     server.respond(json(401, { detail: 'Token revoked' }));
-    expect(await failure(api.getMe())).toEqual({ message: SESSION, statusCode: 401 });
+    expect(await failure(api.getMe())).toEqual({
+      message: SESSION,
+      kind: 'sessionEnded',
+      statusCode: 401,
+    });
     expect(onExpired).toHaveBeenCalledTimes(1);
     expect(fakePlatform.secure.has('access_token')).toBe(false);
   });
@@ -192,6 +236,7 @@ describe('getMe', () => {
     server.respond(json(401, { detail: 'Could not validate credentials' }));
     expect(await failure(api.getMe({ token: 'fresh' }))).toEqual({
       message: 'Could not validate credentials',
+      kind: 'refused',
       statusCode: 401,
     });
   });
@@ -199,7 +244,11 @@ describe('getMe', () => {
   it('rejects a profile that is not an object', async () => {
     await api.saveToken(validToken());
     server.respond(json(200, [{ role: 'agent' }]));
-    expect(await failure(api.getMe())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    expect(await failure(api.getMe())).toEqual({
+      message: UNEXPECTED,
+      kind: 'unexpected',
+      statusCode: undefined,
+    });
   });
 });
 
@@ -250,7 +299,7 @@ describe('password recovery and change', () => {
   ])('%s falls back to its own text', async (_name, call, status, message) => {
     await api.saveToken(validToken());
     server.respond(json(status, {}));
-    expect(await failure(call())).toEqual({ message, statusCode: status });
+    expect(await failure(call())).toEqual({ message, kind: 'refused', statusCode: status });
   });
 
   it('changePassword shows the server detail, and a 401 ends the session', async () => {
@@ -258,6 +307,7 @@ describe('password recovery and change', () => {
     server.respond(json(400, { detail: 'Current password is incorrect' }));
     expect(await failure(api.changePassword('a', 'b'))).toEqual({
       message: 'Current password is incorrect',
+      kind: 'refused',
       statusCode: 400,
     });
     const onExpired = jest.fn();
@@ -265,6 +315,7 @@ describe('password recovery and change', () => {
     server.respond(json(401, { detail: 'x' }));
     expect(await failure(api.changePassword('a', 'b'))).toEqual({
       message: SESSION,
+      kind: 'sessionEnded',
       statusCode: 401,
     });
     expect(onExpired).toHaveBeenCalledTimes(1);
@@ -307,14 +358,21 @@ describe('clinic applications', () => {
   });
 
   it.each([
-    ['an object', json(200, { shops: [] }), UNEXPECTED, undefined],
-    ['not JSON', { status: 200, body: 'nope' }, UNEXPECTED, undefined],
-    ['an empty body', { status: 200, body: '' }, UNEXPECTED, undefined],
-    ['a truncated list', { status: 200, body: '[{"id": 1}, {"id"' }, UNEXPECTED, undefined],
-    ['403 without detail', json(403, {}), 'Failed to load shops', 403],
-  ])('a list answer that is %s fails', async (_name, answer, message, statusCode) => {
+    ['an object', json(200, { shops: [] }), UNEXPECTED, 'unexpected', undefined],
+    ['not JSON', { status: 200, body: 'nope' }, UNEXPECTED, 'unexpected', undefined],
+    ['an empty body', { status: 200, body: '' }, UNEXPECTED, 'unexpected', undefined],
+    [
+      'a truncated list',
+      { status: 200, body: '[{"id": 1}, {"id"' },
+      UNEXPECTED,
+      'unexpected',
+      undefined,
+    ],
+    ['403 without detail', json(403, {}), 'Failed to load shops', 'refused', 403],
+    ['500 without detail', json(500, {}), TROUBLE, 'serverTrouble', 500],
+  ])('a list answer that is %s fails', async (_name, answer, message, kind, statusCode) => {
     server.respond(answer);
-    expect(await failure(api.getSubmittedShops())).toEqual({ message, statusCode });
+    expect(await failure(api.getSubmittedShops())).toEqual({ message, kind, statusCode });
   });
 
   it('submits the record as UTF-8 JSON in member order; 200 and 201 succeed', async () => {
@@ -341,6 +399,7 @@ describe('clinic applications', () => {
     server.respond({ status: 204 });
     expect(await failure(api.submitShop({}))).toEqual({
       message: 'Failed to submit shop',
+      kind: 'unexpected',
       statusCode: 204,
     });
   });
@@ -363,8 +422,55 @@ describe('clinic applications', () => {
     );
     expect(await failure(api.updateShop('7', {}))).toEqual({
       message: 'mobile: already registered',
+      kind: 'refused',
       statusCode: 422,
+      field: 'mobile',
     });
+  });
+
+  it.each<[string, () => Promise<void>, { status: number; body: string }, string | undefined]>([
+    [
+      'a new clinic whose e-mail is registered',
+      () => api.submitShop({}),
+      json(409, { detail: 'Email already registered' }),
+      'email',
+    ],
+    [
+      'a re-submission whose number is registered',
+      () => api.updateShop('7', {}),
+      json(409, { detail: 'Mobile number already registered' }),
+      'mobile',
+    ],
+    [
+      'a conflict in other words',
+      () => api.submitShop({}),
+      json(409, { detail: 'Email already registered to a partner' }),
+      undefined,
+    ],
+    [
+      'a refusal that is no conflict',
+      () => api.submitShop({}),
+      json(400, { detail: 'Email already registered' }),
+      undefined,
+    ],
+    [
+      'an issue placed at the body as a whole',
+      () => api.submitShop({}),
+      json(422, { detail: [{ loc: ['body'], msg: 'Field required' }] }),
+      undefined,
+    ],
+    [
+      'a deletion refused in the words of a conflict',
+      () => api.deleteShop('7'),
+      json(409, { detail: 'Email already registered' }),
+      undefined,
+    ],
+  ])('%s names the field %p', async (_name, call, answer, field) => {
+    await api.saveToken(validToken());
+    server.respond(answer);
+    const failed = await failure(call());
+    expect(failed.kind).toBe('refused');
+    expect(failed.field).toBe(field);
   });
 
   it.each([
@@ -375,7 +481,8 @@ describe('clinic applications', () => {
     server.respond({ status, body: '' });
     const outcome = api.deleteShop('9');
     if (message === undefined) await expect(outcome).resolves.toBeUndefined();
-    else expect(await failure(outcome)).toEqual({ message, statusCode: status });
+    else
+      expect(await failure(outcome)).toEqual({ message, kind: 'unexpected', statusCode: status });
     expect(lastRequest()).toMatchObject({ method: 'DELETE', url: '/api/v1/shops/9' });
   });
 
@@ -463,15 +570,15 @@ describe('fetchDistricts', () => {
   });
 
   it.each([
-    ['not JSON', { status: 200, body: 'Chennai,Vellore' }, UNEXPECTED, undefined],
-    ['404', json(404, {}), 'Could not load districts', 404],
-    ['401 (no session involved)', json(401, {}), 'Could not load districts', 401],
-    ['500', json(500, {}), TROUBLE, 500],
-  ])('answered with %s fails', async (_name, answer, message, statusCode) => {
+    ['not JSON', { status: 200, body: 'Chennai,Vellore' }, UNEXPECTED, 'unexpected', undefined],
+    ['404', json(404, {}), 'Could not load districts', 'refused', 404],
+    ['401 (no session involved)', json(401, {}), 'Could not load districts', 'refused', 401],
+    ['500', json(500, {}), TROUBLE, 'serverTrouble', 500],
+  ])('answered with %s fails', async (_name, answer, message, kind, statusCode) => {
     const onExpired = jest.fn();
     api.onSessionExpired = onExpired;
     server.respond(answer);
-    expect(await failure(api.fetchDistricts('Goa'))).toEqual({ message, statusCode });
+    expect(await failure(api.fetchDistricts('Goa'))).toEqual({ message, kind, statusCode });
     expect(onExpired).not.toHaveBeenCalled();
   });
 });
@@ -495,6 +602,7 @@ describe('fetchConfig', () => {
     server.respond(json(503, { detail: 'Upgrading the database' }));
     expect(await failure(api.fetchConfig())).toEqual({
       message: 'Could not load settings',
+      kind: 'maintenance',
       statusCode: 503,
     });
     expect(maintenance).toEqual(['Upgrading the database']);
@@ -572,6 +680,7 @@ describe('maintenance hand-over', () => {
     server.respond(json(503, { detail: 'Kestova is down for upgrades' }));
     expect(await failure(api.getSubmittedShops())).toEqual({
       message: 'Kestova is down for upgrades',
+      kind: 'maintenance',
       statusCode: 503,
     });
     expect(maintenance).toEqual(['Kestova is down for upgrades']);
@@ -580,7 +689,9 @@ describe('maintenance hand-over', () => {
   it('a 503 with an empty detail is handed over as an empty message', async () => {
     server.respond(json(503, { detail: '' }));
     expect(await failure(api.forgotPassword('a@x.in'))).toEqual({
+      // An empty detail still tells of maintenance, though the message cannot.
       message: TROUBLE,
+      kind: 'maintenance',
       statusCode: 503,
     });
     expect(maintenance).toEqual(['']);
@@ -636,7 +747,11 @@ describe('charsets', () => {
   ])('a success body in %s is an unexpected response', async (_name, body, contentType) => {
     await api.saveToken(validToken());
     server.respond({ status: 200, headers: { 'Content-Type': contentType }, body });
-    expect(await failure(api.getMe())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    expect(await failure(api.getMe())).toEqual({
+      message: UNEXPECTED,
+      kind: 'unexpected',
+      statusCode: undefined,
+    });
   });
 });
 
@@ -665,6 +780,7 @@ describe('answers over their size limit', () => {
     server.respond(endless.answer);
     expect(await failure(api.getSubmittedShops())).toEqual({
       message: UNEXPECTED,
+      kind: 'unexpected',
       statusCode: undefined,
     });
     await endless.gone;
@@ -689,6 +805,7 @@ describe('answers over their size limit', () => {
     });
     expect(await failure(api.getSubmittedShops())).toEqual({
       message: UNEXPECTED,
+      kind: 'unexpected',
       statusCode: undefined,
     });
     await closed;
@@ -704,7 +821,12 @@ describe('answers over their size limit', () => {
     server.respond(answer(padded(size)));
     const outcome = api.fetchDistricts('Goa');
     if (taken) await expect(outcome).resolves.toEqual([]);
-    else expect(await failure(outcome)).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    else
+      expect(await failure(outcome)).toEqual({
+        message: UNEXPECTED,
+        kind: 'unexpected',
+        statusCode: undefined,
+      });
   });
 
   it('holds an error answer to the limit too', async () => {
@@ -712,6 +834,7 @@ describe('answers over their size limit', () => {
     server.respond({ status: 400, body: JSON.stringify({ detail: 'x'.repeat(2000) }) });
     expect(await failure(api.forgotPassword('a@x.in'))).toEqual({
       message: UNEXPECTED,
+      kind: 'unexpected',
       statusCode: undefined,
     });
   });
@@ -723,7 +846,12 @@ describe('answers over their size limit', () => {
     server.respond({ status: 200, body: padded(size) });
     const outcome = api.fetchConfig();
     if (taken) await expect(outcome).resolves.toMatchObject({ value: { k: expect.any(String) } });
-    else expect(await failure(outcome)).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    else
+      expect(await failure(outcome)).toEqual({
+        message: UNEXPECTED,
+        kind: 'unexpected',
+        statusCode: undefined,
+      });
   });
 });
 
@@ -759,7 +887,11 @@ describe('redirects', () => {
   ])('%s that carries a secret does not follow a redirect', async (_case, status, call) => {
     await api.saveToken(validToken());
     server.respond(to(status, other.origin));
-    expect(await failure(call())).toEqual({ message: UNEXPECTED, statusCode: undefined });
+    expect(await failure(call())).toEqual({
+      message: UNEXPECTED,
+      kind: 'unexpected',
+      statusCode: undefined,
+    });
     expect(server.received).toHaveLength(1);
     expect(other.received).toEqual([]);
   });
@@ -768,6 +900,7 @@ describe('redirects', () => {
     server.respond(to(307, server.origin));
     expect(await failure(api.login('a@kestova.in', 'pw'))).toEqual({
       message: UNEXPECTED,
+      kind: 'unexpected',
       statusCode: undefined,
     });
     expect(server.received.map((r) => r.url)).toEqual(['/api/v1/auth/login/access-token']);
@@ -798,6 +931,7 @@ describe('time-out and connection failures', () => {
     server.respond({ ...json(200, { access_token: 't' }), delayMs: 2_000 });
     expect(await failure(api.login('a@x.in', 'p'))).toEqual({
       message: 'The server took too long to respond. Please try again.',
+      kind: 'timeout',
       statusCode: undefined,
     });
   });
@@ -829,6 +963,7 @@ describe('time-out and connection failures', () => {
     const error = await other.api.ApiService.forgotPassword('a@x.in').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(other.api.ApiException);
     expect(error).toMatchObject({
+      kind: 'noConnection',
       message:
         'Could not connect to the server. Please check your internet connection and try again.',
     });

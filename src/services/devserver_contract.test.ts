@@ -95,6 +95,7 @@ describe('account', () => {
   it('refuses a wrong password with the server detail and status 401', async () => {
     expect(await failure(m.api.ApiService.login(AGENT.email, 'wrong-password'))).toEqual({
       message: 'Incorrect email or password',
+      kind: 'refused',
       statusCode: 401,
     });
   });
@@ -139,7 +140,10 @@ describe('clinics', () => {
     const duplicate = await failure(
       api.submitShop(await newClinicBody('9123400001', 'contract.two@example.com')),
     );
-    expect(duplicate.message).toMatch(/already registered/i);
+    expect(duplicate).toMatchObject({
+      message: 'Mobile number already registered',
+      field: 'mobile',
+    });
     const listed = await api.getSubmittedShops();
     expect(listed.some((shop) => shop.mobile === '9123400001' && shop.status === 'pending')).toBe(
       true,
@@ -150,7 +154,7 @@ describe('clinics', () => {
     await signIn();
     const body = { ...(await newClinicBody('12345', 'contract.three@example.com')) };
     const refused = await failure(m.api.ApiService.submitShop(body));
-    expect(refused.statusCode).toBe(422);
+    expect(refused).toMatchObject({ kind: 'refused', statusCode: 422, field: 'mobile' });
     expect(refused.message).toMatch(/^mobile: /);
   });
 
@@ -194,8 +198,16 @@ describe('clinics', () => {
       failure(m.api.ApiService.getMe()),
     ]);
     expect(results).toEqual([
-      { message: 'Your session has expired. Please log in again.', statusCode: 401 },
-      { message: 'Your session has expired. Please log in again.', statusCode: 401 },
+      {
+        message: 'Your session has expired. Please log in again.',
+        kind: 'sessionEnded',
+        statusCode: 401,
+      },
+      {
+        message: 'Your session has expired. Please log in again.',
+        kind: 'sessionEnded',
+        statusCode: 401,
+      },
     ]);
     expect(handler).toHaveBeenCalledTimes(1);
     expect(await m.api.ApiService.getToken()).toBeNull();
@@ -212,6 +224,7 @@ describe('configuration and maintenance', () => {
     try {
       expect(await failure(m.api.ApiService.getSubmittedShops())).toEqual({
         message: 'Back at noon.',
+        kind: 'maintenance',
         statusCode: 503,
       });
       expect(store.inMaintenance).toBe(true);

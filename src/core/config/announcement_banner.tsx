@@ -2,9 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sans } from '../theme/app_theme';
 import { alphaOf, type Argb, argbToColor } from '../theme/app_tokens';
-import { useTokens } from '../theme/theme_provider';
+import { useAppTheme } from '../theme/theme_provider';
 import { ExternalStore } from '../ui/external_store';
 import { minTouchTarget } from '../widgets/buttons';
 import { CampaignIcon, CloseIcon } from '../widgets/icons';
@@ -35,7 +34,7 @@ export function AnnouncementBanner({ padding = {} }: AnnouncementBannerProps) {
     dismissedAnnouncement.snapshot,
     dismissedAnnouncement.snapshot,
   );
-  const tokens = useTokens();
+  const { theme, tokens } = useAppTheme();
   const { onLongPress, bubble } = useTooltip('Dismiss');
 
   const text = config.announcement;
@@ -67,7 +66,7 @@ export function AnnouncementBanner({ padding = {} }: AnnouncementBannerProps) {
         ]}
       >
         <CampaignIcon size={20} color={tokens.css.accent} />
-        <Text style={[styles.bannerText, sans(13.5, 400, tokens.text, 1.45)]}>{text}</Text>
+        <Text style={[styles.bannerText, theme.text.bodyNote]}>{text}</Text>
         <View>
           <Pressable
             accessibilityRole="button"

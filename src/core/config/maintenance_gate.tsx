@@ -5,7 +5,6 @@ import { BackHandler, Platform, ScrollView, StyleSheet, Text, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onResume } from '../../platform/lifecycle';
-import { AppTheme, sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { setNoticesCovered } from '../ui/notices';
 import { useMounted } from '../ui/use_mounted';
@@ -137,11 +136,11 @@ function MaintenanceScreen({
           <Text
             accessibilityRole="header"
             aria-level={1}
-            style={[styles.coverTitle, AppTheme.serif(tokens.text, 32)]}
+            style={[styles.coverTitle, theme.text.headlineLarge]}
           >
             {"We'll be right back"}
           </Text>
-          <Text style={[styles.coverMessage, sans(15, 400, tokens.textMuted, 1.5)]}>{message}</Text>
+          <Text style={[styles.coverMessage, theme.text.bodyLargeLoose]}>{message}</Text>
           <View style={styles.coverActions}>
             <PrimaryButton label="Try again" onPressed={onRetry} loading={retrying} />
             {helpline !== '' ? (

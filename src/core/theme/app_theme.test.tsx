@@ -95,8 +95,8 @@ describe('the themes', () => {
   it('turn line-height multipliers into heights and name the weight in the family', () => {
     const text = AppTheme.lightTheme.text;
     expect(text.bodyLarge.lineHeight).toBeCloseTo(15 * 1.45);
-    expect(text.bodySmall).toMatchObject({ fontSize: 12, color: '#6b655b' });
-    expect(text.titleLarge.fontFamily).toBe('Poppins_600SemiBold');
+    expect(text.caption).toMatchObject({ fontSize: 12, color: '#6b655b' });
+    expect(text.titleMedium.fontFamily).toBe('Poppins_600SemiBold');
     expect(text.labelSmall).toMatchObject({ fontSize: 11, letterSpacing: 1 });
     expect(text.labelLarge.color).toBeUndefined();
   });

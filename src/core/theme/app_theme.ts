@@ -4,7 +4,7 @@
 // that a control looks the same on every screen without per-screen styling.
 import type { TextStyle } from 'react-native';
 
-import { type Argb, AppTokens, argbToColor } from './app_tokens';
+import { type Argb, AppTokens, argbToColor, type TokenName } from './app_tokens';
 import { poppins, type PoppinsWeight, serifFamily } from './fonts';
 
 export type Brightness = 'light' | 'dark';
@@ -34,25 +34,20 @@ export interface ColorScheme {
 }
 
 export interface TextScale {
-  readonly displayLarge: TextStyle;
-  readonly displayMedium: TextStyle;
-  readonly displaySmall: TextStyle;
   readonly headlineLarge: TextStyle;
   readonly headlineMedium: TextStyle;
   readonly headlineSmall: TextStyle;
-  readonly titleLarge: TextStyle;
   readonly titleMedium: TextStyle;
   readonly titleSmall: TextStyle;
   readonly bodyLarge: TextStyle;
   readonly bodyMedium: TextStyle;
-  readonly bodySmall: TextStyle;
   readonly labelLarge: TextStyle;
   readonly labelMedium: TextStyle;
   readonly labelSmall: TextStyle;
   // Beyond the standard scale: sizes screens draw that no slot above matches exactly.
   /** The sign-in heading. */
   readonly heroTitle: TextStyle;
-  /** The title of a form in a sheet. */
+  /** The title of a form in a sheet, of an empty page, and a tab's count. */
   readonly sheetTitle: TextStyle;
   /** A person's name beside their avatar. */
   readonly personName: TextStyle;
@@ -61,18 +56,27 @@ export interface TextScale {
   readonly bodyMediumLine: TextStyle;
   readonly bodySmallLine: TextStyle;
   readonly caption: TextStyle;
-  /** A dialog's message, set a little looser than the body. */
+  /** A message under a title (a dialog's, an empty page's, the maintenance cover's). */
+  readonly bodyLargeLoose: TextStyle;
   readonly bodyMediumLoose: TextStyle;
+  /** An announcement: a short paragraph a little smaller than the body. */
+  readonly bodyNote: TextStyle;
   /** Small paragraphs set a little tighter than the body. */
   readonly bodySmallDense: TextStyle;
   /** A status line that should stand out from the body around it. */
   readonly labelEmphasis: TextStyle;
   /** The label under a bottom-bar icon; takes the colour of its destination. */
   readonly labelSmallStrong: TextStyle;
+  /** A small label in the colour of what it sits on (a tooltip). */
+  readonly labelTiny: TextStyle;
   /** Spaced capitals on a badge or a tag line. */
   readonly badge: TextStyle;
   readonly badgeSmall: TextStyle;
+  /** The capitals of a status pill; takes the pill's colour. */
+  readonly pill: TextStyle;
   readonly overline: TextStyle;
+  /** What is typed into the list's search. */
+  readonly searchInput: TextStyle;
   /** The application card's lines: its ID, its place, the back office's reason, its date. */
   readonly idLine: TextStyle;
   readonly detail: TextStyle;
@@ -256,6 +260,63 @@ function colorString(color: Argb | string): string {
   return typeof color === 'number' ? argbToColor(color) : color;
 }
 
+// The type scale is made of a few primitives: the sizes, weights, line heights and letter
+// spacings below. A slot names one of each; a widget that needs text asks for a slot.
+
+/** Every size text is set in. */
+export const fontSizes = {
+  xxs: 10.5,
+  xs: 11,
+  xs2: 11.5,
+  sm: 12,
+  sm2: 12.5,
+  md: 13,
+  md2: 13.5,
+  base: 14,
+  base2: 14.5,
+  lg: 15,
+  xl: 16,
+  h5: 22,
+  h4: 24,
+  h3: 26,
+  h2: 28,
+  h1: 32,
+  hero: 40,
+} as const;
+export type FontSize = keyof typeof fontSizes;
+
+export const fontWeights = { regular: 400, medium: 500, semibold: 600 } as const;
+
+/** Line heights as multiples of the size; absent, the font's own. */
+export const lineHeights = { tight: 1.1, dense: 1.4, body: 1.45, loose: 1.5 } as const;
+
+export const letterSpacings = {
+  snug: 0.3,
+  pill: 0.6,
+  wide: 1.0,
+  wider: 1.2,
+  widest: 1.6,
+  spaced: 4,
+} as const;
+
+/** The gaps and paddings of layouts, in the few steps they take. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  '2xl': 14,
+  '3xl': 16,
+  '4xl': 18,
+  '5xl': 20,
+  '6xl': 22,
+  '7xl': 24,
+  '8xl': 28,
+  '9xl': 32,
+} as const;
+
 /** A Poppins style; `lineHeight` is a multiple of the size, as in the text scale. */
 export function sans(
   size: number,
@@ -274,50 +335,80 @@ function serif(color: Argb | string, size: number): TextStyle {
   return {
     fontFamily: serifFamily(),
     fontSize: size,
-    lineHeight: size * 1.1,
+    lineHeight: size * lineHeights.tight,
     color: colorString(color),
   };
 }
 
+/** One slot of the scale, in primitives. Sans unless `serif`; no colour: the parent's. */
+interface Slot {
+  size: FontSize;
+  serif?: true;
+  weight?: keyof typeof fontWeights;
+  leading?: keyof typeof lineHeights;
+  tracking?: keyof typeof letterSpacings;
+  color?: TokenName;
+}
+
+const slots: Readonly<Record<keyof TextScale, Slot>> = {
+  headlineLarge: { serif: true, size: 'h1', color: 'text' },
+  headlineMedium: { serif: true, size: 'h2', color: 'text' },
+  headlineSmall: { serif: true, size: 'h4', color: 'text' },
+  titleMedium: { size: 'xl', weight: 'semibold', color: 'text' },
+  titleSmall: { size: 'base', weight: 'semibold', color: 'text' },
+  bodyLarge: { size: 'lg', leading: 'body', color: 'text' },
+  bodyMedium: { size: 'base', leading: 'body', color: 'text' },
+  // Takes the colour of the control it labels.
+  labelLarge: { size: 'lg', weight: 'semibold' },
+  labelMedium: { size: 'sm', weight: 'medium', color: 'textMuted' },
+  labelSmall: { size: 'xs', tracking: 'wide', color: 'textMuted' },
+  heroTitle: { serif: true, size: 'hero', color: 'text' },
+  sheetTitle: { serif: true, size: 'h3', color: 'text' },
+  personName: { serif: true, size: 'h5', color: 'text' },
+  bodyLargeLine: { size: 'lg', color: 'text' },
+  bodyMediumLine: { size: 'base', color: 'text' },
+  bodySmallLine: { size: 'md', color: 'textMuted' },
+  caption: { size: 'sm', color: 'textMuted' },
+  bodyLargeLoose: { size: 'lg', leading: 'loose', color: 'textMuted' },
+  bodyMediumLoose: { size: 'base', leading: 'loose', color: 'textMuted' },
+  bodyNote: { size: 'md2', leading: 'body', color: 'text' },
+  bodySmallDense: { size: 'md', leading: 'dense', color: 'textMuted' },
+  labelEmphasis: { size: 'base', weight: 'medium', color: 'textMuted' },
+  labelSmallStrong: { size: 'xs', weight: 'semibold' },
+  labelTiny: { size: 'sm', weight: 'medium' },
+  badge: { size: 'xs', weight: 'semibold', tracking: 'wider', color: 'accentText' },
+  badgeSmall: { size: 'xxs', weight: 'semibold', tracking: 'widest', color: 'accentText' },
+  pill: { size: 'xxs', weight: 'semibold', tracking: 'pill' },
+  overline: { size: 'sm', weight: 'semibold', tracking: 'spaced', color: 'accentText' },
+  searchInput: { size: 'base2', color: 'text' },
+  idLine: { size: 'sm', tracking: 'snug', color: 'textFaint' },
+  detail: { size: 'sm2', color: 'textMuted' },
+  detailDense: { size: 'sm2', leading: 'dense', color: 'textMuted' },
+  dateLine: { size: 'xs2', color: 'textFaint' },
+  hintStrong: { size: 'sm', weight: 'semibold', color: 'accentText' },
+  tabLabel: { size: 'xs2', weight: 'semibold' },
+};
+
+function slotStyle(t: AppTokens, slot: Slot): TextStyle {
+  const size = fontSizes[slot.size];
+  const color = slot.color === undefined ? undefined : t[slot.color];
+  if (slot.serif) return serif(color ?? t.text, size);
+  const style = sans(
+    size,
+    fontWeights[slot.weight ?? 'regular'],
+    color,
+    slot.leading === undefined ? undefined : lineHeights[slot.leading],
+  );
+  if (slot.tracking !== undefined) style.letterSpacing = letterSpacings[slot.tracking];
+  return style;
+}
+
 function textScale(t: AppTokens): TextScale {
-  return {
-    displayLarge: serif(t.text, 56),
-    displayMedium: serif(t.text, 44),
-    displaySmall: serif(t.text, 36),
-    headlineLarge: serif(t.text, 32),
-    headlineMedium: serif(t.text, 28),
-    headlineSmall: serif(t.text, 24),
-    titleLarge: sans(18, 600, t.text),
-    titleMedium: sans(16, 600, t.text),
-    titleSmall: sans(14, 600, t.text),
-    bodyLarge: sans(15, 400, t.text, 1.45),
-    bodyMedium: sans(14, 400, t.text, 1.45),
-    bodySmall: sans(12, 400, t.textMuted, 1.4),
-    // Takes the colour of the control it labels.
-    labelLarge: sans(15, 600),
-    labelMedium: sans(12, 500, t.textMuted),
-    labelSmall: { ...sans(11, 400, t.textMuted), letterSpacing: 1.0 },
-    heroTitle: serif(t.text, 40),
-    sheetTitle: serif(t.text, 26),
-    personName: serif(t.text, 22),
-    bodyLargeLine: sans(15, 400, t.text),
-    bodyMediumLine: sans(14, 400, t.text),
-    bodySmallLine: sans(13, 400, t.textMuted),
-    caption: sans(12, 400, t.textMuted),
-    bodyMediumLoose: sans(14, 400, t.textMuted, 1.5),
-    bodySmallDense: sans(13, 400, t.textMuted, 1.4),
-    labelEmphasis: sans(14, 500, t.textMuted),
-    labelSmallStrong: sans(11, 600),
-    badge: { ...sans(11, 600, t.accentText), letterSpacing: 1.2 },
-    badgeSmall: { ...sans(10.5, 600, t.accentText), letterSpacing: 1.6 },
-    overline: { ...sans(12, 600, t.accentText), letterSpacing: 4 },
-    idLine: { ...sans(12, 400, t.textFaint), letterSpacing: 0.3 },
-    detail: sans(12.5, 400, t.textMuted),
-    detailDense: sans(12.5, 400, t.textMuted, 1.4),
-    dateLine: sans(11.5, 400, t.textFaint),
-    hintStrong: sans(12, 600, t.accentText),
-    tabLabel: sans(11.5, 600),
-  };
+  const scale = {} as Record<keyof TextScale, TextStyle>;
+  for (const name of Object.keys(slots) as (keyof TextScale)[]) {
+    scale[name] = slotStyle(t, slots[name]);
+  }
+  return scale;
 }
 
 // The few fixed values of the themes that are not tokens.

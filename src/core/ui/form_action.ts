@@ -18,10 +18,10 @@ export interface ActionSettings {
   /** What a failure that is not the back-end client's own says; the account screens' by default. */
   otherFailure?: string;
   /**
-   * Says nothing of a 401. For a request made with the stored session, the client has already
-   * ended the session and the sign-in screen says so; a sign-in's own 401 is its refusal.
+   * Says nothing when the session has ended: the client has already ended it and the sign-in
+   * screen says so. (A sign-in's own 401 is its refusal, not a session's end.)
    */
-  quietOn401?: boolean;
+  quietWhenSessionEnds?: boolean;
   /** Keeps speaking after the screen has gone: a sheet's outcome still matters once it closed. */
   speaksAfterClose?: boolean;
 }
@@ -47,7 +47,7 @@ export interface AttemptSteps {
 /** What the user is told about a failed attempt, or null for nothing. */
 export function failureMessage(error: unknown, settings: ActionSettings): string | null {
   if (!(error instanceof ApiException)) return settings.otherFailure ?? connectionErrorMessage;
-  if (settings.quietOn401 && error.statusCode === 401) return null;
+  if (settings.quietWhenSessionEnds && error.kind === 'sessionEnded') return null;
   return error.message;
 }
 
@@ -94,7 +94,7 @@ export interface FormAction {
 export function useFormAction(
   form: FormHandle,
   send: (shown: () => boolean, toast: (message: string) => void) => Promise<void>,
-  { otherFailure, quietOn401, speaksAfterClose }: ActionSettings = {},
+  { otherFailure, quietWhenSessionEnds, speaksAfterClose }: ActionSettings = {},
 ): FormAction {
   const mounted = useMounted();
   // The state redraws the button; the ref is the guard, read before any redraw.
@@ -115,10 +115,10 @@ export function useFormAction(
         setBusy(now);
       },
       otherFailure,
-      quietOn401,
+      quietWhenSessionEnds,
       speaksAfterClose,
     }),
-    [mounted, otherFailure, quietOn401, speaksAfterClose],
+    [mounted, otherFailure, quietWhenSessionEnds, speaksAfterClose],
   );
 
   const submit = useCallback(

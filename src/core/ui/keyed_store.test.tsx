@@ -58,4 +58,32 @@ describe('KeyedStore', () => {
     act(() => store.dispatch({ type: 'set', key: 'name', text: 'Asha' }));
     expect(draws).toEqual({ name: 2, nameError: 1 });
   });
+
+  it('stops telling a listener once it unsubscribes, and only that one', () => {
+    const store = new KeyedStore(reducer, start);
+    const heard: string[] = [];
+    const stopFirst = store.subscribeKey('city', () => heard.push('first'));
+    store.subscribeKey('city', () => heard.push('second'));
+    const stopWhole = store.subscribe(() => heard.push('any'));
+    stopFirst();
+    stopWhole();
+    store.dispatch({ type: 'set', key: 'city', text: 'Mysuru' });
+    expect(heard).toEqual(['second']);
+  });
+
+  it('keeps no listener of a reader that has gone, however often it came and went', () => {
+    const store = new KeyedStore(reducer, start);
+    let reads = 0;
+    function CityReader() {
+      const city = useStoreSelect(store, 'city', (text) => {
+        reads += 1;
+        return text;
+      });
+      return <Text>{city}</Text>;
+    }
+    for (let round = 0; round < 3; round += 1) render(<CityReader />).unmount();
+    reads = 0;
+    act(() => store.dispatch({ type: 'set', key: 'city', text: 'Udupi' }));
+    expect(reads).toBe(0);
+  });
 });

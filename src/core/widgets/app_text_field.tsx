@@ -15,7 +15,6 @@ import {
   View,
 } from 'react-native';
 
-import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
 import { useLineLimit } from '../ui/text_room';
@@ -240,7 +239,9 @@ export function AppTextField({
         ]}
       >
         {prefix ? (
-          <Text style={[styles.prefix, sans(15, 400, look.affixColor)]}>{prefix}</Text>
+          <Text style={[styles.prefix, theme.text.bodyLargeLine, { color: look.affixColor }]}>
+            {prefix}
+          </Text>
         ) : null}
         <TextInput
           ref={input}
@@ -270,7 +271,8 @@ export function AppTextField({
           cursorColor={tokens.css.accent}
           style={[
             styles.input,
-            sans(15, 400, readOnly ? tokens.css.textMuted : tokens.css.text),
+            theme.text.bodyLargeLine,
+            readOnly ? { color: tokens.css.textMuted } : null,
             {
               paddingVertical: inset,
               paddingLeft: prefix ? 0 : inset,

@@ -9,6 +9,7 @@ import { useLineLimit } from '../ui/text_room';
 import { showSheet } from '../ui/overlays';
 import { AppText } from './app_text';
 import { FieldErrorText, useFieldError } from './field_error';
+import { FitText } from './fit_text';
 import { CircleIconButton } from './buttons';
 import { CheckIcon, ChevronRightIcon, CloseIcon } from './icons';
 import { SearchField } from './search_field';
@@ -194,7 +195,7 @@ export function ChooserField({
           },
         ]}
       >
-        <AppText
+        <FitText
           variant="bodyLargeLine"
           color={selected === null ? 'textFaint' : enabled ? 'text' : 'textMuted'}
           numberOfLines={lines}
@@ -202,7 +203,7 @@ export function ChooserField({
           style={styles.value}
         >
           {selected ?? hint}
-        </AppText>
+        </FitText>
         {usable ? <ChevronRightIcon size={18} color={look.affixColor} /> : null}
       </Pressable>
       <FieldErrorText

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, type AppThemeData, sans } from '../theme/app_theme';
+import type { AppThemeData } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme, useIsDark, useTokens } from '../theme/theme_provider';
 import {
@@ -149,7 +149,7 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ title, message, icon: Icon, actionLabel, onAction }: EmptyStateProps) {
-  const tokens = useTokens();
+  const { theme, tokens } = useAppTheme();
   return (
     <ScrollView
       style={styles.fill}
@@ -167,12 +167,12 @@ export function EmptyState({ title, message, icon: Icon, actionLabel, onAction }
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.emptyTitle, AppTheme.serif(tokens.text, 26)]}
+        style={[styles.emptyTitle, theme.text.sheetTitle]}
       >
         {title}
       </Text>
       {message !== undefined ? (
-        <Text style={[styles.emptyMessage, sans(14, 400, tokens.textMuted, 1.5)]}>{message}</Text>
+        <Text style={[styles.emptyMessage, theme.text.bodyMediumLoose]}>{message}</Text>
       ) : null}
       {actionLabel !== undefined ? (
         <View style={styles.emptyAction}>

@@ -7,8 +7,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, sans } from '../theme/app_theme';
-import { useAppTheme, useTokens } from '../theme/theme_provider';
+import { useAppTheme } from '../theme/theme_provider';
 import { useLargeText, useLineLimit } from '../ui/text_room';
 import { AppBackButton } from './buttons';
 import { insetFocusRing } from './focus_ring';
@@ -23,7 +22,7 @@ export interface PageHeaderProps {
 }
 
 export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProps) {
-  const tokens = useTokens();
+  const { theme } = useAppTheme();
   // Two lines as designed; with large text the title takes as many as it needs.
   const lines = useLineLimit(2);
   return (
@@ -39,13 +38,13 @@ export function PageHeader({ title, subtitle, showBack = false }: PageHeaderProp
           aria-level={1}
           numberOfLines={lines}
           ellipsizeMode="tail"
-          style={[styles.title, AppTheme.serif(tokens.text, 28)]}
+          style={[styles.title, theme.text.headlineMedium]}
         >
           {title}
         </Text>
       </View>
       {subtitle !== undefined ? (
-        <Text style={[styles.subtitle, sans(13, 400, tokens.textMuted)]}>{subtitle}</Text>
+        <Text style={[styles.subtitle, theme.text.bodySmallLine]}>{subtitle}</Text>
       ) : null}
     </View>
   );
@@ -85,7 +84,7 @@ export function NavRow({
   danger = false,
   trailing,
 }: NavRowProps) {
-  const tokens = useTokens();
+  const { theme, tokens } = useAppTheme();
   const look = navRowLooks[danger ? 'danger' : 'normal'];
   const c = tokens.css;
   const press = pressedLook(tokens);
@@ -104,10 +103,10 @@ export function NavRow({
       {/* Titles and subtitles wrap rather than lose the end of an address or a number. On the
           web a blank keeps title and subtitle two words ("support support@…", not
           "supportsupport@…") for what reads the page's text, as voice control does. */}
-      <Text style={sans(15, 600, c[look.title])}>
+      <Text style={[theme.text.labelLarge, { color: c[look.title] }]}>
         {Platform.OS === 'web' && subtitle !== undefined ? `${title} ` : title}
       </Text>
-      {subtitle !== undefined ? <Text style={sans(12, 400, c.textMuted)}>{subtitle}</Text> : null}
+      {subtitle !== undefined ? <Text style={theme.text.caption}>{subtitle}</Text> : null}
     </View>
   );
   return (

@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { sans } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { minTouchTarget } from './buttons';
 import { FocusRing } from './focus_ring';
@@ -55,7 +54,7 @@ export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
         style={[
           styles.input,
           { minHeight: minTouchTarget - 2 * border.width },
-          sans(14.5, 400, tokens.css.text),
+          theme.text.searchInput,
         ]}
       />
       {focused ? (

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { TokenName } from '../theme/app_tokens';
-import { type AppThemeData, sans } from '../theme/app_theme';
+import { AppTheme, type AppThemeData } from '../theme/app_theme';
 import { lookStyles } from '../theme/look_styles';
 import { tokensOf, useAppTheme } from '../theme/theme_provider';
 
@@ -104,8 +104,8 @@ export function StatusPill({ status }: { status: string | null | undefined }) {
 
 const styles = StyleSheet.create({
   pill: {
-    ...sans(10.5, 600),
-    letterSpacing: 0.6,
+    // The slot has no colour of its own, so it is the same in both looks.
+    ...AppTheme.lightTheme.text.pill,
     alignSelf: 'flex-start',
     borderRadius: 10,
     paddingHorizontal: 10,

@@ -5,7 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { sans } from '../theme/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { useTokens } from '../theme/theme_provider';
 
 const shownMs = 1500;
@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  text: sans(12, 500),
+  // The slot has no colour of its own, so it is the same in both looks.
+  text: AppTheme.lightTheme.text.labelTiny,
 });

@@ -1,6 +1,6 @@
 // What a card shows and says, the same in both builds of it: the app's and the browser's.
 import { StatusLook } from '../../core/widgets/status_pill';
-import type { JsonObject, JsonValue } from '../../base/json';
+import type { JsonObject } from '../../base/json';
 import {
   isRejected,
   mobileOf,
@@ -66,31 +66,4 @@ export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
     rejected,
     said,
   };
-}
-
-// A reload brings new objects with the same content: a card redraws only when what it shows
-// could differ.
-function sameValue(a: JsonValue, b: JsonValue): boolean {
-  if (a === b) return true;
-  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
-}
-
-function sameRecord(a: JsonObject, b: JsonObject): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]),
-  );
-}
-
-/** Whether a card would draw the same with these props. */
-export function sameCard(before: ShopCardProps, after: ShopCardProps): boolean {
-  return (
-    before.dateLine === after.dateLine &&
-    before.large === after.large &&
-    before.onOpen === after.onOpen &&
-    before.onCall === after.onCall &&
-    sameRecord(before.shop, after.shop)
-  );
 }

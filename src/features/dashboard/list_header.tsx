@@ -9,10 +9,12 @@ import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { BrandLogo } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
+import { FitText } from '../../core/widgets/fit_text';
 import { AddBusinessIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 import { shopTabs } from './shop_list';
 import { TabCard } from './tab_card';
+import { space } from '../../core/theme/app_theme';
 
 export const searchHint = 'Search clinic name, ID or mobile';
 
@@ -53,14 +55,14 @@ const HeaderTop = memo(function HeaderTop({
           />
         </View>
       </View>
-      <AppText
+      <FitText
         variant="headlineLarge"
         accessibilityRole="header"
         aria-level={1}
         style={styles.title}
       >
         Applications
-      </AppText>
+      </FitText>
       <AppText variant="bodySmallLine" style={styles.subtitle}>
         Clinics you have onboarded
       </AppText>
@@ -109,18 +111,18 @@ export function ListHeader() {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingBottom: 16 },
+  header: { paddingBottom: space['3xl'] },
   topRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.xl,
   },
-  topActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { marginTop: 22 },
-  subtitle: { marginTop: 4 },
-  tabs: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { marginTop: space['6xl'] },
+  subtitle: { marginTop: space.xs },
+  tabs: { flexDirection: 'row', gap: space.lg, marginTop: space['5xl'] },
   stacked: { flexDirection: 'column' },
-  search: { marginTop: 16 },
+  search: { marginTop: space['3xl'] },
 });

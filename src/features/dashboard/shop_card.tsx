@@ -10,7 +10,8 @@ import { AppCard } from '../../core/widgets/common';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import { FeedbackIcon, PhoneIcon, StorefrontIcon } from '../../core/widgets/icons';
 import { StatusPill } from '../../core/widgets/status_pill';
-import { cardContentOf, fixHint, sameCard, type ShopCardProps } from './card_content';
+import { cardContentOf, fixHint, type ShopCardProps } from './card_content';
+import { sameCard } from './skip_redraws';
 import { cardLooks, cardStyles as styles } from './card_look';
 
 export type { ShopCardProps } from './card_content';

@@ -1,6 +1,6 @@
 // One tab's list, with the header over it. Every tab keeps its list: going back to a tab shows
 // the cards it had instead of drawing them all again.
-import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   type CellRendererProps,
   FlatList,
@@ -16,7 +16,6 @@ import { usePaintedValue } from '../../core/ui/after_paint';
 import { useLargeText } from '../../core/ui/text_room';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
 import { type IconComponent, StorefrontIcon, TaskDoneIcon } from '../../core/widgets/icons';
-import { Messages } from '../../services/api_service';
 import type { JsonObject } from '../../base/json';
 import {
   HeaderContext,
@@ -25,9 +24,12 @@ import {
   ListHeader,
   SelectedTabContext,
 } from './list_header';
-import { ShopCard, type ShopCardProps } from './shop_card';
-import { dateLineOf, type ShopIndex, searchIndex } from './shop_list';
+import { ShopCard } from './shop_card';
+import { CardElements, keptCell, useSameList } from './skip_redraws';
+import { dateLineOf } from './shop_list';
+import { type ShopIndex, searchIndex } from './shop_search';
 import { type TabSwitch, useTakeOver } from './use_tab_switch';
+import { space } from '../../core/theme/app_theme';
 
 interface EmptyLook {
   icon: IconComponent;
@@ -88,61 +90,13 @@ function CellView({
   );
 }
 
-/** The same parts, the first of them the same card element. */
-function sameChildren(a: ReactNode, b: ReactNode): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((child, position) => child === b[position]);
-}
-
 // The list draws every cell again whenever it draws; a cell with the same card stays as it is.
-// Its focus handler is made anew each time on the web, and always tells the list the same thing
-// (which cell holds the focus: a cell keeps its key), so the one it has serves.
-const Cell = memo(
-  CellView,
-  (before, after) =>
-    before.index > 0 === after.index > 0 &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout &&
-    sameChildren(before.children, after.children),
-);
+const Cell = keptCell(CellView);
 
-/** The card element of each record, kept while the card's other inputs stay the same. */
-class CardElements {
-  private _made = new WeakMap<JsonObject, ReactElement>();
-  private _inputs: readonly unknown[] = [];
-
-  of(
-    shop: JsonObject,
-    large: boolean,
-    onOpen: ShopCardProps['onOpen'],
-    onCall: ShopCardProps['onCall'],
-  ): ReactElement {
-    const inputs = [large, onOpen, onCall];
-    if (inputs.some((input, position) => input !== this._inputs[position])) {
-      this._made = new WeakMap();
-      this._inputs = inputs;
-    }
-    let card = this._made.get(shop);
-    if (card === undefined) {
-      card = (
-        <ShopCard
-          shop={shop}
-          dateLine={dateLineOf(shop)}
-          large={large}
-          onOpen={onOpen}
-          onCall={onCall}
-        />
-      );
-      this._made.set(shop, card);
-    }
-    return card;
-  }
-}
-
-/** Whether two lists hold the same records in the same order. */
-function sameList(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
-  return a.length === b.length && a.every((record, position) => record === b[position]);
+/** Why the last load failed: what to say, and whether it was for want of a connection. */
+export interface LoadFailure {
+  message: string;
+  offline: boolean;
 }
 
 export interface TabPageProps {
@@ -159,7 +113,7 @@ export interface TabPageProps {
   query: string;
   header: HeaderState;
   firstLoad: boolean;
-  error: string | null;
+  error: LoadFailure | null;
   refreshing: boolean;
   onRetry: () => void;
   onPull: () => void;
@@ -192,11 +146,7 @@ function TabPageView({
   // Looked up once for the page, not by each card.
   const large = useLargeText();
   const found = useMemo(() => searchIndex(index, status, query), [index, status, query]);
-  // A keystroke that finds the same cards keeps the list as it was: nothing below the header
-  // draws again.
-  const [kept, setKept] = useState(found);
-  const data = kept === found || sameList(kept, found) ? kept : found;
-  if (data !== kept) setKept(data);
+  const data = useSameList(found);
   // A new list is drawn a screenful first and in full once that screenful has been painted, at a
   // priority that gives way to the next keystroke: the cards below the screen need not hold up
   // the ones on it. At the top of the column the header takes part of the screen. Not when
@@ -230,7 +180,7 @@ function TabPageView({
         {error === null ? (
           <EmptyState icon={look.icon} title={look.title} message={look.message} />
         ) : (
-          <ErrorState onRetry={onRetry} message={error} offline={error === Messages.noConnection} />
+          <ErrorState onRetry={onRetry} message={error.message} offline={error.offline} />
         )}
       </View>
     );
@@ -238,9 +188,9 @@ function TabPageView({
 
   // One card element per record, made once: a list drawn again hands its cells the same
   // elements, and a cell whose element is the same does not draw again.
-  const [cards] = useState(() => new CardElements());
+  const [cards] = useState(() => new CardElements(ShopCard));
   const renderItem = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => cards.of(item, large, onOpen, onCall),
+    ({ item }) => cards.of(item, dateLineOf, large, onOpen, onCall),
     [cards, large, onOpen, onCall],
   );
 
@@ -291,8 +241,13 @@ function TabPageView({
 export const TabPage = memo(TabPageView);
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 12, paddingBottom: 24 },
-  skeletons: { gap: 12 },
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: space['6xl'],
+    paddingTop: space.xl,
+    paddingBottom: space['7xl'],
+  },
+  skeletons: { gap: space.xl },
   emptyBox: { alignSelf: 'stretch' },
-  cardGap: { paddingTop: 12 },
+  cardGap: { paddingTop: space.xl },
 });

@@ -61,3 +61,38 @@ it('leaves the focus alone when it was not on the page going away', () => {
   expect(document.activeElement).toBe(outside);
   outside.remove();
 });
+
+/** The search box of the page shown. */
+function shownSearch(): HTMLInputElement {
+  const found = [...dom.container.querySelectorAll('input')].filter(
+    (el) => el.closest('[aria-hidden="true"]') === null,
+  );
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+/** Types `text` as the browser delivers it: the box's new value, then its input event. */
+function typeInto(input: HTMLInputElement, text: string): void {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  act(() => {
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+it.each([
+  ['the tab already shown', 'In review'],
+  ['another tab', 'Fix needed'],
+])(
+  'after a press of %s, typing in the search keeps the focus and the text there',
+  (_which, label) => {
+    const tab = shownTab(label);
+    act(() => tab.focus());
+    press(tab);
+    const search = shownSearch();
+    act(() => search.focus());
+    for (const text of ['F', 'Fi', 'Fix']) typeInto(shownSearch(), text);
+    expect(document.activeElement).toBe(shownSearch());
+    expect(shownSearch().value).toBe('Fix');
+  },
+);

@@ -61,7 +61,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Caption({ children }: { children: string }) {
-  return <AppText variant="bodySmall">{children}</AppText>;
+  return <AppText variant="caption">{children}</AppText>;
 }
 
 function FormDemo() {
@@ -128,7 +128,7 @@ function TokenSwatches() {
           />
           <View style={styles.swatchTexts}>
             <AppText variant="titleSmall">{name}</AppText>
-            <AppText variant="bodySmall">
+            <AppText variant="caption">
               {`0x${tokens[name].toString(16).toUpperCase().padStart(8, '0')}`}
             </AppText>
           </View>

@@ -5,11 +5,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pressAndroidBack } from '../../../test/android_back';
 import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { tokenWith } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
 import type { JsonObject } from '../../base/json';
+import { scrimGuardMs } from '../../core/ui/overlays';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import type { HttpRequest } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
@@ -217,6 +219,83 @@ describe("a new clinic's kept draft", () => {
     expectEmpty();
   });
 
+  /** A draft typed, the app killed and opened again on it. */
+  async function reopenOnDraft(): Promise<void> {
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(500);
+    await kill();
+    startApp();
+    await openForm();
+    expectRestored();
+  }
+
+  const startOverDialog = () => screen.queryByLabelText('Start over?');
+
+  it.each<[string, () => void]>([
+    ['the back button', () => expect(pressAndroidBack()).toBe(true)],
+    [
+      'a tap on the scrim',
+      () => {
+        act(() => jest.advanceTimersByTime(scrimGuardMs));
+        const scrims = screen.UNSAFE_getAllByProps({ 'aria-hidden': true, tabIndex: -1 });
+        fireEvent.press(scrims[scrims.length - 1]);
+      },
+    ],
+    [
+      'a second press of "Start over" while it asks, then "Cancel"',
+      () => {
+        // The row's button, under the dialog.
+        const asked = within(startOverDialog()!).getByRole('button', { name: 'Start over' });
+        const row = screen
+          .getAllByRole('button', { name: 'Start over', includeHiddenElements: true })
+          .find((control) => control !== asked);
+        fireEvent.press(row!);
+      },
+    ],
+  ])('"Start over?" closed by %s keeps the form and its draft', async (_way, dismiss) => {
+    await reopenOnDraft();
+    fireEvent.press(button('Start over'));
+    await settle();
+    expect(startOverDialog()).not.toBeNull();
+    dismiss();
+    await settle();
+    if (startOverDialog() !== null) {
+      // The second press changed nothing under the dialog still asking.
+      expect(
+        screen.getByLabelText('Clinic / shop name', { includeHiddenElements: true }).props.value,
+      ).toBe('Green Cross');
+      fireEvent.press(within(startOverDialog()!).getByRole('button', { name: 'Cancel' }));
+      await settle();
+    }
+    expect(startOverDialog()).toBeNull();
+    expectRestored();
+    await wait(1000);
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+  });
+
+  it('once every field is emptied by hand after a restore, is removed and does not come back', async () => {
+    await reopenOnDraft();
+    for (const label of [
+      'Clinic / shop name',
+      'Owner full name',
+      'Mobile number',
+      'Email',
+      'PIN code',
+      'Locality',
+      'Full address',
+    ]) {
+      fireEvent.changeText(field(label), '');
+    }
+    await settle();
+    await wait(500);
+    expect(await kill()).toBeUndefined();
+    startApp();
+    await openForm();
+    expectEmpty();
+  });
+
   it('is removed once the clinic is accepted, and kept when it is not', async () => {
     submitAnswer = () => jsonAnswer(500, {});
     startApp();
@@ -349,6 +428,28 @@ describe("a new clinic's kept draft", () => {
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
     // Opened as any new clinic: with a quiet position.
     expect(valueOf('Latitude')).toBe('12.5');
+  });
+
+  it('whose last lookup was for another PIN code than its own looks its own up again', async () => {
+    fakePlatform.secure.set(
+      keptDraftKey,
+      kept((d) => {
+        Object.assign(d.texts as JsonObject, { pincode: '560038', state: 'Kerala' });
+        d.districts = ['Ernakulam'];
+        d.selectedDistrict = 'Ernakulam';
+        d.lastPincode = '682001';
+      }),
+    );
+    startApp();
+    await openForm();
+    await settle();
+    expect(
+      fakePlatform.requests
+        .filter((request) => request.url.includes('/pincode/'))
+        .map((r) => r.url),
+    ).toEqual([expect.stringMatching(/\/pincode\/560038$/)]);
+    expect(valueOf('State')).toBe('Karnataka');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
   });
 
   it('a readable one of this shape comes back, so the cases above fail for their fault alone', async () => {

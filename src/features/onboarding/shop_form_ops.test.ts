@@ -77,30 +77,54 @@ const flush = async () => {
 };
 
 describe('submitForm', () => {
+  const conflict = (message: string, field?: string) =>
+    new ApiException('refused', message, { statusCode: 409, field });
   it.each<{ name: string; failure: unknown; notice: string | null; marks?: 'mobile' | 'email' }>([
     {
       name: 'a refusal',
-      failure: new ApiException('Failed to submit shop', 400),
+      failure: new ApiException('refused', 'Failed to submit shop', { statusCode: 400 }),
       notice: 'Failed to submit shop',
     },
-    { name: 'a 401', failure: new ApiException('expired', 401), notice: null },
+    {
+      name: 'an ended session',
+      failure: new ApiException('sessionEnded', 'expired', { statusCode: 401 }),
+      notice: null,
+    },
+    {
+      name: 'a lost connection',
+      failure: new ApiException('noConnection', 'Could not connect'),
+      notice: 'Could not connect',
+    },
     { name: 'a fault of ours', failure: new TypeError('x'), notice: ShopMessages.somethingWrong },
     {
       name: 'a conflict over the e-mail',
-      failure: new ApiException('Email already registered', 409),
+      failure: conflict('Email already registered', 'email'),
       notice: 'Email already registered',
       marks: 'email',
     },
     {
       name: 'a conflict over the number',
-      failure: new ApiException('Mobile number already registered', 409),
+      failure: conflict('Mobile number already registered', 'mobile'),
       notice: 'Mobile number already registered',
       marks: 'mobile',
     },
     {
+      name: 'a conflict naming a field without a live check',
+      failure: conflict('Name taken', 'name'),
+      notice: 'Name taken',
+    },
+    {
       name: 'a conflict of another kind',
-      failure: new ApiException('Email already registered elsewhere', 409),
+      failure: conflict('Email already registered elsewhere'),
       notice: 'Email already registered elsewhere',
+    },
+    {
+      name: 'a refused field that is no conflict',
+      failure: new ApiException('refused', 'mobile: too short', {
+        statusCode: 422,
+        field: 'mobile',
+      }),
+      notice: 'mobile: too short',
     },
   ])('after $name keeps the draft and the kept copy', async ({ failure, notice, marks }) => {
     const form = harness();

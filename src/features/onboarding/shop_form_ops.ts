@@ -229,7 +229,7 @@ export function typeText(
 
 /**
  * The form's requests as the shared action runs them: its busy flag in the draft (while it is set
- * the whole screen is held still), quiet on a 401 (the session has ended and sign-in says so).
+ * the whole screen is held still), quiet once the session has ended (sign-in says so).
  */
 function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
   return {
@@ -238,17 +238,16 @@ function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): A
     isBusy: () => getDraft().busy,
     setBusy: (busy) => dispatch({ type: 'busy', busy }),
     otherFailure: ShopMessages.somethingWrong,
-    quietOn401: true,
+    quietWhenSessionEnds: true,
   };
 }
 
-/** A conflict that names a live check's finding marks that field as the check would have. */
+/** A conflict that names a live-checked field marks that field as the check would have. */
 function markConflict(dispatch: Dispatch, error: unknown): void {
   if (!(error instanceof ApiException) || error.statusCode !== 409) return;
-  for (const field of ['mobile', 'email'] as const) {
-    if (error.message === takenMessage[field]) {
-      dispatch({ type: 'liveError', field, error: error.message });
-    }
+  const { field } = error;
+  if (field === 'mobile' || field === 'email') {
+    dispatch({ type: 'liveError', field, error: error.message });
   }
 }
 
@@ -261,13 +260,17 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
 
 /** Whether the draft may go: no live finding shown, and every rule passed. */
 export function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
+  // The rules run on every press, a held-back one too, so that no field keeps the message of an
+  // earlier attempt (a "Required" under a field filled since) while the form waits. The live
+  // verdicts are left out: they show by themselves and go with the value they were about, which
+  // a message kept until the next press would outlive.
+  const faults = faultsOf({ ...draft, liveErrors: { mobile: null, email: null } });
+  dispatch({ type: 'validated', faults });
   if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
     toast(deps, ShopMessages.fixFirst);
     deps.reveal(draft.liveErrors.mobile !== null ? 'mobile' : 'email');
     return false;
   }
-  const faults = faultsOf(draft);
-  dispatch({ type: 'validated', faults });
   const first = firstFault(faults);
   if (first !== undefined) {
     deps.reveal(first);

@@ -83,6 +83,23 @@ describe('shopDraftReducer', () => {
     expect(shopDraftReducer(empty, { type: 'busy', busy: false })).toBe(empty);
   });
 
+  it('a change of several parts is kept whole when one of them stays as it was', () => {
+    const placed: ShopDraft = { ...empty, latitude: '12.9716', longitude: '77.5946' };
+    const moved = shopDraftReducer(placed, {
+      type: 'positionFound',
+      latitude: '12.9716',
+      longitude: '77.6012',
+    });
+    expect(moved).toMatchObject({ latitude: '12.9716', longitude: '77.6012' });
+    expect(
+      shopDraftReducer(placed, {
+        type: 'positionFound',
+        latitude: '12.9716',
+        longitude: '77.5946',
+      }),
+    ).toBe(placed);
+  });
+
   it('a change of the PIN code drops the last lookup and counts the change', () => {
     const looked: ShopDraft = {
       ...withList(['Mysuru'], 'Mysuru'),

@@ -7,15 +7,15 @@
 // is a stable element of a module-level component, so typing in the search re-renders it
 // without remounting the input (which would drop the keyboard); the cards are memoised on their
 // record.
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HoldTheme } from '../../../core/theme/theme_provider';
 import { usePaintedValue } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { keysOf, shopTabs } from '../shop_list';
+import { useLaterPages, usePageHeaders } from '../skip_redraws';
 import { TabPage } from '../tab_page';
-import { usePageHeaders } from '../use_page_headers';
 import { useSettledValue } from '../use_settled_value';
 import { useTabSwitch } from '../use_tab_switch';
 import { useDashboard } from './use_dashboard';
@@ -45,34 +45,22 @@ const hiddenProps =
 export function AgentDashboardScreen() {
   const {
     shops,
-    loading,
+    firstLoad,
     error,
     query,
     selectedStatus,
     refreshing,
     index,
+    counts,
     setQuery,
     setSelectedStatus,
-    fetchShops,
-    refresh,
-    count,
+    retry,
+    pull,
+    devRefresh,
     call,
     openShop,
+    openNew,
   } = useDashboard();
-
-  const openNew = useCallback(() => openShop(), [openShop]);
-  const retry = useCallback(() => void fetchShops(), [fetchShops]);
-  const pull = useCallback(() => void refresh(), [refresh]);
-  const callNumber = useCallback((mobile: string | null) => void call(mobile), [call]);
-  // The web has no pull gesture; development builds there get a button for it.
-  const devRefresh = __DEV__ && Platform.OS === 'web' ? pull : undefined;
-
-  // Until the first load is in, the tabs have no count to show (skeletons stand for the cards).
-  const firstLoad = loading && shops.length === 0;
-  const counts = useMemo(
-    () => (firstLoad ? null : shopTabs.map((tab) => count(tab.status))),
-    [firstLoad, count],
-  );
 
   const { select, pageRef, handover } = useTabSwitch(selectedStatus, setSelectedStatus);
 
@@ -89,11 +77,8 @@ export function AgentDashboardScreen() {
 
   const keys = useMemo(() => keysOf(shops), [shops]);
   // The other tabs' pages are first drawn after the one shown, and take up each load after it
-  // too: the first screen and the first cards wait for nothing out of sight.
-  const othersDrawn = useDeferredValue(true, false);
-  const laterIndex = useDeferredValue(index);
-  const laterKeys = useDeferredValue(keys);
-  const laterFirstLoad = useDeferredValue(firstLoad);
+  // too.
+  const later = useLaterPages({ index, keys, firstLoad });
   return (
     <ScreenFrame edges={['top']} scroll={false}>
       {shopTabs.map((tab) => {
@@ -106,21 +91,21 @@ export function AgentDashboardScreen() {
             {...(shown ? null : hiddenProps)}
           >
             <HoldTheme held={!shown}>
-              {shown || othersDrawn ? (
+              {shown || later.drawn ? (
                 <TabPage
                   status={tab.status}
                   shown={shown}
-                  index={shown ? index : laterIndex}
-                  keys={shown ? keys : laterKeys}
+                  index={shown ? index : later.data.index}
+                  keys={shown ? keys : later.data.keys}
                   query={shown ? query : laterQuery}
                   header={shown ? header : laterHeader}
-                  firstLoad={shown ? firstLoad : laterFirstLoad}
+                  firstLoad={shown ? firstLoad : later.data.firstLoad}
                   error={error}
                   refreshing={refreshing}
                   onRetry={retry}
                   onPull={pull}
                   onOpen={openShop}
-                  onCall={callNumber}
+                  onCall={call}
                   handover={handover}
                 />
               ) : null}

@@ -52,6 +52,13 @@ describe('loading and failures', () => {
       'Something went wrong',
       'Shops are being migrated',
     ],
+    [
+      // The look follows what happened, not the words: a server may use any words it likes.
+      "a server's detail in the words of a lost connection",
+      () => answer({ detail: Messages.noConnection }, 500),
+      'Something went wrong',
+      Messages.noConnection,
+    ],
   ])('shows the error state on %s, and Try again reloads', async (_, fail, title, message) => {
     fail();
     await renderList();

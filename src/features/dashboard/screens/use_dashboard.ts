@@ -2,6 +2,7 @@
 // the search index, dialling and opening a record in the form.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { failureMessage } from '../../../core/ui/form_action';
 import { showNotice } from '../../../core/ui/notices';
@@ -13,7 +14,9 @@ import { openUrl } from '../../../platform/launcher';
 import { ApiException, ApiService } from '../../../services/api_service';
 import type { JsonObject } from '../../../base/json';
 import { copyRecord } from '../../clinics/shop_record';
-import { countByStatus, indexShops } from '../shop_list';
+import { countByStatus, shopTabs } from '../shop_list';
+import { indexShops } from '../shop_search';
+import type { LoadFailure } from '../tab_page';
 
 const loadFailedMessage = 'Could not load applications. Please try again.';
 
@@ -22,7 +25,7 @@ export function useDashboard() {
   const navigation = useNavigation();
   const [shops, setShops] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<LoadFailure | null>(null);
   const [query, setQuery] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>('pending');
   const [refreshing, setRefreshing] = useState(false);
@@ -46,12 +49,18 @@ export function useDashboard() {
     (failure: unknown) => {
       debugLog(`Failed to load shops: ${describeError(failure)}`);
       if (!isMounted()) return;
-      const message = failure instanceof ApiException ? failure.message : loadFailedMessage;
-      setError(message);
+      const known = failure instanceof ApiException;
+      setError({
+        message: known ? failure.message : loadFailedMessage,
+        offline: known && failure.kind === 'noConnection',
+      });
       setLoading(false);
-      // With cards on screen the error state stays hidden, so the notice says it; a 401 is
-      // already being told by the session expiry.
-      const notice = failureMessage(failure, { otherFailure: loadFailedMessage, quietOn401: true });
+      // With cards on screen the error state stays hidden, so the notice says it; an ended
+      // session is already being told by the session expiry.
+      const notice = failureMessage(failure, {
+        otherFailure: loadFailedMessage,
+        quietWhenSessionEnds: true,
+      });
       if (shown.current.length > 0 && notice !== null) showNotice(notice);
     },
     [isMounted],
@@ -63,7 +72,8 @@ export function useDashboard() {
     await ApiService.getSubmittedShops().then(loaded, failed);
   }, [isMounted, loaded, failed]);
 
-  // The screen starts loading: the flag is already set.
+  // The screen starts loading once, when it is created (the flag is already set): the effect's
+  // inputs never change, and the form's closing reloads through the focus listener alone.
   useEffect(() => {
     void ApiService.getSubmittedShops().then(loaded, failed);
   }, [loaded, failed]);
@@ -89,44 +99,59 @@ export function useDashboard() {
     }
   }, [fetchShops, isMounted]);
 
-  const counts = useMemo(() => countByStatus(shops), [shops]);
-  const count = useCallback((status: string) => counts.get(status) ?? 0, [counts]);
+  // Until the first load is in, the tabs have no count to show (skeletons stand for the cards).
+  const firstLoad = loading && shops.length === 0;
+  const byStatus = useMemo(() => countByStatus(shops), [shops]);
+  const counts = useMemo(
+    () => (firstLoad ? null : shopTabs.map((tab) => byStatus.get(tab.status) ?? 0)),
+    [firstLoad, byStatus],
+  );
 
   const index = useMemo(() => indexShops(shops), [shops]);
 
-  const call = useCallback(async (mobile: string | null | undefined): Promise<void> => {
+  const call = useCallback((mobile: string | null | undefined): void => {
     if (mobile === null || mobile === undefined || mobile === '') return;
     // The launcher reports a failure as false rather than raising; either way only the log hears.
-    try {
-      if (!(await openUrl(`tel:${mobile}`))) {
-        debugLog('Could not open dialer: no app took the tel: address');
-      }
-    } catch (failure) {
-      debugLog(`Could not open dialer: ${describeError(failure)}`);
-    }
+    openUrl(`tel:${mobile}`).then(
+      (opened) => {
+        if (!opened) debugLog('Could not open dialer: no app took the tel: address');
+      },
+      (failure: unknown) => debugLog(`Could not open dialer: ${describeError(failure)}`),
+    );
   }, []);
 
-  /** Opens the form on a copy of `record`, or empty for a new clinic; its closing reloads. */
-  const openShop = useCallback((record?: JsonObject | null) => {
+  /** Opens the form on a copy of `record`; its closing reloads. */
+  const openShop = useCallback((record: JsonObject) => {
     awaitingReturn.current = true;
-    if (record === null || record === undefined) ScreenStack.push('ShopOnboarding');
-    else ScreenStack.push('ShopOnboarding', { shop: copyRecord(record) });
+    ScreenStack.push('ShopOnboarding', { shop: copyRecord(record) });
   }, []);
+  /** Opens the empty form for a new clinic; its closing reloads. */
+  const openNew = useCallback(() => {
+    awaitingReturn.current = true;
+    ScreenStack.push('ShopOnboarding');
+  }, []);
+
+  const retry = useCallback(() => void fetchShops(), [fetchShops]);
+  const pull = useCallback(() => void refresh(), [refresh]);
+  // The web has no pull gesture; development builds there get a button for it.
+  const devRefresh = __DEV__ && Platform.OS === 'web' ? pull : undefined;
 
   return {
     shops,
-    loading,
+    firstLoad,
     error,
     query,
     selectedStatus,
     refreshing,
     index,
+    counts,
     setQuery,
     setSelectedStatus,
-    fetchShops,
-    refresh,
-    count,
+    retry,
+    pull,
+    devRefresh,
     call,
     openShop,
+    openNew,
   };
 }

@@ -647,8 +647,6 @@ describe('ShopOnboardingScreen live checks', () => {
       await flush();
       expectNotice('Please fix the highlighted fields first');
       expect(requestsTo('submit')).toHaveLength(0);
-      // The rules were not run.
-      expect(screen.queryByText('Required')).toBeNull();
       fireEvent.changeText(field(live.label), live.cutBack);
       expect(screen.queryByText(live.taken)).toBeNull();
     });
@@ -660,6 +658,25 @@ describe('ShopOnboardingScreen live checks', () => {
       await flush();
       expect(focusMock.mock.contexts).toEqual([instanceOf(live.label)]);
     });
+  });
+
+  it("a submit's message stands over a live verdict until the next press", async () => {
+    serve({ availability: () => jsonAnswer(200, { mobile_exists: true }) });
+    await openForm();
+    fireEvent.changeText(field('Mobile number'), '912345678');
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    fireEvent.changeText(field('Mobile number'), '9123456789');
+    await wait(500);
+    await flush();
+    expect(requestsTo('availability')).toHaveLength(1);
+    expect(screen.getByText('Must be exactly 10 digits')).toBeTruthy();
+    expect(screen.queryByText('Mobile number already registered')).toBeNull();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.queryByText('Must be exactly 10 digits')).toBeNull();
+    expect(screen.getByText('Mobile number already registered')).toBeTruthy();
   });
 
   it('sends nothing and says nothing for a number that starts with 5', async () => {
@@ -772,6 +789,24 @@ describe('ShopOnboardingScreen submit', () => {
     fireEvent.press(button('Submit for approval'));
     await flush();
     expect(screen.getByText('Must start with 6, 7, 8, or 9')).toBeTruthy();
+  });
+
+  it('a press held back by a live verdict still says what is true of every field now', async () => {
+    await openForm();
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expect(screen.getAllByText('Required')).toHaveLength(6);
+    // Everything put right but the address, which the live check finds malformed.
+    await fillAll();
+    fireEvent.changeText(field('Email'), 'rao@clinic.c');
+    fireEvent.press(button('Submit for approval'));
+    await flush();
+    expectNotice('Please fix the highlighted fields first');
+    expect(requestsTo('submit')).toHaveLength(0);
+    for (const stale of ['Required', '6 digits required', 'Must be exactly 10 digits']) {
+      expect(screen.queryByText(stale)).toBeNull();
+    }
+    expect(screen.getAllByText('Invalid email')).toHaveLength(1);
   });
 
   it('gives the district chooser the focus when the district is the first field at fault', async () => {

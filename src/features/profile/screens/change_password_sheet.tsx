@@ -15,7 +15,7 @@ import { ApiService } from '../../../services/api_service';
 
 // Its outcome is told even after the sheet has closed; a 401 has already ended the session, and
 // the sign-in screen says so.
-const sheetAction: ActionSettings = { quietOn401: true, speaksAfterClose: true };
+const sheetAction: ActionSettings = { quietWhenSessionEnds: true, speaksAfterClose: true };
 
 // Space kept between the sheet's button and the keyboard or the bottom edge.
 const bottomGap = 20;
@@ -54,7 +54,8 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
         Change password
       </AppText>
       <Form form={form}>
-        <View style={styles.fields}>
+        {/* One form element on the web, so that password managers know the pair for one account. */}
+        <View role="form" style={styles.fields}>
           <AppTextField
             {...currentLink}
             label="Current password"
