@@ -158,7 +158,11 @@ describe.each([
     } else {
       expect(after).toHaveLength(1);
       expect(after[0]).toMatchObject({ state: want.state, sendingSince: null });
-      if (want.state === 'needsFix') expect(after[0].message).toBe(want.message);
+      if (want.state === 'needsFix') {
+        expect(after[0].message).toBe(want.message);
+        // The field the server named is kept, for the form to mark when it opens the item.
+        expect(after[0].field).toBe(answer === 422 ? 'mobile' : null);
+      }
       else expect(after[0].unsure).toBe(want.unsure);
       expect(first.hold()).toBe(want.state === 'waiting' && want.hold ? want.hold : 'none');
     }

@@ -59,7 +59,7 @@ export function sendWhenOnline(
       isBusy: () => getDraft().busy,
       setBusy: (busy) => dispatch({ type: 'busy', busy }),
       otherFailure: ShopMessages.somethingWrong,
-      quietOn401: true,
+      quietWhenSessionEnds: true,
     },
     async () => {
       const account = await queue.account();
