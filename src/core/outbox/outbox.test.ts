@@ -162,8 +162,7 @@ describe.each([
         expect(after[0].message).toBe(want.message);
         // The field the server named is kept, for the form to mark when it opens the item.
         expect(after[0].field).toBe(answer === 422 ? 'mobile' : null);
-      }
-      else expect(after[0].unsure).toBe(want.unsure);
+      } else expect(after[0].unsure).toBe(want.unsure);
       expect(first.hold()).toBe(want.state === 'waiting' && want.hold ? want.hold : 'none');
     }
 

@@ -202,7 +202,9 @@ export class OutboxEngine {
   /** Called once for every item that reached the server. Yields the unsubscribe. */
   onSent(listener: (item: OutboxItem) => void): () => void {
     this._sentListeners.add(listener);
-    return () => this._sentListeners.delete(listener);
+    return () => {
+      this._sentListeners.delete(listener);
+    };
   }
 
   // ---- sending ----------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import { FitText } from '../../core/widgets/fit_text';
 import { AddBusinessIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 import { shopTabs } from './shop_list';
+import { OutboxCard } from './outbox_card';
 import { TabCard } from './tab_card';
 import { space } from '../../core/theme/app_theme';
 
@@ -90,6 +91,7 @@ export function ListHeader() {
       }
     >
       <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
+      <OutboxCard />
       <View style={[styles.tabs, large ? styles.stacked : null]}>
         {shopTabs.map((tab, position) => (
           <TabCard

@@ -39,7 +39,14 @@ import {
   type ShopDraftAction,
   shopDraftReducer,
 } from './shop_form_state';
-import { type ClinicQueue, sendWhenOnline } from './send_when_online';
+import {
+  type ClinicQueue,
+  prefillOf,
+  queuedItemOf,
+  requeue,
+  sendWhenOnline,
+  showRefusal,
+} from './send_when_online';
 import { confirmStartOver } from './start_over_dialog';
 
 export { debounceMs, ShopMessages } from './shop_form_ops';
@@ -71,6 +78,8 @@ export interface ShopFormOptions {
    * the top screen is closed.
    */
   close?: () => void;
+  /** A clinic waiting in the outbox that the server refused: the form fixes it in place. */
+  outboxItem?: string;
 }
 
 export interface ShopForm {
@@ -163,9 +172,12 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
 
 export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptions = {}): ShopForm {
   const mode = modeOf(shop);
-  const canDelete = canDeleteOf(shop);
   const shown = useMounted();
-  const [core] = useState(() => makeCore(shop));
+  // Read once: the form works on what was queued, whatever the outbox does meanwhile.
+  const [queued] = useState(() => queuedItemOf(options.outboxItem));
+  // A queued clinic is not on the server as it stands: there is nothing there to delete.
+  const canDelete = queued === null && canDeleteOf(shop);
+  const [core] = useState(() => makeCore(queued === null ? shop : prefillOf(queued)));
   const { reveal, scrollToTop, close } = options;
 
   // What starts by itself needs no view to move: its deps never change, so it starts once.
@@ -178,7 +190,11 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   useEffect(() => {
     const { store, timers, keeper } = core;
     const stops: (() => void)[] = [];
-    if (mode === 'new') {
+    if (queued !== null) {
+      showRefusal(store.dispatch, startDeps, queued);
+      const { state } = store.getState();
+      if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
+    } else if (mode === 'new') {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
       void openNewClinic(core, startDeps);
@@ -191,7 +207,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       timers.cancelAll();
       keeper.close();
     };
-  }, [core, mode, startDeps]);
+  }, [core, mode, queued, startDeps]);
 
   return useMemo<ShopForm>(() => {
     const { getState, dispatch } = core.store;
@@ -204,6 +220,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       fetchLocation: (userInitiated = false) =>
         fetchLocation(getState, dispatch, deps, userInitiated),
       submit: () => {
+        if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
         offerQueue(core.queueable, false);
         return submitForm(getState, dispatch, deps);
       },
@@ -216,5 +233,5 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       deleteShop: () => deleteShop(getState, dispatch, deps),
       startOver: () => startOver(getState, dispatch, deps),
     };
-  }, [core, mode, canDelete, deps]);
+  }, [core, mode, canDelete, deps, queued]);
 }

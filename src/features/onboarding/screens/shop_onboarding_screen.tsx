@@ -100,7 +100,12 @@ export function ShopOnboardingScreen() {
       }),
     [navigation, route.key],
   );
-  const form = useShopForm(shop, { reveal, scrollToTop, close });
+  const form = useShopForm(shop, {
+    reveal,
+    scrollToTop,
+    close,
+    outboxItem: route.params?.outboxItem,
+  });
   useEffect(() => {
     submitRef.current = () => void form.submit();
   }, [form]);
