@@ -75,10 +75,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       // Hands a downloaded update to the system installer.
       'REQUEST_INSTALL_PACKAGES',
       'INTERNET',
+      // Tells the outbox when the network comes back.
+      'ACCESS_NETWORK_STATE',
     ],
     // Asked for by library and template defaults, used by nothing of ours: downloads go to the
-    // app's own folders, the app never draws over others and nothing in it vibrates.
+    // app's own folders, the app never draws over others and nothing in it vibrates; the network
+    // listener needs no Wi-Fi details.
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',

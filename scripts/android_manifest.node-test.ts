@@ -27,6 +27,7 @@ const EXPECTED_PERMISSIONS: Record<string, string> = {
   'android.permission.ACCESS_COARSE_LOCATION':
     'asked for with fine location; Android lets the user grant only this one',
   'android.permission.REQUEST_INSTALL_PACKAGES': 'hands a downloaded update to the installer',
+  'android.permission.ACCESS_NETWORK_STATE': 'the outbox sends when the network comes back',
 };
 
 const VIEW = 'android.intent.action.VIEW';

@@ -25,6 +25,7 @@ import { LoginScreen } from './features/auth/screens/login_screen';
 import { ResetPasswordScreen } from './features/auth/screens/reset_password_screen';
 import { ShopOnboardingScreen } from './features/onboarding/screens/shop_onboarding_screen';
 import { onSignedIn, onSignedOut } from './features/shell/account_change';
+import { startOutboxSending } from './features/shell/outbox_sending';
 import { initDeepLinks } from './features/shell/app_links';
 import { MainLayoutScreen } from './features/shell/main_layout_screen';
 import { onSessionExpired } from './features/shell/session_expiry';
@@ -146,7 +147,9 @@ export function MyApp({ isLoggedIn }: { isLoggedIn: boolean }) {
     ApiService.onSignedIn = onSignedIn;
     ApiService.onSignedOut = onSignedOut;
     const stopLinks = initDeepLinks();
+    const stopOutbox = startOutboxSending();
     return () => {
+      stopOutbox();
       if (ApiService.onSessionExpired === onSessionExpired) ApiService.onSessionExpired = undefined;
       if (ApiService.onSignedIn === onSignedIn) ApiService.onSignedIn = undefined;
       if (ApiService.onSignedOut === onSignedOut) ApiService.onSignedOut = undefined;

@@ -122,6 +122,7 @@ class FakePlatform {
   initialLink: string | null = null;
   linkListeners = new Set<(url: string) => void>();
   resumeListeners = new Set<() => void>();
+  networkListeners = new Set<() => void>();
   backgroundListeners = new Set<() => void>();
   location = freshLocation();
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
@@ -253,6 +254,18 @@ class FakePlatform {
     },
   };
 
+  readonly networkModule = {
+    onNetworkBack: (listener: () => void): (() => void) => {
+      this.networkListeners.add(listener);
+      return () => this.networkListeners.delete(listener);
+    },
+  };
+
+  /** Simulates the phone getting a connection back. */
+  networkBack(): void {
+    for (const listener of [...this.networkListeners]) listener();
+  }
+
   readonly locationModule = {
     isServiceEnabled: async (): Promise<boolean> => this.location.serviceEnabled,
     getPermission: async (): Promise<Permission> => ({ ...this.location.permission }),
@@ -340,6 +353,7 @@ class FakePlatform {
     this.initialLink = null;
     this.linkListeners.clear();
     this.resumeListeners.clear();
+    this.networkListeners.clear();
     this.backgroundListeners.clear();
     this.location = freshLocation();
     this.uncaughtHandlers = [];

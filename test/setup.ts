@@ -36,6 +36,7 @@ jest.mock(
   '../src/platform/file_opener',
   () => require('./fake_platform').fakePlatform.fileOpenerModule,
 );
+jest.mock('../src/platform/network', () => require('./fake_platform').fakePlatform.networkModule);
 jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
 jest.mock(
   '../src/platform/accessibility',

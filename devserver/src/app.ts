@@ -21,7 +21,7 @@ import {
 import { NOT_WELL_FORMED, validateClinic, type ClinicInput } from './clinic_validation';
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
-import { faultResponse, takeFault } from './faults';
+import { DEFAULT_HOLD_MS, faultResponse, takeFault } from './faults';
 import {
   ApiError,
   fieldIssue,
@@ -75,7 +75,15 @@ export interface AppContext {
 
 // What @hono/node-server hands each request, as far as it is read here.
 type Env = {
-  Bindings: { incoming?: { socket?: { remoteAddress?: string } } };
+  Bindings: {
+    incoming?: {
+      socket?: {
+        remoteAddress?: string;
+        destroy?: () => void;
+        once?: (event: 'close', listener: () => void) => void;
+      };
+    };
+  };
   Variables: { user: UserRow };
 };
 
@@ -271,6 +279,26 @@ export function createApp(ctx: AppContext): Hono<Env> {
     if (c.req.method === 'OPTIONS') return next();
     const fault = takeFault(db, c.req.method, c.req.path);
     if (!fault) return next();
+    if (fault.lose_answer !== null) {
+      // The handler runs and commits; then the client never hears of it.
+      await next();
+      const socket = c.env?.incoming?.socket;
+      if (!socket?.destroy || !socket.once) {
+        throw new Error('a lost answer needs a real connection to drop');
+      }
+      if (fault.lose_answer === 'hold') {
+        // Held until the time is up or the client gives up first.
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, fault.delay_ms || DEFAULT_HOLD_MS);
+          socket.once?.('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      socket.destroy();
+      return;
+    }
     if (fault.delay_ms > 0) await new Promise((resolve) => setTimeout(resolve, fault.delay_ms));
     const response = faultResponse(fault);
     if (!response) return next();

@@ -7,7 +7,15 @@ import { currentRelease, publish, versionEntry } from './app_versions';
 import { REVIEW_ACTIONS, ReviewError, review, type ReviewAction } from './back_office';
 import { systemClock, type Clock, isoTime } from './clock';
 import { openDatabase, type Db } from './database';
-import { FAULT_BODIES, addFault, clearFaults, listFaults, type FaultBody } from './faults';
+import {
+  FAULT_BODIES,
+  FAULT_LOSSES,
+  addFault,
+  clearFaults,
+  listFaults,
+  type FaultBody,
+  type FaultLoss,
+} from './faults';
 import { MIN_PASSWORD, hashPassword, longEnoughPassword } from './passwords';
 import { APPS, currentConfig, setAnnouncement, setMaintenance, type AppKey } from './remote_config';
 import { APP_ROLES } from './roles';
@@ -69,6 +77,9 @@ const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command>
   fault add --path /api/v1/shops [--prefix] [--method GET] [--status 500]
             [--body malformed|empty|text] [--text TEXT] [--content-type TYPE]
             [--delay MS] [--times N]
+  fault add --path /api/v1/shops --method POST --lose drop|hold [--delay MS] [--times N]
+                                              runs and commits, then loses the answer: the
+                                              connection drops, or is held MS (25000) first
   fault list | fault clear [--id N]
 
   Every command takes --data-dir DIR, a devserver's data folder (default: DEVSERVER_DATA_DIR,
@@ -425,6 +436,7 @@ async function run(
           (fault) =>
             `#${fault.id} ${fault.method ?? '*'} ${fault.path}${fault.prefix ? '*' : ''}` +
             ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
+            `${fault.lose_answer ? `, answer lost (${fault.lose_answer})` : ''}` +
             `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
         );
         return;
@@ -446,8 +458,13 @@ async function run(
           'content-type': { type: 'string' },
           delay: { type: 'string' },
           times: { type: 'string' },
+          lose: { type: 'string' },
         });
         const body = str(values, 'body');
+        const lose = str(values, 'lose');
+        if (lose !== undefined && !FAULT_LOSSES.includes(lose as FaultLoss)) {
+          throw new UsageError(`--lose ${FAULT_LOSSES.join('|')}`);
+        }
         if (body !== undefined && !FAULT_BODIES.includes(body as FaultBody)) {
           throw new UsageError(`--body ${FAULT_BODIES.join('|')}`);
         }
@@ -462,6 +479,7 @@ async function run(
             contentType: str(values, 'content-type') ?? null,
             delayMs: wholeNumber(str(values, 'delay'), '--delay') ?? 0,
             times: wholeNumber(str(values, 'times'), '--times') ?? null,
+            lose: (lose as FaultLoss | undefined) ?? null,
           }),
         );
         io.out(`fault #${id} added`);

@@ -122,6 +122,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX carried_tokens_user ON carried_tokens(user_id);
   `,
+  `
+  -- A fault may let the request through and lose its answer: "drop" or "hold".
+  ALTER TABLE faults ADD COLUMN lose_answer TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

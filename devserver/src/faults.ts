@@ -6,6 +6,16 @@ import type { Db } from './database';
 export type FaultBody = 'malformed' | 'empty' | 'text';
 export const FAULT_BODIES: readonly FaultBody[] = ['malformed', 'empty', 'text'];
 
+/**
+ * A fault that lets the request through and loses its answer: the handler runs and its change is
+ * written, then the connection is dropped ("drop"), or held open with no answer and dropped after
+ * the delay ("hold", past the client's time limit). The client cannot tell whether it was taken.
+ */
+export type FaultLoss = 'drop' | 'hold';
+export const FAULT_LOSSES: readonly FaultLoss[] = ['drop', 'hold'];
+/** How long "hold" keeps a connection without a delay of its own: past the app's 20 s. */
+export const DEFAULT_HOLD_MS = 25_000;
+
 export interface FaultRow {
   id: number;
   method: string | null;
@@ -17,6 +27,7 @@ export interface FaultRow {
   body_text: string | null;
   content_type: string | null;
   remaining: number | null;
+  lose_answer: FaultLoss | null;
   created_at: string;
 }
 
@@ -30,6 +41,7 @@ export interface NewFault {
   text?: string | null;
   contentType?: string | null;
   times?: number | null;
+  lose?: FaultLoss | null;
 }
 
 export function addFault(db: Db, clock: Clock, fault: NewFault): number {
@@ -50,16 +62,22 @@ export function addFault(db: Db, clock: Clock, fault: NewFault): number {
     throw new Error('times must be a whole number of at least 1');
   }
   if (fault.body === 'text' && fault.text == null) throw new Error('a text body needs its text');
-  if (!fault.delayMs && fault.status == null && fault.body == null) {
-    throw new Error('a fault needs a delay, a status or a body');
+  if (fault.lose != null && !FAULT_LOSSES.includes(fault.lose)) {
+    throw new Error(`the answer is lost by ${FAULT_LOSSES.join(' or ')}`);
+  }
+  if (fault.lose != null && (fault.status != null || fault.body != null)) {
+    throw new Error('a lost answer has no status or body of its own');
+  }
+  if (!fault.delayMs && fault.status == null && fault.body == null && fault.lose == null) {
+    throw new Error('a fault needs a delay, a status, a body or a lost answer');
   }
   return Number(
     db
       .prepare(
         `INSERT INTO faults (method, path, prefix, delay_ms, status, body_kind, body_text,
-           content_type, remaining, created_at)
+           content_type, remaining, lose_answer, created_at)
          VALUES (@method, @path, @prefix, @delay, @status, @body, @text, @contentType, @times,
-           @createdAt)`,
+           @lose, @createdAt)`,
       )
       .run({
         method: fault.method ? fault.method.toUpperCase() : null,
@@ -71,6 +89,7 @@ export function addFault(db: Db, clock: Clock, fault: NewFault): number {
         text: fault.text ?? null,
         contentType: fault.contentType ?? null,
         times: fault.times ?? null,
+        lose: fault.lose ?? null,
         createdAt: isoTime(clock()),
       }).lastInsertRowid,
   );

@@ -11,7 +11,8 @@ export type RootStackParamList = {
   MainLayout: undefined;
   ForgotPassword: undefined;
   ResetPassword: { token: string };
-  ShopOnboarding: { shop?: JsonObject } | undefined;
+  /** `outboxItem`: a clinic waiting on the phone that the server refused, opened to be fixed. */
+  ShopOnboarding: { shop?: JsonObject; outboxItem?: string } | undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

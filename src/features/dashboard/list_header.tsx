@@ -14,6 +14,7 @@ import { FitText } from '../../core/widgets/fit_text';
 import { AddBusinessIcon } from '../../core/widgets/icons';
 import { SearchField } from '../../core/widgets/search_field';
 import { shopTabs } from './shop_list';
+import { OutboxCard } from './outbox_card';
 import { TabCard } from './tab_card';
 import { space } from '../../core/theme/app_theme';
 
@@ -93,6 +94,7 @@ export function ListHeader() {
       }
     >
       <HeaderTop onNewClinic={onNewClinic} onDevRefresh={onDevRefresh} />
+      <OutboxCard />
       <View
         // The browser's build of the tabs says what they are in its own way.
         accessibilityRole={Platform.OS === 'web' ? undefined : 'tablist'}

@@ -79,6 +79,8 @@ export interface ShopFormDeps {
   confirmStartOver(): Promise<boolean>;
   /** Drops the draft kept on the phone and any keeping still to come. */
   forgetKept(): void;
+  /** Told every failed submit, after its notice (the outbox offers to keep it). */
+  onSubmitFailed?(error: unknown): void;
 }
 
 // The live-checked fields by the names their labels give them.
@@ -293,7 +295,7 @@ export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopForm
 }
 
 /** Whether the draft may go: no live finding shown, and every rule passed. */
-function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
+export function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
   // The rules run on every press, a held-back one too, so that no field keeps the message of an
   // earlier attempt (a "Required" under a field filled since) while the form waits. The live
   // verdicts are left out: they show by themselves and go with the value they were about, which
@@ -349,7 +351,10 @@ export function submitForm(
   };
   return runAction(actionOf(getDraft, dispatch, deps), send, {
     ready: () => readyToSend(getDraft(), dispatch, deps),
-    failed: (error) => markConflict(dispatch, deps, error),
+    failed: (error) => {
+      markConflict(dispatch, deps, error);
+      deps.onSubmitFailed?.(error);
+    },
   });
 }
 

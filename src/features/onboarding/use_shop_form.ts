@@ -6,6 +6,9 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
+import { Outbox } from '../../core/outbox/app_outbox';
+import { isNetworkFailure } from '../../core/outbox/failure_kind';
+import { ExternalStore } from '../../core/ui/external_store';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
 import { showNotice } from '../../core/ui/notices';
@@ -38,6 +41,14 @@ import {
   type ShopDraftAction,
   shopDraftReducer,
 } from './shop_form_state';
+import {
+  type ClinicQueue,
+  prefillOf,
+  queuedItemOf,
+  requeue,
+  sendWhenOnline,
+  showRefusal,
+} from './send_when_online';
 import { confirmStartOver } from './start_over_dialog';
 
 export { debounceMs, ShopMessages } from './shop_form_ops';
@@ -69,6 +80,8 @@ export interface ShopFormOptions {
    * the top screen is closed.
    */
   close?: () => void;
+  /** A clinic waiting in the outbox that the server refused: the form fixes it in place. */
+  outboxItem?: string;
 }
 
 export interface ShopForm {
@@ -83,18 +96,38 @@ export interface ShopForm {
   submit: () => Promise<void>;
   deleteShop: () => Promise<void>;
   startOver: () => Promise<void>;
+  /** True once a submit met no network: the clinic may then wait in the outbox instead. */
+  queueable: ExternalStore<boolean>;
+  sendWhenOnline: () => Promise<void>;
 }
 
 interface Core {
   store: KeyedStore<ShopDraft, ShopDraftAction>;
   timers: NamedTimers<CheckedFieldKey>;
   keeper: DraftKeeper;
+  queueable: ExternalStore<boolean>;
 }
 
 function makeCore(shop: JsonObject | undefined): Core {
   const store = new KeyedStore(shopDraftReducer, initialDraft(shop));
-  return { store, timers: new NamedTimers(), keeper: new DraftKeeper(store.getState) };
+  return {
+    store,
+    timers: new NamedTimers(),
+    keeper: new DraftKeeper(store.getState),
+    queueable: new ExternalStore(false),
+  };
 }
+
+function offerQueue(offer: ExternalStore<boolean>, on: boolean): void {
+  offer.value = on;
+}
+
+/** The app's outbox, as the form queues into it. */
+const appQueue: ClinicQueue = {
+  account: () => ApiService.currentAccount(),
+  enqueue: (clinic) => Outbox.enqueue(clinic),
+  queued: () => void Outbox.send(),
+};
 
 const nothing = () => undefined;
 
@@ -124,6 +157,7 @@ function depsOf(
     confirmDelete,
     confirmStartOver,
     forgetKept: () => core.keeper.forget(),
+    onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
   };
 }
 
@@ -145,9 +179,12 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
 
 export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptions = {}): ShopForm {
   const mode = modeOf(shop);
-  const canDelete = canDeleteOf(shop);
   const shown = useMounted();
-  const [core] = useState(() => makeCore(shop));
+  // Read once: the form works on what was queued, whatever the outbox does meanwhile.
+  const [queued] = useState(() => queuedItemOf(options.outboxItem));
+  // A queued clinic is not on the server as it stands: there is nothing there to delete.
+  const canDelete = queued === null && canDeleteOf(shop);
+  const [core] = useState(() => makeCore(queued === null ? shop : prefillOf(queued)));
   const { reveal, scrollToTop, close } = options;
 
   // What starts by itself needs no view to move: its deps never change, so it starts once.
@@ -160,7 +197,11 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   useEffect(() => {
     const { store, timers, keeper } = core;
     const stops: (() => void)[] = [];
-    if (mode === 'new') {
+    if (queued !== null) {
+      showRefusal(store.dispatch, startDeps, queued);
+      const { state } = store.getState();
+      if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
+    } else if (mode === 'new') {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
       void openNewClinic(core, startDeps);
@@ -173,7 +214,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       timers.cancelAll();
       keeper.close();
     };
-  }, [core, mode, startDeps]);
+  }, [core, mode, queued, startDeps]);
 
   return useMemo<ShopForm>(() => {
     const { getState, dispatch } = core.store;
@@ -185,9 +226,19 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
       fetchLocation: (userInitiated = false) =>
         fetchLocation(getState, dispatch, deps, userInitiated),
-      submit: () => submitForm(getState, dispatch, deps),
+      submit: () => {
+        if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
+        offerQueue(core.queueable, false);
+        return submitForm(getState, dispatch, deps);
+      },
+      queueable: core.queueable,
+      sendWhenOnline: () =>
+        sendWhenOnline(getState, dispatch, deps, appQueue, () => {
+          core.keeper.forget();
+          core.keeper.close();
+        }),
       deleteShop: () => deleteShop(getState, dispatch, deps),
       startOver: () => startOver(getState, dispatch, deps),
     };
-  }, [core, mode, canDelete, deps]);
+  }, [core, mode, canDelete, deps, queued]);
 }

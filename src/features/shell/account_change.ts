@@ -1,13 +1,16 @@
 // What the phone keeps per account follows the account: a sign-in keeps only that account's
-// kept clinic draft, a sign-out takes it away.
+// kept clinic draft and unsent clinics (and sends those), a sign-out takes them away.
+import { Outbox } from '../../core/outbox/app_outbox';
 import { KeptDrafts } from '../onboarding/kept_draft';
 
-/** A draft kept on the phone belongs to the account that typed it: another one never sees it. */
-export function onSignedIn(account: string | null): Promise<void> {
-  return KeptDrafts.keepOnlyFor(account);
+/** A draft or clinic kept on the phone belongs to the account that made it: another never sees it. */
+export async function onSignedIn(account: string | null): Promise<void> {
+  await Promise.all([KeptDrafts.keepOnlyFor(account), Outbox.keepOnlyFor(account)]);
+  void Outbox.signedIn(account);
 }
 
-/** Signing out takes the account's kept draft with it. */
-export function onSignedOut(): Promise<void> {
-  return KeptDrafts.remove();
+/** Signing out takes the account's kept draft and unsent clinics with it. */
+export async function onSignedOut(): Promise<void> {
+  Outbox.setAccount(null);
+  await Promise.all([KeptDrafts.remove(), Outbox.clear()]);
 }

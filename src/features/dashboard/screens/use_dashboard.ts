@@ -1,5 +1,6 @@
 // The applications list's state and operations: loading the executive's records, the tab counts,
 // the search index, dialling and opening a record in the form.
+import { Outbox } from '../../../core/outbox/app_outbox';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
@@ -88,6 +89,9 @@ export function useDashboard() {
       }),
     [navigation, fetchShops],
   );
+
+  // A clinic the outbox has sent belongs in its tab now.
+  useEffect(() => Outbox.onSent(() => void fetchShops()), [fetchShops]);
 
   /** Pull-to-refresh: the indicator stays until this load has finished. */
   const refresh = useCallback(async (): Promise<void> => {

@@ -27,6 +27,7 @@ import type { ChooserHandle } from '../../../core/widgets/chooser_field';
 import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
 import { FieldPlaces, HeldWhileBusy, Place, Section, SubmitButton } from '../form_parts';
 import { mobileFilters, pincodeFilters } from '../input_filters';
+import { SendWhenOnlineButton } from '../send_when_online';
 import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
 import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
@@ -99,7 +100,12 @@ export function ShopOnboardingScreen() {
       }),
     [navigation, route.key],
   );
-  const form = useShopForm(shop, { reveal, scrollToTop, close });
+  const form = useShopForm(shop, {
+    reveal,
+    scrollToTop,
+    close,
+    outboxItem: route.params?.outboxItem,
+  });
   useEffect(() => {
     submitRef.current = () => void form.submit();
   }, [form]);
@@ -287,6 +293,7 @@ export function ShopOnboardingScreen() {
           <AppText variant="bodySmallLine">Clinic photos: coming soon</AppText>
         </View>
         {look.primary !== undefined ? <SubmitButton form={form} label={look.primary} /> : null}
+        {look.primary !== undefined ? <SendWhenOnlineButton form={form} /> : null}
         {form.canDelete ? (
           <DangerButton label="Delete application" onPressed={() => void form.deleteShop()} />
         ) : null}

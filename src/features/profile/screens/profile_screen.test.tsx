@@ -18,6 +18,9 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../../pl
 import { ApiService } from '../../../services/api_service';
 import type { JsonObject } from '../../../base/json';
 import { settings } from '../../../settings';
+import { Outbox } from '../../../core/outbox/app_outbox';
+import { outboxKey } from '../../../core/outbox/outbox_item';
+import { onSignedOut } from '../../shell/account_change';
 import { ProfileScreen } from './profile_screen';
 
 const Login = standIn('Sign in screen');
@@ -287,5 +290,62 @@ describe('account rows', () => {
     await act(settle);
     expect(fakePlatform.secure.has('access_token')).toBe(false);
     expect(stackNames()).toEqual(['ForgotPassword']);
+  });
+});
+
+describe('signing out with unsent clinics', () => {
+  beforeEach(async () => {
+    answerMe({ full_name: 'Ravi Kumar' });
+    await Outbox.clear();
+    Outbox.setAccount('agent@kestova.in');
+  });
+  afterEach(async () => {
+    await Outbox.clear();
+  });
+
+  const queue = (n: number) =>
+    Outbox.enqueue({
+      account: 'agent@kestova.in',
+      op: 'create',
+      recordId: null,
+      body: { name: `Clinic ${n}` },
+      record: null,
+      name: `Clinic ${n}`,
+      place: '',
+      mobile: `980000000${n}`,
+    });
+
+  it.each([
+    [1, '1 clinic has not been sent yet. Signing out deletes it from this phone.'],
+    [2, '2 clinics have not been sent yet. Signing out deletes them from this phone.'],
+  ])('asks first with %s waiting; "Cancel" keeps everything', async (count, text) => {
+    for (let n = 1; n <= count; n += 1) await queue(n);
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await act(settle);
+    expect(screen.getByRole('header', { name: 'Unsent clinics' })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(settle);
+    expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
+    expect(Outbox.items()).toHaveLength(count);
+    expect(fakePlatform.secure.has('access_token')).toBe(true);
+  });
+
+  it('"Sign out anyway" goes on to the usual dialog, and signing out deletes them', async () => {
+    // What the root hands the client: what a sign-out takes with it.
+    ApiService.onSignedOut = onSignedOut;
+    await queue(1);
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
+    await act(settle);
+    expect(screen.getByRole('header', { name: 'Sign out?' })).toBeTruthy();
+    const actions = screen.getAllByRole('button', { name: 'Sign out' });
+    fireEvent.press(actions[actions.length - 1]);
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    await waitFor(() => expect(fakePlatform.secure.has(outboxKey)).toBe(false));
+    ApiService.onSignedOut = undefined;
   });
 });

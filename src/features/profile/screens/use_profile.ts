@@ -10,6 +10,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
 import { openChangePasswordSheet } from './change_password_sheet';
 import { confirmSignOut } from './sign_out_dialog';
+import { confirmUnsent, unsentCount } from './unsent_dialog';
 
 export const defaultFullName = 'Field executive';
 
@@ -63,6 +64,8 @@ export function useProfile(): ProfileState {
   }, [loadData]);
 
   const logout = useCallback(async () => {
+    const unsent = unsentCount();
+    if (unsent > 0 && !(await confirmUnsent(unsent))) return;
     if ((await confirmSignOut()) !== true) return;
     await ApiService.signOut();
     // Nothing of the signed-in screens stays beneath, so back cannot return into them.

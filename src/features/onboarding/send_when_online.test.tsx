@@ -1,0 +1,186 @@
+// A submit that met no network offers to keep the clinic in the outbox; every other failure
+// stays as it was.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { jsonAnswer, type Reply } from '../../../test/auth_backend';
+import { fakePlatform } from '../../../test/fake_platform';
+import { validToken } from '../../../test/fresh_modules';
+import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import type { JsonObject } from '../../base/json';
+import { Outbox } from '../../core/outbox/app_outbox';
+import { outboxKey } from '../../core/outbox/outbox_item';
+import { ScreenStack } from '../../core/ui/screen_stack';
+import type { HttpRequest, HttpResponse } from '../../platform/http_types';
+import { TransportError } from '../../platform/http_types';
+import { ApiService } from '../../services/api_service';
+import { timeBounds } from '../../services/bounded_send';
+import { keptDraftKey } from './kept_draft';
+import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
+import { queuedNotice } from './send_when_online';
+
+function ApplicationsStandIn() {
+  return <Text>Applications</Text>;
+}
+
+type WriteReply = () => Reply | Promise<never>;
+let writeReply: WriteReply;
+
+function answer(request: HttpRequest): Reply | Promise<never> {
+  const path = request.url.split('?')[0];
+  if (/\/pincode\/\d+$/.test(path)) {
+    return jsonAnswer(200, [
+      {
+        Status: 'Success',
+        PostOffice: [{ Name: 'Main', State: 'Karnataka', District: 'Bangalore' }],
+      },
+    ]);
+  }
+  if (path.endsWith('/geo/districts')) return jsonAnswer(200, ['Bangalore', 'Mysuru']);
+  if (path.endsWith('/shops/check-availability')) return jsonAnswer(200, {});
+  if (request.method === 'POST' || request.method === 'PUT') return writeReply();
+  // The outbox's own look-ups once something is queued: still no network.
+  return new TransportError('no route to host');
+}
+
+let savedBound = timeBounds.backend;
+
+beforeEach(async () => {
+  await ApiService.saveToken(validToken());
+  await Outbox.clear();
+  savedBound = timeBounds.backend;
+  // A request that gets no answer fails at the client's own limit; a short one keeps it short.
+  timeBounds.backend = 50;
+  fakePlatform.transport = async (request) => {
+    const reply = await answer(request);
+    if (reply instanceof Error) throw reply;
+    return reply as HttpResponse;
+  };
+});
+
+afterEach(async () => {
+  timeBounds.backend = savedBound;
+  resetOverlays();
+  fakePlatform.endHanging();
+  await Outbox.clear();
+});
+
+async function settle(): Promise<void> {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+async function openForm(shop?: JsonObject): Promise<void> {
+  renderApp(
+    { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
+    { initial: 'MainLayout' },
+  );
+  await act(async () => {
+    if (shop) ScreenStack.push('ShopOnboarding', { shop });
+    else ScreenStack.push('ShopOnboarding');
+  });
+  await settle();
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
+
+function notice(): string | null {
+  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const texts = within(host).queryAllByText(/.+/);
+  return texts.length === 0 ? null : String(texts[0].props.children);
+}
+
+async function fillNewClinic(): Promise<void> {
+  fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
+  fireEvent.changeText(field('Owner full name'), 'Ravi Kumar');
+  fireEvent.changeText(field('Mobile number'), '9123456789');
+  fireEvent.changeText(field('Email'), 'green@cross.in');
+  fireEvent.changeText(field('Locality'), 'Indiranagar');
+  fireEvent.changeText(field('Full address'), '4 CMH Road');
+  fireEvent.changeText(field('PIN code'), '560038');
+  await settle();
+}
+
+const rejected: JsonObject = {
+  id: 41,
+  name: 'Sunrise Clinic',
+  owner_name: 'Dr Meera Iyer',
+  mobile: '9876543210',
+  email: 'sunrise@clinic.in',
+  pincode: '560001',
+  state: 'Karnataka',
+  district: 'Bangalore',
+  locality: 'Shivajinagar',
+  address: '12 MG Road',
+  status: 'rejected',
+  rejection_reason: 'Wrong owner',
+};
+
+describe('a submit that failed', () => {
+  it.each<[string, boolean, WriteReply]>([
+    ['no connection', true, () => new TransportError('no route to host')],
+    ['no answer in time', true, () => fakePlatform.hang()],
+    ['a server error', false, () => jsonAnswer(500, {})],
+    ['maintenance', false, () => jsonAnswer(503, { detail: 'Back at 5 pm' })],
+    ['a refusal', false, () => jsonAnswer(409, { detail: 'Mobile number already registered' })],
+  ])('with %s offers to send it when online: %s', async (_label, offered, reply) => {
+    writeReply = reply;
+    await openForm();
+    await fillNewClinic();
+    fireEvent.press(button('Submit for approval'));
+    // Every failure speaks; the offer comes with it or not at all.
+    await waitFor(() => expect(notice()).not.toBeNull());
+    await settle();
+    expect(queryButton('Send when online') !== null).toBe(offered);
+  });
+
+  it('queues a new clinic for its account, drops the kept draft and closes with the notice', async () => {
+    writeReply = () => new TransportError('no route to host');
+    await openForm();
+    await fillNewClinic();
+    fireEvent.press(button('Submit for approval'));
+    await settle();
+    await waitFor(() => expect(fakePlatform.secure.has(keptDraftKey)).toBe(true));
+    fireEvent.press(button('Send when online'));
+    await settle();
+    expect(notice()).toBe(queuedNotice);
+    expect(stackNames()).toEqual(['MainLayout']);
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+    const [item] = Outbox.items();
+    expect(item).toMatchObject({
+      account: 'agent@kestova.in',
+      op: 'create',
+      name: 'Green Cross',
+      place: 'Indiranagar, Bangalore',
+      mobile: '9123456789',
+      state: 'waiting',
+    });
+    expect(item.body).toMatchObject({ name: 'Green Cross', email: 'green@cross.in' });
+    expect(item.body).not.toHaveProperty('status');
+    expect(fakePlatform.secure.get(outboxKey)).toContain('Green Cross');
+  });
+
+  it('queues a re-submit as the PUT of its record', async () => {
+    writeReply = () => new TransportError('no route to host');
+    await openForm(rejected);
+    fireEvent.changeText(field('Owner full name'), 'Dr Meera S Iyer');
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    fireEvent.press(button('Send when online'));
+    await settle();
+    expect(Outbox.items()).toMatchObject([
+      {
+        op: 'update',
+        recordId: '41',
+        record: rejected,
+        body: { owner_name: 'Dr Meera S Iyer', status: 'pending' },
+      },
+    ]);
+    expect(stackNames()).toEqual(['MainLayout']);
+  });
+});
