@@ -7,6 +7,7 @@ import { jsonAnswer, type Reply } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { inputNamed } from '../../../test/reader';
 import type { JsonObject } from '../../base/json';
 import { Outbox } from '../../core/outbox/app_outbox';
 import { outboxKey } from '../../core/outbox/outbox_item';
@@ -85,12 +86,12 @@ async function openForm(shop?: JsonObject): Promise<void> {
   await settle();
 }
 
-const field = (label: string) => screen.getByLabelText(label);
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
 
 function notice(): string | null {
-  const host = screen.UNSAFE_getByProps({ role: 'status', accessibilityLiveRegion: 'polite' });
+  const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
