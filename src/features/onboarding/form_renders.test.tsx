@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { inputNamed } from '../../../test/reader';
@@ -62,7 +63,7 @@ beforeEach(async () => {
   );
   await act(async () => ScreenStack.push('ShopOnboarding'));
   await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    await promisesDrained();
   });
 });
 

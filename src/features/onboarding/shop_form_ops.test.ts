@@ -1,5 +1,5 @@
 // The form's operations on their own: a store, stand-ins for what they call, no React.
-import { deferred } from '../../../test/deferred';
+import { deferred, promisesDrained } from '../../../test/deferred';
 import type { JsonObject } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { KeyedStore } from '../../core/ui/keyed_store';
@@ -83,7 +83,7 @@ function harness(shop?: JsonObject) {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await promisesDrained();
 };
 
 describe('submitForm', () => {

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
+import { promisesDrained } from '../../../../test/deferred';
 import { anyShopRecord } from '../../../../test/clinic_records';
 import { clearReader, inputNamed, readerFocusNames } from '../../../../test/reader';
 import { fakePlatform } from '../../../../test/fake_platform';
@@ -93,7 +94,7 @@ const queryOf = (request: HttpRequest) =>
 /** Lets pending promise callbacks run (the request pipeline takes several hops). */
 async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    await promisesDrained();
   });
 }
 
