@@ -69,6 +69,11 @@ class HashPool {
     }
   }
 
+  /** Hashes waiting or running. */
+  get pending(): number {
+    return this.queue.length + this.busy.size;
+  }
+
   run(job: Job): void {
     this.queue.push(job);
     this.dispatch();
@@ -125,6 +130,11 @@ export function defaultHashThreads(): number {
 }
 
 const pool = new HashPool(defaultHashThreads());
+
+/** How many hashes are waiting or running: lets a test know a crowd has reached the pool. */
+export function hashesPending(): number {
+  return pool.pending;
+}
 
 /** How many hashes may run at once; the others wait their turn. */
 export function setHashThreads(count: number): void {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { hashPassword, verifyPassword } from '../src/passwords';
+import { hashesPending, hashPassword, verifyPassword } from '../src/passwords';
 import { form, useBackend } from './helpers';
 
 describe('password hashing beside the other requests', () => {
@@ -25,8 +25,8 @@ describe('password hashing beside the other requests', () => {
           return answer.status;
         }),
     );
-    // Until every sign-in has reached its hash (each of which takes tens of milliseconds).
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    // Until every sign-in has reached the hash pool (each hash takes tens of milliseconds).
+    while (hashesPending() + refused < crowd) await new Promise((resolve) => setImmediate(resolve));
     const list = await backend.request('/api/v1/shops', backend.authed(token));
     const hashedBeforeList = refused;
     assert.equal(list.status, 200);
