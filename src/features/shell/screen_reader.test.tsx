@@ -129,11 +129,17 @@ async function fillNewClinic(): Promise<void> {
   await settle();
 }
 
+/**
+ * Picks a district from the sheet as a reader user does: once the sheet has eased in and the
+ * reader is on its title (what came before is forgotten), and until the reader is on the
+ * chooser drawn afresh.
+ */
 async function chooseDistrict(name: string): Promise<void> {
   press('District');
-  await waitFor(() => expect(screen.getByRole('header', { name: 'Choose district' })).toBeTruthy());
+  await waitFor(() => expect(readerFocusNames()).toContain('header: Choose district'));
+  clearReader();
   press(name);
-  await settle();
+  await waitFor(() => expect(readerFocusNames()).toContain('button: District'));
 }
 
 const MB = 1024 * 1024;
