@@ -1,6 +1,8 @@
 // What a TalkBack user hears and where their place is, moment by moment: each row draws real
 // screens, does what the user does, and reads back what the app told Android's screen reader
 // (through the fake accessibility module) and where it put the reader's focus and the keyboard's.
+// Before the testing library: see the module (the list leaves timers behind).
+import '../../../test/unmount_first';
 import {
   act,
   fireEvent,
