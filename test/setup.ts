@@ -51,6 +51,12 @@ beforeEach(() => {
   fakePlatform.reset();
 });
 
-afterAll(() => {
+afterAll(async () => {
   fakePlatform.endHanging();
+  // Taking a screen down can ask for one more frame (an overlay gives the focus back once it
+  // has gone). Its frame comes before one asked for after it, so waiting for that one lets it run
+  // while the test environment is still up. Under fake timers no frame comes by itself, and none
+  // of theirs can outlive the file either.
+  const faked = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+  if (!faked) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 });

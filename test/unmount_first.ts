@@ -8,7 +8,3 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 // Each unmount is awaited before the next (a microtask, in which no timer runs).
 afterEach(() => cleanupAsync());
 
-// Taking a screen down can ask for one more frame (an overlay gives the focus back once it has
-// gone). Its frame comes before one asked for after it, so waiting for that one lets it run
-// while the test environment is still up.
-afterAll(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
