@@ -250,6 +250,11 @@ export function findShop(db: Db, id: number): ShopRow | undefined {
   return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
 }
 
+/** A write refused by a unique index (two clinics with one number or address). */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function insertShop(
   db: Db,
   ownerUserId: number,
