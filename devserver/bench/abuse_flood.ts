@@ -17,6 +17,7 @@ import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/database';
 import { seedDatabase } from '../src/seed';
 import { loadSettings } from '../src/settings';
+import { listOutbox } from '../src/store';
 import { TokenService, loadSecret } from '../src/tokens';
 
 setFlagsFromString('--expose-gc');
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
     console.log(`change-password, 300 wrong current passwords: ${tally(guesses)}`);
 
     // 2. Reset links asked for one address in a burst.
-    const mailsBefore = (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const mailsBefore = listOutbox(db, null).length;
     const asks = await inFlight(
       Array.from(
         { length: 2000 },
@@ -163,8 +164,7 @@ async function main(): Promise<void> {
       ),
       64,
     );
-    const mails =
-      (db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n - mailsBefore;
+    const mails = listOutbox(db, null).length - mailsBefore;
     console.log(`forgot-password, 2,000 requests for one address: ${tally(asks)}; ${mails} mail`);
 
     // 3. A locked account, then a flood of junk attempts to push its lock out.

@@ -2,7 +2,14 @@
 // consistent: only an application in review can be sent back, only an approved one suspended.
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
-import { findShop, setShopVerdict, type ShopRow, type ShopStatus } from './store';
+import {
+  clinicIdTaken,
+  findShop,
+  houseClinicIds,
+  setShopVerdict,
+  type ShopRow,
+  type ShopStatus,
+} from './store';
 
 export type ReviewAction = 'approve' | 'send-back' | 'refuse' | 'suspend';
 export const REVIEW_ACTIONS: readonly ReviewAction[] = [
@@ -27,11 +34,8 @@ const CLINIC_ID = /^[A-Za-z0-9][A-Za-z0-9-]{2,31}$/;
 export class ReviewError extends Error {}
 
 function nextClinicId(db: Db): string {
-  const rows = db.prepare("SELECT shop_id FROM shops WHERE shop_id LIKE 'KST-CL-%'").all() as {
-    shop_id: string;
-  }[];
-  const highest = rows.reduce((max, row) => {
-    const number = Number(row.shop_id.slice('KST-CL-'.length));
+  const highest = houseClinicIds(db).reduce((max, shopId) => {
+    const number = Number(shopId.slice('KST-CL-'.length));
     return Number.isSafeInteger(number) && number > max ? number : max;
   }, 0);
   return `KST-CL-${String(highest + 1).padStart(6, '0')}`;
@@ -63,10 +67,8 @@ export function review(
       if (action === 'approve') {
         shopId = options.clinicId?.trim() || shop.shop_id || nextClinicId(db);
         if (!CLINIC_ID.test(shopId)) throw new ReviewError(`not a clinic ID: "${shopId}"`);
-        const other = db
-          .prepare('SELECT id FROM shops WHERE shop_id = ? AND id != ?')
-          .get(shopId, id);
-        if (other) throw new ReviewError(`clinic ID ${shopId} is already in use`);
+        if (clinicIdTaken(db, shopId, id))
+          throw new ReviewError(`clinic ID ${shopId} is already in use`);
       } else if (options.clinicId) {
         throw new ReviewError('only approve gives a clinic ID');
       }

@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { currentRelease, publish, versionEntry } from './app_versions';
-import { REVIEW_ACTIONS, ReviewError, review, type ReviewAction } from './back_office';
+import { ReviewError, review, type ReviewAction } from './back_office';
 import { systemClock, type Clock, isoTime } from './clock';
 import { openDatabase, type Db } from './database';
 import {
@@ -33,6 +33,8 @@ import {
   setRole,
   shopRecord,
   unsetConfig,
+  type OutboxRow,
+  type UserRow,
 } from './store';
 
 export interface CliIo {
@@ -47,46 +49,42 @@ class UsageError extends Error {}
 
 const ROLE = /^[A-Za-z0-9_-]{1,32}$/;
 
-const USAGE = `Kestova devserver back office: npm run devserver:cli -- <command> [options]
-
-  shops list [--user EMAIL] [--json]          applications, deleted ones marked
-  shops approve ID [--clinic-id KST-CL-…]     approve (a clinic ID is made when none is given)
-  shops send-back ID --reason TEXT            send back to be fixed
-  shops refuse ID [--reason TEXT]             refuse for good
-  shops suspend ID [--reason TEXT]            suspend an approved clinic
-
-  maintenance on [--message TEXT] [--apps employee,partner,patient]
-  maintenance off [--apps …]
-  announcement on --text TEXT [--districts A,B] [--apps …]
-  announcement off [--apps …]
-  config show | config set KEY VALUE | config unset KEY   (VALUE is JSON, else text)
-
-  version show
-  version publish --latest V [--min V] [--force] [--package FILE.apk]
-
-  outbox list [--to EMAIL] [--json]           password-reset e-mails
-  outbox last-link [--to EMAIL]               only the newest reset link
-  errors list [--json]                        crash reports received
-
-  users list
-  users add --email E --password P --role R [--name NAME]
-  users set-role EMAIL ROLE                   the app lets in "agent" and "admin" only
-  users set-password EMAIL --password P       as a reset: sessions end, reset links are spent
-  users expire-tokens EMAIL                   every token of the user stops working
-
-  fault add --path /api/v1/shops [--prefix] [--method GET] [--status 500]
-            [--body malformed|empty|text] [--text TEXT] [--content-type TYPE]
-            [--delay MS] [--times N]
-  fault add --path /api/v1/shops --method POST --lose drop|hold [--delay MS] [--times N]
-                                              runs and commits, then loses the answer: the
-                                              connection drops, or is held MS (25000) first
-  fault list | fault clear [--id N]
-
-  Every command takes --data-dir DIR, a devserver's data folder (default: DEVSERVER_DATA_DIR,
-  else .data); the folder must exist.`;
-
 type Options = NonNullable<ParseArgsConfig['options']>;
 type Values = Record<string, string | boolean | undefined>;
+
+/** What a command works on. */
+interface Invocation {
+  db: Db;
+  settings: DevserverSettings;
+  io: CliIo;
+  clock: Clock;
+}
+
+interface Command {
+  /** The two words that call it. */
+  name: string;
+  /** Its lines in the help; none when a neighbour's line names it too. */
+  help: string[];
+  run: (cli: Invocation, rest: string[]) => void | Promise<void>;
+}
+
+/** A help line: the usage, then what it does from a common column. */
+function usage(text: string, about?: string): string {
+  if (about === undefined) return text;
+  return `${text}${' '.repeat(Math.max(44 - text.length, 3))}${about}`;
+}
+
+/** More options of the usage above. */
+function moreUsage(text: string): string {
+  return `          ${text}`;
+}
+
+/** More of what the line above does, in its column. */
+function moreAbout(text: string): string {
+  return `${' '.repeat(44)}${text}`;
+}
+
+const CONFIG_USAGE = 'config show | config set KEY VALUE | config unset KEY';
 
 function parse(args: string[], options: Options): { values: Values; positionals: string[] } {
   try {
@@ -151,12 +149,6 @@ function apps(values: Values): AppKey[] | undefined {
   return list as AppKey[];
 }
 
-function onOff(word: string | undefined, command: string): boolean {
-  if (word === 'on') return true;
-  if (word === 'off') return false;
-  throw new UsageError(`${command} on|off`);
-}
-
 /** Runs a back-office step whose refusals (plain errors) are the user's to fix. */
 function asUsage<T>(step: () => T): T {
   try {
@@ -177,320 +169,457 @@ function printList<T>(io: CliIo, items: T[], none: string, line: (item: T) => st
   for (const item of items) io.out(line(item));
 }
 
-async function run(
-  db: Db,
-  settings: DevserverSettings,
-  args: string[],
-  io: CliIo,
-  clock: Clock,
-): Promise<void> {
-  const [group, verb, ...rest] = args;
-  switch (group) {
-    case 'shops': {
-      if (verb === 'list') {
-        const { values } = parse(rest, { user: { type: 'string' } });
-        const user = str(values, 'user');
-        const rows = listAllShops(db).filter(
-          (row) =>
-            user === undefined || row.owner_email.toLowerCase() === user.trim().toLowerCase(),
-        );
-        if (values.json)
-          return printJson(
-            io,
-            rows.map((row) => ({ ...shopRecord(row), owner: row.owner_email })),
-          );
-        printList(
-          io,
-          rows,
-          user === undefined ? 'no applications' : `no applications of ${user.trim()}`,
-          (row) =>
-            `${String(row.id).padStart(3)}  ${(row.status ?? '(none)').padEnd(19)} ${(row.shop_id ?? '-').padEnd(13)} ` +
-            `${row.name} · ${row.district}, ${row.state} · ${row.owner_email}${row.is_deleted ? '  [deleted]' : ''}` +
-            (row.rejection_reason ? `\n       reason: ${row.rejection_reason}` : ''),
-        );
-        return;
-      }
-      if (REVIEW_ACTIONS.includes(verb as ReviewAction)) {
-        const { values, positionals } = parse(rest, {
-          reason: { type: 'string' },
-          'clinic-id': { type: 'string' },
-        });
-        const id = wholeNumber(positionals[0], 'the application ID');
-        if (id === undefined || positionals.length !== 1) throw new UsageError(`shops ${verb} ID`);
-        const row = review(db, clock, id, verb as ReviewAction, {
-          reason: str(values, 'reason'),
-          clinicId: str(values, 'clinic-id'),
-        });
-        if (values.json) return printJson(io, shopRecord(row));
-        io.out(
-          `application ${row.id} is now ${row.status}${row.shop_id ? ` (clinic ID ${row.shop_id})` : ''}`,
-        );
-        return;
-      }
-      throw new UsageError('shops list|approve|send-back|refuse|suspend');
-    }
+function listShops({ db, io }: Invocation, rest: string[]): void {
+  const { values } = parse(rest, { user: { type: 'string' } });
+  const user = str(values, 'user');
+  const rows = listAllShops(db).filter(
+    (row) => user === undefined || row.owner_email.toLowerCase() === user.trim().toLowerCase(),
+  );
+  if (values.json)
+    return printJson(
+      io,
+      rows.map((row) => ({ ...shopRecord(row), owner: row.owner_email })),
+    );
+  printList(
+    io,
+    rows,
+    user === undefined ? 'no applications' : `no applications of ${user.trim()}`,
+    (row) =>
+      `${String(row.id).padStart(3)}  ${(row.status ?? '(none)').padEnd(19)} ${(row.shop_id ?? '-').padEnd(13)} ` +
+      `${row.name} · ${row.district}, ${row.state} · ${row.owner_email}${row.is_deleted ? '  [deleted]' : ''}` +
+      (row.rejection_reason ? `\n       reason: ${row.rejection_reason}` : ''),
+  );
+}
 
-    case 'maintenance': {
-      const on = onOff(verb, 'maintenance');
-      const { values } = parse(rest, { message: { type: 'string' }, apps: { type: 'string' } });
-      setMaintenance(db, on, { message: str(values, 'message'), apps: apps(values) });
-      io.out(`maintenance ${on ? 'on' : 'off'}`);
-      return;
-    }
+function reviewStep(action: ReviewAction): Command['run'] {
+  return ({ db, io, clock }, rest) => {
+    const { values, positionals } = parse(rest, {
+      reason: { type: 'string' },
+      'clinic-id': { type: 'string' },
+    });
+    const id = wholeNumber(positionals[0], 'the application ID');
+    if (id === undefined || positionals.length !== 1) throw new UsageError(`shops ${action} ID`);
+    const row = review(db, clock, id, action, {
+      reason: str(values, 'reason'),
+      clinicId: str(values, 'clinic-id'),
+    });
+    if (values.json) return printJson(io, shopRecord(row));
+    io.out(
+      `application ${row.id} is now ${row.status}${row.shop_id ? ` (clinic ID ${row.shop_id})` : ''}`,
+    );
+  };
+}
 
-    case 'announcement': {
-      const on = onOff(verb, 'announcement');
-      const { values } = parse(rest, {
-        text: { type: 'string' },
-        districts: { type: 'string' },
-        apps: { type: 'string' },
-      });
-      const districts = str(values, 'districts')
-        ?.split(',')
-        .map((item) => item.trim())
-        .filter(Boolean);
-      setAnnouncement(db, on, {
-        text: on ? required(values, 'text') : undefined,
-        districts,
-        apps: apps(values),
-      });
-      io.out(`announcement ${on ? 'on' : 'off'}`);
-      return;
-    }
+function switchMaintenance(on: boolean): Command['run'] {
+  return ({ db, io }, rest) => {
+    const { values } = parse(rest, { message: { type: 'string' }, apps: { type: 'string' } });
+    setMaintenance(db, on, { message: str(values, 'message'), apps: apps(values) });
+    io.out(`maintenance ${on ? 'on' : 'off'}`);
+  };
+}
 
-    case 'config': {
-      if (verb === 'show') {
-        parse(rest, {});
-        return printJson(io, currentConfig(db));
-      }
-      const { positionals } = parse(rest, {});
-      if (verb === 'set' && positionals.length === 2) {
-        const [key, text] = positionals;
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          value = text;
-        }
-        setConfig(db, { [key]: value });
-        io.out(`${key} = ${JSON.stringify(value)}`);
-        return;
-      }
-      if (verb === 'unset' && positionals.length === 1) {
-        unsetConfig(db, positionals);
-        io.out(`${positionals[0]} unset`);
-        return;
-      }
-      throw new UsageError('config show | config set KEY VALUE | config unset KEY');
-    }
+function switchAnnouncement(on: boolean): Command['run'] {
+  return ({ db, io }, rest) => {
+    const { values } = parse(rest, {
+      text: { type: 'string' },
+      districts: { type: 'string' },
+      apps: { type: 'string' },
+    });
+    const districts = str(values, 'districts')
+      ?.split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+    setAnnouncement(db, on, {
+      text: on ? required(values, 'text') : undefined,
+      districts,
+      apps: apps(values),
+    });
+    io.out(`announcement ${on ? 'on' : 'off'}`);
+  };
+}
 
-    case 'version': {
-      const origin = settings.publicOrigin ?? boundOrigin(settings.host, settings.port);
-      if (verb === 'show') {
-        parse(rest, {});
-        return printJson(io, versionEntry(currentRelease(db, settings.initialAppVersion), origin));
-      }
-      if (verb === 'publish') {
-        const { values } = parse(rest, {
-          latest: { type: 'string' },
-          min: { type: 'string' },
-          force: { type: 'boolean' },
-          package: { type: 'string' },
-        });
-        const packagePath = str(values, 'package');
-        if (packagePath !== undefined && !existsSync(packagePath)) {
-          throw new UsageError(`no such file: ${packagePath}`);
-        }
-        const row = asUsage(() =>
-          publish(db, settings.dataDir, clock, {
-            latest: required(values, 'latest'),
-            min: str(values, 'min') ?? null,
-            force: values.force === true,
-            packagePath,
-          }),
-        );
-        io.out(
-          `published ${row.latest_version}` +
-            (row.min_version ? `, minimum ${row.min_version}` : '') +
-            (row.force_update ? ', forced' : '') +
-            (row.package_file ? `, package ${row.package_file}` : ', placeholder package'),
-        );
-        return;
-      }
-      throw new UsageError('version show|publish');
-    }
-
-    case 'outbox': {
-      const { values } = parse(rest, { to: { type: 'string' } });
-      const to = str(values, 'to');
-      const mails = listOutbox(db, to ?? null);
-      if (verb === 'last-link') {
-        const link = [...mails].reverse().find((mail) => mail.link)?.link;
-        if (!link) throw new UsageError('no reset link in the outbox');
-        io.out(link);
-        return;
-      }
-      if (verb !== 'list') throw new UsageError('outbox list|last-link');
-      if (values.json) return printJson(io, mails);
-      printList(
-        io,
-        mails,
-        to === undefined ? 'no e-mails in the outbox' : `no e-mails to ${to.trim()} in the outbox`,
-        (mail) =>
-          `#${mail.id} ${mail.created_at} to ${mail.to_email}: ${mail.subject}\n    ${mail.link ?? ''}`,
-      );
-      return;
-    }
-
-    case 'errors': {
-      if (verb !== 'list') throw new UsageError('errors list');
-      const { values } = parse(rest, {});
-      const rows = listAppErrors(db);
-      if (values.json)
-        return printJson(
-          io,
-          rows.map((row) => ({ ...row, fatal: row.fatal === null ? null : row.fatal === 1 })),
-        );
-      printList(
-        io,
-        rows,
-        'no crash reports',
-        (row) =>
-          `#${row.id} ${row.received_at} ${row.app ?? '?'} ${row.version ?? '?'} (${row.os ?? '?'})` +
-          `${row.fatal ? ' FATAL' : ''} ${row.error_type ?? ''}: ${row.message ?? ''}`,
-      );
-      return;
-    }
-
-    case 'users': {
-      if (verb === 'list') {
-        parse(rest, {});
-        printList(
-          io,
-          listUsers(db),
-          'no accounts',
-          (user) => `${user.id}  ${user.role.padEnd(8)} ${user.email}  ${user.full_name}`,
-        );
-        return;
-      }
-      if (verb === 'add') {
-        const { values } = parse(rest, {
-          email: { type: 'string' },
-          password: { type: 'string' },
-          role: { type: 'string' },
-          name: { type: 'string' },
-        });
-        const email = required(values, 'email').trim().toLowerCase();
-        if (findUserByEmail(db, email)) throw new UsageError(`${email} already has an account`);
-        const role = roleOf(required(values, 'role'));
-        const password = newPassword(values);
-        const id = insertUser(db, {
-          email,
-          fullName: str(values, 'name') ?? email,
-          role,
-          passwordHash: await hashPassword(password),
-          createdAt: isoTime(clock()),
-        });
-        io.out(`user ${id} added: ${email} as "${role}"${refusedMark(role)}`);
-        return;
-      }
-      if (verb === 'set-role') {
-        const { positionals } = parse(rest, {});
-        if (positionals.length !== 2) throw new UsageError('users set-role EMAIL ROLE');
-        const user = findUserByEmail(db, positionals[0]);
-        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
-        const role = roleOf(positionals[1]);
-        setRole(db, user.id, role);
-        io.out(`${user.email} is now "${role}"${refusedMark(role)}`);
-        return;
-      }
-      if (verb === 'set-password') {
-        const { values, positionals } = parse(rest, { password: { type: 'string' } });
-        if (positionals.length !== 1) throw new UsageError('users set-password EMAIL --password P');
-        const user = findUserByEmail(db, positionals[0]);
-        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
-        const password = newPassword(values);
-        replacePassword(db, user.id, await hashPassword(password), clock());
-        io.out(`password of ${user.email} set; its sessions and reset links have ended`);
-        return;
-      }
-      if (verb === 'expire-tokens') {
-        const { positionals } = parse(rest, {});
-        if (positionals.length !== 1) throw new UsageError('users expire-tokens EMAIL');
-        const user = findUserByEmail(db, positionals[0]);
-        if (!user) throw new UsageError(`no account for ${positionals[0]}`);
-        bumpTokenGeneration(db, user.id);
-        io.out(`every token of ${user.email} has expired`);
-        return;
-      }
-      throw new UsageError('users list|add|set-role|set-password|expire-tokens');
-    }
-
-    case 'fault': {
-      if (verb === 'list') {
-        parse(rest, {});
-        printList(
-          io,
-          listFaults(db),
-          'no faults',
-          (fault) =>
-            `#${fault.id} ${fault.method ?? '*'} ${fault.path}${fault.prefix ? '*' : ''}` +
-            ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
-            `${fault.lose_answer ? `, answer lost (${fault.lose_answer})` : ''}` +
-            `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
-        );
-        return;
-      }
-      if (verb === 'clear') {
-        const { values } = parse(rest, { id: { type: 'string' } });
-        const removed = clearFaults(db, wholeNumber(str(values, 'id'), '--id') ?? null);
-        io.out(`${removed} fault(s) cleared`);
-        return;
-      }
-      if (verb === 'add') {
-        const { values } = parse(rest, {
-          path: { type: 'string' },
-          prefix: { type: 'boolean' },
-          method: { type: 'string' },
-          status: { type: 'string' },
-          body: { type: 'string' },
-          text: { type: 'string' },
-          'content-type': { type: 'string' },
-          delay: { type: 'string' },
-          times: { type: 'string' },
-          lose: { type: 'string' },
-        });
-        const body = str(values, 'body');
-        const lose = str(values, 'lose');
-        if (lose !== undefined && !FAULT_LOSSES.includes(lose as FaultLoss)) {
-          throw new UsageError(`--lose ${FAULT_LOSSES.join('|')}`);
-        }
-        if (body !== undefined && !FAULT_BODIES.includes(body as FaultBody)) {
-          throw new UsageError(`--body ${FAULT_BODIES.join('|')}`);
-        }
-        const id = asUsage(() =>
-          addFault(db, clock, {
-            path: required(values, 'path'),
-            prefix: values.prefix === true,
-            method: str(values, 'method') ?? null,
-            status: wholeNumber(str(values, 'status'), '--status') ?? null,
-            body: (body as FaultBody | undefined) ?? null,
-            text: str(values, 'text') ?? null,
-            contentType: str(values, 'content-type') ?? null,
-            delayMs: wholeNumber(str(values, 'delay'), '--delay') ?? 0,
-            times: wholeNumber(str(values, 'times'), '--times') ?? null,
-            lose: (lose as FaultLoss | undefined) ?? null,
-          }),
-        );
-        io.out(`fault #${id} added`);
-        return;
-      }
-      throw new UsageError('fault add|list|clear');
-    }
-
-    default:
-      throw new UsageError(`unknown command "${group}"`);
+function setConfigKey({ db, io }: Invocation, rest: string[]): void {
+  const { positionals } = parse(rest, {});
+  if (positionals.length !== 2) throw new UsageError(CONFIG_USAGE);
+  const [key, text] = positionals;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = text;
   }
+  setConfig(db, { [key]: value });
+  io.out(`${key} = ${JSON.stringify(value)}`);
+}
+
+function unsetConfigKey({ db, io }: Invocation, rest: string[]): void {
+  const { positionals } = parse(rest, {});
+  if (positionals.length !== 1) throw new UsageError(CONFIG_USAGE);
+  unsetConfig(db, positionals);
+  io.out(`${positionals[0]} unset`);
+}
+
+function showVersion({ db, settings, io }: Invocation, rest: string[]): void {
+  parse(rest, {});
+  const origin = settings.publicOrigin ?? boundOrigin(settings.host, settings.port);
+  printJson(io, versionEntry(currentRelease(db, settings.initialAppVersion), origin));
+}
+
+function publishVersion({ db, settings, io, clock }: Invocation, rest: string[]): void {
+  const { values } = parse(rest, {
+    latest: { type: 'string' },
+    min: { type: 'string' },
+    force: { type: 'boolean' },
+    package: { type: 'string' },
+  });
+  const packagePath = str(values, 'package');
+  if (packagePath !== undefined && !existsSync(packagePath)) {
+    throw new UsageError(`no such file: ${packagePath}`);
+  }
+  const row = asUsage(() =>
+    publish(db, settings.dataDir, clock, {
+      latest: required(values, 'latest'),
+      min: str(values, 'min') ?? null,
+      force: values.force === true,
+      packagePath,
+    }),
+  );
+  io.out(
+    `published ${row.latest_version}` +
+      (row.min_version ? `, minimum ${row.min_version}` : '') +
+      (row.force_update ? ', forced' : '') +
+      (row.package_file ? `, package ${row.package_file}` : ', placeholder package'),
+  );
+}
+
+function outboxMails(db: Db, rest: string[]): { values: Values; to?: string; mails: OutboxRow[] } {
+  const { values } = parse(rest, { to: { type: 'string' } });
+  const to = str(values, 'to');
+  return { values, to, mails: listOutbox(db, to ?? null) };
+}
+
+function listMails({ db, io }: Invocation, rest: string[]): void {
+  const { values, to, mails } = outboxMails(db, rest);
+  if (values.json) return printJson(io, mails);
+  printList(
+    io,
+    mails,
+    to === undefined ? 'no e-mails in the outbox' : `no e-mails to ${to.trim()} in the outbox`,
+    (mail) =>
+      `#${mail.id} ${mail.created_at} to ${mail.to_email}: ${mail.subject}\n    ${mail.link ?? ''}`,
+  );
+}
+
+function lastLink({ db, io }: Invocation, rest: string[]): void {
+  const { mails } = outboxMails(db, rest);
+  const link = [...mails].reverse().find((mail) => mail.link)?.link;
+  if (!link) throw new UsageError('no reset link in the outbox');
+  io.out(link);
+}
+
+function listErrors({ db, io }: Invocation, rest: string[]): void {
+  const { values } = parse(rest, {});
+  const rows = listAppErrors(db);
+  if (values.json)
+    return printJson(
+      io,
+      rows.map((row) => ({ ...row, fatal: row.fatal === null ? null : row.fatal === 1 })),
+    );
+  printList(
+    io,
+    rows,
+    'no crash reports',
+    (row) =>
+      `#${row.id} ${row.received_at} ${row.app ?? '?'} ${row.version ?? '?'} (${row.os ?? '?'})` +
+      `${row.fatal ? ' FATAL' : ''} ${row.error_type ?? ''}: ${row.message ?? ''}`,
+  );
+}
+
+function listAccounts({ db, io }: Invocation, rest: string[]): void {
+  parse(rest, {});
+  printList(
+    io,
+    listUsers(db),
+    'no accounts',
+    (user) => `${user.id}  ${user.role.padEnd(8)} ${user.email}  ${user.full_name}`,
+  );
+}
+
+async function addAccount({ db, io, clock }: Invocation, rest: string[]): Promise<void> {
+  const { values } = parse(rest, {
+    email: { type: 'string' },
+    password: { type: 'string' },
+    role: { type: 'string' },
+    name: { type: 'string' },
+  });
+  const email = required(values, 'email').trim().toLowerCase();
+  if (findUserByEmail(db, email)) throw new UsageError(`${email} already has an account`);
+  const role = roleOf(required(values, 'role'));
+  const password = newPassword(values);
+  const id = insertUser(db, {
+    email,
+    fullName: str(values, 'name') ?? email,
+    role,
+    passwordHash: await hashPassword(password),
+    createdAt: isoTime(clock()),
+  });
+  io.out(`user ${id} added: ${email} as "${role}"${refusedMark(role)}`);
+}
+
+/** The account the one e-mail address names, or the refusal `usage` when not one is given. */
+function accountOf(db: Db, positionals: string[], count: number, usage: string): UserRow {
+  if (positionals.length !== count) throw new UsageError(usage);
+  const user = findUserByEmail(db, positionals[0]);
+  if (!user) throw new UsageError(`no account for ${positionals[0]}`);
+  return user;
+}
+
+function setAccountRole({ db, io }: Invocation, rest: string[]): void {
+  const { positionals } = parse(rest, {});
+  const user = accountOf(db, positionals, 2, 'users set-role EMAIL ROLE');
+  const role = roleOf(positionals[1]);
+  setRole(db, user.id, role);
+  io.out(`${user.email} is now "${role}"${refusedMark(role)}`);
+}
+
+async function setAccountPassword({ db, io, clock }: Invocation, rest: string[]): Promise<void> {
+  const { values, positionals } = parse(rest, { password: { type: 'string' } });
+  const user = accountOf(db, positionals, 1, 'users set-password EMAIL --password P');
+  const password = newPassword(values);
+  replacePassword(db, user.id, await hashPassword(password), clock());
+  io.out(`password of ${user.email} set; its sessions and reset links have ended`);
+}
+
+function expireTokens({ db, io }: Invocation, rest: string[]): void {
+  const { positionals } = parse(rest, {});
+  const user = accountOf(db, positionals, 1, 'users expire-tokens EMAIL');
+  bumpTokenGeneration(db, user.id);
+  io.out(`every token of ${user.email} has expired`);
+}
+
+function addFaultCommand({ db, io, clock }: Invocation, rest: string[]): void {
+  const { values } = parse(rest, {
+    path: { type: 'string' },
+    prefix: { type: 'boolean' },
+    method: { type: 'string' },
+    status: { type: 'string' },
+    body: { type: 'string' },
+    text: { type: 'string' },
+    'content-type': { type: 'string' },
+    delay: { type: 'string' },
+    times: { type: 'string' },
+    lose: { type: 'string' },
+  });
+  const body = str(values, 'body');
+  const lose = str(values, 'lose');
+  if (lose !== undefined && !FAULT_LOSSES.includes(lose as FaultLoss)) {
+    throw new UsageError(`--lose ${FAULT_LOSSES.join('|')}`);
+  }
+  if (body !== undefined && !FAULT_BODIES.includes(body as FaultBody)) {
+    throw new UsageError(`--body ${FAULT_BODIES.join('|')}`);
+  }
+  const id = asUsage(() =>
+    addFault(db, clock, {
+      path: required(values, 'path'),
+      prefix: values.prefix === true,
+      method: str(values, 'method') ?? null,
+      status: wholeNumber(str(values, 'status'), '--status') ?? null,
+      body: (body as FaultBody | undefined) ?? null,
+      text: str(values, 'text') ?? null,
+      contentType: str(values, 'content-type') ?? null,
+      delayMs: wholeNumber(str(values, 'delay'), '--delay') ?? 0,
+      times: wholeNumber(str(values, 'times'), '--times') ?? null,
+      lose: (lose as FaultLoss | undefined) ?? null,
+    }),
+  );
+  io.out(`fault #${id} added`);
+}
+
+function listFaultsCommand({ db, io }: Invocation, rest: string[]): void {
+  parse(rest, {});
+  printList(
+    io,
+    listFaults(db),
+    'no faults',
+    (fault) =>
+      `#${fault.id} ${fault.method ?? '*'} ${fault.path}${fault.prefix ? '*' : ''}` +
+      ` delay ${fault.delay_ms} ms, status ${fault.status ?? '-'}, body ${fault.body_kind ?? '-'}` +
+      `${fault.lose_answer ? `, answer lost (${fault.lose_answer})` : ''}` +
+      `, ${fault.remaining === null ? 'until cleared' : `${fault.remaining} more`}`,
+  );
+}
+
+function clearFaultsCommand({ db, io }: Invocation, rest: string[]): void {
+  const { values } = parse(rest, { id: { type: 'string' } });
+  const removed = clearFaults(db, wholeNumber(str(values, 'id'), '--id') ?? null);
+  io.out(`${removed} fault(s) cleared`);
+}
+
+/** The commands in the order and sections of the help. */
+const SECTIONS: Command[][] = [
+  [
+    {
+      name: 'shops list',
+      help: [usage('shops list [--user EMAIL] [--json]', 'applications, deleted ones marked')],
+      run: listShops,
+    },
+    {
+      name: 'shops approve',
+      help: [
+        usage(
+          'shops approve ID [--clinic-id KST-CL-…]',
+          'approve (a clinic ID is made when none is given)',
+        ),
+      ],
+      run: reviewStep('approve'),
+    },
+    {
+      name: 'shops send-back',
+      help: [usage('shops send-back ID --reason TEXT', 'send back to be fixed')],
+      run: reviewStep('send-back'),
+    },
+    {
+      name: 'shops refuse',
+      help: [usage('shops refuse ID [--reason TEXT]', 'refuse for good')],
+      run: reviewStep('refuse'),
+    },
+    {
+      name: 'shops suspend',
+      help: [usage('shops suspend ID [--reason TEXT]', 'suspend an approved clinic')],
+      run: reviewStep('suspend'),
+    },
+  ],
+  [
+    {
+      name: 'maintenance on',
+      help: ['maintenance on [--message TEXT] [--apps employee,partner,patient]'],
+      run: switchMaintenance(true),
+    },
+    {
+      name: 'maintenance off',
+      help: ['maintenance off [--apps …]'],
+      run: switchMaintenance(false),
+    },
+    {
+      name: 'announcement on',
+      help: ['announcement on --text TEXT [--districts A,B] [--apps …]'],
+      run: switchAnnouncement(true),
+    },
+    {
+      name: 'announcement off',
+      help: ['announcement off [--apps …]'],
+      run: switchAnnouncement(false),
+    },
+    {
+      name: 'config show',
+      help: [usage(CONFIG_USAGE, '(VALUE is JSON, else text)')],
+      run: ({ db, io }, rest) => {
+        parse(rest, {});
+        printJson(io, currentConfig(db));
+      },
+    },
+    { name: 'config set', help: [], run: setConfigKey },
+    { name: 'config unset', help: [], run: unsetConfigKey },
+  ],
+  [
+    { name: 'version show', help: ['version show'], run: showVersion },
+    {
+      name: 'version publish',
+      help: ['version publish --latest V [--min V] [--force] [--package FILE.apk]'],
+      run: publishVersion,
+    },
+  ],
+  [
+    {
+      name: 'outbox list',
+      help: [usage('outbox list [--to EMAIL] [--json]', 'password-reset e-mails')],
+      run: listMails,
+    },
+    {
+      name: 'outbox last-link',
+      help: [usage('outbox last-link [--to EMAIL]', 'only the newest reset link')],
+      run: lastLink,
+    },
+    {
+      name: 'errors list',
+      help: [usage('errors list [--json]', 'crash reports received')],
+      run: listErrors,
+    },
+  ],
+  [
+    { name: 'users list', help: ['users list'], run: listAccounts },
+    {
+      name: 'users add',
+      help: ['users add --email E --password P --role R [--name NAME]'],
+      run: addAccount,
+    },
+    {
+      name: 'users set-role',
+      help: [usage('users set-role EMAIL ROLE', 'the app lets in "agent" and "admin" only')],
+      run: setAccountRole,
+    },
+    {
+      name: 'users set-password',
+      help: [
+        usage(
+          'users set-password EMAIL --password P',
+          'as a reset: sessions end, reset links are spent',
+        ),
+      ],
+      run: setAccountPassword,
+    },
+    {
+      name: 'users expire-tokens',
+      help: [usage('users expire-tokens EMAIL', 'every token of the user stops working')],
+      run: expireTokens,
+    },
+  ],
+  [
+    {
+      name: 'fault add',
+      help: [
+        'fault add --path /api/v1/shops [--prefix] [--method GET] [--status 500]',
+        moreUsage('[--body malformed|empty|text] [--text TEXT] [--content-type TYPE]'),
+        moreUsage('[--delay MS] [--times N]'),
+        'fault add --path /api/v1/shops --method POST --lose drop|hold [--delay MS] [--times N]',
+        moreAbout('runs and commits, then loses the answer: the'),
+        moreAbout('connection drops, or is held MS (25000) first'),
+      ],
+      run: addFaultCommand,
+    },
+    { name: 'fault list', help: ['fault list | fault clear [--id N]'], run: listFaultsCommand },
+    { name: 'fault clear', help: [], run: clearFaultsCommand },
+  ],
+];
+
+const COMMANDS = SECTIONS.flat();
+
+const USAGE = [
+  'Kestova devserver back office: npm run devserver:cli -- <command> [options]',
+  ...SECTIONS.flatMap((section) => ['', ...section.flatMap((command) => command.help)]).map(
+    (line) => (line ? `  ${line}` : line),
+  ),
+  '',
+  "  Every command takes --data-dir DIR, a devserver's data folder (default: DEVSERVER_DATA_DIR,",
+  '  else .data); the folder must exist.',
+].join('\n');
+
+/** How a group's commands are called, for a verb it does not have. */
+function groupUsage(group: string): string | null {
+  if (group === 'config') return CONFIG_USAGE;
+  const verbs = COMMANDS.filter((command) => command.name.startsWith(`${group} `)).map((command) =>
+    command.name.slice(group.length + 1),
+  );
+  if (verbs.length === 0) return null;
+  return `${group} ${verbs.join('|')}`;
+}
+
+async function run(cli: Invocation, args: string[]): Promise<void> {
+  const [group, verb, ...rest] = args;
+  const command = COMMANDS.find((candidate) => candidate.name === `${group} ${verb}`);
+  if (command) return command.run(cli, rest);
+  const known = groupUsage(group);
+  throw new UsageError(known ?? `unknown command "${group}"`);
 }
 
 /**
@@ -535,7 +664,7 @@ async function runArgs(argv: string[], io: CliIo): Promise<void> {
   const source = dataDirArg ? 'flag' : env.DEVSERVER_DATA_DIR?.trim() ? 'env' : 'default';
   const db = openDataFolder(settings.dataDir, source);
   try {
-    await run(db, settings, args, io, io.clock ?? systemClock);
+    await run({ db, settings, io, clock: io.clock ?? systemClock }, args);
   } finally {
     db.close();
   }

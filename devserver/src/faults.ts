@@ -2,34 +2,24 @@
 // the database so the command-line tool can set them while the server runs.
 import { isoTime, type Clock } from './clock';
 import type { Db } from './database';
+import {
+  deleteFaults,
+  insertFault,
+  takeMatchingFault,
+  type FaultBody,
+  type FaultLoss,
+  type FaultRow,
+} from './store';
 
-export type FaultBody = 'malformed' | 'empty' | 'text';
+export type { FaultBody, FaultLoss, FaultRow } from './store';
+export { listFaults } from './store';
+
 export const FAULT_BODIES: readonly FaultBody[] = ['malformed', 'empty', 'text'];
 
-/**
- * A fault that lets the request through and loses its answer: the handler runs and its change is
- * written, then the connection is dropped ("drop"), or held open with no answer and dropped after
- * the delay ("hold", past the client's time limit). The client cannot tell whether it was taken.
- */
-export type FaultLoss = 'drop' | 'hold';
+/** How a fault may lose its answer once the handler has run. */
 export const FAULT_LOSSES: readonly FaultLoss[] = ['drop', 'hold'];
 /** How long "hold" keeps a connection without a delay of its own: past the app's 20 s. */
 export const DEFAULT_HOLD_MS = 25_000;
-
-export interface FaultRow {
-  id: number;
-  method: string | null;
-  path: string;
-  prefix: number;
-  delay_ms: number;
-  status: number | null;
-  body_kind: FaultBody | null;
-  body_text: string | null;
-  content_type: string | null;
-  remaining: number | null;
-  lose_answer: FaultLoss | null;
-  created_at: string;
-}
 
 export interface NewFault {
   path: string;
@@ -71,40 +61,23 @@ export function addFault(db: Db, clock: Clock, fault: NewFault): number {
   if (!fault.delayMs && fault.status == null && fault.body == null && fault.lose == null) {
     throw new Error('a fault needs a delay, a status, a body or a lost answer');
   }
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO faults (method, path, prefix, delay_ms, status, body_kind, body_text,
-           content_type, remaining, lose_answer, created_at)
-         VALUES (@method, @path, @prefix, @delay, @status, @body, @text, @contentType, @times,
-           @lose, @createdAt)`,
-      )
-      .run({
-        method: fault.method ? fault.method.toUpperCase() : null,
-        path: fault.path,
-        prefix: fault.prefix ? 1 : 0,
-        delay: fault.delayMs ?? 0,
-        status: fault.status ?? null,
-        body: fault.body ?? null,
-        text: fault.text ?? null,
-        contentType: fault.contentType ?? null,
-        times: fault.times ?? null,
-        lose: fault.lose ?? null,
-        createdAt: isoTime(clock()),
-      }).lastInsertRowid,
-  );
-}
-
-export function listFaults(db: Db): FaultRow[] {
-  return db.prepare('SELECT * FROM faults ORDER BY id').all() as FaultRow[];
+  return insertFault(db, {
+    method: fault.method ? fault.method.toUpperCase() : null,
+    path: fault.path,
+    prefix: fault.prefix ? 1 : 0,
+    delay: fault.delayMs ?? 0,
+    status: fault.status ?? null,
+    body: fault.body ?? null,
+    text: fault.text ?? null,
+    contentType: fault.contentType ?? null,
+    times: fault.times ?? null,
+    lose: fault.lose ?? null,
+    createdAt: isoTime(clock()),
+  });
 }
 
 export function clearFaults(db: Db, id: number | null = null): number {
-  const result =
-    id === null
-      ? db.prepare('DELETE FROM faults').run()
-      : db.prepare('DELETE FROM faults WHERE id = ?').run(id);
-  return result.changes;
+  return deleteFaults(db, id);
 }
 
 /**
@@ -112,24 +85,7 @@ export function clearFaults(db: Db, id: number | null = null): number {
  * when it runs out.
  */
 export function takeFault(db: Db, method: string, path: string): FaultRow | null {
-  return db
-    .transaction((): FaultRow | null => {
-      const fault = db
-        .prepare(
-          `SELECT * FROM faults
-         WHERE (method IS NULL OR method = @method)
-           AND (path = @path OR (prefix = 1 AND substr(@path, 1, length(path)) = path))
-         ORDER BY id DESC LIMIT 1`,
-        )
-        .get({ method: method.toUpperCase(), path }) as FaultRow | undefined;
-      if (!fault) return null;
-      if (fault.remaining !== null) {
-        if (fault.remaining <= 1) db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);
-        else db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(fault.id);
-      }
-      return fault;
-    })
-    .immediate();
+  return takeMatchingFault(db, method.toUpperCase(), path);
 }
 
 /** The body a fault answers with; null when it only delays the real answer. */

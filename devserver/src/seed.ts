@@ -7,7 +7,7 @@ import type { Db } from './database';
 import { hashPassword } from './passwords';
 import { listedDistrictName, postOffices } from './pincodes';
 import type { DevserverSettings } from './settings';
-import { insertShop, insertUser, type ShopStatus } from './store';
+import { countUsers, insertShop, insertUser, type ShopStatus } from './store';
 
 interface SeedShop {
   pincode: string;
@@ -264,14 +264,12 @@ export async function seedDatabase(
   settings: DevserverSettings,
   clock: Clock,
 ): Promise<boolean> {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count > 0) return false;
+  if (countUsers(db) > 0) return false;
   const accounts = [settings.agent, settings.admin, settings.other];
   const hashes = await Promise.all(accounts.map((account) => hashPassword(account.password)));
   const now = clock();
   db.transaction(() => {
-    const again = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-    if (again.count > 0) return;
+    if (countUsers(db) > 0) return;
     const ids = accounts.map((account, index) =>
       insertUser(db, {
         email: account.email,

@@ -250,6 +250,11 @@ export function findShop(db: Db, id: number): ShopRow | undefined {
   return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
 }
 
+/** A write refused by a unique index (two clinics with one number or address). */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export function insertShop(
   db: Db,
   ownerUserId: number,
@@ -456,4 +461,109 @@ export function addAppError(db: Db, row: Omit<AppErrorRow, 'id'>): number {
 
 export function listAppErrors(db: Db): AppErrorRow[] {
   return db.prepare('SELECT * FROM app_errors ORDER BY id').all() as AppErrorRow[];
+}
+
+export type FaultBody = 'malformed' | 'empty' | 'text';
+/**
+ * A fault that lets the request through and loses its answer: the handler runs and its change is
+ * written, then the connection is dropped ("drop"), or held open with no answer and dropped after
+ * the delay ("hold", past the client's time limit). The client cannot tell whether it was taken.
+ */
+export type FaultLoss = 'drop' | 'hold';
+
+export interface FaultRow {
+  id: number;
+  method: string | null;
+  path: string;
+  prefix: number;
+  delay_ms: number;
+  status: number | null;
+  body_kind: FaultBody | null;
+  body_text: string | null;
+  content_type: string | null;
+  remaining: number | null;
+  lose_answer: FaultLoss | null;
+  created_at: string;
+}
+
+export function insertFault(
+  db: Db,
+  fault: {
+    method: string | null;
+    path: string;
+    prefix: number;
+    delay: number;
+    status: number | null;
+    body: FaultBody | null;
+    text: string | null;
+    contentType: string | null;
+    times: number | null;
+    lose: FaultLoss | null;
+    createdAt: string;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO faults (method, path, prefix, delay_ms, status, body_kind, body_text,
+           content_type, remaining, lose_answer, created_at)
+         VALUES (@method, @path, @prefix, @delay, @status, @body, @text, @contentType, @times,
+           @lose, @createdAt)`,
+      )
+      .run(fault).lastInsertRowid,
+  );
+}
+
+export function listFaults(db: Db): FaultRow[] {
+  return db.prepare('SELECT * FROM faults ORDER BY id').all() as FaultRow[];
+}
+
+/** Removes one fault, or every fault when `id` is null; answers how many went. */
+export function deleteFaults(db: Db, id: number | null): number {
+  const result =
+    id === null
+      ? db.prepare('DELETE FROM faults').run()
+      : db.prepare('DELETE FROM faults WHERE id = ?').run(id);
+  return result.changes;
+}
+
+/** The newest fault for this method (upper case) and path, its count taken down by one. */
+export function takeMatchingFault(db: Db, method: string, path: string): FaultRow | null {
+  return db
+    .transaction((): FaultRow | null => {
+      const fault = db
+        .prepare(
+          `SELECT * FROM faults
+         WHERE (method IS NULL OR method = @method)
+           AND (path = @path OR (prefix = 1 AND substr(@path, 1, length(path)) = path))
+         ORDER BY id DESC LIMIT 1`,
+        )
+        .get({ method, path }) as FaultRow | undefined;
+      if (!fault) return null;
+      if (fault.remaining !== null) {
+        if (fault.remaining <= 1) db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);
+        else db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(fault.id);
+      }
+      return fault;
+    })
+    .immediate();
+}
+
+/** Clinic IDs handed out in the house form ("KST-CL-000123"). */
+export function houseClinicIds(db: Db): string[] {
+  const rows = db.prepare("SELECT shop_id FROM shops WHERE shop_id LIKE 'KST-CL-%'").all() as {
+    shop_id: string;
+  }[];
+  return rows.map((row) => row.shop_id);
+}
+
+export function clinicIdTaken(db: Db, shopId: string, exceptId: number): boolean {
+  return (
+    db.prepare('SELECT id FROM shops WHERE shop_id = ? AND id != ?').get(shopId, exceptId) !==
+    undefined
+  );
+}
+
+export function countUsers(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }).count;
 }

@@ -296,6 +296,18 @@ describe('crash reports, the PIN directory, CORS and errors', () => {
     }
   });
 
+  it('answers a path or method beside the signed-in ones as unknown, not as a missing session', async () => {
+    for (const [method, path] of [
+      ['PATCH', '/api/v1/shops/1'],
+      ['GET', '/api/v1/shops/1/photos'],
+      ['POST', '/api/v1/auth/me'],
+      ['GET', '/api/v1/auth/change-password'],
+    ]) {
+      const answer = await ctx.backend.json(path, { method });
+      assert.deepEqual([answer.status, answer.body], [404, { detail: 'Not Found' }], path);
+    }
+  });
+
   it('answers unknown paths and its own failures with a JSON detail and no trace', async () => {
     const missing = await ctx.backend.json('/api/v1/nowhere');
     assert.deepEqual([missing.status, missing.body], [404, { detail: 'Not Found' }]);
