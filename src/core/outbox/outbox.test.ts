@@ -226,6 +226,49 @@ describe('the queue', () => {
     expect(server.records.map((record) => record.mobile)).toEqual(['9812345678']);
   });
 
+  it('looks up a clinic queued after a send that got no answer, and never sends it twice', async () => {
+    const server = new FakeShopServer().install();
+    const outbox = engine();
+    const taken = newClinic(1);
+    // The form's own submit reached the server; only its answer was lost.
+    server.records.push({ ...taken.body, id: 5, status: 'pending' });
+    await outbox.enqueue(taken, { mayBeTaken: true });
+    await outbox.enqueue(newClinic(2), { mayBeTaken: true });
+    await outbox.send();
+    expect(stored()).toEqual([]);
+    expect(server.writes.map((request) => JSON.parse(request.body ?? '').name)).toEqual([
+      'Clinic 2',
+    ]);
+    expect(server.withMobile(taken.mobile)).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own record in the list: it was sent', true, []],
+    ['no record of it in the list: it needs a fix', false, []],
+    ['a list that cannot be read: it is looked up again', true, [new Error('offline')]],
+  ] as const)(
+    'reads a duplicate refusal of a create with %s',
+    async (_label, onList, listFails) => {
+      const server = new FakeShopServer().install();
+      const outbox = engine();
+      const clinic = newClinic(1);
+      await outbox.enqueue(clinic);
+      // The same request already taken once (resent by the network stack after a dropped answer).
+      if (onList) server.records.push({ ...clinic.body, id: 5, status: 'pending' });
+      server.script = [409];
+      server.listScript = [...listFails];
+      await outbox.send();
+      if (listFails.length === 0 && onList) expect(stored()).toEqual([]);
+      if (!onList) expect(stored()).toMatchObject([{ state: 'needsFix', message: duplicate }]);
+      if (listFails.length > 0) {
+        expect(stored()).toMatchObject([{ state: 'waiting', unsure: true }]);
+        await outbox.send();
+        expect(stored()).toEqual([]);
+      }
+      expect(server.withMobile(clinic.mobile)).toHaveLength(onList ? 1 : 0);
+    },
+  );
+
   it('holds a hundred clinics and sends each once, in order', async () => {
     const server = new FakeShopServer().install();
     const outbox = engine();

@@ -134,8 +134,11 @@ export class OutboxEngine {
     return this._hold;
   }
 
-  /** Queues a clinic; it is on the phone once this resolves. */
-  async enqueue(clinic: QueuedClinic): Promise<OutboxItem> {
+  /**
+   * Queues a clinic; it is on the phone once this resolves. `mayBeTaken`: it comes from a send
+   * that got no answer, so a new clinic is looked up before it goes.
+   */
+  async enqueue(clinic: QueuedClinic, { mayBeTaken = false } = {}): Promise<OutboxItem> {
     await this.load();
     const item: OutboxItem = {
       id: this._deps.newId(),
@@ -143,7 +146,7 @@ export class OutboxEngine {
       queuedAt: this._deps.now(),
       state: 'waiting',
       sendingSince: null,
-      unsure: false,
+      unsure: mayBeTaken && clinic.op === 'create',
       message: null,
       field: null,
     };
@@ -311,10 +314,31 @@ export class OutboxEngine {
       if (sending.op === 'create') await this._deps.api.submitShop(sending.body);
       else await this._deps.api.updateShop(sending.recordId ?? '', sending.body);
     } catch (error) {
+      if (sending.op === 'create' && isConflict(error)) return this._conflicted(sending, error);
       return this._failed(sending, error, false);
     }
     await this._sent(sending);
     return 'next';
+  }
+
+  /**
+   * A create refused as a duplicate may be meeting itself: an earlier attempt the server took
+   * whose answer was lost, or the same request sent again by the network stack after its
+   * connection dropped. Found in the executive's own list, it was sent; otherwise it needs a fix.
+   */
+  private async _conflicted(item: OutboxItem, conflict: unknown): Promise<Outcome> {
+    let shops: JsonObject[];
+    try {
+      shops = await this._deps.api.getSubmittedShops();
+    } catch (error) {
+      // Nothing learnt: the refusal may be its own record, so it is looked up again next time.
+      return this._failed({ ...item, unsure: true }, error, true);
+    }
+    if (shops.some((shop) => mobileOf(shop) === item.mobile)) {
+      await this._sent(item);
+      return 'next';
+    }
+    return this._failed(item, conflict, false);
   }
 
   /** What a failed attempt (or the look-up before it) leaves the item in. */
@@ -413,6 +437,11 @@ export class OutboxEngine {
       sending: this._run !== null,
     };
   }
+}
+
+function isConflict(error: unknown): boolean {
+  const failure = readFailure(error);
+  return failure.kind === 'refused' && failure.statusCode === 409;
 }
 
 function mobileOf(shop: JsonObject): string | null {

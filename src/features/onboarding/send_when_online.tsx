@@ -21,7 +21,7 @@ export const queuedNotice = 'Saved on this phone. It will be sent when you are b
 /** Where a queued clinic goes (the app's outbox). */
 export interface ClinicQueue {
   account(): Promise<string | null>;
-  enqueue(clinic: QueuedClinic): Promise<unknown>;
+  enqueue(clinic: QueuedClinic, options: { mayBeTaken: boolean }): Promise<unknown>;
   /** Something was queued: worth a try at once, the network may be back already. */
   queued(): void;
 }
@@ -74,7 +74,8 @@ export function sendWhenOnline(
         insidePhoto: draft.insidePhoto,
         resubmit: shop !== undefined,
       });
-      await queue.enqueue(queuedClinicOf(account, body, shop));
+      // Offered after a submit that got no answer: the server may have taken it all the same.
+      await queue.enqueue(queuedClinicOf(account, body, shop), { mayBeTaken: true });
       // It is safe on the phone now: the draft has done its work, shown or not.
       retireKept();
       queue.queued();

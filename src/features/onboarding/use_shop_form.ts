@@ -125,7 +125,7 @@ function offerQueue(offer: ExternalStore<boolean>, on: boolean): void {
 /** The app's outbox, as the form queues into it. */
 const appQueue: ClinicQueue = {
   account: () => ApiService.currentAccount(),
-  enqueue: (clinic) => Outbox.enqueue(clinic),
+  enqueue: (clinic, options) => Outbox.enqueue(clinic, options),
   queued: () => void Outbox.send(),
 };
 

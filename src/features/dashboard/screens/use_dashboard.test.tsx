@@ -22,6 +22,7 @@ import { jsonAnswer, settle } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, stackNames } from '../../../../test/render_app';
+import { Outbox } from '../../../core/outbox/app_outbox';
 import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpResponse } from '../../../platform/http_types';
 import { Messages } from '../../../services/api_service';
@@ -238,4 +239,48 @@ describe('opening the form', () => {
     expect(stackNames()).toEqual(['MainLayout']);
     expect(shopRequests()).toHaveLength(2);
   });
+
+  it('reloads nothing when the form closes on a clinic it kept on the phone', async () => {
+    await Outbox.clear();
+    Outbox.setAccount('agent@kestova.in');
+    // One already waiting when the form opens does not count as queued from it.
+    await Outbox.enqueue(queued('Earlier Clinic', '9800000001'));
+    answer([sunrise]);
+    await renderList();
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    offline();
+    await act(async () => {
+      await Outbox.enqueue(queued('Queued Clinic', '9800000002'));
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(1);
+    // Offline, a reload would have put its failure over the notice that the clinic was kept.
+    expect(screen.queryByText(Messages.noConnection)).toBeNull();
+
+    // Closed without queueing anything (the same outbox still waiting), it reloads.
+    fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
+    await act(settle);
+    answer([sunrise]);
+    await act(async () => {
+      ScreenStack.pop();
+      await settle();
+    });
+    expect(shopRequests()).toHaveLength(2);
+    await Outbox.clear();
+  });
 });
+
+function queued(name: string, mobile: string) {
+  return {
+    account: 'agent@kestova.in',
+    op: 'create' as const,
+    recordId: null,
+    body: { name, mobile },
+    record: null,
+    name,
+    place: '',
+    mobile,
+  };
+}

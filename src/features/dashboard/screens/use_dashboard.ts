@@ -34,6 +34,9 @@ export function useDashboard() {
   const shown = useRef<JsonObject[]>(shops);
   // Set when the form was opened from here, so only its closing reloads the list.
   const awaitingReturn = useRef(false);
+  // The outbox's items when the form opened: one queued from it has reached no server, so its
+  // closing has nothing to reload (offline, a reload would only bury the notice that it was kept).
+  const queuedBefore = useRef<ReadonlySet<string>>(new Set());
 
   // What a load leaves, applied when its answer arrives (never while the screen is gone).
   const loaded = useCallback(
@@ -85,6 +88,7 @@ export function useDashboard() {
       navigation.addListener('focus', () => {
         if (!awaitingReturn.current) return;
         awaitingReturn.current = false;
+        if (Outbox.items().some((item) => !queuedBefore.current.has(item.id))) return;
         void fetchShops();
       }),
     [navigation, fetchShops],
@@ -127,11 +131,13 @@ export function useDashboard() {
   /** Opens the form on a copy of `record`; its closing reloads. */
   const openShop = useCallback((record: JsonObject) => {
     awaitingReturn.current = true;
+    queuedBefore.current = queuedNow();
     ScreenStack.push('ShopOnboarding', { shop: copyRecord(record) });
   }, []);
   /** Opens the empty form for a new clinic; its closing reloads. */
   const openNew = useCallback(() => {
     awaitingReturn.current = true;
+    queuedBefore.current = queuedNow();
     ScreenStack.push('ShopOnboarding');
   }, []);
 
@@ -158,4 +164,8 @@ export function useDashboard() {
     openShop,
     openNew,
   };
+}
+
+function queuedNow(): ReadonlySet<string> {
+  return new Set(Outbox.items().map((item) => item.id));
 }
