@@ -7,4 +7,3 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 
 // Each unmount is awaited before the next (a microtask, in which no timer runs).
 afterEach(() => cleanupAsync());
-
