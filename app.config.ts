@@ -112,6 +112,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-secure-store',
     'expo-location',
+    // Sends the outbox with the app closed, through the system's job scheduler.
+    'expo-background-task',
     [
       'expo-splash-screen',
       {

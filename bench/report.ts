@@ -256,7 +256,10 @@ function layOut(
   sections: { title: string; rows: string[][] }[],
 ): string {
   const all = sections.flatMap((section) => section.rows);
-  const widths = header.map((h, i) => Math.max([...h].length, ...all.map((c) => [...c[i]].length)));
+  // A row may stop short of the header (the machine's figures have one value): the rest is blank.
+  const widths = header.map((h, i) =>
+    Math.max([...h].length, ...all.map((c) => [...(c[i] ?? '')].length)),
+  );
   const line = (c: string[]) =>
     c
       .map((text, i) => pad(text, widths[i]))

@@ -1,6 +1,7 @@
 // Generates the native Android project from app.config.ts into a temporary folder and checks
 // what the release package will declare: permissions (ours and those the linked libraries'
-// manifests merge in), the links that open the app, backup, and plain-http traffic.
+// manifests merge in), the links that open the app, the job scheduler's parts, backup, and
+// plain-http traffic.
 // Gradle's merge also brings in AndroidX and Play services manifests from Maven; those need the
 // Android SDK and are not seen here.
 import assert from 'node:assert/strict';
@@ -202,19 +203,36 @@ function describeFilter(component: string, filter: ManifestIntentFilter): Filter
   };
 }
 
+type Component = NonNullable<
+  NonNullable<AndroidManifest['manifest']['application']>[number]['service']
+>[number] & { $: Record<string, string | undefined> };
+
+function componentsOf(manifest: AndroidManifest): Component[] {
+  return (manifest.manifest.application ?? []).flatMap(
+    (application) =>
+      [
+        ...(application.activity ?? []),
+        ...(application['activity-alias'] ?? []),
+        ...(application.service ?? []),
+        ...(application.receiver ?? []),
+      ] as Component[],
+  );
+}
+
+/** Whether other apps may start the component: said so, or left unsaid with a filter. */
+function reachableFromOutside(component: Component): boolean {
+  const exported = component.$['android:exported'];
+  return exported === undefined
+    ? (component['intent-filter'] ?? []).length > 0
+    : exported === 'true';
+}
+
+/** The filters of the components other apps may start. */
 function intentFilters(manifest: AndroidManifest): Filter[] {
   const filters: Filter[] = [];
-  for (const application of manifest.manifest.application ?? []) {
-    const components = [
-      ...(application.activity ?? []),
-      ...(application['activity-alias'] ?? []),
-      ...(application.service ?? []),
-      ...(application.receiver ?? []),
-    ];
-    for (const component of components) {
-      for (const filter of component['intent-filter'] ?? []) {
-        filters.push(describeFilter(component.$?.['android:name'] ?? '?', filter));
-      }
+  for (const component of componentsOf(manifest).filter(reachableFromOutside)) {
+    for (const filter of component['intent-filter'] ?? []) {
+      filters.push(describeFilter(component.$['android:name'] ?? '?', filter));
     }
   }
   return filters;
@@ -314,7 +332,12 @@ describe('the Android package generated from app.config.ts', () => {
   it('finds the linked libraries whose manifests merge into it', () => {
     // Without these the permission check below would see only half of the package.
     const names = generated.libraryDirs.map((dir) => dir.split('/node_modules/').pop());
-    for (const library of ['expo-location/android', 'expo-file-system/android']) {
+    for (const library of [
+      'expo-location/android',
+      'expo-file-system/android',
+      'expo-background-task/android',
+      'expo-task-manager/android',
+    ]) {
       assert.ok(names.includes(library), `${library} is not among ${names.join(', ')}`);
     }
   });
@@ -332,6 +355,33 @@ describe('the Android package generated from app.config.ts', () => {
       ...generated.libraryManifests.flatMap(intentFilters),
     ];
     assert.deepEqual(filters, EXPECTED_FILTERS);
+  });
+
+  it('lets only the system start the job scheduler parts that send the outbox with the app closed', () => {
+    const parts = new Map(
+      [mainManifest(generated), ...generated.libraryManifests]
+        .flatMap(componentsOf)
+        .map((component) => [component.$['android:name'], component]),
+    );
+    const service = parts.get('expo.modules.taskManager.TaskJobService');
+    assert.ok(service, 'no job service: the scheduler has nothing to run the sending in');
+    assert.equal(service.$['android:exported'], 'false');
+    // Only the system may bind a job service.
+    assert.equal(service.$['android:permission'], 'android.permission.BIND_JOB_SERVICE');
+
+    // A restart or an update of the app puts the scheduled work back.
+    const receiver = parts.get('expo.modules.taskManager.TaskBroadcastReceiver');
+    assert.ok(receiver, 'no receiver: scheduled work would end with a restart of the phone');
+    assert.equal(receiver.$['android:exported'], 'false');
+    const actions = (receiver['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.action ?? []).map((action) => action.$['android:name']),
+    );
+    for (const action of [
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]) {
+      assert.ok(actions.includes(action), `the receiver does not hear ${action}`);
+    }
   });
 
   it('hands the app the reset links the web site sends, read as Android reads the filter', () => {

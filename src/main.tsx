@@ -26,6 +26,7 @@ import { ResetPasswordScreen } from './features/auth/screens/reset_password_scre
 import { ShopOnboardingScreen } from './features/onboarding/screens/shop_onboarding_screen';
 import { onSignedIn, onSignedOut } from './features/shell/account_change';
 import { startOutboxSending } from './features/shell/outbox_sending';
+import { defineBackgroundSending } from './features/shell/background_sending';
 import { initDeepLinks } from './features/shell/app_links';
 import { MainLayoutScreen } from './features/shell/main_layout_screen';
 import { onSessionExpired } from './features/shell/session_expiry';
@@ -205,6 +206,7 @@ function galleryRequested(): boolean {
 
 /** Starts the app; index.ts has already asked for the fonts (`preloadAppFonts`). */
 export function main(): void {
+  defineBackgroundSending();
   registerRootComponent(__DEV__ && galleryRequested() ? DevelopmentGallery : Boot);
 }
 

@@ -90,6 +90,15 @@ function afterDialog(answer: Exclude<DialogAnswer, 'noDialog'>, before: Permissi
 // expo-secure-store's own rule for keys.
 const SECURE_KEY = /^[\w.-]+$/;
 
+function freshBackgroundWork() {
+  return {
+    /** What each name runs, as the bundle last defined it. */
+    defined: new Map<string, () => Promise<boolean>>(),
+    /** The names the system's scheduler runs, with their period in minutes. */
+    scheduled: new Map<string, number>(),
+  };
+}
+
 function freshInstaller() {
   return { allowed: true, allowedInSettings: true, outcome: 'closed' as InstallerOutcome };
 }
@@ -125,6 +134,7 @@ class FakePlatform {
   networkListeners = new Set<() => void>();
   backgroundListeners = new Set<() => void>();
   location = freshLocation();
+  backgroundWork = freshBackgroundWork();
   /** Uncaught-error handlers installed through error_hooks, oldest first. */
   uncaughtHandlers: UncaughtErrorHandler[] = [];
   /** What the screen reader was told to say, and the views its focus was put on, in order. */
@@ -261,6 +271,29 @@ class FakePlatform {
     },
   };
 
+  readonly backgroundWorkModule = {
+    defineBackgroundWork: (name: string, work: () => Promise<boolean>): void => {
+      this.backgroundWork.defined.set(name, work);
+    },
+    scheduleBackgroundWork: async (name: string, minutes: number): Promise<void> => {
+      this.backgroundWork.scheduled.set(name, minutes);
+    },
+    cancelBackgroundWork: async (name: string): Promise<void> => {
+      this.backgroundWork.scheduled.delete(name);
+    },
+  };
+
+  /**
+   * The system's scheduler takes its turn (the network is up): runs `name` if it was scheduled,
+   * with what the bundle defined. Yields the work's result, or null when nothing ran.
+   */
+  async runBackgroundWork(name: string): Promise<boolean | null> {
+    if (!this.backgroundWork.scheduled.has(name)) return null;
+    const work = this.backgroundWork.defined.get(name);
+    if (work === undefined) throw new Error(`the scheduler found no work defined as ${name}`);
+    return work();
+  }
+
   /** Simulates the phone getting a connection back. */
   networkBack(): void {
     for (const listener of [...this.networkListeners]) listener();
@@ -356,6 +389,7 @@ class FakePlatform {
     this.networkListeners.clear();
     this.backgroundListeners.clear();
     this.location = freshLocation();
+    this.backgroundWork = freshBackgroundWork();
     this.uncaughtHandlers = [];
     this.announcements = [];
     this.readerFocus = [];

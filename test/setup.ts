@@ -36,6 +36,10 @@ jest.mock(
   '../src/platform/file_opener',
   () => require('./fake_platform').fakePlatform.fileOpenerModule,
 );
+jest.mock(
+  '../src/platform/background_work',
+  () => require('./fake_platform').fakePlatform.backgroundWorkModule,
+);
 jest.mock('../src/platform/network', () => require('./fake_platform').fakePlatform.networkModule);
 jest.mock('../src/platform/location', () => require('./fake_platform').fakePlatform.locationModule);
 jest.mock(

@@ -209,6 +209,18 @@ export async function keptDraftHolds(page: Page, text: string): Promise<void> {
   );
 }
 
+/** Waits until the record's kept fix draft holds `text`, or (with null) until none is kept. */
+export async function fixDraftHolds(page: Page, id: string, text: string | null): Promise<void> {
+  const entry = JSON.stringify(`${keptDraftEntry}.${id}`);
+  await page.waitForFunction(
+    text === null
+      ? `localStorage.getItem(${entry}) === null`
+      : `(localStorage.getItem(${entry}) ?? '').includes(${JSON.stringify(text)})`,
+    undefined,
+    SLOW,
+  );
+}
+
 /** Waits until no new-clinic draft is kept. */
 export async function keptDraftGone(page: Page): Promise<void> {
   await page.waitForFunction(

@@ -530,15 +530,21 @@ async function resubmitRows(drill: Drill): Promise<void> {
   const record = listed.find((shop) => shop.name === name);
   if (!record) throw new Error(`${name} is not seeded`);
 
-  const open = async (): Promise<Record<string, string>> => {
+  // `kept`: the fix typed before the session ended comes back from the phone, with the district
+  // list it had, so nothing is asked of the back end.
+  const open = async (kept = false): Promise<Record<string, string>> => {
     await toList(drill);
     await search(page, '');
     await tab(page, 'Fix needed').click();
     await card(page, name).waitFor();
-    const districtsIn = requestEnded(page, '/api/v1/geo/districts');
+    const districtsIn = kept ? null : requestEnded(page, '/api/v1/geo/districts');
     await card(page, name).click();
     await heading(page, 'Fix and re-submit').waitFor();
-    await districtsIn;
+    if (districtsIn === null) {
+      await page.getByText('Unsent draft restored', { exact: true }).waitFor();
+    } else {
+      await districtsIn;
+    }
     const typed = { 'Full address': `Shop 4, Hill Road, try ${unique(drill)}` };
     await field(page, 'Full address').fill(typed['Full address']);
     return typed;
@@ -562,7 +568,7 @@ async function resubmitRows(drill: Drill): Promise<void> {
         await open();
       } else if (outcome.show === 'expired') {
         await signInAs(drill);
-        await open();
+        await open(true);
       }
       await resubmit();
       // Sent back again by the back office, for the next row.

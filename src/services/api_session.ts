@@ -57,6 +57,8 @@ export const session = {
   onSignedOut: undefined as (() => Promise<void>) | undefined,
   /** The expiry of this session has been handled; re-armed by `saveToken` only. */
   _expiryHandled: false,
+  /** Runs under way with no one to tell (work the system runs while the app is closed). */
+  _unseen: 0,
 
   /** The authorised header set; without a valid token the session ends and nothing is sent. */
   async _authHeaders(): Promise<Headers> {
@@ -110,9 +112,31 @@ export const session = {
     }
   },
 
+  /**
+   * Runs `work` where nobody sees the screen: a session found over there only loses its token.
+   * The first request of the app in front then finds no token and ends the session as usual, so
+   * the user is told once, when they can see it.
+   */
+  async unseen<T>(work: () => Promise<T>): Promise<T> {
+    session._unseen += 1;
+    try {
+      return await work();
+    } finally {
+      session._unseen -= 1;
+    }
+  },
+
   /** Ends the session once: clears the token and tells the root. Never fails. */
   async expireSession(): Promise<void> {
     if (session._expiryHandled) return;
+    if (session._unseen > 0) {
+      try {
+        await session.clearToken();
+      } catch {
+        // The next request finds the token again and is refused again: nothing is lost.
+      }
+      return;
+    }
     session._expiryHandled = true;
     try {
       await session.clearToken();

@@ -18,7 +18,7 @@ import type { HttpRequest } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
 import { onSignedIn, onSignedOut } from '../shell/account_change';
 import { onSessionExpired } from '../shell/session_expiry';
-import { keptDraftKey } from './kept_draft';
+import { fixDraftIndexKey, fixDraftKey, keptDraftKey } from './kept_draft';
 import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 
 function StandIn({ name }: { name: string }) {
@@ -49,6 +49,7 @@ beforeEach(async () => {
     if (path.endsWith('/geo/districts')) return jsonAnswer(200, ['Bangalore', 'Mysuru']);
     if (path.endsWith('/shops/check-availability')) return jsonAnswer(200, {});
     if (path.endsWith('/shops') && request.method === 'POST') return submitAnswer(request);
+    if (/\/shops\/\d+$/.test(path) && request.method === 'PUT') return submitAnswer(request);
     throw new Error(`unexpected request: ${request.method} ${request.url}`);
   };
   ApiService.onSignedIn = onSignedIn;
@@ -94,14 +95,14 @@ async function openForm(shop?: JsonObject): Promise<void> {
  * The app is killed: everything goes at once, and what the screen would still have written as it
  * went never reaches the store. Yields what the store held.
  */
-async function kill(): Promise<string | undefined> {
-  const kept = fakePlatform.secure.get(keptDraftKey);
+async function kill(key = keptDraftKey): Promise<string | undefined> {
+  const held = new Map(fakePlatform.secure);
   resetOverlays();
   screen.unmount();
   await settle();
-  if (kept === undefined) fakePlatform.secure.delete(keptDraftKey);
-  else fakePlatform.secure.set(keptDraftKey, kept);
-  return kept;
+  fakePlatform.secure.clear();
+  for (const [name, value] of held) fakePlatform.secure.set(name, value);
+  return held.get(key);
 }
 
 /** The text of the notice on screen, or null. */
@@ -377,7 +378,7 @@ describe("a new clinic's kept draft", () => {
   it.each([
     { mode: 'fix', shop: { id: 4, status: 'rejected', name: 'Sunrise', state: '' } },
     { mode: 'view', shop: { id: 4, status: 'pending', name: 'Sunrise', state: '' } },
-  ])('is not kept in $mode mode', async ({ shop }) => {
+  ])('is not where $mode mode keeps anything', async ({ shop }) => {
     startApp();
     await openForm(shop);
     if (field('Clinic / shop name').props.editable) {
@@ -466,5 +467,140 @@ describe("a new clinic's kept draft", () => {
     startApp();
     await openForm();
     expect(valueOf('Clinic / shop name')).toBe('Green Cross');
+  });
+});
+
+describe("a sent-back clinic's kept fix", () => {
+  const sentBack = {
+    id: 4,
+    status: 'rejected',
+    rejection_reason: 'The address is incomplete',
+    name: 'Sunrise Dental',
+    owner_name: 'Meena Rao',
+    mobile: '9876501234',
+    email: 'sunrise@dental.in',
+    pincode: '560038',
+    state: 'Karnataka',
+    district: 'Bangalore',
+    locality: 'Indiranagar',
+    address: '12 Main Road',
+    latitude: '12.97',
+    longitude: '77.64',
+    updated_at: '2025-03-04T11:00:00',
+  };
+  const fixKey = fixDraftKey('4')!;
+  const other = { ...sentBack, id: 5, name: 'Lotus Clinic', mobile: '9876505678' };
+
+  /** The record opened, its address fixed, the pause over, and the app killed. */
+  async function fixAndKill(): Promise<void> {
+    startApp();
+    await openForm(sentBack);
+    fireEvent.changeText(field('Full address'), '12 Main Road, 2nd Floor');
+    await wait(500);
+    await settle();
+    expect(await kill(fixKey)).toContain('2nd Floor');
+  }
+
+  it('is kept by its record after a pause, and comes back only on that record', async () => {
+    startApp();
+    await openForm(sentBack);
+    // Opened and left alone: nothing to keep, even on the way to the background.
+    act(() => fakePlatform.background());
+    await wait(1000);
+    expect(fakePlatform.secure.has(fixKey)).toBe(false);
+    await kill();
+
+    await fixAndKill();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+    startApp();
+    await openForm(sentBack);
+    expect(screen.getByText('Unsent draft restored')).toBeTruthy();
+    expect(valueOf('Full address')).toBe('12 Main Road, 2nd Floor');
+    expect(valueOf('Clinic / shop name')).toBe('Sunrise Dental');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
+
+    // Neither another record nor a new clinic shows it.
+    await act(() => ScreenStack.pop());
+    await openForm(other);
+    expect(screen.queryByText('Unsent draft restored')).toBeNull();
+    expect(valueOf('Full address')).toBe('12 Main Road');
+    await act(() => ScreenStack.pop());
+    await openForm();
+    expectEmpty();
+    expect(fakePlatform.secure.has(fixKey)).toBe(true);
+  });
+
+  it('is written at once when the app goes to the background', async () => {
+    startApp();
+    await openForm(sentBack);
+    fireEvent.changeText(field('Locality'), 'HAL 2nd Stage');
+    act(() => fakePlatform.background());
+    await settle();
+    expect(await kill(fixKey)).toContain('HAL 2nd Stage');
+  });
+
+  it('is dropped when the record has changed on the server since', async () => {
+    await fixAndKill();
+    startApp();
+    await openForm({ ...sentBack, address: '14 Main Road', updated_at: '2025-03-05T09:30:00' });
+    expect(screen.queryByText('Unsent draft restored')).toBeNull();
+    expect(valueOf('Full address')).toBe('14 Main Road');
+    expect(fakePlatform.secure.has(fixKey)).toBe(false);
+  });
+
+  it('"Start over" takes the form back to the record as it was sent back, for good', async () => {
+    await fixAndKill();
+    startApp();
+    await openForm(sentBack);
+    fireEvent.press(button('Start over'));
+    await settle();
+    const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Start over' }));
+    await settle();
+    expect(screen.queryByText('Unsent draft restored')).toBeNull();
+    expect(valueOf('Full address')).toBe('12 Main Road');
+    expect(valueOf('Latitude')).toBe('12.97');
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
+    await wait(1000);
+    expect(await kill(fixKey)).toBeUndefined();
+  });
+
+  it('is removed once the re-submit is accepted, and kept when it is not', async () => {
+    submitAnswer = () => jsonAnswer(500, {});
+    startApp();
+    await openForm(sentBack);
+    fireEvent.changeText(field('Full address'), '12 Main Road, 2nd Floor');
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    await wait(500);
+    expect(fakePlatform.secure.has(fixKey)).toBe(true);
+
+    submitAnswer = () => jsonAnswer(200, { ...sentBack, status: 'pending' });
+    fireEvent.press(button('Save and re-submit'));
+    await settle();
+    expect(stackNames()).toEqual(['MainLayout']);
+    await wait(1000);
+    expect(await kill(fixKey)).toBeUndefined();
+  });
+
+  it.each([
+    { how: 'signing out', signIn: null, kept: false },
+    { how: 'another account signing in', signIn: 'ravi@kestova.in', kept: false },
+    { how: 'the same account signing in again', signIn: asha, kept: true },
+  ])('goes on $how, with the new clinic draft', async ({ signIn, kept }) => {
+    await fixAndKill();
+    startApp();
+    await openForm();
+    await typeClinic();
+    await wait(500);
+    await kill();
+    expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
+    if (signIn === null) await act(() => ApiService.signOut());
+    else await act(() => ApiService.saveToken(tokenOf(signIn)));
+    expect([fakePlatform.secure.has(fixKey), fakePlatform.secure.has(keptDraftKey)]).toEqual([
+      kept,
+      kept,
+    ]);
+    if (!kept) expect(fakePlatform.secure.has(fixDraftIndexKey)).toBe(false);
   });
 });

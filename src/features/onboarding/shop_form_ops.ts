@@ -18,6 +18,7 @@ import {
   type CheckedFieldKey,
   faultsOf,
   firstFault,
+  initialDraft,
   type RestoredPart,
   type ShopDraft,
   type ShopDraftAction,
@@ -78,7 +79,8 @@ export interface ShopFormDeps {
   confirmDelete(): Promise<boolean>;
   confirmStartOver(): Promise<boolean>;
   /** Drops the draft kept on the phone and any keeping still to come. */
-  forgetKept(): void;
+  /** Drops the kept draft; `done`: nothing after this is kept (the form closes). */
+  forgetKept(done?: boolean): void;
   /** Told every failed submit, after its notice (the outbox offers to keep it). */
   onSubmitFailed?(error: unknown): void;
 }
@@ -344,6 +346,7 @@ export function submitForm(
       deps.reveal(fieldOrder[0]);
     } else {
       await deps.api.updateShop(recordId(shop) ?? '', body);
+      deps.forgetKept(true);
       if (!deps.shown()) return;
       deps.notify(ShopMessages.resubmitted);
       deps.close();
@@ -381,7 +384,10 @@ export async function deleteShop(
   );
 }
 
-/** Clears a restored (or any) new-clinic form after the executive confirms, and its kept draft. */
+/**
+ * After the executive confirms, drops the kept draft and clears a new clinic's form, or takes a
+ * fix back to the record as it was sent back.
+ */
 export async function startOver(
   getDraft: GetDraft,
   dispatch: Dispatch,
@@ -391,7 +397,14 @@ export async function startOver(
   const yes = await deps.confirmStartOver();
   if (!yes || !deps.shown() || getDraft().busy) return;
   deps.forgetKept();
-  resetForm(getDraft, dispatch, deps);
+  if (deps.shop === undefined) {
+    resetForm(getDraft, dispatch, deps);
+  } else {
+    deps.timers.cancelAll();
+    dispatch({ type: 'reopened', draft: initialDraft(deps.shop) });
+    const { state } = getDraft();
+    if (state !== '') void loadInitialDistricts(getDraft, dispatch, deps, state);
+  }
   deps.scrollToTop();
   deps.reveal(fieldOrder[0]);
 }
@@ -423,8 +436,9 @@ export function applyRestored(
   dispatch: Dispatch,
   deps: ShopFormDeps,
   part: RestoredPart,
+  untouched: (draft: ShopDraft) => boolean = (draft) => !isTouched(draft),
 ): boolean {
-  if (!deps.shown() || isTouched(getDraft())) return false;
+  if (!deps.shown() || !untouched(getDraft())) return false;
   dispatch({ type: 'restored', part });
   const draft = getDraft();
   if (draft.mobile !== '') onMobileChanged(getDraft, dispatch, deps, draft.mobile);

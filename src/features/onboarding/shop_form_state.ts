@@ -82,7 +82,9 @@ export type ShopDraftAction =
   | { type: 'validated'; faults: Validation['faults'] }
   | { type: 'busy'; busy: boolean }
   | { type: 'restored'; part: RestoredPart }
-  | { type: 'reset' };
+  | { type: 'reset' }
+  /** Back to the record as it was opened (a fix started over). */
+  | { type: 'reopened'; draft: ShopDraft };
 
 const emptyTexts: Texts = {
   name: '',
@@ -228,6 +230,13 @@ export function shopDraftReducer(state: ShopDraft, action: ShopDraftAction): Sho
         restored: true,
       };
     }
+    case 'reopened':
+      return {
+        ...action.draft,
+        validation: { faults: {}, checks: state.validation.checks },
+        addressRound: state.addressRound + 1,
+        restored: false,
+      };
     case 'reset':
       return {
         ...state,

@@ -1,7 +1,7 @@
 // The clinic form bound to one screen: its draft in a keyed store (each field reads its own part,
 // so typing redraws only that field), the operations of shop_form_ops.ts over it, what starts when
 // the screen opens (a quiet position or a kept draft for a new clinic, the district list for a
-// record), and the keeping of a new clinic's draft on the phone.
+// record), and the keeping of the draft on the phone: a new clinic's, or a sent-back clinic's fix.
 import { useEffect, useMemo, useState } from 'react';
 
 import type { JsonObject } from '../../base/json';
@@ -21,9 +21,9 @@ import { LocationService } from '../../services/location_service';
 import { offerLocationSettings, offerPrecise } from './location_dialogs';
 import { PincodeService } from '../../services/pincode_service';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import { isReadOnly, statusOf } from '../clinics/shop_record';
+import { isReadOnly, recordId, recordText, statusOf } from '../clinics/shop_record';
 import { confirmDelete } from './delete_dialog';
-import { DraftKeeper, KeptDrafts } from './kept_draft';
+import { DraftKeeper, fixDraftKey, type FixedRecord, KeptDrafts } from './kept_draft';
 import {
   applyRestored,
   deleteShop,
@@ -108,12 +108,20 @@ interface Core {
   queueable: ExternalStore<boolean>;
 }
 
-function makeCore(shop: JsonObject | undefined): Core {
-  const store = new KeyedStore(shopDraftReducer, initialDraft(shop));
+/** The record a fix draft is kept for; null when its id could not name a key. */
+function fixedRecordOf(shop: JsonObject): FixedRecord | null {
+  const id = recordId(shop);
+  if (id === null || fixDraftKey(id) === null) return null;
+  return { id, updatedAt: recordText(shop, 'updated_at') };
+}
+
+function makeCore(shop: JsonObject | undefined, fixing: FixedRecord | null): Core {
+  const opened = initialDraft(shop);
+  const store = new KeyedStore(shopDraftReducer, opened);
   return {
     store,
     timers: new NamedTimers(),
-    keeper: new DraftKeeper(store.getState),
+    keeper: new DraftKeeper(store.getState, fixing === null ? null : { record: fixing, opened }),
     queueable: new ExternalStore(false),
   };
 }
@@ -156,7 +164,7 @@ function depsOf(
     dismissKeyboard,
     confirmDelete,
     confirmStartOver,
-    forgetKept: () => core.keeper.forget(),
+    forgetKept: (done) => core.keeper.forget(done),
     onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
   };
 }
@@ -177,6 +185,33 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
   if (!restored) await fetchLocation(getState, dispatch, deps, false);
 }
 
+/**
+ * Fills a sent-back clinic's form from the fix this account kept of it, unless the record has
+ * changed on the server since (the fix was of what is no longer there); else loads its districts.
+ */
+async function openFix(core: Core, deps: ShopFormDeps, record: FixedRecord): Promise<void> {
+  const { getState, dispatch } = core.store;
+  const opened = getState();
+  const [account, kept] = await Promise.all([
+    ApiService.currentAccount(),
+    KeptDrafts.read(record.id),
+  ]);
+  if (!deps.shown()) return;
+  const usable =
+    kept !== null &&
+    account !== null &&
+    kept.account === account &&
+    kept.record?.updatedAt === record.updatedAt;
+  if (kept !== null && !usable) void KeptDrafts.remove(record.id);
+  // Only onto the record as it opened: a change made while the store was read is not overwritten.
+  if (usable) applyRestored(getState, dispatch, deps, kept, (draft) => draft === opened);
+  core.keeper.arm(account, usable);
+  const { state, districts } = getState();
+  if (state !== '' && districts.length === 0) {
+    await loadInitialDistricts(getState, dispatch, deps, state);
+  }
+}
+
 export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptions = {}): ShopForm {
   const mode = modeOf(shop);
   const shown = useMounted();
@@ -184,7 +219,11 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   const [queued] = useState(() => queuedItemOf(options.outboxItem));
   // A queued clinic is not on the server as it stands: there is nothing there to delete.
   const canDelete = queued === null && canDeleteOf(shop);
-  const [core] = useState(() => makeCore(queued === null ? shop : prefillOf(queued)));
+  const [core] = useState(() =>
+    queued === null
+      ? makeCore(shop, mode === 'fix' && shop !== undefined ? fixedRecordOf(shop) : null)
+      : makeCore(prefillOf(queued), null),
+  );
   const { reveal, scrollToTop, close } = options;
 
   // What starts by itself needs no view to move: its deps never change, so it starts once.
@@ -205,6 +244,10 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
       void openNewClinic(core, startDeps);
+    } else if (mode === 'fix' && shop !== undefined && fixedRecordOf(shop) !== null) {
+      stops.push(store.subscribe(() => keeper.changed()));
+      stops.push(onBackground(() => keeper.flush()));
+      void openFix(core, startDeps, fixedRecordOf(shop) as FixedRecord);
     } else {
       const { state } = store.getState();
       if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
@@ -214,7 +257,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       timers.cancelAll();
       keeper.close();
     };
-  }, [core, mode, queued, startDeps]);
+  }, [core, mode, queued, shop, startDeps]);
 
   return useMemo<ShopForm>(() => {
     const { getState, dispatch } = core.store;

@@ -1,5 +1,5 @@
 // What the phone keeps per account follows the account: a sign-in keeps only that account's
-// kept clinic draft and unsent clinics (and sends those), a sign-out takes them away.
+// kept clinic drafts and unsent clinics (and sends those), a sign-out takes them away.
 import { Outbox } from '../../core/outbox/app_outbox';
 import { KeptDrafts } from '../onboarding/kept_draft';
 
@@ -9,8 +9,8 @@ export async function onSignedIn(account: string | null): Promise<void> {
   void Outbox.signedIn(account);
 }
 
-/** Signing out takes the account's kept draft and unsent clinics with it. */
+/** Signing out takes the account's kept drafts and unsent clinics with it. */
 export async function onSignedOut(): Promise<void> {
   Outbox.setAccount(null);
-  await Promise.all([KeptDrafts.remove(), Outbox.clear()]);
+  await Promise.all([KeptDrafts.removeAll(), Outbox.clear()]);
 }

@@ -154,7 +154,7 @@ export function ShopOnboardingScreen() {
             </View>
           </View>
         ) : null}
-        {mode === 'new' ? <RestoredDraftLine form={form} /> : null}
+        {mode === 'view' ? null : <RestoredDraftLine form={form} />}
         <Section title="Clinic" icon={StorefrontIcon}>
           <Place places={places} field="name">
             <DraftField
