@@ -139,22 +139,22 @@ const offlineSubmit: Section = async (ctx) => {
   await fillNewClinic(page, clinic);
   await page.context().setOffline(true);
   await submitOfflineAndQueue(page);
-  await outboxCard(page, '1 clinic waiting to send, Waiting for network').waitFor(SLOW);
+  await outboxCard(page, '1 clinic waiting to send Waiting for network').waitFor(SLOW);
   const kept = await keptOutbox(page);
   if (kept?.length !== 1 || kept[0].mobile !== clinic.mobile) {
     throw new Error(`the phone should keep the one clinic, it keeps ${JSON.stringify(kept)}`);
   }
   // Above the tabs: the card comes before the first status tab in the page.
   const cardFirst = (await page.evaluate(`(() => {
-    const cardEl = document.querySelector('[aria-label^="1 clinic waiting to send"]');
+    const cardEl = [...document.querySelectorAll('[role="button"]')].find((el) =>
+      (el.textContent ?? '').startsWith('1 clinic waiting to send'));
     const tabEl = [...document.querySelectorAll('[role="button"]')].find((el) =>
       /^In review, \\d+$/.test(el.getAttribute('aria-label') ?? ''));
     return !!cardEl && !!tabEl &&
       !!(cardEl.compareDocumentPosition(tabEl) & Node.DOCUMENT_POSITION_FOLLOWING);
   })()`)) as boolean;
   if (!cardFirst) throw new Error('the outbox card should be above the tabs');
-  // Not scanned: axe finds the card's name does not hold its visible text, a finding of its own.
-  await ctx.screenshot('waiting', { audit: false });
+  await ctx.screenshot('waiting');
   if ((await onServer(ctx, clinic.mobile)) !== 0) throw new Error('sent while offline');
 
   await markNoticesSeen(page);
@@ -256,10 +256,10 @@ const needsFix: Section = async (ctx) => {
   await field(page, 'Email').fill(taken);
   await submitOfflineAndQueue(page);
   await page.context().setOffline(false);
-  await outboxCard(page, '1 clinic waiting to send, 1 needs a fix').waitFor(SLOW);
+  await outboxCard(page, '1 clinic waiting to send 1 needs a fix').waitFor(SLOW);
   if ((await onServer(ctx, clinic.mobile)) !== 0) throw new Error('a refused clinic was taken');
 
-  await outboxCard(page, '1 clinic waiting to send, 1 needs a fix').click();
+  await outboxCard(page, '1 clinic waiting to send 1 needs a fix').click();
   const sheet = page.getByRole('dialog', { name: 'Waiting to send' });
   await sheet.waitFor();
   const row = sheet.getByRole('button', {
@@ -269,8 +269,7 @@ const needsFix: Section = async (ctx) => {
     .or(sheet.getByRole('button', { name: /Needs a fix/ }))
     .first()
     .waitFor();
-  // Not scanned, as the card above: its rows' names meet the same finding.
-  await ctx.screenshot('needs-a-fix', { audit: false });
+  await ctx.screenshot('needs-a-fix');
   await sheet.getByRole('button', { name: /Needs a fix/ }).click();
   await heading(page, 'New clinic').waitFor(SLOW);
   await expectNotice(page, 'Email already registered');

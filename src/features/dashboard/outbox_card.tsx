@@ -2,7 +2,7 @@
 // and "Send now". The card opens a sheet with one row per clinic; a row that needs a fix opens
 // the form on it, and any row can be removed from the phone.
 import { useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Outbox } from '../../core/outbox/app_outbox';
 import type { OutboxItem, OutboxView } from '../../core/outbox/outbox';
@@ -101,20 +101,28 @@ function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxIt
       {fix ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={said}
+          accessibilityLabel={spoken(said)}
           onPress={() => onOpen(item)}
           style={styles.grow}
         >
           {body}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={said} style={styles.grow}>
+        <View accessible accessibilityLabel={spoken(said)} style={styles.grow}>
           {body}
         </View>
       )}
       <TextLink label="Remove" onPressed={() => void confirmRemove(item)} />
     </View>
   );
+}
+
+/**
+ * What TalkBack says of a card or row: its lines, with a pause between them. A browser names it
+ * by the lines as they stand instead, so that its name holds its visible text word for word.
+ */
+function spoken(lines: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : lines;
 }
 
 function OutboxSheet({ close }: { close: () => void }) {
@@ -156,7 +164,7 @@ export function OutboxCard() {
   const state = wholeState(view);
   return (
     <View style={styles.card}>
-      <AppCard onTap={openOutboxSheet} accessibilityLabel={`${count}, ${state}`}>
+      <AppCard onTap={openOutboxSheet} accessibilityLabel={spoken(`${count}, ${state}`)}>
         <AppText variant="titleMedium">{count}</AppText>
         <AppText variant="detail">{state}</AppText>
       </AppCard>
