@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../core/theme/theme_provider';
 import { usePastFirstPaint } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
-import { Format } from '../../../core/utils/format';
+import { Format } from '../../../base/format';
 import { AppCard } from '../../../core/widgets/common';
 import {
   DocumentIcon,
