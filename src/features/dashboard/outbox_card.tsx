@@ -8,7 +8,7 @@ import { Outbox } from '../../core/outbox/app_outbox';
 import type { OutboxItem, OutboxView } from '../../core/outbox/outbox';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { space } from '../../core/theme/app_theme';
-import { AppDialog, DialogAction, showDialog, showSheet } from '../../core/ui/overlays';
+import { confirm, showSheet } from '../../core/ui/overlays';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { AppText } from '../../core/widgets/app_text';
 import { AppCard } from '../../core/widgets/common';
@@ -50,22 +50,13 @@ function rowState(item: OutboxItem): string {
 }
 
 async function confirmRemove(item: OutboxItem): Promise<void> {
-  const yes = await showDialog<boolean>(
-    (close) => (
-      <AppDialog
-        title={outboxTexts.removeTitle}
-        content={outboxTexts.removeText(item.name)}
-        actions={
-          <>
-            <DialogAction label="Cancel" onPress={() => close(false)} />
-            <DialogAction label="Remove" danger onPress={() => close(true)} />
-          </>
-        }
-      />
-    ),
-    { label: outboxTexts.removeTitle, single: true },
-  );
-  if (yes === true) await Outbox.remove(item.id);
+  const yes = await confirm({
+    title: outboxTexts.removeTitle,
+    text: outboxTexts.removeText(item.name),
+    yes: 'Remove',
+    destructive: true,
+  });
+  if (yes) await Outbox.remove(item.id);
 }
 
 /** A clinic the server refused opens in the form with what was queued, to be fixed and queued again. */

@@ -11,6 +11,7 @@ import { isNetworkFailure } from '../../core/outbox/failure_kind';
 import { ExternalStore } from '../../core/ui/external_store';
 import { dismissKeyboard } from '../../core/ui/keyboard';
 import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
+import { confirm } from '../../core/ui/overlays';
 import { showNotice } from '../../core/ui/notices';
 import { announce } from '../../core/widgets/announce';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -18,12 +19,11 @@ import { useMounted } from '../../core/ui/use_mounted';
 import { onBackground } from '../../platform/lifecycle';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
-import { offerLocationSettings, offerPrecise } from './location_dialogs';
 import { PincodeService } from '../../services/pincode_service';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
 import { isReadOnly, statusOf } from '../clinics/shop_record';
-import { confirmDelete } from './delete_dialog';
 import { DraftKeeper, KeptDrafts } from './kept_draft';
+import { ShopQuestions } from './shop_messages';
 import {
   applyRestored,
   deleteShop,
@@ -49,7 +49,6 @@ import {
   sendWhenOnline,
   showRefusal,
 } from './send_when_online';
-import { confirmStartOver } from './start_over_dialog';
 
 export { debounceMs, ShopMessages } from './shop_form_ops';
 export { fieldOrder, textFields } from '../clinics/shop_fields';
@@ -143,8 +142,9 @@ function depsOf(
     lookupPincode: (pin) => PincodeService.fetchPincodeDetails(pin),
     locate: () => LocationService.locate(),
     askForPrecise: () => LocationService.askForPrecise(),
-    offerPrecise,
-    offerLocationSettings,
+    offerPrecise: (canAsk) =>
+      confirm(canAsk ? ShopQuestions.precise : ShopQuestions.preciseInSettings),
+    offerLocationSettings: () => confirm(ShopQuestions.locationOff),
     openSettings: () => void LocationService.openSettings(),
     shown,
     notify: showNotice,
@@ -154,8 +154,8 @@ function depsOf(
     scrollToTop: view.scrollToTop ?? nothing,
     close: view.close ?? (() => ScreenStack.pop()),
     dismissKeyboard,
-    confirmDelete,
-    confirmStartOver,
+    confirmDelete: () => confirm(ShopQuestions.delete),
+    confirmStartOver: () => confirm(ShopQuestions.startOver),
     forgetKept: () => core.keeper.forget(),
     onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
   };
