@@ -11,7 +11,7 @@ import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_tex
 import { type ChooserHandle, ChooserField } from '../../core/widgets/chooser_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import type { ShopForm } from './use_shop_form';
+import type { ShopForm } from './screens/use_shop_form';
 
 /** The message a field shows from the last submit, and the count that says it again. */
 function useFault(form: ShopForm, field: FieldKey): { fault: string | null; checks: number } {

@@ -30,7 +30,7 @@ import { mobileFilters, pincodeFilters } from '../input_filters';
 import { SendWhenOnlineButton } from '../send_when_online';
 import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
-import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
+import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from './use_shop_form';
 
 interface ModeLook {
   title: string;

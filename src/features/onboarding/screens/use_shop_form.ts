@@ -4,26 +4,26 @@
 // record), and the keeping of a new clinic's draft on the phone.
 import { useEffect, useMemo, useState } from 'react';
 
-import type { JsonObject } from '../../base/json';
-import { NamedTimers } from '../../base/timers';
-import { Outbox } from '../../core/outbox/app_outbox';
-import { isNetworkFailure } from '../../core/outbox/failure_kind';
-import { ExternalStore } from '../../core/ui/external_store';
-import { dismissKeyboard } from '../../core/ui/keyboard';
-import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
-import { confirm } from '../../core/ui/overlays';
-import { showNotice } from '../../core/ui/notices';
-import { announce } from '../../core/widgets/announce';
-import { ScreenStack } from '../../core/ui/screen_stack';
-import { useMounted } from '../../core/ui/use_mounted';
-import { onBackground } from '../../platform/lifecycle';
-import { ApiService } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
-import { PincodeService } from '../../services/pincode_service';
-import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import { isReadOnly, statusOf } from '../clinics/shop_record';
-import { DraftKeeper, KeptDrafts } from './kept_draft';
-import { ShopQuestions } from './shop_messages';
+import type { JsonObject } from '../../../base/json';
+import { NamedTimers } from '../../../base/timers';
+import { Outbox } from '../../../core/outbox/app_outbox';
+import { isNetworkFailure } from '../../../core/outbox/failure_kind';
+import { ExternalStore } from '../../../core/ui/external_store';
+import { dismissKeyboard } from '../../../core/ui/keyboard';
+import { KeyedStore, type KeyedSource } from '../../../core/ui/keyed_store';
+import { confirm } from '../../../core/ui/overlays';
+import { showNotice } from '../../../core/ui/notices';
+import { announce } from '../../../core/widgets/announce';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { onBackground } from '../../../platform/lifecycle';
+import { ApiService } from '../../../services/api_service';
+import { LocationService } from '../../../services/location_service';
+import { PincodeService } from '../../../services/pincode_service';
+import type { FieldKey, TextFieldKey } from '../../clinics/shop_fields';
+import { isReadOnly, statusOf } from '../../clinics/shop_record';
+import { DraftKeeper, KeptDrafts } from '../kept_draft';
+import { ShopQuestions } from '../shop_messages';
 import {
   applyRestored,
   deleteShop,
@@ -33,14 +33,14 @@ import {
   startOver,
   submitForm,
   typeText,
-} from './shop_form_ops';
+} from '../shop_form_ops';
 import {
   type CheckedFieldKey,
   initialDraft,
   type ShopDraft,
   type ShopDraftAction,
   shopDraftReducer,
-} from './shop_form_state';
+} from '../shop_form_state';
 import {
   type ClinicQueue,
   prefillOf,
@@ -48,11 +48,11 @@ import {
   requeue,
   sendWhenOnline,
   showRefusal,
-} from './send_when_online';
+} from '../send_when_online';
 
-export { debounceMs, ShopMessages } from './shop_form_ops';
-export { fieldOrder, textFields } from '../clinics/shop_fields';
-export type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+export { debounceMs, ShopMessages } from '../shop_form_ops';
+export { fieldOrder, textFields } from '../../clinics/shop_fields';
+export type { FieldKey, TextFieldKey } from '../../clinics/shop_fields';
 
 export type ShopFormMode = 'new' | 'fix' | 'view';
 
