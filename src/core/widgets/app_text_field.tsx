@@ -18,7 +18,7 @@ import {
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
-import { useLineLimit } from '../ui/text_room';
+import { useLineLimit } from '../ui/large_text';
 import { FieldErrorText, useFieldError } from './field_error';
 import { FocusRing } from './focus_ring';
 import { useFormFieldState, type Validator } from './form';

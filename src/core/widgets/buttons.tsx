@@ -16,7 +16,7 @@ import { space } from '../theme/app_theme';
 import { argbToColor } from '../theme/app_tokens';
 import { useAppTheme } from '../theme/theme_provider';
 import { pressedBy } from '../ui/focus';
-import { useLineLimit } from '../ui/text_room';
+import { useLineLimit } from '../ui/large_text';
 import { readableOn } from './contrast';
 import { ArrowBackIcon, type IconComponent } from './icons';
 import { Spinner } from './progress';

@@ -6,7 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { pressedBy, focusOn } from '../ui/focus';
-import { useLineLimit } from '../ui/text_room';
+import { useLineLimit } from '../ui/large_text';
 import { showSheet, useOverlayTitle } from '../ui/overlays';
 import { AppText } from './app_text';
 import { FieldErrorText, useFieldError } from './field_error';

@@ -11,7 +11,7 @@ import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { pressedBy } from '../ui/focus';
 import { useScreenHeading } from '../ui/screen_heading';
-import { useLargeText, useLineLimit } from '../ui/text_room';
+import { useLargeText, useLineLimit } from '../ui/large_text';
 import { AppBackButton } from './buttons';
 import { insetFocusRing } from './focus_ring';
 import { ChevronRightIcon, type IconComponent } from './icons';

@@ -5,7 +5,7 @@ import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native
 
 import { AnnouncementBanner } from '../../core/config/announcement_banner';
 import { useScreenHeading } from '../../core/ui/screen_heading';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { BrandLogo } from '../../core/widgets/common';

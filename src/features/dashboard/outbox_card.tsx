@@ -70,7 +70,7 @@ function openForFix(item: OutboxItem): void {
 function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) => void }) {
   const { tokens } = useAppTheme();
   const fix = item.state === 'needsFix';
-  const said = [item.name, item.place, rowState(item), fix ? item.message : null]
+  const accessibleName = [item.name, item.place, rowState(item), fix ? item.message : null]
     .filter((part) => part !== null && part !== '')
     .join(', ');
   const body = (
@@ -92,14 +92,14 @@ function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxIt
       {fix ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={said}
+          accessibilityLabel={accessibleName}
           onPress={() => onOpen(item)}
           style={styles.grow}
         >
           {body}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={said} style={styles.grow}>
+        <View accessible accessibilityLabel={accessibleName} style={styles.grow}>
           {body}
         </View>
       )}

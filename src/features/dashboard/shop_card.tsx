@@ -29,7 +29,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
       radius={18}
       highlighted={card.rejected}
       onTap={() => onOpen(shop)}
-      accessibilityLabel={card.said}
+      accessibilityLabel={card.accessibleName}
     >
       <View style={[styles.cardTop, large ? styles.cardTopWrapped : null]}>
         <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
@@ -57,7 +57,9 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
             label={mobile}
             // A browser's name must hold the visible text (the number as stored), as the web
             // card's does; TalkBack hears whom the call is for, in groups of digits.
-            accessibilityLabel={Platform.OS === 'web' ? undefined : (card.callSaid ?? undefined)}
+            accessibilityLabel={
+              Platform.OS === 'web' ? undefined : (card.callAccessibleName ?? undefined)
+            }
             icon={PhoneIcon}
             onPressed={() => onCall(mobile)}
           />

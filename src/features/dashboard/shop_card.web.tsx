@@ -86,7 +86,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
     h('button', {
       type: 'button',
       role: 'button',
-      'aria-label': card.said,
+      'aria-label': card.accessibleName,
       className: buttonClass,
       style: { '--pressed-fill': c.surfaceAlt } as CSSProperties,
       onClick: () => onOpen(shop),

@@ -5,9 +5,9 @@ import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import { pressedLook } from '../../core/widgets/pressed_look';
-import { TabFace, tabLookOf } from './tab_face';
+import { TabCardContent, tabLookOf } from './tab_card_content';
 
 export interface TabCardProps {
   label: string;
@@ -48,7 +48,7 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
         { backgroundColor: c[look.fill], borderColor: c[look.outline] },
       ]}
     >
-      <TabFace label={label} count={count} selected={selected} look={look} />
+      <TabCardContent label={label} count={count} selected={selected} look={look} />
     </Pressable>
   );
 }

@@ -7,9 +7,9 @@ import { memo, type RefObject } from 'react';
 
 import { space } from '../../core/theme/app_theme';
 import { useTokens } from '../../core/theme/theme_provider';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import type { TabCardProps } from './tab_card';
-import { TabFace, tabLookOf } from './tab_face';
+import { TabCardContent, tabLookOf } from './tab_card_content';
 
 export type { TabCardProps } from './tab_card';
 
@@ -48,7 +48,7 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
       style={{ backgroundColor: c[look.fill], borderColor: c[look.outline] }}
       onClick={() => onTap(statusKey)}
     >
-      <TabFace label={label} count={count} selected={selected} look={look} />
+      <TabCardContent label={label} count={count} selected={selected} look={look} />
     </button>
   );
 }

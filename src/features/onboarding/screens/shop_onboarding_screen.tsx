@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { dismissKeyboard } from '../../../core/ui/keyboard';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
-import { useLargeText } from '../../../core/ui/text_room';
+import { useLargeText } from '../../../core/ui/large_text';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
 import { DangerButton, SecondaryButton } from '../../../core/widgets/buttons';
 import {

@@ -100,14 +100,15 @@ export interface ShopForm {
   sendWhenOnline: () => Promise<void>;
 }
 
-interface Core {
+/** One open form's draft store, its check timers, the keeper of its draft and its queue offer. */
+interface FormInstance {
   store: KeyedStore<ShopDraft, ShopDraftAction>;
   timers: NamedTimers<CheckedFieldKey>;
   keeper: DraftKeeper;
   queueable: ExternalStore<boolean>;
 }
 
-function makeCore(shop: JsonObject | undefined): Core {
+function newFormInstance(shop: JsonObject | undefined): FormInstance {
   const store = new KeyedStore(shopDraftReducer, initialDraft(shop));
   return {
     store,
@@ -131,7 +132,7 @@ const appQueue: ClinicQueue = {
 const nothing = () => undefined;
 
 function depsOf(
-  core: Core,
+  form: FormInstance,
   shop: JsonObject | undefined,
   shown: () => boolean,
   view: ShopFormOptions,
@@ -149,21 +150,21 @@ function depsOf(
     shown,
     notify: showNotice,
     say: announce,
-    timers: core.timers,
+    timers: form.timers,
     reveal: view.reveal ?? nothing,
     scrollToTop: view.scrollToTop ?? nothing,
     close: view.close ?? (() => ScreenStack.pop()),
     dismissKeyboard,
     confirmDelete: () => confirm(ShopQuestions.delete),
     confirmStartOver: () => confirm(ShopQuestions.startOver),
-    forgetKept: () => core.keeper.forget(),
-    onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
+    forgetKept: () => form.keeper.forget(),
+    onSubmitFailed: (error) => offerQueue(form.queueable, isNetworkFailure(error)),
   };
 }
 
 /** Fills a new clinic's form from a draft this account kept, else takes a position quietly. */
-async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
-  const { getState, dispatch } = core.store;
+async function openNewClinic(form: FormInstance, deps: ShopFormDeps): Promise<void> {
+  const { getState, dispatch } = form.store;
   const [account, kept] = await Promise.all([ApiService.currentAccount(), KeptDrafts.read()]);
   if (!deps.shown()) return;
   let restored = false;
@@ -173,7 +174,7 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
     // Another account's draft is never shown; it has no business being here.
     void KeptDrafts.remove();
   }
-  core.keeper.arm(account, kept !== null && account !== null && kept.account === account);
+  form.keeper.arm(account, kept !== null && account !== null && kept.account === account);
   if (!restored) await fetchLocation(getState, dispatch, deps, false);
 }
 
@@ -184,18 +185,18 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   const [queued] = useState(() => queuedItemOf(options.outboxItem));
   // A queued clinic is not on the server as it stands: there is nothing there to delete.
   const canDelete = queued === null && canDeleteOf(shop);
-  const [core] = useState(() => makeCore(queued === null ? shop : prefillOf(queued)));
+  const [form] = useState(() => newFormInstance(queued === null ? shop : prefillOf(queued)));
   const { reveal, scrollToTop, close } = options;
 
   // What starts by itself needs no view to move: its deps never change, so it starts once.
-  const startDeps = useMemo(() => depsOf(core, shop, shown, {}), [core, shop, shown]);
+  const startDeps = useMemo(() => depsOf(form, shop, shown, {}), [form, shop, shown]);
   const deps = useMemo(
-    () => depsOf(core, shop, shown, { reveal, scrollToTop, close }),
-    [core, shop, shown, reveal, scrollToTop, close],
+    () => depsOf(form, shop, shown, { reveal, scrollToTop, close }),
+    [form, shop, shown, reveal, scrollToTop, close],
   );
 
   useEffect(() => {
-    const { store, timers, keeper } = core;
+    const { store, timers, keeper } = form;
     const stops: (() => void)[] = [];
     if (queued !== null) {
       showRefusal(store.dispatch, startDeps, queued);
@@ -204,7 +205,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
     } else if (mode === 'new') {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
-      void openNewClinic(core, startDeps);
+      void openNewClinic(form, startDeps);
     } else {
       const { state } = store.getState();
       if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
@@ -214,31 +215,31 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       timers.cancelAll();
       keeper.close();
     };
-  }, [core, mode, queued, startDeps]);
+  }, [form, mode, queued, startDeps]);
 
   return useMemo<ShopForm>(() => {
-    const { getState, dispatch } = core.store;
+    const { getState, dispatch } = form.store;
     return {
       mode,
       canDelete,
-      store: core.store,
+      store: form.store,
       type: (field, text) => typeText(getState, dispatch, deps, field, text),
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
       fetchLocation: (userInitiated = false) =>
         fetchLocation(getState, dispatch, deps, userInitiated),
       submit: () => {
         if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
-        offerQueue(core.queueable, false);
+        offerQueue(form.queueable, false);
         return submitForm(getState, dispatch, deps);
       },
-      queueable: core.queueable,
+      queueable: form.queueable,
       sendWhenOnline: () =>
         sendWhenOnline(getState, dispatch, deps, appQueue, () => {
-          core.keeper.forget();
-          core.keeper.close();
+          form.keeper.forget();
+          form.keeper.close();
         }),
       deleteShop: () => deleteShop(getState, dispatch, deps),
       startOver: () => startOver(getState, dispatch, deps),
     };
-  }, [core, mode, canDelete, deps, queued]);
+  }, [form, mode, canDelete, deps, queued]);
 }

@@ -9,7 +9,7 @@ import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { usePastFirstPaint } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
-import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
+import { useLargeText, useLineLimit } from '../../../core/ui/large_text';
 import { Format } from '../../../base/format';
 import { AppCard } from '../../../core/widgets/common';
 import {
