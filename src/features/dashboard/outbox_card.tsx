@@ -103,7 +103,7 @@ function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxIt
           {body}
         </View>
       )}
-      <TextLink label="Remove" onPressed={() => void confirmRemove(item)} />
+      <TextLink label="Remove" onPress={() => void confirmRemove(item)} />
     </View>
   );
 }
@@ -127,7 +127,7 @@ function OutboxSheet({ close }: { close: () => void }) {
           />
         ))}
       </ScrollView>
-      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
     </View>
   );
 }
@@ -147,11 +147,11 @@ export function OutboxCard() {
   const state = wholeState(view);
   return (
     <View style={styles.card}>
-      <AppCard onTap={openOutboxSheet} accessibilityLabel={`${count}, ${state}`}>
+      <AppCard onPress={openOutboxSheet} accessibilityLabel={`${count}, ${state}`}>
         <AppText variant="titleMedium">{count}</AppText>
         <AppText variant="detail">{state}</AppText>
       </AppCard>
-      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
     </View>
   );
 }

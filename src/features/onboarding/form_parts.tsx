@@ -75,7 +75,7 @@ export function SubmitButton({ form, label }: { form: ShopForm; label: string })
       label={label}
       icon={SendIcon}
       loading={busy}
-      onPressed={() => void form.submit()}
+      onPress={() => void form.submit()}
     />
   );
 }

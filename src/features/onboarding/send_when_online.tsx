@@ -157,7 +157,7 @@ export function SendWhenOnlineButton({ form }: { form: ShopForm }) {
     <SecondaryButton
       label={sendWhenOnlineLabel}
       icon={WifiOffIcon}
-      onPressed={() => void form.sendWhenOnline()}
+      onPress={() => void form.sendWhenOnline()}
     />
   );
 }
