@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 
 import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../test/render_app';
+import { AppTokens } from '../theme/app_tokens';
 import { noticeMs, setNoticeClearance, showNotice } from './notices';
 import {
   AppDialog,
   closeAllOverlays,
+  confirm,
   DialogAction,
   dismissTopOverlay as dismissTop,
   scrimGuardMs,
@@ -134,6 +136,58 @@ describe('dialogs', () => {
       expect(screen.queryByText('closable') === null).toBe(closes);
     },
   );
+});
+
+describe('confirm', () => {
+  const question = { title: 'Remove it?', text: 'It cannot be undone.', yes: 'Remove' };
+  const labelColour = (name: string) =>
+    StyleSheet.flatten(
+      screen.getByRole('button', { name }).findByType(Text).props.style as TextStyle,
+    ).color;
+
+  it.each<[string, boolean, () => void]>([
+    ['its yes', true, () => fireEvent.press(screen.getByRole('button', { name: 'Remove' }))],
+    ['its no', false, () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['back', false, () => pressAndroidBack()],
+    ['the scrim', false, () => tapOutside()],
+    ['a cleared stack', false, () => ScreenStack.clearAndPush('Login')],
+  ])('closed by %s, it answers %s', async (_way, yes, close) => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm(question).then((value) => (answer = value));
+    });
+    expect(screen.getByRole('header', { name: 'Remove it?' })).toBeTruthy();
+    expect(screen.getByText('It cannot be undone.')).toBeTruthy();
+    act(() => close());
+    await waitFor(() => expect(answer).toBe(yes));
+    expect(screen.queryByRole('header', { name: 'Remove it?' })).toBeNull();
+  });
+
+  it.each([
+    { destructive: true, yesColour: AppTokens.light.css.danger },
+    { destructive: false, yesColour: undefined },
+  ])(
+    'draws a destructive yes ($destructive) in the danger colour, else as its no',
+    ({ destructive, yesColour }) => {
+      renderApp({ Login: Home }, { initial: 'Login' });
+      act(() => void confirm({ ...question, destructive }));
+      const noColour = labelColour('Cancel');
+      expect(noColour).not.toBe(AppTokens.light.css.danger);
+      expect(labelColour('Remove')).toBe(yesColour ?? noColour);
+    },
+  );
+
+  it('names its no as told', async () => {
+    renderApp({ Login: Home }, { initial: 'Login' });
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm({ ...question, no: 'Not now' }).then((value) => (answer = value));
+    });
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await waitFor(() => expect(answer).toBe(false));
+  });
 });
 
 const settleMicrotasks = () => Promise.resolve();

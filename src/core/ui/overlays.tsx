@@ -119,6 +119,47 @@ export function showSheet<T = void>(
   return open('sheet', render, options);
 }
 
+/** A yes-or-no question in the dialog look. */
+export interface Question {
+  title: string;
+  text: string;
+  /** The label of the action that answers yes. */
+  yes: string;
+  /** The label of the action that answers no. */
+  no?: string;
+  /** A yes that destroys something: its label is in the danger colour. */
+  destructive?: boolean;
+}
+
+/**
+ * Asks `question` in a dialog; true only for its yes action. No, the scrim, back and a cleared
+ * stack all answer false. While it is open, asking the same again stacks no copy.
+ */
+export async function confirm({
+  title,
+  text,
+  yes,
+  no = 'Cancel',
+  destructive = false,
+}: Question): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <AppDialog
+        title={title}
+        content={text}
+        actions={
+          <>
+            <DialogAction label={no} onPress={() => close(false)} />
+            <DialogAction label={yes} danger={destructive} onPress={() => close(true)} />
+          </>
+        }
+      />
+    ),
+    { label: title, single: true },
+  );
+  return answer === true;
+}
+
 /** Closes every dialog and sheet, each answering undefined. */
 export function closeAllOverlays(): void {
   for (const entry of [...overlays.value].reverse()) entry.close(undefined);

@@ -18,7 +18,7 @@ import {
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import type { FieldHandle } from '../ui/focus_chain';
-import { useLineLimit } from '../ui/text_room';
+import { useLineLimit } from '../ui/large_text';
 import { FieldErrorText, useFieldError } from './field_error';
 import { FocusRing } from './focus_ring';
 import { useFormFieldState, type Validator } from './form';
@@ -96,23 +96,23 @@ export interface AppTextFieldProps {
   /** The text holder the field edits; the field keeps its own when none is given. */
   controller?: TextController;
   /**
-   * The text, for a screen that holds it itself: each edit (filtered) goes to `onChanged`, and
+   * The text, for a screen that holds it itself: each edit (filtered) goes to `onChangeText`, and
    * the field shows the `value` it is given next.
    */
   value?: string;
   hint?: string;
   keyboardType?: KeyboardTypeOptions;
   /** The keyboard's action key. */
-  textInputAction?: ReturnKeyTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
   /** A password: the text starts hidden and a button shows or hides it. */
   obscure?: boolean;
   validator?: Validator;
-  onChanged?: (text: string) => void;
-  onSubmitted?: (text: string) => void;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: (text: string) => void;
   readOnly?: boolean;
   prefixText?: string;
-  errorText?: string;
-  /** Counts the screen's checks of `errorText`, so that the same error found again is said again. */
+  error?: string;
+  /** Counts the screen's checks of `error`, so that the same error found again is said again. */
   errorChecks?: number;
   autofillHints?: readonly (AutofillHint | AndroidAutofillName)[];
   inputFormatters?: readonly InputFilter[];
@@ -156,14 +156,14 @@ export function AppTextField({
   value: givenValue,
   hint,
   keyboardType,
-  textInputAction,
+  returnKeyType,
   obscure = false,
   validator,
-  onChanged,
-  onSubmitted,
+  onChangeText,
+  onSubmitEditing,
   readOnly = false,
   prefixText,
-  errorText,
+  error,
   errorChecks = 0,
   autofillHints,
   inputFormatters,
@@ -197,22 +197,22 @@ export function AppTextField({
     [],
   );
   const validation = useFormFieldState(validator, () => givenValue ?? text.text);
-  const error = validation.message ?? errorText ?? null;
+  const shownError = validation.message ?? error ?? null;
   const checks = validation.checks + errorChecks;
 
   // The field keeps its thin border whatever its state; focus draws the thicker ring over it.
-  const border = error !== null ? look.errorBorder : look.enabledBorder;
-  const ring = error !== null ? look.focusedErrorBorder : look.focusedBorder;
+  const border = shownError !== null ? look.errorBorder : look.enabledBorder;
+  const ring = shownError !== null ? look.focusedErrorBorder : look.focusedBorder;
   const inset = look.padding - (border.width - 1);
   const prefix = prefixText?.trim();
-  const errorA11y = useFieldError(label, error, checks);
+  const errorA11y = useFieldError(label, shownError, checks);
 
-  const onChangeText = (next: string) => {
+  const onInput = (next: string) => {
     const previous = givenValue ?? text.text;
     const filtered = InputFilters.apply(inputFormatters, next, previous);
     if (filtered === previous) return;
     if (givenValue === undefined) text.replace(filtered);
-    onChanged?.(filtered);
+    onChangeText?.(filtered);
   };
 
   return (
@@ -254,21 +254,23 @@ export function AppTextField({
           accessibilityLabel={prefix && Platform.OS !== 'web' ? `${label}, ${prefix}` : label}
           {...errorA11y.controlProps}
           value={value}
-          onChangeText={onChangeText}
-          onSubmitEditing={onSubmitted ? () => onSubmitted(givenValue ?? text.text) : undefined}
+          onChangeText={onInput}
+          onSubmitEditing={
+            onSubmitEditing ? () => onSubmitEditing(givenValue ?? text.text) : undefined
+          }
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
             onBlur?.();
           }}
           // "next" keeps the keyboard up while the focus moves on; other actions close it.
-          submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           editable={!readOnly}
           secureTextEntry={_hidden}
           placeholder={hint}
           placeholderTextColor={tokens.css.textFaint}
           keyboardType={keyboardType}
-          returnKeyType={textInputAction}
+          returnKeyType={returnKeyType}
           autoComplete={autofillHints?.[0] && autofillTokenOf(autofillHints[0])}
           autoCapitalize={textCapitalization}
           autoCorrect={!obscure && keyboardType !== 'email-address'}
@@ -297,7 +299,7 @@ export function AppTextField({
       </View>
       <FieldErrorText
         label={label}
-        error={error}
+        error={shownError}
         errorId={errorA11y.errorId}
         checks={checks}
         style={[styles.error, look.errorStyle]}

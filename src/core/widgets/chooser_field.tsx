@@ -6,7 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { pressedBy, focusOn } from '../ui/focus';
-import { useLineLimit } from '../ui/text_room';
+import { useLineLimit } from '../ui/large_text';
 import { showSheet, useOverlayTitle } from '../ui/overlays';
 import { AppText } from './app_text';
 import { FieldErrorText, useFieldError } from './field_error';
@@ -65,11 +65,11 @@ export function ChooserSheet({
           {title}
         </AppText>
         {/* Seen as well as reached by back, Escape or the scrim. */}
-        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={onClose} />
+        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPress={onClose} />
       </View>
       {names.length >= filterFrom ? (
         <View style={styles.filter}>
-          <SearchField value={query} onChanged={setQuery} hint={searchHint} />
+          <SearchField value={query} onChangeText={setQuery} hint={searchHint} />
         </View>
       ) : null}
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>

@@ -5,7 +5,7 @@
 // take a line a word, and is shrunk while it needs more.
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { useLargeText } from '../ui/text_room';
+import { useLargeText } from '../ui/large_text';
 import { AppText, type AppTextProps } from './app_text';
 
 export interface FitTextProps extends Omit<AppTextProps, 'children' | 'style'> {

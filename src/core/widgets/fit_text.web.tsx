@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, View } from 'react-native';
 
 import { useAppTheme } from '../theme/theme_provider';
-import { useLargeText } from '../ui/text_room';
+import { useLargeText } from '../ui/large_text';
 import { AppText } from './app_text';
 import type { FitTextProps } from './fit_text';
 

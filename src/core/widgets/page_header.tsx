@@ -11,7 +11,7 @@ import { space } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_provider';
 import { pressedBy } from '../ui/focus';
 import { useScreenHeading } from '../ui/screen_heading';
-import { useLargeText, useLineLimit } from '../ui/text_room';
+import { useLargeText, useLineLimit } from '../ui/large_text';
 import { AppBackButton } from './buttons';
 import { insetFocusRing } from './focus_ring';
 import { ChevronRightIcon, type IconComponent } from './icons';
@@ -75,7 +75,7 @@ export interface NavRowProps {
   icon: IconComponent;
   title: string;
   subtitle?: string;
-  onTap: () => void;
+  onPress: () => void;
   danger?: boolean;
   /** Replaces the chevron; `null` or an empty view shows nothing there. */
   trailing?: ReactNode;
@@ -85,7 +85,7 @@ export function NavRow({
   icon: Icon,
   title,
   subtitle,
-  onTap,
+  onPress,
   danger = false,
   trailing,
 }: NavRowProps) {
@@ -122,7 +122,7 @@ export function NavRow({
       accessibilityRole="button"
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
-      onPress={() => pressedBy(self, onTap)}
+      onPress={() => pressedBy(self, onPress)}
       android_ripple={press.ripple}
       style={({ pressed }) => [
         styles.row,

@@ -8,17 +8,17 @@ import { minTouchTarget } from './buttons';
 
 export interface TextLinkProps {
   label: string;
-  onPressed: () => void;
+  onPress: () => void;
 }
 
-export function TextLink({ label, onPressed }: TextLinkProps) {
+export function TextLink({ label, onPress }: TextLinkProps) {
   const { theme } = useAppTheme();
   const look = theme.components.textButton;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPressed}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.link,
         { minHeight: Math.max(look.minHeight, minTouchTarget), opacity: pressed ? 0.6 : 1 },

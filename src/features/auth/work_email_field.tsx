@@ -5,7 +5,7 @@ import { validateEmail, workEmailHint } from './validators';
 
 export type WorkEmailFieldProps = Pick<
   AppTextFieldProps,
-  'controller' | 'readOnly' | 'ref' | 'textInputAction' | 'onSubmitted'
+  'controller' | 'readOnly' | 'ref' | 'returnKeyType' | 'onSubmitEditing'
 >;
 
 export function WorkEmailField(props: WorkEmailFieldProps) {

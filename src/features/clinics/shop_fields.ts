@@ -1,3 +1,8 @@
+// Three words for one thing. "Shop" in code, where the code follows the back end's names and the
+// ones it fixed for the client (`/shops`, `shop_id`, `getSubmittedShops`, `ShopOnboardingScreen`);
+// "clinic" on screen, the word the field executives use; "application" for what is sent to the
+// back office for review and followed by its status in the list.
+//
 // The members of a clinic record, named once. The form's fields and the members they edit come
 // in the order the form shows them, which is also the order the back end takes them in; the
 // photos and the members only the back end sets follow.

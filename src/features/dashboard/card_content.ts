@@ -34,13 +34,13 @@ export interface CardContent {
   mobile: string | null;
   rejected: boolean;
   /** Everything the card shows, as its button says it. */
-  said: string;
+  accessibleName: string;
   /**
    * The call button's name on Android: whom it calls and the number, in groups a reader says as
    * such. The browser's build keeps the number it shows as the name, which is what voice control
    * and the page's checks look for.
    */
-  callSaid: string | null;
+  callAccessibleName: string | null;
 }
 
 /**
@@ -59,7 +59,7 @@ export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
   const name = shopName(shop);
   const id = shopIdLine(shop);
   const status = statusOf(shop);
-  const said = [
+  const accessibleName = [
     name,
     id,
     StatusLook.of(status).label,
@@ -78,7 +78,8 @@ export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {
     reason,
     mobile: mobile === '' ? null : mobile,
     rejected,
-    said,
-    callSaid: mobile === null || mobile === '' ? null : `Call ${name}, ${spokenNumber(mobile)}`,
+    accessibleName,
+    callAccessibleName:
+      mobile === null || mobile === '' ? null : `Call ${name}, ${spokenNumber(mobile)}`,
   };
 }

@@ -5,7 +5,7 @@ import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native
 
 import { AnnouncementBanner } from '../../core/config/announcement_banner';
 import { useScreenHeading } from '../../core/ui/screen_heading';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { BrandLogo } from '../../core/widgets/common';
@@ -49,12 +49,12 @@ const HeaderTop = memo(function HeaderTop({
       <View style={styles.topRow}>
         <BrandLogo height={26} />
         <View style={styles.topActions}>
-          {onDevRefresh ? <CompactTextButton label="Refresh" onPressed={onDevRefresh} /> : null}
+          {onDevRefresh ? <CompactTextButton label="Refresh" onPress={onDevRefresh} /> : null}
           <PrimaryButton
             label="New clinic"
             icon={AddBusinessIcon}
             expand={false}
-            onPressed={onNewClinic}
+            onPress={onNewClinic}
           />
         </View>
       </View>
@@ -107,13 +107,13 @@ export function ListHeader() {
             count={counts === null ? null : counts[position]}
             statusKey={tab.status}
             selected={tab.status === selectedStatus}
-            onTap={onSelect}
+            onPress={onSelect}
             ref={tab.status === selectedStatus ? (selectedTab ?? undefined) : undefined}
           />
         ))}
       </View>
       <View style={styles.search}>
-        <MemoSearchField value={query} onChanged={onQuery} hint={searchHint} />
+        <MemoSearchField value={query} onChangeText={onQuery} hint={searchHint} />
       </View>
     </View>
   );

@@ -8,7 +8,7 @@ import { Outbox } from '../../core/outbox/app_outbox';
 import type { OutboxItem, OutboxView } from '../../core/outbox/outbox';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { space } from '../../core/theme/app_theme';
-import { AppDialog, DialogAction, showDialog, showSheet } from '../../core/ui/overlays';
+import { confirm, showSheet } from '../../core/ui/overlays';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import { AppText } from '../../core/widgets/app_text';
 import { AppCard } from '../../core/widgets/common';
@@ -50,22 +50,13 @@ function rowState(item: OutboxItem): string {
 }
 
 async function confirmRemove(item: OutboxItem): Promise<void> {
-  const yes = await showDialog<boolean>(
-    (close) => (
-      <AppDialog
-        title={outboxTexts.removeTitle}
-        content={outboxTexts.removeText(item.name)}
-        actions={
-          <>
-            <DialogAction label="Cancel" onPress={() => close(false)} />
-            <DialogAction label="Remove" danger onPress={() => close(true)} />
-          </>
-        }
-      />
-    ),
-    { label: outboxTexts.removeTitle, single: true },
-  );
-  if (yes === true) await Outbox.remove(item.id);
+  const yes = await confirm({
+    title: outboxTexts.removeTitle,
+    text: outboxTexts.removeText(item.name),
+    yes: 'Remove',
+    destructive: true,
+  });
+  if (yes) await Outbox.remove(item.id);
 }
 
 /** A clinic the server refused opens in the form with what was queued, to be fixed and queued again. */
@@ -79,7 +70,7 @@ function openForFix(item: OutboxItem): void {
 function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxItem) => void }) {
   const { tokens } = useAppTheme();
   const fix = item.state === 'needsFix';
-  const said = [item.name, item.place, rowState(item), fix ? item.message : null]
+  const accessibleName = [item.name, item.place, rowState(item), fix ? item.message : null]
     .filter((part) => part !== null && part !== '')
     .join(', ');
   const body = (
@@ -101,18 +92,18 @@ function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxIt
       {fix ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={spoken(said)}
+          accessibilityLabel={spoken(accessibleName)}
           onPress={() => onOpen(item)}
           style={styles.grow}
         >
           {body}
         </Pressable>
       ) : (
-        <View accessible accessibilityLabel={spoken(said)} style={styles.grow}>
+        <View accessible accessibilityLabel={spoken(accessibleName)} style={styles.grow}>
           {body}
         </View>
       )}
-      <TextLink label="Remove" onPressed={() => void confirmRemove(item)} />
+      <TextLink label="Remove" onPress={() => void confirmRemove(item)} />
     </View>
   );
 }
@@ -144,7 +135,7 @@ function OutboxSheet({ close }: { close: () => void }) {
           />
         ))}
       </ScrollView>
-      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
     </View>
   );
 }
@@ -164,11 +155,11 @@ export function OutboxCard() {
   const state = wholeState(view);
   return (
     <View style={styles.card}>
-      <AppCard onTap={openOutboxSheet} accessibilityLabel={spoken(`${count}, ${state}`)}>
+      <AppCard onPress={openOutboxSheet} accessibilityLabel={spoken(`${count}, ${state}`)}>
         <AppText variant="titleMedium">{count}</AppText>
         <AppText variant="detail">{state}</AppText>
       </AppCard>
-      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
     </View>
   );
 }

@@ -28,8 +28,8 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
     <AppCard
       radius={18}
       highlighted={card.rejected}
-      onTap={() => onOpen(shop)}
-      accessibilityLabel={card.said}
+      onPress={() => onOpen(shop)}
+      accessibilityLabel={card.accessibleName}
     >
       <View style={[styles.cardTop, large ? styles.cardTopWrapped : null]}>
         <StorefrontIcon size={22} color={c.accentText} disc={{ size: 44, color: c.accentSoft }} />
@@ -57,9 +57,11 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
             label={mobile}
             // A browser's name must hold the visible text (the number as stored), as the web
             // card's does; TalkBack hears whom the call is for, in groups of digits.
-            accessibilityLabel={Platform.OS === 'web' ? undefined : (card.callSaid ?? undefined)}
+            accessibilityLabel={
+              Platform.OS === 'web' ? undefined : (card.callAccessibleName ?? undefined)
+            }
             icon={PhoneIcon}
-            onPressed={() => onCall(mobile)}
+            onPress={() => onCall(mobile)}
           />
         ) : null}
       </View>

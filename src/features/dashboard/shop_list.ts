@@ -1,6 +1,6 @@
 // What the applications list makes of the loaded records: the tabs they fall under, their counts,
 // their list keys and the date line of their cards. The search is in shop_search.ts.
-import { Format } from '../../core/utils/format';
+import { Format } from '../../base/format';
 import type { JsonObject } from '../../base/json';
 import { dateRuleOf, recordText, tabStatusOf } from '../clinics/shop_record';
 

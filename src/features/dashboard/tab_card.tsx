@@ -5,9 +5,9 @@ import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import { pressedLook } from '../../core/widgets/pressed_look';
-import { TabFace, tabLookOf } from './tab_face';
+import { TabCardContent, tabLookOf } from './tab_card_content';
 
 export interface TabCardProps {
   label: string;
@@ -15,7 +15,7 @@ export interface TabCardProps {
   count: number | null;
   statusKey: string;
   selected: boolean;
-  onTap: (status: string) => void;
+  onPress: (status: string) => void;
   ref?: RefObject<View | null>;
 }
 
@@ -24,7 +24,7 @@ function selectedProps(selected: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
+function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCardProps) {
   const { tokens } = useAppTheme();
   const c = tokens.css;
   // With large text the tabs go one under the other, each with its count beside the label.
@@ -40,7 +40,7 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
       accessibilityState={{ selected }}
       aria-busy={count === null}
       {...selectedProps(selected)}
-      onPress={() => onTap(statusKey)}
+      onPress={() => onPress(statusKey)}
       android_ripple={pressedLook(tokens).ripple}
       style={[
         styles.tab,
@@ -48,7 +48,7 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
         { backgroundColor: c[look.fill], borderColor: c[look.outline] },
       ]}
     >
-      <TabFace label={label} count={count} selected={selected} look={look} />
+      <TabCardContent label={label} count={count} selected={selected} look={look} />
     </Pressable>
   );
 }

@@ -56,14 +56,14 @@ describe('the status tab on the web', () => {
       line: c.border,
     },
   ])('$case: named with its count, pressed as selected, in its colours', (row) => {
-    const onTap = jest.fn();
+    const onPress = jest.fn();
     dom.show(
       <TabCard
         label="Tab"
         count={row.count}
         statusKey={row.status}
         selected={row.selected}
-        onTap={onTap}
+        onPress={onPress}
       />,
     );
     expect(button().getAttribute('role')).toBe('button');
@@ -74,7 +74,7 @@ describe('the status tab on the web', () => {
     expect(button().style.borderColor).toBe(colour(row.line, 'borderColor'));
     expect(button().textContent).toBe(`Tab ${row.count}`);
     act(() => button().click());
-    expect(onTap).toHaveBeenCalledWith(row.status);
+    expect(onPress).toHaveBeenCalledWith(row.status);
   });
 
   it('while the first load runs is named by its label alone, busy, with no digits', () => {
@@ -84,7 +84,7 @@ describe('the status tab on the web', () => {
         count={null}
         statusKey="rejected"
         selected={false}
-        onTap={jest.fn()}
+        onPress={jest.fn()}
       />,
     );
     expect(button().getAttribute('aria-label')).toBe('Fix needed');

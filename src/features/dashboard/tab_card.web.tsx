@@ -7,9 +7,9 @@ import { memo, type RefObject } from 'react';
 
 import { space } from '../../core/theme/app_theme';
 import { useTokens } from '../../core/theme/theme_provider';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import type { TabCardProps } from './tab_card';
-import { TabFace, tabLookOf } from './tab_face';
+import { TabCardContent, tabLookOf } from './tab_card_content';
 
 export type { TabCardProps } from './tab_card';
 
@@ -30,7 +30,7 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(rules);
 }
 
-function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
+function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCardProps) {
   const c = useTokens().css;
   const large = useLargeText();
   const look = tabLookOf(statusKey, count, selected);
@@ -46,9 +46,9 @@ function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardP
       aria-pressed={selected}
       aria-busy={count === null}
       style={{ backgroundColor: c[look.fill], borderColor: c[look.outline] }}
-      onClick={() => onTap(statusKey)}
+      onClick={() => onPress(statusKey)}
     >
-      <TabFace label={label} count={count} selected={selected} look={look} />
+      <TabCardContent label={label} count={count} selected={selected} look={look} />
     </button>
   );
 }

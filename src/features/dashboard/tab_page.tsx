@@ -13,7 +13,7 @@ import {
 
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { usePaintedValue } from '../../core/ui/after_paint';
-import { useLargeText } from '../../core/ui/text_room';
+import { useLargeText } from '../../core/ui/large_text';
 import { announce } from '../../core/widgets/announce';
 import { EmptyState, ErrorState, SkeletonBox } from '../../core/widgets/common';
 import { spokenPauseMs } from '../../core/widgets/field_error';

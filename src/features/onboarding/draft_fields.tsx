@@ -11,7 +11,7 @@ import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_tex
 import { type ChooserHandle, ChooserField } from '../../core/widgets/chooser_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import type { ShopForm } from './use_shop_form';
+import type { ShopForm } from './screens/use_shop_form';
 
 /** The message a field shows from the last submit, and the count that says it again. */
 function useFault(form: ShopForm, field: FieldKey): { fault: string | null; checks: number } {
@@ -25,7 +25,7 @@ function useFault(form: ShopForm, field: FieldKey): { fault: string | null; chec
 
 export interface DraftFieldProps extends Omit<
   AppTextFieldProps,
-  'controller' | 'value' | 'onChanged' | 'errorText' | 'errorChecks' | 'validator' | 'readOnly'
+  'controller' | 'value' | 'onChangeText' | 'error' | 'errorChecks' | 'validator' | 'readOnly'
 > {
   form: ShopForm;
   field: TextFieldKey;
@@ -45,8 +45,8 @@ export function DraftField({ form, field, editable, ...look }: DraftFieldProps) 
       {...look}
       value={text}
       readOnly={!editable}
-      onChanged={editable ? (next) => form.type(field, next) : undefined}
-      errorText={error ?? undefined}
+      onChangeText={editable ? (next) => form.type(field, next) : undefined}
+      error={error ?? undefined}
       errorChecks={checks}
     />
   );
@@ -116,7 +116,7 @@ export function RestoredDraftLine({ form }: { form: ShopForm }) {
       <AppText variant="labelEmphasis" style={styles.restoredText}>
         {restoredLine}
       </AppText>
-      <CompactTextButton label="Start over" onPressed={() => void form.startOver()} />
+      <CompactTextButton label="Start over" onPress={() => void form.startOver()} />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { AppText } from '../../core/widgets/app_text';
 import { PrimaryButton } from '../../core/widgets/buttons';
 import { AppCard } from '../../core/widgets/common';
 import { type IconComponent, SendIcon } from '../../core/widgets/icons';
-import type { FieldKey, ShopForm } from './use_shop_form';
+import type { FieldKey, ShopForm } from './screens/use_shop_form';
 
 export function Section({
   title,
@@ -75,7 +75,7 @@ export function SubmitButton({ form, label }: { form: ShopForm; label: string })
       label={label}
       icon={SendIcon}
       loading={busy}
-      onPressed={() => void form.submit()}
+      onPress={() => void form.submit()}
     />
   );
 }

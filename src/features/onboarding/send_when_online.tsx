@@ -13,7 +13,7 @@ import { fieldOrder, type FieldKey } from '../clinics/shop_fields';
 import { buildShopBody } from '../clinics/shop_body';
 import { type Dispatch, type GetDraft, readyToSend, type ShopFormDeps } from './shop_form_ops';
 import { ShopMessages } from './shop_messages';
-import type { ShopForm } from './use_shop_form';
+import type { ShopForm } from './screens/use_shop_form';
 
 export const sendWhenOnlineLabel = 'Send when online';
 export const queuedNotice = 'Saved on this phone. It will be sent when you are back online.';
@@ -158,7 +158,7 @@ export function SendWhenOnlineButton({ form }: { form: ShopForm }) {
     <SecondaryButton
       label={sendWhenOnlineLabel}
       icon={WifiOffIcon}
-      onPressed={() => void form.sendWhenOnline()}
+      onPress={() => void form.sendWhenOnline()}
     />
   );
 }

@@ -1,4 +1,5 @@
 // What the clinic form tells the executive, word for word, in one place.
+import type { Question } from '../../core/ui/overlays';
 import { registeredDetails } from '../../services/api_service';
 
 export const ShopMessages = {
@@ -32,3 +33,40 @@ export const ShopMessages = {
     `Could not find details for PIN code ${pin}. Check the PIN code or your connection and try again.`,
   noDistricts: (state: string) => `No districts found for ${state}.`,
 } as const;
+
+/** What the form asks before it acts; anything but the yes answers no. */
+export const ShopQuestions = {
+  delete: {
+    title: 'Delete this application?',
+    text: 'The clinic will be removed from your applications. This cannot be undone.',
+    yes: 'Delete',
+    destructive: true,
+  },
+  /** Before a new clinic's form and its kept draft are cleared. */
+  startOver: {
+    title: 'Start over?',
+    text: 'The details typed so far will be cleared.',
+    yes: 'Start over',
+    destructive: true,
+  },
+  /** Only an approximate position is allowed, and Android may still ask for a precise one. */
+  precise: {
+    title: ShopMessages.approximateTitle,
+    text: ShopMessages.approximate,
+    yes: ShopMessages.allowPrecise,
+    no: ShopMessages.notNow,
+  },
+  /** Only an approximate position is allowed, and only the settings can change it. */
+  preciseInSettings: {
+    title: ShopMessages.approximateTitle,
+    text: ShopMessages.approximateSettings,
+    yes: ShopMessages.openSettings,
+    no: ShopMessages.notNow,
+  },
+  locationOff: {
+    title: ShopMessages.locationOffTitle,
+    text: ShopMessages.locationOff,
+    yes: ShopMessages.openSettings,
+    no: ShopMessages.notNow,
+  },
+} as const satisfies Record<string, Question>;

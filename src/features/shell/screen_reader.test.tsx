@@ -323,7 +323,12 @@ const moments: Moment[] = [
       await openForm();
       await fillNewClinic();
       press('Submit for approval');
-      await waitFor(() => expect(fakePlatform.announcements).toEqual(['District: Required']));
+      // The failed submit also puts the reader on the field at fault once it is drawn: that
+      // belongs to the submit, not to the choice that follows.
+      await waitFor(() => {
+        expect(fakePlatform.announcements).toEqual(['District: Required']);
+        expect(readerFocusNames()).toContain('button: District');
+      });
       clearReader();
       keyboardFocus.mockClear();
     },

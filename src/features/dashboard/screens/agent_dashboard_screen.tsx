@@ -14,10 +14,10 @@ import { HoldTheme } from '../../../core/theme/theme_provider';
 import { usePaintedValue } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { ShownScope } from '../../../core/ui/screen_heading';
+import { useSettledValue } from '../../../core/ui/use_settled_value';
 import { keysOf, shopTabs } from '../shop_list';
 import { useLaterPages, usePageHeaders } from '../skip_redraws';
 import { TabPage } from '../tab_page';
-import { useSettledValue } from '../use_settled_value';
 import { useTabSwitch } from '../use_tab_switch';
 import { useDashboard } from './use_dashboard';
 

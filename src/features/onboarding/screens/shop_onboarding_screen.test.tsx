@@ -17,8 +17,8 @@ import { ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpRequest } from '../../../platform/http_types';
 import { TransportError } from '../../../platform/http_types';
 import { ApiService } from '../../../services/api_service';
-import * as shopForm from '../use_shop_form';
-import { ShopMessages } from '../use_shop_form';
+import * as shopForm from './use_shop_form';
+import { ShopMessages } from './use_shop_form';
 import { ShopOnboardingScreen } from './shop_onboarding_screen';
 
 function ApplicationsStandIn() {

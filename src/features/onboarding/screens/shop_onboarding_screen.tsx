@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
 import { dismissKeyboard } from '../../../core/ui/keyboard';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
-import { useLargeText } from '../../../core/ui/text_room';
+import { useLargeText } from '../../../core/ui/large_text';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
 import { DangerButton, SecondaryButton } from '../../../core/widgets/buttons';
 import {
@@ -30,7 +30,7 @@ import { mobileFilters, pincodeFilters } from '../input_filters';
 import { SendWhenOnlineButton } from '../send_when_online';
 import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
-import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from '../use_shop_form';
+import { type FieldKey, type ShopFormMode, type TextFieldKey, useShopForm } from './use_shop_form';
 
 interface ModeLook {
   title: string;
@@ -114,8 +114,8 @@ export function ShopOnboardingScreen() {
   const editable = look.editable;
   const link = (key: TextFieldKey) => {
     if (!editable) return {};
-    const { ref, textInputAction, onSubmitted } = chain[keyedFields.indexOf(key)];
-    return { ref, textInputAction, onSubmitted };
+    const { ref, returnKeyType, onSubmitEditing } = chain[keyedFields.indexOf(key)];
+    return { ref, returnKeyType, onSubmitEditing };
   };
 
   const status = shop ? statusOf(shop) : null;
@@ -284,7 +284,7 @@ export function ShopOnboardingScreen() {
             <SecondaryButton
               label="Use my current location"
               icon={MyLocationIcon}
-              onPressed={() => void form.fetchLocation(true)}
+              onPress={() => void form.fetchLocation(true)}
             />
           ) : null}
         </Section>
@@ -295,7 +295,7 @@ export function ShopOnboardingScreen() {
         {look.primary !== undefined ? <SubmitButton form={form} label={look.primary} /> : null}
         {look.primary !== undefined ? <SendWhenOnlineButton form={form} /> : null}
         {form.canDelete ? (
-          <DangerButton label="Delete application" onPressed={() => void form.deleteShop()} />
+          <DangerButton label="Delete application" onPress={() => void form.deleteShop()} />
         ) : null}
       </ScreenFrame>
     </HeldWhileBusy>

@@ -9,8 +9,8 @@ import { space } from '../../../core/theme/app_theme';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { usePastFirstPaint } from '../../../core/ui/after_paint';
 import { ScreenFrame } from '../../../core/ui/screen_frame';
-import { useLargeText, useLineLimit } from '../../../core/ui/text_room';
-import { Format } from '../../../core/utils/format';
+import { useLargeText, useLineLimit } from '../../../core/ui/large_text';
+import { Format } from '../../../base/format';
 import { AppCard } from '../../../core/widgets/common';
 import {
   DocumentIcon,
@@ -34,7 +34,7 @@ interface Row {
   icon: IconComponent;
   title: string;
   subtitle?: string;
-  onTap: () => void;
+  onPress: () => void;
   danger?: boolean;
 }
 
@@ -67,7 +67,7 @@ function RowCard({ rows }: { rows: readonly Row[] }) {
             icon={row.icon}
             title={row.title}
             subtitle={row.subtitle}
-            onTap={row.onTap}
+            onPress={row.onPress}
             danger={row.danger}
             trailing={row.danger ? <View /> : undefined}
           />
@@ -110,7 +110,7 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
       icon: HeadsetIcon,
       title: 'Call Kestova support',
       subtitle: helpline,
-      onTap: () => void openUrl(`tel:${helpline.replace(/\s/g, '')}`),
+      onPress: () => void openUrl(`tel:${helpline.replace(/\s/g, '')}`),
     },
     ...(supportEmail !== ''
       ? [
@@ -119,7 +119,7 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
             icon: MailIcon,
             title: 'Email support',
             subtitle: supportEmail,
-            onTap: () => void openUrl(`mailto:${supportEmail}`),
+            onPress: () => void openUrl(`mailto:${supportEmail}`),
           },
         ]
       : []),
@@ -128,29 +128,29 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
       icon: HandshakeIcon,
       title: 'Clinic Partner Agreement',
       subtitle: 'What clinic owners sign before going live',
-      onTap: () => void openUrl(partnerAgreementUrl),
+      onPress: () => void openUrl(partnerAgreementUrl),
     },
     {
       key: 'terms',
       icon: DocumentIcon,
       title: 'Terms of Use',
-      onTap: () => void openUrl(termsUrl),
+      onPress: () => void openUrl(termsUrl),
     },
     {
       key: 'privacy',
       icon: ShieldIcon,
       title: 'Privacy Policy',
-      onTap: () => void openUrl(privacyUrl),
+      onPress: () => void openUrl(privacyUrl),
     },
   ];
 
   const accountRows: Row[] = [
-    { key: 'password', icon: LockIcon, title: 'Change password', onTap: showPasswordSheet },
+    { key: 'password', icon: LockIcon, title: 'Change password', onPress: showPasswordSheet },
     {
       key: 'sign-out',
       icon: LogoutIcon,
       title: 'Sign out',
-      onTap: () => void logout(),
+      onPress: () => void logout(),
       danger: true,
     },
   ];

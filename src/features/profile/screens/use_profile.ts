@@ -2,6 +2,7 @@
 // when the tab is created, and the sign-out and change-password actions.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { confirm } from '../../../core/ui/overlays';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { describeError } from '../../../base/describe_error';
@@ -9,8 +10,7 @@ import { getAppVersion } from '../../../platform/app_info';
 import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
 import { openChangePasswordSheet } from './change_password_sheet';
-import { confirmSignOut } from './sign_out_dialog';
-import { confirmUnsent, unsentCount } from './unsent_dialog';
+import { signOutQuestion, unsentCount, unsentQuestion } from './sign_out_questions';
 
 export const defaultFullName = 'Field executive';
 
@@ -65,8 +65,8 @@ export function useProfile(): ProfileState {
 
   const logout = useCallback(async () => {
     const unsent = unsentCount();
-    if (unsent > 0 && !(await confirmUnsent(unsent))) return;
-    if ((await confirmSignOut()) !== true) return;
+    if (unsent > 0 && !(await confirm(unsentQuestion(unsent)))) return;
+    if (!(await confirm(signOutQuestion))) return;
     await ApiService.signOut();
     // Nothing of the signed-in screens stays beneath, so back cannot return into them.
     if (isMounted()) ScreenStack.clearAndPush('Login');

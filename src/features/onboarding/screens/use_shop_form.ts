@@ -4,26 +4,25 @@
 // record), and the keeping of the draft on the phone: a new clinic's, or a sent-back clinic's fix.
 import { useEffect, useMemo, useState } from 'react';
 
-import type { JsonObject } from '../../base/json';
-import { NamedTimers } from '../../base/timers';
-import { Outbox } from '../../core/outbox/app_outbox';
-import { isNetworkFailure } from '../../core/outbox/failure_kind';
-import { ExternalStore } from '../../core/ui/external_store';
-import { dismissKeyboard } from '../../core/ui/keyboard';
-import { KeyedStore, type KeyedSource } from '../../core/ui/keyed_store';
-import { showNotice } from '../../core/ui/notices';
-import { announce } from '../../core/widgets/announce';
-import { ScreenStack } from '../../core/ui/screen_stack';
-import { useMounted } from '../../core/ui/use_mounted';
-import { onBackground } from '../../platform/lifecycle';
-import { ApiService } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
-import { offerLocationSettings, offerPrecise } from './location_dialogs';
-import { PincodeService } from '../../services/pincode_service';
-import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
-import { isReadOnly, recordId, recordText, statusOf } from '../clinics/shop_record';
-import { confirmDelete } from './delete_dialog';
-import { DraftKeeper, fixDraftKey, type FixedRecord, KeptDrafts } from './kept_draft';
+import type { JsonObject } from '../../../base/json';
+import { NamedTimers } from '../../../base/timers';
+import { Outbox } from '../../../core/outbox/app_outbox';
+import { isNetworkFailure } from '../../../core/outbox/failure_kind';
+import { ExternalStore } from '../../../core/ui/external_store';
+import { dismissKeyboard } from '../../../core/ui/keyboard';
+import { KeyedStore, type KeyedSource } from '../../../core/ui/keyed_store';
+import { confirm } from '../../../core/ui/overlays';
+import { showNotice } from '../../../core/ui/notices';
+import { announce } from '../../../core/widgets/announce';
+import { ScreenStack } from '../../../core/ui/screen_stack';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { onBackground } from '../../../platform/lifecycle';
+import { ApiService } from '../../../services/api_service';
+import { LocationService } from '../../../services/location_service';
+import { PincodeService } from '../../../services/pincode_service';
+import type { FieldKey, TextFieldKey } from '../../clinics/shop_fields';
+import { isReadOnly, recordId, recordText, statusOf } from '../../clinics/shop_record';
+import { DraftKeeper, fixDraftKey, type FixedRecord, KeptDrafts } from '../kept_draft';
 import {
   applyRestored,
   deleteShop,
@@ -33,14 +32,14 @@ import {
   startOver,
   submitForm,
   typeText,
-} from './shop_form_ops';
+} from '../shop_form_ops';
 import {
   type CheckedFieldKey,
   initialDraft,
   type ShopDraft,
   type ShopDraftAction,
   shopDraftReducer,
-} from './shop_form_state';
+} from '../shop_form_state';
 import {
   type ClinicQueue,
   prefillOf,
@@ -48,12 +47,12 @@ import {
   requeue,
   sendWhenOnline,
   showRefusal,
-} from './send_when_online';
-import { confirmStartOver } from './start_over_dialog';
+} from '../send_when_online';
+import { ShopQuestions } from '../shop_messages';
 
-export { debounceMs, ShopMessages } from './shop_form_ops';
-export { fieldOrder, textFields } from '../clinics/shop_fields';
-export type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+export { debounceMs, ShopMessages } from '../shop_form_ops';
+export { fieldOrder, textFields } from '../../clinics/shop_fields';
+export type { FieldKey, TextFieldKey } from '../../clinics/shop_fields';
 
 export type ShopFormMode = 'new' | 'fix' | 'view';
 
@@ -101,7 +100,8 @@ export interface ShopForm {
   sendWhenOnline: () => Promise<void>;
 }
 
-interface Core {
+/** One open form's draft store, its check timers, the keeper of its draft and its queue offer. */
+interface FormInstance {
   store: KeyedStore<ShopDraft, ShopDraftAction>;
   timers: NamedTimers<CheckedFieldKey>;
   keeper: DraftKeeper;
@@ -115,7 +115,7 @@ function fixedRecordOf(shop: JsonObject): FixedRecord | null {
   return { id, updatedAt: recordText(shop, 'updated_at') };
 }
 
-function makeCore(shop: JsonObject | undefined, fixing: FixedRecord | null): Core {
+function newFormInstance(shop: JsonObject | undefined, fixing: FixedRecord | null): FormInstance {
   const opened = initialDraft(shop);
   const store = new KeyedStore(shopDraftReducer, opened);
   return {
@@ -140,7 +140,7 @@ const appQueue: ClinicQueue = {
 const nothing = () => undefined;
 
 function depsOf(
-  core: Core,
+  form: FormInstance,
   shop: JsonObject | undefined,
   shown: () => boolean,
   view: ShopFormOptions,
@@ -151,27 +151,28 @@ function depsOf(
     lookupPincode: (pin) => PincodeService.fetchPincodeDetails(pin),
     locate: () => LocationService.locate(),
     askForPrecise: () => LocationService.askForPrecise(),
-    offerPrecise,
-    offerLocationSettings,
+    offerPrecise: (canAsk) =>
+      confirm(canAsk ? ShopQuestions.precise : ShopQuestions.preciseInSettings),
+    offerLocationSettings: () => confirm(ShopQuestions.locationOff),
     openSettings: () => void LocationService.openSettings(),
     shown,
     notify: showNotice,
     say: announce,
-    timers: core.timers,
+    timers: form.timers,
     reveal: view.reveal ?? nothing,
     scrollToTop: view.scrollToTop ?? nothing,
     close: view.close ?? (() => ScreenStack.pop()),
     dismissKeyboard,
-    confirmDelete,
-    confirmStartOver,
-    forgetKept: (done) => core.keeper.forget(done),
-    onSubmitFailed: (error) => offerQueue(core.queueable, isNetworkFailure(error)),
+    confirmDelete: () => confirm(ShopQuestions.delete),
+    confirmStartOver: () => confirm(ShopQuestions.startOver),
+    forgetKept: (done) => form.keeper.forget(done),
+    onSubmitFailed: (error) => offerQueue(form.queueable, isNetworkFailure(error)),
   };
 }
 
 /** Fills a new clinic's form from a draft this account kept, else takes a position quietly. */
-async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
-  const { getState, dispatch } = core.store;
+async function openNewClinic(form: FormInstance, deps: ShopFormDeps): Promise<void> {
+  const { getState, dispatch } = form.store;
   const [account, kept] = await Promise.all([ApiService.currentAccount(), KeptDrafts.read()]);
   if (!deps.shown()) return;
   let restored = false;
@@ -181,7 +182,7 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
     // Another account's draft is never shown; it has no business being here.
     void KeptDrafts.remove();
   }
-  core.keeper.arm(account, kept !== null && account !== null && kept.account === account);
+  form.keeper.arm(account, kept !== null && account !== null && kept.account === account);
   if (!restored) await fetchLocation(getState, dispatch, deps, false);
 }
 
@@ -189,8 +190,8 @@ async function openNewClinic(core: Core, deps: ShopFormDeps): Promise<void> {
  * Fills a sent-back clinic's form from the fix this account kept of it, unless the record has
  * changed on the server since (the fix was of what is no longer there); else loads its districts.
  */
-async function openFix(core: Core, deps: ShopFormDeps, record: FixedRecord): Promise<void> {
-  const { getState, dispatch } = core.store;
+async function openFix(form: FormInstance, deps: ShopFormDeps, record: FixedRecord): Promise<void> {
+  const { getState, dispatch } = form.store;
   const opened = getState();
   const [account, kept] = await Promise.all([
     ApiService.currentAccount(),
@@ -205,7 +206,7 @@ async function openFix(core: Core, deps: ShopFormDeps, record: FixedRecord): Pro
   if (kept !== null && !usable) void KeptDrafts.remove(record.id);
   // Only onto the record as it opened: a change made while the store was read is not overwritten.
   if (usable) applyRestored(getState, dispatch, deps, kept, (draft) => draft === opened);
-  core.keeper.arm(account, usable);
+  form.keeper.arm(account, usable);
   const { state, districts } = getState();
   if (state !== '' && districts.length === 0) {
     await loadInitialDistricts(getState, dispatch, deps, state);
@@ -219,22 +220,22 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   const [queued] = useState(() => queuedItemOf(options.outboxItem));
   // A queued clinic is not on the server as it stands: there is nothing there to delete.
   const canDelete = queued === null && canDeleteOf(shop);
-  const [core] = useState(() =>
+  const [form] = useState(() =>
     queued === null
-      ? makeCore(shop, mode === 'fix' && shop !== undefined ? fixedRecordOf(shop) : null)
-      : makeCore(prefillOf(queued), null),
+      ? newFormInstance(shop, mode === 'fix' && shop !== undefined ? fixedRecordOf(shop) : null)
+      : newFormInstance(prefillOf(queued), null),
   );
   const { reveal, scrollToTop, close } = options;
 
   // What starts by itself needs no view to move: its deps never change, so it starts once.
-  const startDeps = useMemo(() => depsOf(core, shop, shown, {}), [core, shop, shown]);
+  const startDeps = useMemo(() => depsOf(form, shop, shown, {}), [form, shop, shown]);
   const deps = useMemo(
-    () => depsOf(core, shop, shown, { reveal, scrollToTop, close }),
-    [core, shop, shown, reveal, scrollToTop, close],
+    () => depsOf(form, shop, shown, { reveal, scrollToTop, close }),
+    [form, shop, shown, reveal, scrollToTop, close],
   );
 
   useEffect(() => {
-    const { store, timers, keeper } = core;
+    const { store, timers, keeper } = form;
     const stops: (() => void)[] = [];
     if (queued !== null) {
       showRefusal(store.dispatch, startDeps, queued);
@@ -243,11 +244,11 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
     } else if (mode === 'new') {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
-      void openNewClinic(core, startDeps);
+      void openNewClinic(form, startDeps);
     } else if (mode === 'fix' && shop !== undefined && fixedRecordOf(shop) !== null) {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
-      void openFix(core, startDeps, fixedRecordOf(shop) as FixedRecord);
+      void openFix(form, startDeps, fixedRecordOf(shop) as FixedRecord);
     } else {
       const { state } = store.getState();
       if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
@@ -257,31 +258,31 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       timers.cancelAll();
       keeper.close();
     };
-  }, [core, mode, queued, shop, startDeps]);
+  }, [form, mode, queued, shop, startDeps]);
 
   return useMemo<ShopForm>(() => {
-    const { getState, dispatch } = core.store;
+    const { getState, dispatch } = form.store;
     return {
       mode,
       canDelete,
-      store: core.store,
+      store: form.store,
       type: (field, text) => typeText(getState, dispatch, deps, field, text),
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
       fetchLocation: (userInitiated = false) =>
         fetchLocation(getState, dispatch, deps, userInitiated),
       submit: () => {
         if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
-        offerQueue(core.queueable, false);
+        offerQueue(form.queueable, false);
         return submitForm(getState, dispatch, deps);
       },
-      queueable: core.queueable,
+      queueable: form.queueable,
       sendWhenOnline: () =>
         sendWhenOnline(getState, dispatch, deps, appQueue, () => {
-          core.keeper.forget();
-          core.keeper.close();
+          form.keeper.forget();
+          form.keeper.close();
         }),
       deleteShop: () => deleteShop(getState, dispatch, deps),
       startOver: () => startOver(getState, dispatch, deps),
     };
-  }, [core, mode, canDelete, deps, queued]);
+  }, [form, mode, canDelete, deps, queued]);
 }

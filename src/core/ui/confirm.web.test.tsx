@@ -1,9 +1,8 @@
-// "Start over?" in the browser: Escape closes it, and that is a no, as "Cancel" is.
+// A question in the browser: Escape closes it, and that is a no, as its no action is.
 import { act } from 'react';
 
 import { webRootPerTest } from '../../../test/web_root';
-import { closeAllOverlays, OverlayHost } from '../../core/ui/overlays';
-import { confirmStartOver } from './start_over_dialog';
+import { closeAllOverlays, confirm, OverlayHost } from './overlays';
 
 const dom = webRootPerTest();
 
@@ -23,7 +22,11 @@ it.each<[string, () => void, boolean]>([
   dom.show(<OverlayHost />);
   let answered: boolean | undefined;
   act(() => {
-    void confirmStartOver().then((yes) => (answered = yes));
+    void confirm({
+      title: 'Start over?',
+      text: 'The details typed so far will be cleared.',
+      yes: 'Start over',
+    }).then((yes) => (answered = yes));
   });
   expect(dialog()).not.toBeNull();
   await act(async () => close());

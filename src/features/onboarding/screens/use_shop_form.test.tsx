@@ -2,11 +2,11 @@
 // requests still to come, and which mode a record opens in.
 import { act, renderHook } from '@testing-library/react-native';
 
-import { jsonAnswer } from '../../../test/auth_backend';
-import { fakePlatform } from '../../../test/fake_platform';
-import { validToken } from '../../../test/fresh_modules';
-import type { JsonObject } from '../../base/json';
-import { ApiService } from '../../services/api_service';
+import { jsonAnswer } from '../../../../test/auth_backend';
+import { fakePlatform } from '../../../../test/fake_platform';
+import { validToken } from '../../../../test/fresh_modules';
+import type { JsonObject } from '../../../base/json';
+import { ApiService } from '../../../services/api_service';
 import { canDeleteOf, debounceMs, modeOf, useShopForm } from './use_shop_form';
 
 const availabilityRequests = () =>

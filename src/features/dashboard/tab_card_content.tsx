@@ -22,7 +22,7 @@ export function tabLookOf(statusKey: string, count: number | null, selected: boo
     : { fill: 'surface', outline: 'border', count: 'text' };
 }
 
-export function TabFace({
+export function TabCardContent({
   label,
   count,
   selected,

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { useLargeText, useLineLimit } from './text_room';
+import { useLargeText, useLineLimit } from './large_text';
 
 function withWindow(width: number, fontScale: number) {
   const metrics = { width, height: 900, scale: 2.625, fontScale };
