@@ -35,14 +35,14 @@ function looks() {
 }
 
 it.each([
-  ['a primary button', <PrimaryButton key="p" label="Sign in" onPress={() => undefined} />],
-  ['a secondary button', <SecondaryButton key="s" label="Call" onPress={() => undefined} />],
+  ['a primary button', <PrimaryButton key="p" label="Sign in" onPressed={() => undefined} />],
+  ['a secondary button', <SecondaryButton key="s" label="Call" onPressed={() => undefined} />],
   [
     'a circle button',
-    <CircleIconButton key="c" icon={Icon} tooltip="Back" onPress={() => undefined} />,
+    <CircleIconButton key="c" icon={Icon} tooltip="Back" onPressed={() => undefined} />,
   ],
-  ['a nav row', <NavRow key="n" icon={Icon} title="Terms of Use" onPress={() => undefined} />],
-  ['a tappable card', <AppCard key="a" onPress={() => undefined} accessibilityLabel="Clinic" />],
+  ['a nav row', <NavRow key="n" icon={Icon} title="Terms of Use" onTap={() => undefined} />],
+  ['a tappable card', <AppCard key="a" onTap={() => undefined} accessibilityLabel="Clinic" />],
 ])('%s keeps its look while pressed on Android, leaving the feedback to the ripple', (_, ui) => {
   renderThemed(ui);
   const { ripple, idle, pressed } = looks();

@@ -51,15 +51,15 @@ it('the list and the form opened from it show any answer as text', async () => {
         const tabs = screen.getAllByRole('tab', {
           name: /^(In review|Fix needed|Approved), \d+$/,
         });
-        let card: { props: { onPress?: () => void } } | undefined;
+        let card: { props: { onTap?: () => void } } | undefined;
         for (let step = 0; step < tabs.length; step += 1) {
           fireEvent.press(tabs[(firstTab + step) % tabs.length]);
           expectOnlyText([shops.body]);
-          card ??= screen.UNSAFE_queryAllByType(AppCard).find((found) => found.props.onPress);
+          card ??= screen.UNSAFE_queryAllByType(AppCard).find((found) => found.props.onTap);
           if (card) break;
         }
         if (card) {
-          const open = card.props.onPress;
+          const open = card.props.onTap;
           await act(async () => open?.());
           await settleAll();
           expect(

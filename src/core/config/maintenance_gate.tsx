@@ -159,12 +159,12 @@ function MaintenanceScreen({
           </Text>
           <Text style={[styles.coverMessage, theme.text.bodyLargeLoose]}>{message}</Text>
           <View style={styles.coverActions}>
-            <PrimaryButton label="Try again" onPress={onRetry} loading={retrying} />
+            <PrimaryButton label="Try again" onPressed={onRetry} loading={retrying} />
             {helpline !== '' ? (
               <SecondaryButton
                 label={`Call ${helpline}`}
                 icon={PhoneIcon}
-                onPress={() => onCall(helpline)}
+                onPressed={() => onCall(helpline)}
               />
             ) : null}
           </View>

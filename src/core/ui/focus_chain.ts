@@ -12,8 +12,8 @@ export interface FieldHandle {
 
 export interface ChainLink {
   ref: RefObject<FieldHandle | null>;
-  returnKeyType: ReturnKeyTypeOptions;
-  onSubmitEditing: () => void;
+  textInputAction: ReturnKeyTypeOptions;
+  onSubmitted: () => void;
 }
 
 /**
@@ -28,8 +28,8 @@ export function useFocusChain(length: number, onDone: () => void): ChainLink[] {
         const last = index === refs.length - 1;
         return {
           ref,
-          returnKeyType: last ? 'done' : 'next',
-          onSubmitEditing: last ? onDone : () => refs[index + 1].current?.focus(),
+          textInputAction: last ? 'done' : 'next',
+          onSubmitted: last ? onDone : () => refs[index + 1].current?.focus(),
         };
       }),
     [refs, onDone],

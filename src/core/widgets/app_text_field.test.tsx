@@ -49,14 +49,14 @@ describe('AppTextField', () => {
 
   it('edits the controller the screen owns, and shows text the screen sets', () => {
     const controller = new TextController('Dr. Rao');
-    const onChangeText = jest.fn();
-    themed(<AppTextField label="Owner name" controller={controller} onChangeText={onChangeText} />);
+    const onChanged = jest.fn();
+    themed(<AppTextField label="Owner name" controller={controller} onChanged={onChanged} />);
     const input = screen.getByLabelText('Owner name');
     expect(input).toHaveDisplayValue('Dr. Rao');
 
     fireEvent.changeText(input, 'Dr. Rao Clinic');
     expect(controller.text).toBe('Dr. Rao Clinic');
-    expect(onChangeText).toHaveBeenCalledWith('Dr. Rao Clinic');
+    expect(onChanged).toHaveBeenCalledWith('Dr. Rao Clinic');
 
     act(() => {
       controller.text = 'Karnataka';
@@ -66,14 +66,12 @@ describe('AppTextField', () => {
     expect(input).toHaveDisplayValue('');
   });
 
-  it('hands the text to onSubmitEditing when the action key submits', () => {
-    const onSubmitEditing = jest.fn();
+  it('hands the text to onSubmitted when the action key submits', () => {
+    const onSubmitted = jest.fn();
     const controller = new TextController('560001');
-    themed(
-      <AppTextField label="PIN code" controller={controller} onSubmitEditing={onSubmitEditing} />,
-    );
+    themed(<AppTextField label="PIN code" controller={controller} onSubmitted={onSubmitted} />);
     fireEvent(screen.getByLabelText('PIN code'), 'submitEditing');
-    expect(onSubmitEditing).toHaveBeenCalledWith('560001');
+    expect(onSubmitted).toHaveBeenCalledWith('560001');
   });
 
   describe('password mode', () => {
@@ -94,7 +92,7 @@ describe('AppTextField', () => {
     it("keeps the user's choice when the screen redraws the field with new parameters", () => {
       const { rerender } = themed(<AppTextField label="Password" obscure hint="One" />);
       fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-      rerender(<AppTextField label="Password" obscure hint="Two" error="Wrong password" />);
+      rerender(<AppTextField label="Password" obscure hint="Two" errorText="Wrong password" />);
       expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
       expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
     });
@@ -113,23 +111,23 @@ describe('AppTextField', () => {
       ['both', [InputFilters.digitsOnly, InputFilters.maxLength(6)], '', '5-6-0-0-0-1-2', '560001'],
       ['a limit already reached', [InputFilters.maxLength(6)], '560001', '5600019', '560001'],
     ])(
-      'apply %s before the controller and onChangeText see the text',
+      'apply %s before the controller and onChanged see the text',
       (_name, filters, start, typed, kept) => {
         const controller = new TextController(start);
-        const onChangeText = jest.fn();
+        const onChanged = jest.fn();
         themed(
           <AppTextField
             label="PIN code"
             controller={controller}
             inputFormatters={filters}
-            onChangeText={onChangeText}
+            onChanged={onChanged}
           />,
         );
         fireEvent.changeText(screen.getByLabelText('PIN code'), typed);
         expect(controller.text).toBe(kept);
         expect(screen.getByLabelText('PIN code')).toHaveDisplayValue(kept);
-        if (kept === start) expect(onChangeText).not.toHaveBeenCalled();
-        else expect(onChangeText).toHaveBeenCalledWith(kept);
+        if (kept === start) expect(onChanged).not.toHaveBeenCalled();
+        else expect(onChanged).toHaveBeenCalledWith(kept);
       },
     );
 
@@ -151,16 +149,11 @@ describe('AppTextField', () => {
 
   it('shows a read-only field in muted text on the sunken fill and takes no typing', () => {
     const controller = new TextController('KES-000142');
-    const onChangeText = jest.fn();
+    const onChanged = jest.fn();
     // The dark look, where the sunken fill differs from the surface.
     themed(
       <>
-        <AppTextField
-          label="Clinic ID"
-          controller={controller}
-          readOnly
-          onChangeText={onChangeText}
-        />
+        <AppTextField label="Clinic ID" controller={controller} readOnly onChanged={onChanged} />
         <AppTextField label="Clinic name" />
       </>,
       'dark',
@@ -171,7 +164,7 @@ describe('AppTextField', () => {
     expect(hostParent(readOnly)).toHaveStyle({ backgroundColor: '#16171a' });
     fireEvent.changeText(readOnly, 'changed');
     expect(controller.text).toBe('KES-000142');
-    expect(onChangeText).not.toHaveBeenCalled();
+    expect(onChanged).not.toHaveBeenCalled();
 
     const editable = screen.getByLabelText('Clinic name');
     expect(editable).toHaveStyle({ color: '#f5f1e8' });
@@ -204,8 +197,8 @@ describe('AppTextField', () => {
     ['focused', true, undefined, '#e8b04b', '#e8b04b'],
     ['in error', false, 'Please enter your email', '#b42318', null],
     ['focused in error', true, 'Please enter your email', '#b42318', '#b42318'],
-  ])('draws the outline %s', (_name, focused, error, border, ring) => {
-    themed(<AppTextField label="Email" error={error} />);
+  ])('draws the outline %s', (_name, focused, errorText, border, ring) => {
+    themed(<AppTextField label="Email" errorText={errorText} />);
     const input = screen.getByLabelText('Email');
     if (focused) fireEvent(input, 'focus');
     expect(hostParent(input)).toHaveStyle({ borderWidth: 1, borderColor: border });
@@ -269,7 +262,9 @@ describe('AppTextField', () => {
     it('reads the error after the name, and says it with the field when it appears', async () => {
       const { rerender } = themed(<AppTextField label="Mobile number" />);
       expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBeUndefined();
-      rerender(<AppTextField label="Mobile number" error="This number is already registered" />);
+      rerender(
+        <AppTextField label="Mobile number" errorText="This number is already registered" />,
+      );
       expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
         'This number is already registered',
       );
@@ -283,16 +278,16 @@ describe('AppTextField', () => {
 
     it('says a verdict that changes while typing once, for the text the typing paused at', async () => {
       const { rerender } = themed(<AppTextField label="Email" />);
-      rerender(<AppTextField label="Email" error="Invalid email" />);
+      rerender(<AppTextField label="Email" errorText="Invalid email" />);
       rerender(<AppTextField label="Email" />);
-      rerender(<AppTextField label="Email" error="Email already registered" />);
+      rerender(<AppTextField label="Email" errorText="Email already registered" />);
       await waitFor(() => expect(announced()).toEqual(['Email: Email already registered']));
     });
 
     it('says nothing for a field drawn afresh with the error it had', async () => {
       jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
       try {
-        themed(<AppTextField label="Email" error="Invalid email" />);
+        themed(<AppTextField label="Email" errorText="Invalid email" />);
         await act(async () => jest.advanceTimersByTime(spokenPauseMs * 2));
         expect(announced()).toEqual([]);
       } finally {
@@ -309,7 +304,7 @@ describe('AppTextField', () => {
             <AppTextField label="Current password" obscure validator={required} />
             <AppTextField label="New password" obscure validator={required} />
             <AppTextField label="Note" />
-            <PrimaryButton label="Save password" onPress={() => form.validate()} />
+            <PrimaryButton label="Save password" onPressed={() => form.validate()} />
           </Form>
         );
       }
@@ -329,8 +324,8 @@ describe('AppTextField', () => {
     });
   });
 
-  it('shows error under the input', () => {
-    themed(<AppTextField label="Email" error="This email is already registered" />);
+  it('shows errorText under the input', () => {
+    themed(<AppTextField label="Email" errorText="This email is already registered" />);
     expect(screen.getByText('This email is already registered')).toHaveStyle({ color: '#b42318' });
   });
 });
@@ -341,7 +336,7 @@ describe('Form', () => {
 
   let lastResult: boolean | null = null;
 
-  function SignInForm({ error }: { error?: string }) {
+  function SignInForm({ errorText }: { errorText?: string }) {
     const form = useForm();
     const email = useTextController();
     const password = useTextController();
@@ -353,18 +348,18 @@ describe('Form', () => {
           label="Password"
           controller={password}
           obscure
-          error={error}
+          errorText={errorText}
           validator={required('your password')}
         />
         <AppTextField label="Note" />
         <PrimaryButton
           label="Sign in"
-          onPress={() => {
+          onPressed={() => {
             lastResult = form.validate();
             setAttempts((n) => n + 1);
           }}
         />
-        <SecondaryButton label="Reset" expand onPress={() => form.reset()} />
+        <SecondaryButton label="Reset" expand onPressed={() => form.reset()} />
         <Text>{`Attempts: ${attempts}`}</Text>
       </Form>
     );
@@ -413,8 +408,8 @@ describe('Form', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it("puts a failing validator's message in place of error", () => {
-    themed(<SignInForm error="Wrong password" />);
+  it("puts a failing validator's message in place of errorText", () => {
+    themed(<SignInForm errorText="Wrong password" />);
     expect(screen.getByText('Wrong password')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.getByText('Please enter your password')).toBeTruthy();
@@ -428,8 +423,8 @@ describe('Form', () => {
       return (
         <Form form={form}>
           {shown ? <AppTextField label="Email" validator={required('your email')} /> : null}
-          <PrimaryButton label="Hide" onPress={() => setShown(false)} />
-          <PrimaryButton label="Check" onPress={() => (lastResult = form.validate())} />
+          <PrimaryButton label="Hide" onPressed={() => setShown(false)} />
+          <PrimaryButton label="Check" onPressed={() => (lastResult = form.validate())} />
         </Form>
       );
     }

@@ -96,23 +96,23 @@ export interface AppTextFieldProps {
   /** The text holder the field edits; the field keeps its own when none is given. */
   controller?: TextController;
   /**
-   * The text, for a screen that holds it itself: each edit (filtered) goes to `onChangeText`, and
+   * The text, for a screen that holds it itself: each edit (filtered) goes to `onChanged`, and
    * the field shows the `value` it is given next.
    */
   value?: string;
   hint?: string;
   keyboardType?: KeyboardTypeOptions;
   /** The keyboard's action key. */
-  returnKeyType?: ReturnKeyTypeOptions;
+  textInputAction?: ReturnKeyTypeOptions;
   /** A password: the text starts hidden and a button shows or hides it. */
   obscure?: boolean;
   validator?: Validator;
-  onChangeText?: (text: string) => void;
-  onSubmitEditing?: (text: string) => void;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
   readOnly?: boolean;
   prefixText?: string;
-  error?: string;
-  /** Counts the screen's checks of `error`, so that the same error found again is said again. */
+  errorText?: string;
+  /** Counts the screen's checks of `errorText`, so that the same error found again is said again. */
   errorChecks?: number;
   autofillHints?: readonly (AutofillHint | AndroidAutofillName)[];
   inputFormatters?: readonly InputFilter[];
@@ -156,14 +156,14 @@ export function AppTextField({
   value: givenValue,
   hint,
   keyboardType,
-  returnKeyType,
+  textInputAction,
   obscure = false,
   validator,
-  onChangeText,
-  onSubmitEditing,
+  onChanged,
+  onSubmitted,
   readOnly = false,
   prefixText,
-  error,
+  errorText,
   errorChecks = 0,
   autofillHints,
   inputFormatters,
@@ -197,22 +197,22 @@ export function AppTextField({
     [],
   );
   const validation = useFormFieldState(validator, () => givenValue ?? text.text);
-  const shownError = validation.message ?? error ?? null;
+  const error = validation.message ?? errorText ?? null;
   const checks = validation.checks + errorChecks;
 
   // The field keeps its thin border whatever its state; focus draws the thicker ring over it.
-  const border = shownError !== null ? look.errorBorder : look.enabledBorder;
-  const ring = shownError !== null ? look.focusedErrorBorder : look.focusedBorder;
+  const border = error !== null ? look.errorBorder : look.enabledBorder;
+  const ring = error !== null ? look.focusedErrorBorder : look.focusedBorder;
   const inset = look.padding - (border.width - 1);
   const prefix = prefixText?.trim();
-  const errorA11y = useFieldError(label, shownError, checks);
+  const errorA11y = useFieldError(label, error, checks);
 
-  const onInput = (next: string) => {
+  const onChangeText = (next: string) => {
     const previous = givenValue ?? text.text;
     const filtered = InputFilters.apply(inputFormatters, next, previous);
     if (filtered === previous) return;
     if (givenValue === undefined) text.replace(filtered);
-    onChangeText?.(filtered);
+    onChanged?.(filtered);
   };
 
   return (
@@ -254,23 +254,21 @@ export function AppTextField({
           accessibilityLabel={prefix && Platform.OS !== 'web' ? `${label}, ${prefix}` : label}
           {...errorA11y.controlProps}
           value={value}
-          onChangeText={onInput}
-          onSubmitEditing={
-            onSubmitEditing ? () => onSubmitEditing(givenValue ?? text.text) : undefined
-          }
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmitted ? () => onSubmitted(givenValue ?? text.text) : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
             onBlur?.();
           }}
           // "next" keeps the keyboard up while the focus moves on; other actions close it.
-          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           editable={!readOnly}
           secureTextEntry={_hidden}
           placeholder={hint}
           placeholderTextColor={tokens.css.textFaint}
           keyboardType={keyboardType}
-          returnKeyType={returnKeyType}
+          returnKeyType={textInputAction}
           autoComplete={autofillHints?.[0] && autofillTokenOf(autofillHints[0])}
           autoCapitalize={textCapitalization}
           autoCorrect={!obscure && keyboardType !== 'email-address'}
@@ -299,7 +297,7 @@ export function AppTextField({
       </View>
       <FieldErrorText
         label={label}
-        error={shownError}
+        error={error}
         errorId={errorA11y.errorId}
         checks={checks}
         style={[styles.error, look.errorStyle]}

@@ -61,8 +61,8 @@ describe('errors on the web', () => {
   it('gives every field an error id of its own', () => {
     show(
       <>
-        <AppTextField label="Email" error="This email is already registered" />
-        <AppTextField label="Mobile number" error="This number is already registered" />
+        <AppTextField label="Email" errorText="This email is already registered" />
+        <AppTextField label="Mobile number" errorText="This number is already registered" />
       </>,
     );
     const email = input('Email');

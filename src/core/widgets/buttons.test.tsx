@@ -33,16 +33,16 @@ beforeEach(() => {
 });
 
 describe('PrimaryButton', () => {
-  it('runs onPress when pressed', () => {
-    const onPress = jest.fn();
-    themed(<PrimaryButton label="Sign in" onPress={onPress} />);
+  it('runs onPressed when pressed', () => {
+    const onPressed = jest.fn();
+    themed(<PrimaryButton label="Sign in" onPressed={onPressed} />);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   it('shows only the spinner while loading, even with an icon, and ignores presses', () => {
-    const onPress = jest.fn();
-    themed(<PrimaryButton label="Sign in" onPress={onPress} loading icon={ProbeIcon} />);
+    const onPressed = jest.fn();
+    themed(<PrimaryButton label="Sign in" onPressed={onPressed} loading icon={ProbeIcon} />);
     const button = screen.getByRole('button', { name: 'Sign in' });
     // A 20 × 20 ring, 2.2 wide, in the colour on the accent.
     const spinner = screen.getByRole('progressbar');
@@ -53,13 +53,13 @@ describe('PrimaryButton', () => {
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
+    expect(onPressed).not.toHaveBeenCalled();
   });
 
   it.each(['light', 'dark'] as const)(
     'draws the spinner at least 3:1 against the fill it shows while loading, in the %s look',
     (look) => {
-      themed(<PrimaryButton label="Sign in" onPress={jest.fn()} loading />, look);
+      themed(<PrimaryButton label="Sign in" onPressed={jest.fn()} loading />, look);
       const fill = StyleSheet.flatten(
         screen.getByRole('button', { name: 'Sign in' }).props.style,
       ).backgroundColor;
@@ -76,7 +76,7 @@ describe('PrimaryButton', () => {
     },
   );
 
-  it('is disabled without onPress but still shows its label', () => {
+  it('is disabled without onPressed but still shows its label', () => {
     themed(<PrimaryButton label="Submit for approval" />);
     expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeDisabled();
     expect(screen.getByText('Submit for approval')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('PrimaryButton', () => {
     [false, 18, 6],
   ])('with expand %s draws the icon at %d with a gap of %d', (expand, size, gap) => {
     themed(
-      <PrimaryButton label="New clinic" icon={ProbeIcon} expand={expand} onPress={jest.fn()} />,
+      <PrimaryButton label="New clinic" icon={ProbeIcon} expand={expand} onPressed={jest.fn()} />,
     );
     expect(drawn.at(-1)?.size).toBe(size);
     // The icon and the label share one row; the gap is the row's.
@@ -97,7 +97,7 @@ describe('PrimaryButton', () => {
   });
 
   it('draws the icon in the colour on the accent', () => {
-    themed(<PrimaryButton label="New clinic" icon={ProbeIcon} onPress={jest.fn()} />);
+    themed(<PrimaryButton label="New clinic" icon={ProbeIcon} onPressed={jest.fn()} />);
     expect(drawn.at(-1)?.color).toBe('#111214');
   });
 });
@@ -105,13 +105,13 @@ describe('PrimaryButton', () => {
 describe('long labels', () => {
   const long = 'A label far too long to fit on one line of any phone screen we support';
   it.each([
-    ['PrimaryButton', <PrimaryButton key="p" label={long} onPress={jest.fn()} />],
+    ['PrimaryButton', <PrimaryButton key="p" label={long} onPressed={jest.fn()} />],
     [
       'compact PrimaryButton',
-      <PrimaryButton key="c" label={long} expand={false} onPress={jest.fn()} />,
+      <PrimaryButton key="c" label={long} expand={false} onPressed={jest.fn()} />,
     ],
-    ['SecondaryButton', <SecondaryButton key="s" label={long} expand onPress={jest.fn()} />],
-    ['DangerButton', <DangerButton key="d" label={long} onPress={jest.fn()} />],
+    ['SecondaryButton', <SecondaryButton key="s" label={long} expand onPressed={jest.fn()} />],
+    ['DangerButton', <DangerButton key="d" label={long} onPressed={jest.fn()} />],
   ])('stay on one line with an ellipsis in a %s', (_name, button) => {
     themed(button);
     const label = screen.getByText(long);
@@ -127,7 +127,7 @@ describe('SecondaryButton and DangerButton', () => {
         label="Use my current location"
         icon={ProbeIcon}
         expand
-        onPress={jest.fn()}
+        onPressed={jest.fn()}
       />,
     );
     expect(drawn.at(-1)).toEqual({ size: 18, color: '#8a6416' });
@@ -136,13 +136,13 @@ describe('SecondaryButton and DangerButton', () => {
   });
 
   it.each([
-    ['SecondaryButton', (on?: () => void) => <SecondaryButton label="Go" expand onPress={on} />],
-    ['DangerButton', (on?: () => void) => <DangerButton label="Go" onPress={on} />],
+    ['SecondaryButton', (on?: () => void) => <SecondaryButton label="Go" expand onPressed={on} />],
+    ['DangerButton', (on?: () => void) => <DangerButton label="Go" onPressed={on} />],
   ])('a %s runs its action, and is disabled without one', (_name, make) => {
-    const onPress = jest.fn();
-    const { unmount } = themed(make(onPress));
+    const onPressed = jest.fn();
+    const { unmount } = themed(make(onPressed));
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
     unmount();
     themed(make(undefined));
     expect(screen.getByRole('button', { name: 'Go' })).toBeDisabled();
@@ -151,8 +151,8 @@ describe('SecondaryButton and DangerButton', () => {
   it.each([
     ['enabled', jest.fn()],
     ['disabled', undefined],
-  ])('keep the strong outline of a secondary button when %s', (_name, onPress) => {
-    themed(<SecondaryButton label="Use my current location" expand onPress={onPress} />);
+  ])('keep the strong outline of a secondary button when %s', (_name, onPressed) => {
+    themed(<SecondaryButton label="Use my current location" expand onPressed={onPressed} />);
     expect(screen.getByRole('button', { name: 'Use my current location' })).toHaveStyle({
       borderWidth: 1,
       borderColor: '#d5ccb8',
@@ -162,7 +162,7 @@ describe('SecondaryButton and DangerButton', () => {
   });
 
   it('colours the danger label with the danger token', () => {
-    themed(<DangerButton label="Delete application" onPress={jest.fn()} />);
+    themed(<DangerButton label="Delete application" onPressed={jest.fn()} />);
     expect(screen.getByText('Delete application')).toHaveStyle({ color: '#b42318' });
   });
 });
@@ -172,8 +172,10 @@ describe('CircleIconButton', () => {
   afterEach(() => jest.useRealTimers());
 
   it('is named by its tooltip and shows it on long press for a while', () => {
-    const onPress = jest.fn();
-    themed(<CircleIconButton icon={ProbeIcon} tooltip="Write to us" onPress={onPress} size={44} />);
+    const onPressed = jest.fn();
+    themed(
+      <CircleIconButton icon={ProbeIcon} tooltip="Write to us" onPressed={onPressed} size={44} />,
+    );
     const button = screen.getByRole('button', { name: 'Write to us' });
     expect(drawn.at(-1)).toEqual({ size: 19.8, color: '#1a1a1a' });
     expect(screen.queryByText('Write to us')).toBeNull();
@@ -184,7 +186,7 @@ describe('CircleIconButton', () => {
     expect(screen.queryByText('Write to us', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(button);
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -202,22 +204,30 @@ describe('touch targets', () => {
   };
 
   it.each([
-    ['an expanded primary button', <PrimaryButton key="p" label="Go" onPress={jest.fn()} />, null],
+    [
+      'an expanded primary button',
+      <PrimaryButton key="p" label="Go" onPressed={jest.fn()} />,
+      null,
+    ],
     [
       'a compact primary button',
-      <PrimaryButton key="c" label="Go" expand={false} onPress={jest.fn()} />,
+      <PrimaryButton key="c" label="Go" expand={false} onPressed={jest.fn()} />,
       { height: 40, margin: -4 },
     ],
-    ['a secondary button', <SecondaryButton key="s" label="Go" expand onPress={jest.fn()} />, null],
-    ['a danger button', <DangerButton key="d" label="Go" onPress={jest.fn()} />, null],
+    [
+      'a secondary button',
+      <SecondaryButton key="s" label="Go" expand onPressed={jest.fn()} />,
+      null,
+    ],
+    ['a danger button', <DangerButton key="d" label="Go" onPressed={jest.fn()} />, null],
     [
       'a circle button of 44',
-      <CircleIconButton key="o" icon={ProbeIcon} tooltip="Go" size={44} onPress={jest.fn()} />,
+      <CircleIconButton key="o" icon={ProbeIcon} tooltip="Go" size={44} onPressed={jest.fn()} />,
       { height: 44, margin: -2 },
     ],
     [
       'a compact text button',
-      <CompactTextButton key="t" label="Go" onPress={jest.fn()} />,
+      <CompactTextButton key="t" label="Go" onPressed={jest.fn()} />,
       { height: 32, margin: -8 },
     ],
   ])('%s takes touches over at least 48 × 48', (_name, ui, drawn) => {
@@ -233,7 +243,7 @@ describe('touch targets', () => {
   });
 
   it('shows the press of a compact button on the drawn button only', () => {
-    themed(<PrimaryButton label="Go" expand={false} onPress={jest.fn()} />);
+    themed(<PrimaryButton label="Go" expand={false} onPressed={jest.fn()} />);
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button.props.android_ripple).toBeUndefined();
     const drawn = StyleSheet.flatten(

@@ -1,5 +1,5 @@
 // The shared buttons. Screens pass texts, icons, actions and flags; the looks come from the theme.
-// A button without `onPress` is disabled; labels stay on one line and end in an ellipsis.
+// A button without `onPressed` is disabled; labels stay on one line and end in an ellipsis.
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useRef } from 'react';
 import {
@@ -45,7 +45,7 @@ function ButtonFrame({
   label,
   enabled,
   busy = false,
-  onPress,
+  onPressed,
   rippleColor,
   frame,
   children,
@@ -53,7 +53,7 @@ function ButtonFrame({
   label: string;
   enabled: boolean;
   busy?: boolean;
-  onPress: (() => void) | undefined;
+  onPressed: (() => void) | undefined;
   rippleColor: string;
   frame: ViewStyle;
   children: ReactNode;
@@ -66,7 +66,7 @@ function ButtonFrame({
         label={label}
         enabled={enabled}
         busy={busy}
-        onPress={onPress}
+        onPressed={onPressed}
         rippleColor={rippleColor}
         frame={frame}
         inset={(minTouchTarget - drawnHeight) / 2}
@@ -82,7 +82,7 @@ function ButtonFrame({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
-      onPress={enabled && onPress ? () => pressedBy(self, onPress) : undefined}
+      onPress={enabled && onPressed ? () => pressedBy(self, onPressed) : undefined}
       android_ripple={rippleOf(tint(rippleColor))}
       style={({ pressed }) => [styles.buttonBase, frame, { opacity: pressed ? pressedOpacity : 1 }]}
     >
@@ -98,7 +98,7 @@ function CompactFrame({
   label,
   enabled,
   busy,
-  onPress,
+  onPressed,
   rippleColor,
   frame,
   inset,
@@ -107,7 +107,7 @@ function CompactFrame({
   label: string;
   enabled: boolean;
   busy: boolean;
-  onPress: (() => void) | undefined;
+  onPressed: (() => void) | undefined;
   rippleColor: string;
   frame: ViewStyle;
   inset: number;
@@ -122,7 +122,7 @@ function CompactFrame({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
-      onPress={enabled && onPress ? () => pressedBy(self, onPress) : undefined}
+      onPress={enabled && onPressed ? () => pressedBy(self, onPressed) : undefined}
       style={{
         alignSelf,
         minWidth: minTouchTarget,
@@ -181,7 +181,7 @@ function ButtonContent({
 
 export interface PrimaryButtonProps {
   label: string;
-  onPress?: () => void;
+  onPressed?: () => void;
   loading?: boolean;
   icon?: IconComponent;
   /** Full width in the standard look (default), or as wide as the content in the compact look. */
@@ -215,7 +215,7 @@ const spinnerTokens = ['onAccent', 'accentText', 'text'] as const;
 
 export function PrimaryButton({
   label,
-  onPress,
+  onPressed,
   loading = false,
   icon,
   expand = true,
@@ -223,14 +223,14 @@ export function PrimaryButton({
   const { theme, tokens } = useAppTheme();
   const look = theme.components.filledButton;
   const size = primarySizes[expand ? 'expanded' : 'compact'];
-  const enabled = !loading && onPress !== undefined;
+  const enabled = !loading && onPressed !== undefined;
 
   return (
     <ButtonFrame
       label={label}
       enabled={enabled}
       busy={loading}
-      onPress={onPress}
+      onPressed={onPressed}
       rippleColor={look.foreground}
       frame={{
         alignSelf: size.alignSelf,
@@ -265,23 +265,23 @@ export function PrimaryButton({
 
 export interface SecondaryButtonProps {
   label: string;
-  onPress?: () => void;
+  onPressed?: () => void;
   icon?: IconComponent;
   /** Stretched to the full width; every use asks for it. */
   expand?: boolean;
 }
 
-export function SecondaryButton({ label, onPress, icon }: SecondaryButtonProps) {
+export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.outlinedButton;
-  const enabled = onPress !== undefined;
+  const enabled = onPressed !== undefined;
   const foreground = enabled ? look.foreground : tokens.css.textFaint;
 
   return (
     <ButtonFrame
       label={label}
       enabled={enabled}
-      onPress={onPress}
+      onPressed={onPressed}
       rippleColor={look.foreground}
       frame={{
         alignSelf: 'stretch',
@@ -309,20 +309,20 @@ export function SecondaryButton({ label, onPress, icon }: SecondaryButtonProps) 
 
 export interface DangerButtonProps {
   label: string;
-  onPress?: () => void;
+  onPressed?: () => void;
 }
 
 /** A destructive text button, full width. */
-export function DangerButton({ label, onPress }: DangerButtonProps) {
+export function DangerButton({ label, onPressed }: DangerButtonProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.textButton;
-  const enabled = onPress !== undefined;
+  const enabled = onPressed !== undefined;
 
   return (
     <ButtonFrame
       label={label}
       enabled={enabled}
-      onPress={onPress}
+      onPressed={onPressed}
       rippleColor={tokens.css.danger}
       frame={{
         alignSelf: 'stretch',
@@ -342,7 +342,7 @@ export function DangerButton({ label, onPress }: DangerButtonProps) {
 
 export interface CircleIconButtonProps {
   icon: IconComponent;
-  onPress: () => void;
+  onPressed: () => void;
   /** Shown on long press; also the button's accessible name. */
   tooltip: string;
   /** Diameter. */
@@ -351,7 +351,7 @@ export interface CircleIconButtonProps {
 
 export function CircleIconButton({
   icon: Icon,
-  onPress,
+  onPressed,
   tooltip,
   size = 44,
 }: CircleIconButtonProps) {
@@ -369,7 +369,7 @@ export function CircleIconButton({
         ref={self}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        onPress={() => pressedBy(self, onPress)}
+        onPress={() => pressedBy(self, onPressed)}
         onLongPress={onLongPress}
         android_ripple={{ ...rippleOf(tint(tokens.css.text)), radius: size / 2 }}
         style={({ pressed }) => [
@@ -414,7 +414,7 @@ export function AppBackButton() {
       icon={ArrowBackIcon}
       tooltip="Back"
       size={44}
-      onPress={() => {
+      onPressed={() => {
         if (navigation?.canGoBack()) navigation.goBack();
       }}
     />

@@ -65,11 +65,11 @@ export function ChooserSheet({
           {title}
         </AppText>
         {/* Seen as well as reached by back, Escape or the scrim. */}
-        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPress={onClose} />
+        <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={onClose} />
       </View>
       {names.length >= filterFrom ? (
         <View style={styles.filter}>
-          <SearchField value={query} onChangeText={setQuery} hint={searchHint} />
+          <SearchField value={query} onChanged={setQuery} hint={searchHint} />
         </View>
       ) : null}
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>

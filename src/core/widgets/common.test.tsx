@@ -100,8 +100,8 @@ describe('AppCard', () => {
     });
   });
 
-  it('is a button only when it has onPress', () => {
-    const onPress = jest.fn();
+  it('is a button only when it has onTap', () => {
+    const onTap = jest.fn();
     const { unmount } = themed(
       <AppCard>
         <Text>Plain</Text>
@@ -110,12 +110,12 @@ describe('AppCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     unmount();
     themed(
-      <AppCard onPress={onPress} accessibilityLabel="In review, 3">
+      <AppCard onTap={onTap} accessibilityLabel="In review, 3">
         <Text>In review</Text>
       </AppCard>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'In review, 3' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 

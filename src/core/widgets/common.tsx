@@ -53,7 +53,7 @@ export interface AppCardProps {
   children?: ReactNode;
   child?: ReactNode;
   /** Makes the whole card a button. */
-  onPress?: () => void;
+  onTap?: () => void;
   /** Inner spacing. */
   padding?: number;
   /** A thicker outline in the accent colour. */
@@ -109,7 +109,7 @@ export function cardFrameOf(
 export function AppCard({
   children,
   child,
-  onPress,
+  onTap,
   padding = space['3xl'],
   highlighted = false,
   radius,
@@ -120,7 +120,7 @@ export function AppCard({
   const content = child ?? children;
   const press = pressedLook(tokens);
 
-  if (!onPress) {
+  if (!onTap) {
     return (
       <View style={frame} accessibilityLabel={accessibilityLabel}>
         {content}
@@ -131,7 +131,7 @@ export function AppCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
+      onPress={onTap}
       android_ripple={press.ripple}
       style={({ pressed }) => [...frame, press.whilePressed(pressed)]}
     >
@@ -176,7 +176,7 @@ export function EmptyState({ title, message, icon: Icon, actionLabel, onAction }
       ) : null}
       {actionLabel !== undefined ? (
         <View style={styles.emptyAction}>
-          <PrimaryButton label={actionLabel} onPress={onAction} expand={false} />
+          <PrimaryButton label={actionLabel} onPressed={onAction} expand={false} />
         </View>
       ) : null}
     </ScrollView>

@@ -13,7 +13,7 @@ import { pressedLook } from './pressed_look';
 export interface CompactTextButtonProps {
   label: string;
   icon?: IconComponent;
-  onPress: () => void;
+  onPressed: () => void;
   /** The accessible name when the label alone does not say what the button does. */
   accessibilityLabel?: string;
 }
@@ -21,7 +21,7 @@ export interface CompactTextButtonProps {
 export function CompactTextButton({
   label,
   icon: Icon,
-  onPress,
+  onPressed,
   accessibilityLabel,
 }: CompactTextButtonProps) {
   const { theme, tokens } = useAppTheme();
@@ -33,7 +33,7 @@ export function CompactTextButton({
       ref={self}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      onPress={() => pressedBy(self, onPress)}
+      onPress={() => pressedBy(self, onPressed)}
       android_ripple={press.ripple}
       style={({ pressed }) => [styles.frame, press.whilePressed(pressed)]}
     >

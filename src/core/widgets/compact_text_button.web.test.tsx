@@ -18,14 +18,14 @@ function button(): HTMLButtonElement {
 
 describe('the compact text button on the web', () => {
   it('is a button named by its label that calls back once a press', () => {
-    const onPress = jest.fn();
-    dom.show(<CompactTextButton label="7000000001" icon={PhoneIcon} onPress={onPress} />);
+    const onPressed = jest.fn();
+    dom.show(<CompactTextButton label="7000000001" icon={PhoneIcon} onPressed={onPressed} />);
     expect(button().type).toBe('button');
     expect(button().getAttribute('aria-label')).toBe('7000000001');
     expect(button().textContent).toBe('7000000001');
     expect(button().querySelector('svg')).not.toBeNull();
     act(() => button().click());
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   it('takes a name of its own when the label does not say what it does', () => {
@@ -33,7 +33,7 @@ describe('the compact text button on the web', () => {
       <CompactTextButton
         label="Refresh"
         accessibilityLabel="Reload the list"
-        onPress={jest.fn()}
+        onPressed={jest.fn()}
       />,
     );
     expect(button().getAttribute('aria-label')).toBe('Reload the list');
@@ -46,7 +46,7 @@ describe('the compact text button on the web', () => {
   ])('draws label and icon in the %s look’s text-button colour', (_look, theme) => {
     dom.show(
       <ThemeScope theme={theme}>
-        <CompactTextButton label="7000000001" icon={PhoneIcon} onPress={jest.fn()} />
+        <CompactTextButton label="7000000001" icon={PhoneIcon} onPressed={jest.fn()} />
       </ThemeScope>,
     );
     const colour = theme.components.textButton.foreground;

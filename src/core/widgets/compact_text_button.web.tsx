@@ -36,7 +36,7 @@ if (typeof document !== 'undefined') {
 export function CompactTextButton({
   label,
   icon: Icon,
-  onPress,
+  onPressed,
   accessibilityLabel,
 }: CompactTextButtonProps) {
   const { theme } = useAppTheme();
@@ -48,7 +48,7 @@ export function CompactTextButton({
       className,
       'aria-label': accessibilityLabel ?? label,
       style: { '--kestova-button-text': foreground } as CSSProperties,
-      onClick: onPress,
+      onClick: onPressed,
     },
     Icon ? <Icon size={16} color={foreground} /> : null,
     createElement('span', { dir: 'auto' }, label),

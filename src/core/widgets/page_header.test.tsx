@@ -37,7 +37,7 @@ describe('NavRow', () => {
     [false, { disc: '#f6ead0', icon: '#8a6416', title: '#1a1a1a' }],
     [true, { disc: '#fbe6e4', icon: '#b42318', title: '#b42318' }],
   ])('with danger %s takes its colours from its tone', (danger, colors) => {
-    themed(<NavRow icon={ProbeIcon} title="Sign out" danger={danger} onPress={jest.fn()} />);
+    themed(<NavRow icon={ProbeIcon} title="Sign out" danger={danger} onTap={jest.fn()} />);
     expect(screen.getByText('Sign out')).toHaveStyle({ color: colors.title });
     expect(drawn.at(-1)).toEqual({ size: 19, color: colors.icon });
   });
@@ -49,7 +49,7 @@ describe('NavRow', () => {
         icon={ProbeIcon}
         title="Write to field support"
         subtitle={address}
-        onPress={jest.fn()}
+        onTap={jest.fn()}
       />,
     );
     expect(screen.getByText('Write to field support').props.numberOfLines).toBeUndefined();
@@ -60,29 +60,27 @@ describe('NavRow', () => {
     ['Call Kestova support', '+91 80 4710 1234', 'Call Kestova support, +91 80 4710 1234'],
     ['Terms of Use', undefined, 'Terms of Use'],
   ])('is a button named by its title %p and what it shows under it', (title, subtitle, name) => {
-    themed(<NavRow icon={ProbeIcon} title={title} subtitle={subtitle} onPress={jest.fn()} />);
+    themed(<NavRow icon={ProbeIcon} title={title} subtitle={subtitle} onTap={jest.fn()} />);
     const row = screen.getByRole('button', { name });
     expect(row.props.accessibilityHint).toBeUndefined();
   });
 
-  it('runs onPress from anywhere on the row and shows a chevron unless given a trailing view', () => {
-    const onPress = jest.fn();
+  it('runs onTap from anywhere on the row and shows a chevron unless given a trailing view', () => {
+    const onTap = jest.fn();
     const { unmount } = themed(
       <NavRow
         icon={ProbeIcon}
         title="Email support"
         subtitle="support@kestova.com"
-        onPress={onPress}
+        onTap={onTap}
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Email support, support@kestova.com' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
     const chevrons = () => screen.UNSAFE_queryAllByType(ChevronRightIcon);
     expect(chevrons().map((chevron) => chevron.props)).toEqual([{ size: 24, color: '#6b655b' }]);
     unmount();
-    themed(
-      <NavRow icon={ProbeIcon} title="Sign out" danger trailing={<View />} onPress={onPress} />,
-    );
+    themed(<NavRow icon={ProbeIcon} title="Sign out" danger trailing={<View />} onTap={onTap} />);
     expect(chevrons()).toHaveLength(0);
   });
 });
@@ -110,7 +108,7 @@ describe('NavRow with large text', () => {
         icon={Disc}
         title="Call Kestova support"
         subtitle="+91 80 4710 2200"
-        onPress={jest.fn()}
+        onTap={jest.fn()}
       />,
     );
     const icon = screen.getByTestId('icon') as unknown as TreeNode;

@@ -75,7 +75,7 @@ export interface NavRowProps {
   icon: IconComponent;
   title: string;
   subtitle?: string;
-  onPress: () => void;
+  onTap: () => void;
   danger?: boolean;
   /** Replaces the chevron; `null` or an empty view shows nothing there. */
   trailing?: ReactNode;
@@ -85,7 +85,7 @@ export function NavRow({
   icon: Icon,
   title,
   subtitle,
-  onPress,
+  onTap,
   danger = false,
   trailing,
 }: NavRowProps) {
@@ -122,7 +122,7 @@ export function NavRow({
       accessibilityRole="button"
       // Named by all it shows: a support row is heard with its number or address.
       accessibilityLabel={subtitle !== undefined ? `${title}, ${subtitle}` : title}
-      onPress={() => pressedBy(self, onPress)}
+      onPress={() => pressedBy(self, onTap)}
       android_ripple={press.ripple}
       style={({ pressed }) => [
         styles.row,

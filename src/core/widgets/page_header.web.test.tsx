@@ -18,7 +18,7 @@ it('draws a screen inside one main landmark, with its title as the only h1', () 
     <ScreenFrame>
       <PageHeader title="Profile" />
       <SectionLabel>HELP & SUPPORT</SectionLabel>
-      <NavRow icon={Icon} title="Terms of Use" onPress={() => undefined} />
+      <NavRow icon={Icon} title="Terms of Use" onTap={() => undefined} />
       <SectionLabel>ACCOUNT</SectionLabel>
       <EmptyState icon={Icon} title="Nothing in review" />
     </ScreenFrame>,
@@ -47,12 +47,7 @@ it('keeps a plain screen, one that scrolls a list itself, inside the main landma
 
 it('names a row by all it shows', () => {
   show(
-    <NavRow
-      icon={Icon}
-      title="Email support"
-      subtitle="help@kestova.in"
-      onPress={() => undefined}
-    />,
+    <NavRow icon={Icon} title="Email support" subtitle="help@kestova.in" onTap={() => undefined} />,
   );
   const row = dom.container.querySelector('[role="button"], button');
   expect(row?.getAttribute('aria-label')).toBe('Email support, help@kestova.in');

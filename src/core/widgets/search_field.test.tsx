@@ -9,15 +9,15 @@ import { SearchField } from './search_field';
 
 const hint = 'Search clinic name, ID or mobile';
 
-function Harness({ onChangeText }: { onChangeText: (text: string) => void }) {
+function Harness({ onChanged }: { onChanged: (text: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <SearchField
       value={value}
       hint={hint}
-      onChangeText={(text) => {
+      onChanged={(text) => {
         setValue(text);
-        onChangeText(text);
+        onChanged(text);
       }}
     />
   );
@@ -25,7 +25,7 @@ function Harness({ onChangeText }: { onChangeText: (text: string) => void }) {
 
 it('is named by its hint and hands over every change exactly as typed', () => {
   const changes: string[] = [];
-  renderThemed(<Harness onChangeText={(text) => changes.push(text)} />);
+  renderThemed(<Harness onChanged={(text) => changes.push(text)} />);
   const input = screen.getByLabelText(hint);
   expect(input.props.placeholder).toBe(hint);
   fireEvent.changeText(input, ' Sun ');
@@ -36,7 +36,7 @@ it('is named by its hint and hands over every change exactly as typed', () => {
 
 it('draws the input look, and while focused an accent ring that takes no room', () => {
   const look = AppTheme.lightTheme.components.input;
-  renderThemed(<Harness onChangeText={() => undefined} />);
+  renderThemed(<Harness onChanged={() => undefined} />);
   const input = screen.getByLabelText(hint);
   const box = () => hostParent(screen.getByLabelText(hint)) as TreeNode;
   const resting = StyleSheet.flatten(box().props.style as never) as Record<string, unknown>;

@@ -12,12 +12,12 @@ import { SearchIcon } from './icons';
 
 export interface SearchFieldProps {
   value: string;
-  onChangeText: (text: string) => void;
+  onChanged: (text: string) => void;
   /** Shown while empty; also the input's accessible name. */
   hint: string;
 }
 
-export function SearchField({ value, onChangeText, hint }: SearchFieldProps) {
+export function SearchField({ value, onChanged, hint }: SearchFieldProps) {
   const { theme, tokens } = useAppTheme();
   const look = theme.components.input;
   const [focused, setFocused] = useState(false);
@@ -40,7 +40,7 @@ export function SearchField({ value, onChangeText, hint }: SearchFieldProps) {
       <TextInput
         accessibilityLabel={hint}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={onChanged}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}

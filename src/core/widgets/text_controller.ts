@@ -47,7 +47,7 @@ export function useTextController(initialText = ''): TextController {
 
 /**
  * Rewrites a proposed new text before the field accepts it; gets the text before the edit too.
- * Filters run in order on every change, before the controller and `onChangeText` see the text.
+ * Filters run in order on every change, before the controller and `onChanged` see the text.
  */
 export type InputFilter = (next: string, previous: string) => string;
 

@@ -8,17 +8,17 @@ import { minTouchTarget } from './buttons';
 
 export interface TextLinkProps {
   label: string;
-  onPress: () => void;
+  onPressed: () => void;
 }
 
-export function TextLink({ label, onPress }: TextLinkProps) {
+export function TextLink({ label, onPressed }: TextLinkProps) {
   const { theme } = useAppTheme();
   const look = theme.components.textButton;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={onPressed}
       style={({ pressed }) => [
         styles.link,
         { minHeight: Math.max(look.minHeight, minTouchTarget), opacity: pressed ? 0.6 : 1 },

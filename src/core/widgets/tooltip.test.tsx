@@ -104,7 +104,7 @@ describe('a tooltip on screen', () => {
   });
 
   it('puts the bubble of a button at the top of the screen below it, inside the screen', () => {
-    renderThemed(<CircleIconButton icon={() => null} tooltip="Back" onPress={jest.fn()} />);
+    renderThemed(<CircleIconButton icon={() => null} tooltip="Back" onPressed={jest.fn()} />);
     fireEvent(screen.getByRole('button', { name: 'Back' }), 'longPress');
     const anchor = { x: 20, y: 4, width: 44, height: 44 };
     const place = shown('Back', anchor, { width: 48, height: 26 });
@@ -115,7 +115,7 @@ describe('a tooltip on screen', () => {
   });
 
   it('stays unseen until it knows where it fits', () => {
-    renderThemed(<CircleIconButton icon={() => null} tooltip="Back" onPress={jest.fn()} />);
+    renderThemed(<CircleIconButton icon={() => null} tooltip="Back" onPressed={jest.fn()} />);
     fireEvent(screen.getByRole('button', { name: 'Back' }), 'longPress');
     const text = screen.getByText('Back', { includeHiddenElements: true }) as unknown as Node;
     expect(flat(hostAbove(text)).opacity).toBe(0);

@@ -5,7 +5,7 @@ import { validateEmail, workEmailHint } from './validators';
 
 export type WorkEmailFieldProps = Pick<
   AppTextFieldProps,
-  'controller' | 'readOnly' | 'ref' | 'returnKeyType' | 'onSubmitEditing'
+  'controller' | 'readOnly' | 'ref' | 'textInputAction' | 'onSubmitted'
 >;
 
 export function WorkEmailField(props: WorkEmailFieldProps) {

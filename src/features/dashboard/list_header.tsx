@@ -49,12 +49,12 @@ const HeaderTop = memo(function HeaderTop({
       <View style={styles.topRow}>
         <BrandLogo height={26} />
         <View style={styles.topActions}>
-          {onDevRefresh ? <CompactTextButton label="Refresh" onPress={onDevRefresh} /> : null}
+          {onDevRefresh ? <CompactTextButton label="Refresh" onPressed={onDevRefresh} /> : null}
           <PrimaryButton
             label="New clinic"
             icon={AddBusinessIcon}
             expand={false}
-            onPress={onNewClinic}
+            onPressed={onNewClinic}
           />
         </View>
       </View>
@@ -107,13 +107,13 @@ export function ListHeader() {
             count={counts === null ? null : counts[position]}
             statusKey={tab.status}
             selected={tab.status === selectedStatus}
-            onPress={onSelect}
+            onTap={onSelect}
             ref={tab.status === selectedStatus ? (selectedTab ?? undefined) : undefined}
           />
         ))}
       </View>
       <View style={styles.search}>
-        <MemoSearchField value={query} onChangeText={onQuery} hint={searchHint} />
+        <MemoSearchField value={query} onChanged={onQuery} hint={searchHint} />
       </View>
     </View>
   );

@@ -103,7 +103,7 @@ function OutboxRow({ item, onOpen }: { item: OutboxItem; onOpen: (item: OutboxIt
           {body}
         </View>
       )}
-      <TextLink label="Remove" onPress={() => void confirmRemove(item)} />
+      <TextLink label="Remove" onPressed={() => void confirmRemove(item)} />
     </View>
   );
 }
@@ -135,7 +135,7 @@ function OutboxSheet({ close }: { close: () => void }) {
           />
         ))}
       </ScrollView>
-      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
     </View>
   );
 }
@@ -155,11 +155,11 @@ export function OutboxCard() {
   const state = wholeState(view);
   return (
     <View style={styles.card}>
-      <AppCard onPress={openOutboxSheet} accessibilityLabel={spoken(`${count}, ${state}`)}>
+      <AppCard onTap={openOutboxSheet} accessibilityLabel={spoken(`${count}, ${state}`)}>
         <AppText variant="titleMedium">{count}</AppText>
         <AppText variant="detail">{state}</AppText>
       </AppCard>
-      <TextLink label={outboxTexts.sendNow} onPress={() => void Outbox.send()} />
+      <TextLink label={outboxTexts.sendNow} onPressed={() => void Outbox.send()} />
     </View>
   );
 }

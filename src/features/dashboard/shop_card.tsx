@@ -28,7 +28,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
     <AppCard
       radius={18}
       highlighted={card.rejected}
-      onPress={() => onOpen(shop)}
+      onTap={() => onOpen(shop)}
       accessibilityLabel={card.accessibleName}
     >
       <View style={[styles.cardTop, large ? styles.cardTopWrapped : null]}>
@@ -61,7 +61,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
               Platform.OS === 'web' ? undefined : (card.callAccessibleName ?? undefined)
             }
             icon={PhoneIcon}
-            onPress={() => onCall(mobile)}
+            onPressed={() => onCall(mobile)}
           />
         ) : null}
       </View>

@@ -117,7 +117,7 @@ function ShopCardView({ shop, dateLine, large, onOpen, onCall }: ShopCardProps) 
       parts.bottom,
       h('div', { ...parts.date, ...hidden, dir: 'auto' }, dateLine),
       mobile !== null ? (
-        <CompactTextButton label={mobile} icon={PhoneIcon} onPress={() => onCall(mobile)} />
+        <CompactTextButton label={mobile} icon={PhoneIcon} onPressed={() => onCall(mobile)} />
       ) : null,
     ),
     card.rejected ? h('div', { ...parts.hint, ...hidden, dir: 'auto' }, fixHint) : null,

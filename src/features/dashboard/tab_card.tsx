@@ -15,7 +15,7 @@ export interface TabCardProps {
   count: number | null;
   statusKey: string;
   selected: boolean;
-  onPress: (status: string) => void;
+  onTap: (status: string) => void;
   ref?: RefObject<View | null>;
 }
 
@@ -24,7 +24,7 @@ function selectedProps(selected: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCardProps) {
+function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
   const { tokens } = useAppTheme();
   const c = tokens.css;
   // With large text the tabs go one under the other, each with its count beside the label.
@@ -40,7 +40,7 @@ function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCar
       accessibilityState={{ selected }}
       aria-busy={count === null}
       {...selectedProps(selected)}
-      onPress={() => onPress(statusKey)}
+      onPress={() => onTap(statusKey)}
       android_ripple={pressedLook(tokens).ripple}
       style={[
         styles.tab,

@@ -56,14 +56,14 @@ describe('the status tab on the web', () => {
       line: c.border,
     },
   ])('$case: named with its count, pressed as selected, in its colours', (row) => {
-    const onPress = jest.fn();
+    const onTap = jest.fn();
     dom.show(
       <TabCard
         label="Tab"
         count={row.count}
         statusKey={row.status}
         selected={row.selected}
-        onPress={onPress}
+        onTap={onTap}
       />,
     );
     expect(button().getAttribute('role')).toBe('button');
@@ -74,7 +74,7 @@ describe('the status tab on the web', () => {
     expect(button().style.borderColor).toBe(colour(row.line, 'borderColor'));
     expect(button().textContent).toBe(`Tab ${row.count}`);
     act(() => button().click());
-    expect(onPress).toHaveBeenCalledWith(row.status);
+    expect(onTap).toHaveBeenCalledWith(row.status);
   });
 
   it('while the first load runs is named by its label alone, busy, with no digits', () => {
@@ -84,7 +84,7 @@ describe('the status tab on the web', () => {
         count={null}
         statusKey="rejected"
         selected={false}
-        onPress={jest.fn()}
+        onTap={jest.fn()}
       />,
     );
     expect(button().getAttribute('aria-label')).toBe('Fix needed');

@@ -30,7 +30,7 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(rules);
 }
 
-function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCardProps) {
+function TabCardView({ label, count, statusKey, selected, onTap, ref }: TabCardProps) {
   const c = useTokens().css;
   const large = useLargeText();
   const look = tabLookOf(statusKey, count, selected);
@@ -46,7 +46,7 @@ function TabCardView({ label, count, statusKey, selected, onPress, ref }: TabCar
       aria-pressed={selected}
       aria-busy={count === null}
       style={{ backgroundColor: c[look.fill], borderColor: c[look.outline] }}
-      onClick={() => onPress(statusKey)}
+      onClick={() => onTap(statusKey)}
     >
       <TabCardContent label={label} count={count} selected={selected} look={look} />
     </button>

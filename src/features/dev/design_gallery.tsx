@@ -80,7 +80,7 @@ function FormDemo() {
           hint="you@kestova.com"
           keyboardType="email-address"
           autofillHints={['email']}
-          returnKeyType="next"
+          textInputAction="next"
           validator={(text) => {
             const value = text.trim();
             if (value === '') return 'Please enter your email';
@@ -92,17 +92,17 @@ function FormDemo() {
           controller={password}
           obscure
           autofillHints={['password']}
-          returnKeyType="done"
+          textInputAction="done"
           validator={(text) => (isLongEnoughPassword(text) ? null : 'At least 8 characters')}
         />
         <PrimaryButton
           label="Submit"
-          onPress={() => setOutcome(form.validate() ? 'All fields are valid' : null)}
+          onPressed={() => setOutcome(form.validate() ? 'All fields are valid' : null)}
         />
         <SecondaryButton
           label="Reset"
           expand
-          onPress={() => {
+          onPressed={() => {
             form.reset();
             email.clear();
             password.clear();
@@ -151,7 +151,7 @@ export function DesignGallery() {
   const note = useTextController('Unreadable');
   const pressed = (what: string) => () => setLastAction(`Pressed: ${what}`);
   // A button's label and an action that reports the press under that label.
-  const demo = (label: string) => ({ label, onPress: pressed(label) });
+  const demo = (label: string) => ({ label, onPressed: pressed(label) });
 
   return (
     <ScrollView
@@ -178,7 +178,7 @@ export function DesignGallery() {
         <SecondaryButton
           label={loading ? 'Stop loading' : 'Start loading'}
           expand
-          onPress={() => setLoading((value) => !value)}
+          onPressed={() => setLoading((value) => !value)}
         />
         <PrimaryButton label="Disabled" />
         <PrimaryButton
@@ -200,7 +200,7 @@ export function DesignGallery() {
           <CircleIconButton
             icon={MailIcon}
             tooltip="Write to us"
-            onPress={pressed('Write to us')}
+            onPressed={pressed('Write to us')}
           />
           <Caption>Long-press for a tooltip</Caption>
         </View>
@@ -224,7 +224,7 @@ export function DesignGallery() {
           inputFormatters={[InputFilters.digitsOnly, InputFilters.maxLength(6)]}
         />
         <AppTextField label="Clinic ID" controller={clinicId} readOnly />
-        <AppTextField label="Owner name" controller={note} error="This name is already taken" />
+        <AppTextField label="Owner name" controller={note} errorText="This name is already taken" />
       </Section>
 
       <Section title="Form">
@@ -240,7 +240,7 @@ export function DesignGallery() {
           <AppText variant="titleMedium">A highlighted card</AppText>
           <Caption>The thicker outline in the accent colour.</Caption>
         </AppCard>
-        <AppCard onPress={() => setTaps((count) => count + 1)}>
+        <AppCard onTap={() => setTaps((count) => count + 1)}>
           <AppText variant="titleMedium">A tappable card</AppText>
           <Caption>{`Tapped ${taps} times`}</Caption>
         </AppCard>
@@ -283,20 +283,20 @@ export function DesignGallery() {
             icon={PhoneIcon}
             title="Call support"
             subtitle="+91 80 0000 0000"
-            onPress={pressed('Call support')}
+            onTap={pressed('Call support')}
           />
           <NavRow
             icon={MailIcon}
             title="Email support"
             subtitle="field-support.karnataka-and-andhra-pradesh@kestova.com"
-            onPress={pressed('Email support')}
+            onTap={pressed('Email support')}
           />
           <NavRow
             icon={LogoutIcon}
             title="Sign out"
             danger
             trailing={<View />}
-            onPress={pressed('Sign out')}
+            onTap={pressed('Sign out')}
           />
         </AppCard>
       </Section>

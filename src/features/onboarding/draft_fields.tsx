@@ -25,7 +25,7 @@ function useFault(form: ShopForm, field: FieldKey): { fault: string | null; chec
 
 export interface DraftFieldProps extends Omit<
   AppTextFieldProps,
-  'controller' | 'value' | 'onChangeText' | 'error' | 'errorChecks' | 'validator' | 'readOnly'
+  'controller' | 'value' | 'onChanged' | 'errorText' | 'errorChecks' | 'validator' | 'readOnly'
 > {
   form: ShopForm;
   field: TextFieldKey;
@@ -45,8 +45,8 @@ export function DraftField({ form, field, editable, ...look }: DraftFieldProps) 
       {...look}
       value={text}
       readOnly={!editable}
-      onChangeText={editable ? (next) => form.type(field, next) : undefined}
-      error={error ?? undefined}
+      onChanged={editable ? (next) => form.type(field, next) : undefined}
+      errorText={error ?? undefined}
       errorChecks={checks}
     />
   );
@@ -116,7 +116,7 @@ export function RestoredDraftLine({ form }: { form: ShopForm }) {
       <AppText variant="labelEmphasis" style={styles.restoredText}>
         {restoredLine}
       </AppText>
-      <CompactTextButton label="Start over" onPress={() => void form.startOver()} />
+      <CompactTextButton label="Start over" onPressed={() => void form.startOver()} />
     </View>
   );
 }

@@ -75,7 +75,7 @@ export function SubmitButton({ form, label }: { form: ShopForm; label: string })
       label={label}
       icon={SendIcon}
       loading={busy}
-      onPress={() => void form.submit()}
+      onPressed={() => void form.submit()}
     />
   );
 }

@@ -158,7 +158,7 @@ export function SendWhenOnlineButton({ form }: { form: ShopForm }) {
     <SecondaryButton
       label={sendWhenOnlineLabel}
       icon={WifiOffIcon}
-      onPress={() => void form.sendWhenOnline()}
+      onPressed={() => void form.sendWhenOnline()}
     />
   );
 }

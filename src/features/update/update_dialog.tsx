@@ -295,7 +295,7 @@ export function UpdateDialog({ latestVersion, downloadUrl, required, onLater }: 
       ) : null}
       {downloading ? null : (
         <View style={styles.actions}>
-          <PrimaryButton label="Update now" onPress={() => void downloadAndInstall()} />
+          <PrimaryButton label="Update now" onPressed={() => void downloadAndInstall()} />
           {required ? null : (
             <View style={styles.later}>
               <DialogAction label="Later" onPress={onLater} />

@@ -93,7 +93,7 @@ export function ForgotPasswordScreen() {
             controller={email}
             readOnly={sent}
             // A read-only input can still take the focus on the web; sent is final.
-            {...(sent ? { ...emailLink, onSubmitEditing: undefined } : emailLink)}
+            {...(sent ? { ...emailLink, onSubmitted: undefined } : emailLink)}
           />
         </Form>
       </View>
@@ -101,10 +101,10 @@ export function ForgotPasswordScreen() {
       {sent ? (
         <View style={styles.sent}>
           <SentBox ref={sentBox} />
-          <SecondaryButton label="Back to sign in" expand onPress={() => ScreenStack.pop()} />
+          <SecondaryButton label="Back to sign in" expand onPressed={() => ScreenStack.pop()} />
         </View>
       ) : (
-        <PrimaryButton label="Send reset link" onPress={() => void submit()} loading={busy} />
+        <PrimaryButton label="Send reset link" onPressed={() => void submit()} loading={busy} />
       )}
     </ScreenFrame>
   );

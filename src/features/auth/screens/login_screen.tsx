@@ -71,10 +71,10 @@ export function LoginScreen() {
       </Form>
 
       <View style={styles.forgotRow}>
-        <TextLink label="Forgot password?" onPress={() => ScreenStack.push('ForgotPassword')} />
+        <TextLink label="Forgot password?" onPressed={() => ScreenStack.push('ForgotPassword')} />
       </View>
 
-      <PrimaryButton label="Sign in" onPress={() => void login()} loading={busy} />
+      <PrimaryButton label="Sign in" onPressed={() => void login()} loading={busy} />
 
       <AppText variant="caption" color="textFaint" style={styles.version}>
         {versionLabel}

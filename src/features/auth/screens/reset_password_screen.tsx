@@ -80,7 +80,7 @@ export function ResetPasswordScreen() {
 
       {done ? (
         <View style={styles.actions}>
-          <PrimaryButton label="Go to sign in" onPress={goToLogin} />
+          <PrimaryButton label="Go to sign in" onPressed={goToLogin} />
         </View>
       ) : (
         <>
@@ -107,7 +107,7 @@ export function ResetPasswordScreen() {
             </View>
           </Form>
           <View style={styles.actions}>
-            <PrimaryButton label="Save password" onPress={() => void submit()} loading={busy} />
+            <PrimaryButton label="Save password" onPressed={() => void submit()} loading={busy} />
           </View>
         </>
       )}

@@ -114,8 +114,8 @@ export function ShopOnboardingScreen() {
   const editable = look.editable;
   const link = (key: TextFieldKey) => {
     if (!editable) return {};
-    const { ref, returnKeyType, onSubmitEditing } = chain[keyedFields.indexOf(key)];
-    return { ref, returnKeyType, onSubmitEditing };
+    const { ref, textInputAction, onSubmitted } = chain[keyedFields.indexOf(key)];
+    return { ref, textInputAction, onSubmitted };
   };
 
   const status = shop ? statusOf(shop) : null;
@@ -284,7 +284,7 @@ export function ShopOnboardingScreen() {
             <SecondaryButton
               label="Use my current location"
               icon={MyLocationIcon}
-              onPress={() => void form.fetchLocation(true)}
+              onPressed={() => void form.fetchLocation(true)}
             />
           ) : null}
         </Section>
@@ -295,7 +295,7 @@ export function ShopOnboardingScreen() {
         {look.primary !== undefined ? <SubmitButton form={form} label={look.primary} /> : null}
         {look.primary !== undefined ? <SendWhenOnlineButton form={form} /> : null}
         {form.canDelete ? (
-          <DangerButton label="Delete application" onPress={() => void form.deleteShop()} />
+          <DangerButton label="Delete application" onPressed={() => void form.deleteShop()} />
         ) : null}
       </ScreenFrame>
     </HeldWhileBusy>

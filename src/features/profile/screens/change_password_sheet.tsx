@@ -67,7 +67,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
             Change password
           </FitText>
           {/* Seen as well as reached by back, Escape or the scrim. */}
-          <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPress={close} />
+          <CircleIconButton icon={CloseIcon} tooltip="Close" size={40} onPressed={close} />
         </View>
         <Form form={form}>
           {/* One form element on the web, so that password managers know the pair for one account. */}
@@ -93,7 +93,7 @@ export function ChangePasswordSheet({ close }: ChangePasswordSheetProps) {
             />
           </View>
         </Form>
-        <PrimaryButton label="Save password" loading={busy} onPress={() => void save()} />
+        <PrimaryButton label="Save password" loading={busy} onPressed={() => void save()} />
       </View>
     </ScrollView>
   );

@@ -34,7 +34,7 @@ interface Row {
   icon: IconComponent;
   title: string;
   subtitle?: string;
-  onPress: () => void;
+  onTap: () => void;
   danger?: boolean;
 }
 
@@ -67,7 +67,7 @@ function RowCard({ rows }: { rows: readonly Row[] }) {
             icon={row.icon}
             title={row.title}
             subtitle={row.subtitle}
-            onPress={row.onPress}
+            onTap={row.onTap}
             danger={row.danger}
             trailing={row.danger ? <View /> : undefined}
           />
@@ -110,7 +110,7 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
       icon: HeadsetIcon,
       title: 'Call Kestova support',
       subtitle: helpline,
-      onPress: () => void openUrl(`tel:${helpline.replace(/\s/g, '')}`),
+      onTap: () => void openUrl(`tel:${helpline.replace(/\s/g, '')}`),
     },
     ...(supportEmail !== ''
       ? [
@@ -119,7 +119,7 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
             icon: MailIcon,
             title: 'Email support',
             subtitle: supportEmail,
-            onPress: () => void openUrl(`mailto:${supportEmail}`),
+            onTap: () => void openUrl(`mailto:${supportEmail}`),
           },
         ]
       : []),
@@ -128,29 +128,29 @@ export function ProfileScreen({ hidden = false }: ProfileScreenProps) {
       icon: HandshakeIcon,
       title: 'Clinic Partner Agreement',
       subtitle: 'What clinic owners sign before going live',
-      onPress: () => void openUrl(partnerAgreementUrl),
+      onTap: () => void openUrl(partnerAgreementUrl),
     },
     {
       key: 'terms',
       icon: DocumentIcon,
       title: 'Terms of Use',
-      onPress: () => void openUrl(termsUrl),
+      onTap: () => void openUrl(termsUrl),
     },
     {
       key: 'privacy',
       icon: ShieldIcon,
       title: 'Privacy Policy',
-      onPress: () => void openUrl(privacyUrl),
+      onTap: () => void openUrl(privacyUrl),
     },
   ];
 
   const accountRows: Row[] = [
-    { key: 'password', icon: LockIcon, title: 'Change password', onPress: showPasswordSheet },
+    { key: 'password', icon: LockIcon, title: 'Change password', onTap: showPasswordSheet },
     {
       key: 'sign-out',
       icon: LogoutIcon,
       title: 'Sign out',
-      onPress: () => void logout(),
+      onTap: () => void logout(),
       danger: true,
     },
   ];
