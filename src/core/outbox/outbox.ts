@@ -38,16 +38,10 @@ export interface OutboxDeps {
 }
 
 /** A clinic to queue: the request it stands for and what its row shows. */
-export interface QueuedClinic {
-  account: string;
-  op: 'create' | 'update';
-  recordId: string | null;
-  body: JsonObject;
-  record: JsonObject | null;
-  name: string;
-  place: string;
-  mobile: string;
-}
+export type QueuedClinic = Pick<
+  OutboxItem,
+  'account' | 'op' | 'recordId' | 'body' | 'record' | 'name' | 'place' | 'mobile'
+>;
 
 export interface OutboxView {
   /** The store has been read. */

@@ -11,8 +11,13 @@ import { Outbox } from '../../core/outbox/app_outbox';
 import type { OutboxEngine, OutboxItem, QueuedClinic } from '../../core/outbox/outbox';
 import { fieldOrder, type FieldKey } from '../clinics/shop_fields';
 import { buildShopBody } from '../clinics/shop_body';
-import { type Dispatch, type GetDraft, readyToSend, type ShopFormDeps } from './shop_form_ops';
-import { ShopMessages } from './shop_messages';
+import {
+  actionOf,
+  type Dispatch,
+  type GetDraft,
+  readyToSend,
+  type ShopFormDeps,
+} from './shop_form_ops';
 import type { ShopForm } from './screens/use_shop_form';
 
 export const sendWhenOnlineLabel = 'Send when online';
@@ -55,14 +60,7 @@ export function sendWhenOnline(
 ): Promise<void> {
   const { shop } = deps;
   return runAction(
-    {
-      shown: deps.shown,
-      notify: deps.notify,
-      isBusy: () => getDraft().busy,
-      setBusy: (busy) => dispatch({ type: 'busy', busy }),
-      otherFailure: ShopMessages.somethingWrong,
-      quietWhenSessionEnds: true,
-    },
+    actionOf(getDraft, dispatch, deps),
     async () => {
       const account = await queue.account();
       // Signed out meanwhile: there is nobody to keep it for, and sign-in says why.
@@ -118,13 +116,7 @@ export function requeue(
 ): Promise<void> {
   const { shop } = deps;
   return runAction(
-    {
-      shown: deps.shown,
-      notify: deps.notify,
-      isBusy: () => getDraft().busy,
-      setBusy: (busy) => dispatch({ type: 'busy', busy }),
-      otherFailure: ShopMessages.somethingWrong,
-    },
+    { ...actionOf(getDraft, dispatch, deps), quietWhenSessionEnds: false },
     async () => {
       const draft = getDraft();
       const body = buildShopBody(draft, {

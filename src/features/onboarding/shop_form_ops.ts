@@ -265,7 +265,7 @@ export function typeText(
  * The form's requests as the shared action runs them: its busy flag in the draft (while it is set
  * the whole screen is held still), quiet once the session has ended (sign-in says so).
  */
-function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
+export function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
   return {
     shown: deps.shown,
     notify: deps.notify,
