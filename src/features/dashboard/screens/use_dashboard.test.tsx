@@ -268,7 +268,8 @@ describe('opening the form', () => {
       await settle();
     });
     expect(shopRequests()).toHaveLength(2);
-    await Outbox.clear();
+    // The card above the tabs follows the outbox: emptied while drawn, inside act.
+    await act(() => Outbox.clear());
   });
 });
 
