@@ -12,7 +12,12 @@ import type { LocationOutcome, PreciseAnswer } from '../../services/location_ser
 import type { PincodeData } from '../../services/pincode_service';
 import { coordinateText } from '../clinics/coordinates';
 import { buildShopBody } from '../clinics/shop_body';
-import { type FieldKey, fieldOrder, type TextFieldKey } from '../clinics/shop_fields';
+import {
+  type FieldKey,
+  fieldOrder,
+  pincodeLength,
+  type TextFieldKey,
+} from '../clinics/shop_fields';
 import { recordId } from '../clinics/shop_record';
 import {
   type CheckedFieldKey,
@@ -164,7 +169,7 @@ export async function fetchPincodeDetails(
 ): Promise<void> {
   if (pin === getDraft().lastPincode) return;
   dispatch({ type: 'pincodeChanged' });
-  if (pin.length !== 6) return;
+  if (pin.length !== pincodeLength) return;
   dispatch({ type: 'pincodeAsked', pin });
   const stillAsked = () => deps.shown() && getDraft().pincode === pin;
   const found = await deps.lookupPincode(pin);
@@ -443,7 +448,7 @@ export function applyRestored(
   const draft = getDraft();
   if (draft.mobile !== '') onMobileChanged(getDraft, dispatch, deps, draft.mobile);
   if (draft.email !== '') onEmailChanged(getDraft, dispatch, deps, draft.email);
-  if (draft.lastPincode === null && draft.pincode.length === 6) {
+  if (draft.lastPincode === null && draft.pincode.length === pincodeLength) {
     void fetchPincodeDetails(getDraft, dispatch, deps, draft.pincode);
   }
   return true;
