@@ -15,6 +15,7 @@ import { buildShopBody } from '../clinics/shop_body';
 import {
   type FieldKey,
   fieldOrder,
+  keyedFields,
   pincodeLength,
   type TextFieldKey,
 } from '../clinics/shop_fields';
@@ -418,18 +419,8 @@ export async function startOver(
 
 /** Whether anything has been typed or chosen since the form opened empty. */
 export function isTouched(draft: ShopDraft): boolean {
-  return (
-    draft.name !== '' ||
-    draft.ownerName !== '' ||
-    draft.mobile !== '' ||
-    draft.email !== '' ||
-    draft.pincode !== '' ||
-    draft.locality !== '' ||
-    draft.address !== '' ||
-    draft.latitude !== '' ||
-    draft.longitude !== '' ||
-    draft.districts.length > 0
-  );
+  // The state is only ever looked up; a list of districts shows that a PIN code was typed.
+  return keyedFields.some((field) => draft[field] !== '') || draft.districts.length > 0;
 }
 
 /**

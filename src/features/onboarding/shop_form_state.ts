@@ -86,18 +86,7 @@ export type ShopDraftAction =
   /** Back to the record as it was opened (a fix started over). */
   | { type: 'reopened'; draft: ShopDraft };
 
-const emptyTexts: Texts = {
-  name: '',
-  ownerName: '',
-  mobile: '',
-  email: '',
-  pincode: '',
-  state: '',
-  locality: '',
-  address: '',
-  latitude: '',
-  longitude: '',
-};
+const emptyTexts = Object.fromEntries(textFields.map((field) => [field, ''])) as Texts;
 
 const noLiveErrors = { mobile: null, email: null } as const;
 
