@@ -444,3 +444,23 @@ export function applyRestored(
   }
   return true;
 }
+
+// ---- bound to one form -----------------------------------------------------------------------
+
+/** The operations over one form's draft, bound once to its draft, its dispatch and its deps. */
+export function makeShopFormOps(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps) {
+  return {
+    type: (field: TextFieldKey, text: string) => typeText(getDraft, dispatch, deps, field, text),
+    fetchLocation: (userInitiated = false) =>
+      fetchLocation(getDraft, dispatch, deps, userInitiated),
+    loadInitialDistricts: (state: string) => loadInitialDistricts(getDraft, dispatch, deps, state),
+    applyRestored: (part: RestoredPart, untouched?: (draft: ShopDraft) => boolean) =>
+      applyRestored(getDraft, dispatch, deps, part, untouched),
+    readyToSend: () => readyToSend(getDraft(), dispatch, deps),
+    submit: () => submitForm(getDraft, dispatch, deps),
+    deleteShop: () => deleteShop(getDraft, dispatch, deps),
+    startOver: () => startOver(getDraft, dispatch, deps),
+  };
+}
+
+export type ShopFormOps = ReturnType<typeof makeShopFormOps>;
