@@ -26,6 +26,7 @@ export function ClinicField({
 }: ClinicFieldParts & { field: TextFieldKey }) {
   // A looked-up text is never typed, so it takes no keyboard and no place in the chain.
   const typed = editable && !lookedUpFields.includes(field);
+  const { rule: _checkedOnSubmit, ...look } = clinicFieldRows[field];
   const link = typed ? chain[keyedFields.indexOf(field)] : undefined;
   return (
     <Place places={places} field={field}>
@@ -33,7 +34,7 @@ export function ClinicField({
         form={form}
         field={field}
         editable={typed}
-        {...clinicFieldRows[field]}
+        {...look}
         {...(link
           ? { ref: link.ref, textInputAction: link.textInputAction, onSubmitted: link.onSubmitted }
           : {})}
