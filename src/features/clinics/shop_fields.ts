@@ -22,6 +22,10 @@ export const fieldMembers = {
   longitude: 'longitude',
 } as const;
 
+/** How many digits a full mobile number (without the country code) and a PIN code have. */
+export const mobileLength = 10;
+export const pincodeLength = 6;
+
 /** Every field that can be at fault. */
 export type FieldKey = keyof typeof fieldMembers;
 /** The fields typed as text: all but the district, which is chosen from a list. */

@@ -2,8 +2,7 @@
 // pasted as people write it ("+91 98450 99901", "098450 99901") the prefix would otherwise push
 // the last digits off the ten kept, and a wrong number would pass every check.
 import { type InputFilter, InputFilters } from '../../core/widgets/text_controller';
-
-const mobileDigits = 10;
+import { mobileLength as mobileDigits, pincodeLength } from '../clinics/shop_fields';
 
 /** The part of `next` that replaced a part of `previous` in one edit (a paste, a keystroke). */
 function changedPart(next: string, previous: string): { start: number; end: number } {
@@ -38,4 +37,4 @@ export const dropMobilePrefix: InputFilter = (next, previous) => {
 const digits = (max: number) => [InputFilters.digitsOnly, InputFilters.maxLength(max)];
 
 export const mobileFilters: readonly InputFilter[] = [dropMobilePrefix, ...digits(mobileDigits)];
-export const pincodeFilters: readonly InputFilter[] = digits(6);
+export const pincodeFilters: readonly InputFilter[] = digits(pincodeLength);

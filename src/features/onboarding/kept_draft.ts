@@ -8,7 +8,13 @@ import { isJsonObject, member, parseJson } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { debugLog } from '../../platform/debug_log';
 import * as secureStore from '../../platform/secure_store';
-import { keyedFields, positionFields, textFields } from '../clinics/shop_fields';
+import {
+  keyedFields,
+  mobileLength,
+  pincodeLength,
+  positionFields,
+  textFields,
+} from '../clinics/shop_fields';
 import type { RestoredPart, ShopDraft, Texts } from './shop_form_state';
 
 export const keptDraftKey = 'shop_form_draft';
@@ -66,8 +72,8 @@ export function encodeKept(kept: KeptDraft): string {
 }
 
 const textLimits: Partial<Record<(typeof textFields)[number], RegExp>> = {
-  mobile: /^\d{0,10}$/,
-  pincode: /^\d{0,6}$/,
+  mobile: new RegExp(`^\\d{0,${mobileLength}}$`),
+  pincode: new RegExp(`^\\d{0,${pincodeLength}}$`),
 };
 
 /** The kept draft in `text`, or null when it is not one this app wrote in this shape. */

@@ -5,17 +5,13 @@ import { NamedTimers } from '../../base/timers';
 import { KeyedStore } from '../../core/ui/keyed_store';
 import { ApiException } from '../../services/api_service';
 import type { LocationOutcome, PreciseAnswer } from '../../services/location_service';
-import { type TextFieldKey, textFields } from '../clinics/shop_fields';
+import { textFields } from '../clinics/shop_fields';
 import {
-  applyRestored,
   debounceMs,
-  fetchLocation,
+  makeShopFormOps,
   resetForm,
   type ShopFormDeps,
   ShopMessages,
-  startOver,
-  submitForm,
-  typeText,
 } from './shop_form_ops';
 import { initialDraft, shopDraftReducer } from './shop_form_state';
 
@@ -54,15 +50,17 @@ function harness(shop?: JsonObject) {
     forgetKept: jest.fn(),
   };
   const { getState, dispatch } = store;
+  const ops = makeShopFormOps(getState, dispatch, deps);
   return {
     store,
     api,
     deps,
+    ops,
     draft: getState,
     hide: () => (shown = false),
-    type: (field: TextFieldKey, text: string) => typeText(getState, dispatch, deps, field, text),
-    submit: () => submitForm(getState, dispatch, deps),
-    startOver: () => startOver(getState, dispatch, deps),
+    type: ops.type,
+    submit: ops.submit,
+    startOver: ops.startOver,
     /** Everything a valid new clinic needs, with the district list loaded. */
     fill() {
       dispatch({ type: 'typed', field: 'name', text: 'Green Cross' });
@@ -262,7 +260,7 @@ describe('applyRestored', () => {
 
   it('fills an untouched form, checks its number and address again and looks its PIN up', async () => {
     const form = harness();
-    expect(applyRestored(form.draft, form.store.dispatch, form.deps, part)).toBe(true);
+    expect(form.ops.applyRestored(part)).toBe(true);
     expect(form.draft()).toMatchObject({ name: 'Green Cross', restored: true });
     await jest.advanceTimersByTimeAsync(debounceMs);
     expect(form.api.checkShopAvailability.mock.calls).toEqual([
@@ -275,7 +273,7 @@ describe('applyRestored', () => {
   it('leaves a form the executive has already typed into', () => {
     const form = harness();
     form.type('ownerName', 'R');
-    expect(applyRestored(form.draft, form.store.dispatch, form.deps, part)).toBe(false);
+    expect(form.ops.applyRestored(part)).toBe(false);
     expect(form.draft()).toMatchObject({ name: '', ownerName: 'R', restored: false });
   });
 });
@@ -293,8 +291,7 @@ describe('fetchLocation', () => {
   function located(first: LocationOutcome, then: LocationOutcome = outcomes.found) {
     const form = harness();
     jest.mocked(form.deps.locate).mockResolvedValueOnce(first).mockResolvedValue(then);
-    const run = (userInitiated: boolean) =>
-      fetchLocation(form.draft, form.store.dispatch, form.deps, userInitiated);
+    const run = (userInitiated: boolean) => form.ops.fetchLocation(userInitiated);
     const filled = () => [form.draft().latitude, form.draft().longitude];
     return { form, run, filled };
   }

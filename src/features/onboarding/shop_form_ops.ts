@@ -12,7 +12,13 @@ import type { LocationOutcome, PreciseAnswer } from '../../services/location_ser
 import type { PincodeData } from '../../services/pincode_service';
 import { coordinateText } from '../clinics/coordinates';
 import { buildShopBody } from '../clinics/shop_body';
-import { type FieldKey, fieldOrder, type TextFieldKey } from '../clinics/shop_fields';
+import {
+  type FieldKey,
+  fieldOrder,
+  keyedFields,
+  pincodeLength,
+  type TextFieldKey,
+} from '../clinics/shop_fields';
 import { recordId } from '../clinics/shop_record';
 import {
   type CheckedFieldKey,
@@ -164,7 +170,7 @@ export async function fetchPincodeDetails(
 ): Promise<void> {
   if (pin === getDraft().lastPincode) return;
   dispatch({ type: 'pincodeChanged' });
-  if (pin.length !== 6) return;
+  if (pin.length !== pincodeLength) return;
   dispatch({ type: 'pincodeAsked', pin });
   const stillAsked = () => deps.shown() && getDraft().pincode === pin;
   const found = await deps.lookupPincode(pin);
@@ -413,18 +419,8 @@ export async function startOver(
 
 /** Whether anything has been typed or chosen since the form opened empty. */
 export function isTouched(draft: ShopDraft): boolean {
-  return (
-    draft.name !== '' ||
-    draft.ownerName !== '' ||
-    draft.mobile !== '' ||
-    draft.email !== '' ||
-    draft.pincode !== '' ||
-    draft.locality !== '' ||
-    draft.address !== '' ||
-    draft.latitude !== '' ||
-    draft.longitude !== '' ||
-    draft.districts.length > 0
-  );
+  // The state is only ever looked up; a list of districts shows that a PIN code was typed.
+  return keyedFields.some((field) => draft[field] !== '') || draft.districts.length > 0;
 }
 
 /**
@@ -443,8 +439,28 @@ export function applyRestored(
   const draft = getDraft();
   if (draft.mobile !== '') onMobileChanged(getDraft, dispatch, deps, draft.mobile);
   if (draft.email !== '') onEmailChanged(getDraft, dispatch, deps, draft.email);
-  if (draft.lastPincode === null && draft.pincode.length === 6) {
+  if (draft.lastPincode === null && draft.pincode.length === pincodeLength) {
     void fetchPincodeDetails(getDraft, dispatch, deps, draft.pincode);
   }
   return true;
 }
+
+// ---- bound to one form -----------------------------------------------------------------------
+
+/** The operations over one form's draft, bound once to its draft, its dispatch and its deps. */
+export function makeShopFormOps(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps) {
+  return {
+    type: (field: TextFieldKey, text: string) => typeText(getDraft, dispatch, deps, field, text),
+    fetchLocation: (userInitiated = false) =>
+      fetchLocation(getDraft, dispatch, deps, userInitiated),
+    loadInitialDistricts: (state: string) => loadInitialDistricts(getDraft, dispatch, deps, state),
+    applyRestored: (part: RestoredPart, untouched?: (draft: ShopDraft) => boolean) =>
+      applyRestored(getDraft, dispatch, deps, part, untouched),
+    readyToSend: () => readyToSend(getDraft(), dispatch, deps),
+    submit: () => submitForm(getDraft, dispatch, deps),
+    deleteShop: () => deleteShop(getDraft, dispatch, deps),
+    startOver: () => startOver(getDraft, dispatch, deps),
+  };
+}
+
+export type ShopFormOps = ReturnType<typeof makeShopFormOps>;

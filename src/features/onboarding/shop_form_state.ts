@@ -14,13 +14,8 @@ import {
   textFields,
 } from '../clinics/shop_fields';
 import { recordText, recordTextOrEmpty } from '../clinics/shop_record';
-import {
-  districtValidator,
-  emailValidator,
-  mobileValidator,
-  validatePincode,
-  validateRequired,
-} from './validators';
+import { clinicFieldRows } from './clinic_fields';
+import { districtValidator } from './validators';
 
 /** The two fields checked against the back end while typing. */
 export type CheckedFieldKey = 'mobile' | 'email';
@@ -86,18 +81,7 @@ export type ShopDraftAction =
   /** Back to the record as it was opened (a fix started over). */
   | { type: 'reopened'; draft: ShopDraft };
 
-const emptyTexts: Texts = {
-  name: '',
-  ownerName: '',
-  mobile: '',
-  email: '',
-  pincode: '',
-  state: '',
-  locality: '',
-  address: '',
-  latitude: '',
-  longitude: '',
-};
+const emptyTexts = Object.fromEntries(textFields.map((field) => [field, ''])) as Texts;
 
 const noLiveErrors = { mobile: null, email: null } as const;
 
@@ -133,21 +117,18 @@ function patch(state: ShopDraft, changes: Partial<ShopDraft>): ShopDraft {
   return { ...state, ...changes };
 }
 
+function liveErrorOf(draft: ShopDraft, field: TextFieldKey): string | null {
+  return field === 'mobile' || field === 'email' ? draft.liveErrors[field] : null;
+}
+
 /** The rules of every field over the draft as it stands: the message of each field at fault. */
 export function faultsOf(draft: ShopDraft): Validation['faults'] {
-  const rules: Partial<Record<FieldKey, () => string | null | undefined>> = {
-    name: () => validateRequired(draft.name),
-    ownerName: () => validateRequired(draft.ownerName),
-    mobile: () => mobileValidator(() => draft.liveErrors.mobile)(draft.mobile),
-    email: () => emailValidator(() => draft.liveErrors.email)(draft.email),
-    pincode: () => validatePincode(draft.pincode),
-    district: () => districtValidator(() => draft.selectedDistrict)(''),
-    locality: () => validateRequired(draft.locality),
-    address: () => validateRequired(draft.address),
-  };
   const faults: Partial<Record<FieldKey, string>> = {};
   for (const key of fieldOrder) {
-    const message = rules[key]?.() ?? null;
+    const message =
+      key === 'district'
+        ? districtValidator(() => draft.selectedDistrict)('')
+        : (clinicFieldRows[key].rule?.(() => liveErrorOf(draft, key))(draft[key]) ?? null);
     if (message !== null) faults[key] = message;
   }
   return faults;

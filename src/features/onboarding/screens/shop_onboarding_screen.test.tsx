@@ -868,6 +868,19 @@ describe('ShopOnboardingScreen submit', () => {
     expect(requestsTo('submit')).toHaveLength(0);
   });
 
+  it('the keyboard moves from each typed field to the next one drawn below it', async () => {
+    await openForm();
+    const typed = screen
+      .UNSAFE_getAllByType(TextInput)
+      .filter((input) => input.props.editable !== false && input.props.readOnly !== true);
+    expect(typed.length).toBeGreaterThan(1);
+    for (let index = 0; index < typed.length - 1; index += 1) {
+      focusMock.mockClear();
+      fireEvent(typed[index], 'submitEditing');
+      expect(focusMock.mock.contexts).toEqual([typed[index + 1].instance]);
+    }
+  });
+
   it('holds the screen still while its request runs', async () => {
     const held = new HeldReply();
     serve({ submit: () => held });

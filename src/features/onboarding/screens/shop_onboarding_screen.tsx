@@ -24,9 +24,9 @@ import {
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
 import type { ChooserHandle } from '../../../core/widgets/chooser_field';
-import { DraftDistrictChooser, DraftField, RestoredDraftLine } from '../draft_fields';
+import { ClinicField, type ClinicFieldParts } from '../clinic_field';
+import { DraftDistrictChooser, RestoredDraftLine } from '../draft_fields';
 import { FieldPlaces, HeldWhileBusy, Place, Section, SubmitButton } from '../form_parts';
-import { mobileFilters, pincodeFilters } from '../input_filters';
 import { SendWhenOnlineButton } from '../send_when_online';
 import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
@@ -49,8 +49,6 @@ export const shopFormModes: Readonly<Record<ShopFormMode, ModeLook>> = {
   fix: { title: 'Fix and re-submit', editable: true, primary: 'Save and re-submit' },
   view: { title: 'Clinic details', editable: false },
 };
-
-export const emailHint = 'clinic@example.com';
 
 export function ShopOnboardingScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ShopOnboarding'>>();
@@ -112,11 +110,7 @@ export function ShopOnboardingScreen() {
   const { mode } = form;
   const look = shopFormModes[mode];
   const editable = look.editable;
-  const link = (key: TextFieldKey) => {
-    if (!editable) return {};
-    const { ref, textInputAction, onSubmitted } = chain[keyedFields.indexOf(key)];
-    return { ref, textInputAction, onSubmitted };
-  };
+  const parts: ClinicFieldParts = { form, editable, places, chain };
 
   const status = shop ? statusOf(shop) : null;
   const reason = shop ? rejectionReasonOf(shop) : null;
@@ -156,103 +150,21 @@ export function ShopOnboardingScreen() {
         ) : null}
         {mode === 'view' ? null : <RestoredDraftLine form={form} />}
         <Section title="Clinic" icon={StorefrontIcon}>
-          <Place places={places} field="name">
-            <DraftField
-              form={form}
-              field="name"
-              editable={editable}
-              label="Clinic / shop name"
-              textCapitalization="words"
-              {...link('name')}
-            />
-          </Place>
-          <Place places={places} field="ownerName">
-            <DraftField
-              form={form}
-              field="ownerName"
-              editable={editable}
-              label="Owner full name"
-              textCapitalization="words"
-              autofillHints={['name']}
-              {...link('ownerName')}
-            />
-          </Place>
+          <ClinicField {...parts} field="name" />
+          <ClinicField {...parts} field="ownerName" />
         </Section>
         <Section title="Contact" icon={PhoneIcon}>
-          <Place places={places} field="mobile">
-            <DraftField
-              form={form}
-              field="mobile"
-              editable={editable}
-              label="Mobile number"
-              hint="10-digit number"
-              keyboardType="phone-pad"
-              prefixText="+91  "
-              inputFormatters={mobileFilters}
-              autofillHints={['tel']}
-              {...link('mobile')}
-            />
-          </Place>
-          <Place places={places} field="email">
-            <DraftField
-              form={form}
-              field="email"
-              editable={editable}
-              label="Email"
-              hint={emailHint}
-              keyboardType="email-address"
-              autofillHints={['email']}
-              {...link('email')}
-            />
-          </Place>
+          <ClinicField {...parts} field="mobile" />
+          <ClinicField {...parts} field="email" />
         </Section>
         <Section title="Address" icon={PlaceIcon}>
-          <Place places={places} field="pincode">
-            <DraftField
-              form={form}
-              field="pincode"
-              editable={editable}
-              label="PIN code"
-              hint="6 digits; fills in the state"
-              keyboardType="number-pad"
-              inputFormatters={pincodeFilters}
-              autofillHints={['postal-code']}
-              {...link('pincode')}
-            />
-          </Place>
-          <DraftField
-            form={form}
-            field="state"
-            editable={false}
-            label="State"
-            hint="From the PIN code"
-          />
+          <ClinicField {...parts} field="pincode" />
+          <ClinicField {...parts} field="state" />
           <Place places={places} field="district">
             <DraftDistrictChooser form={form} enabled={editable} chooserRef={chooser} />
           </Place>
-          <Place places={places} field="locality">
-            <DraftField
-              form={form}
-              field="locality"
-              editable={editable}
-              label="Locality"
-              hint="Area or village"
-              textCapitalization="words"
-              {...link('locality')}
-            />
-          </Place>
-          <Place places={places} field="address">
-            <DraftField
-              form={form}
-              field="address"
-              editable={editable}
-              label="Full address"
-              hint="Street, landmark"
-              textCapitalization="words"
-              autofillHints={['street-address']}
-              {...link('address')}
-            />
-          </Place>
+          <ClinicField {...parts} field="locality" />
+          <ClinicField {...parts} field="address" />
         </Section>
         <Section title="GPS location" icon={MyLocationIcon}>
           <AppText variant="bodySmallDense">
@@ -260,24 +172,10 @@ export function ShopOnboardingScreen() {
           </AppText>
           <View style={[styles.pair, large ? styles.stacked : null]}>
             <View style={styles.half}>
-              <DraftField
-                form={form}
-                field="latitude"
-                editable={editable}
-                label="Latitude"
-                keyboardType="decimal-pad"
-                {...link('latitude')}
-              />
+              <ClinicField {...parts} field="latitude" />
             </View>
             <View style={styles.half}>
-              <DraftField
-                form={form}
-                field="longitude"
-                editable={editable}
-                label="Longitude"
-                keyboardType="decimal-pad"
-                {...link('longitude')}
-              />
+              <ClinicField {...parts} field="longitude" />
             </View>
           </View>
           {editable ? (

@@ -23,16 +23,7 @@ import { PincodeService } from '../../../services/pincode_service';
 import type { FieldKey, TextFieldKey } from '../../clinics/shop_fields';
 import { isReadOnly, recordId, recordText, statusOf } from '../../clinics/shop_record';
 import { DraftKeeper, fixDraftKey, type FixedRecord, KeptDrafts } from '../kept_draft';
-import {
-  applyRestored,
-  deleteShop,
-  fetchLocation,
-  loadInitialDistricts,
-  type ShopFormDeps,
-  startOver,
-  submitForm,
-  typeText,
-} from '../shop_form_ops';
+import { makeShopFormOps, type ShopFormDeps, type ShopFormOps } from '../shop_form_ops';
 import {
   type CheckedFieldKey,
   initialDraft,
@@ -171,27 +162,35 @@ function depsOf(
 }
 
 /** Fills a new clinic's form from a draft this account kept, else takes a position quietly. */
-async function openNewClinic(form: FormInstance, deps: ShopFormDeps): Promise<void> {
-  const { getState, dispatch } = form.store;
+async function openNewClinic(
+  form: FormInstance,
+  deps: ShopFormDeps,
+  ops: ShopFormOps,
+): Promise<void> {
   const [account, kept] = await Promise.all([ApiService.currentAccount(), KeptDrafts.read()]);
   if (!deps.shown()) return;
   let restored = false;
   if (kept !== null && account !== null && kept.account === account) {
-    restored = applyRestored(getState, dispatch, deps, kept);
+    restored = ops.applyRestored(kept);
   } else if (kept !== null && account !== null) {
     // Another account's draft is never shown; it has no business being here.
     void KeptDrafts.remove();
   }
   form.keeper.arm(account, kept !== null && account !== null && kept.account === account);
-  if (!restored) await fetchLocation(getState, dispatch, deps, false);
+  if (!restored) await ops.fetchLocation(false);
 }
 
 /**
  * Fills a sent-back clinic's form from the fix this account kept of it, unless the record has
  * changed on the server since (the fix was of what is no longer there); else loads its districts.
  */
-async function openFix(form: FormInstance, deps: ShopFormDeps, record: FixedRecord): Promise<void> {
-  const { getState, dispatch } = form.store;
+async function openFix(
+  form: FormInstance,
+  deps: ShopFormDeps,
+  ops: ShopFormOps,
+  record: FixedRecord,
+): Promise<void> {
+  const { getState } = form.store;
   const opened = getState();
   const [account, kept] = await Promise.all([
     ApiService.currentAccount(),
@@ -205,11 +204,11 @@ async function openFix(form: FormInstance, deps: ShopFormDeps, record: FixedReco
     kept.record?.updatedAt === record.updatedAt;
   if (kept !== null && !usable) void KeptDrafts.remove(record.id);
   // Only onto the record as it opened: a change made while the store was read is not overwritten.
-  if (usable) applyRestored(getState, dispatch, deps, kept, (draft) => draft === opened);
+  if (usable) ops.applyRestored(kept, (draft) => draft === opened);
   form.keeper.arm(account, usable);
   const { state, districts } = getState();
   if (state !== '' && districts.length === 0) {
-    await loadInitialDistricts(getState, dispatch, deps, state);
+    await ops.loadInitialDistricts(state);
   }
 }
 
@@ -233,6 +232,14 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
     () => depsOf(form, shop, shown, { reveal, scrollToTop, close }),
     [form, shop, shown, reveal, scrollToTop, close],
   );
+  const startOps = useMemo(
+    () => makeShopFormOps(form.store.getState, form.store.dispatch, startDeps),
+    [form, startDeps],
+  );
+  const ops = useMemo(
+    () => makeShopFormOps(form.store.getState, form.store.dispatch, deps),
+    [form, deps],
+  );
 
   useEffect(() => {
     const { store, timers, keeper } = form;
@@ -240,25 +247,25 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
     if (queued !== null) {
       showRefusal(store.dispatch, startDeps, queued);
       const { state } = store.getState();
-      if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
+      if (state !== '') void startOps.loadInitialDistricts(state);
     } else if (mode === 'new') {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
-      void openNewClinic(form, startDeps);
+      void openNewClinic(form, startDeps, startOps);
     } else if (mode === 'fix' && shop !== undefined && fixedRecordOf(shop) !== null) {
       stops.push(store.subscribe(() => keeper.changed()));
       stops.push(onBackground(() => keeper.flush()));
-      void openFix(form, startDeps, fixedRecordOf(shop) as FixedRecord);
+      void openFix(form, startDeps, startOps, fixedRecordOf(shop) as FixedRecord);
     } else {
       const { state } = store.getState();
-      if (state !== '') void loadInitialDistricts(store.getState, store.dispatch, startDeps, state);
+      if (state !== '') void startOps.loadInitialDistricts(state);
     }
     return () => {
       for (const stop of stops) stop();
       timers.cancelAll();
       keeper.close();
     };
-  }, [form, mode, queued, shop, startDeps]);
+  }, [form, mode, queued, shop, startDeps, startOps]);
 
   return useMemo<ShopForm>(() => {
     const { getState, dispatch } = form.store;
@@ -266,14 +273,13 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       mode,
       canDelete,
       store: form.store,
-      type: (field, text) => typeText(getState, dispatch, deps, field, text),
+      type: ops.type,
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
-      fetchLocation: (userInitiated = false) =>
-        fetchLocation(getState, dispatch, deps, userInitiated),
+      fetchLocation: ops.fetchLocation,
       submit: () => {
         if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
         offerQueue(form.queueable, false);
-        return submitForm(getState, dispatch, deps);
+        return ops.submit();
       },
       queueable: form.queueable,
       sendWhenOnline: () =>
@@ -281,8 +287,8 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
           form.keeper.forget();
           form.keeper.close();
         }),
-      deleteShop: () => deleteShop(getState, dispatch, deps),
-      startOver: () => startOver(getState, dispatch, deps),
+      deleteShop: ops.deleteShop,
+      startOver: ops.startOver,
     };
-  }, [form, mode, canDelete, deps, queued]);
+  }, [form, mode, canDelete, deps, ops, queued]);
 }
