@@ -185,10 +185,11 @@ export async function expectFewer(
   what: string,
   ms = 10_000,
 ): Promise<void> {
-  const until = Date.now() + ms;
-  while ((await locator.count()) >= than) {
-    if (Date.now() > until) throw new Error(`${what} should have gone within ${ms} ms`);
-    await locator.page().waitForTimeout(50);
+  // Fewer than `than` once the one at place `than` has gone.
+  try {
+    await locator.nth(than - 1).waitFor({ state: 'detached', timeout: ms });
+  } catch {
+    throw new Error(`${what} should have gone within ${ms} ms`);
   }
 }
 

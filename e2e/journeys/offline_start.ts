@@ -19,9 +19,11 @@ async function expectNoNotice(page: Page): Promise<void> {
 const journey: Journey = {
   name: 'offline_start',
   async run({ page, appOrigin, backendOrigin, screenshot, audit }) {
-    const refused = new Set<string>();
+    // Each path's next refused request, awaited by `refusal`.
+    const waiting = new Map<string, () => void>();
+    const refusal = (path: string) => new Promise<void>((resolve) => waiting.set(path, resolve));
     await page.route(`${backendOrigin}/**`, (route) => {
-      refused.add(new URL(route.request().url()).pathname);
+      waiting.get(new URL(route.request().url()).pathname)?.();
       return route.abort('connectionrefused');
     });
 
@@ -42,19 +44,13 @@ const journey: Journey = {
         .replace(/=+$/, '');
       localStorage.setItem('secure:access_token', `e30.${payload}.sig`);
     });
-    refused.clear();
+    const refusals = Promise.all(['/api/v1/auth/me', '/v1/app-version'].map(refusal));
     await openApp(page, appOrigin);
     await expectSignedIn(page);
     await button(page, 'Sign in').waitFor({ state: 'detached' });
     // The profile and the version check failed too; once both have, and what their failure
     // would show has been drawn, neither has said so.
-    for (const path of ['/api/v1/auth/me', '/v1/app-version']) {
-      const until = Date.now() + 15_000;
-      while (!refused.has(path)) {
-        if (Date.now() > until) throw new Error(`the app made no request to ${path}`);
-        await page.waitForTimeout(50);
-      }
-    }
+    await refusals;
     await drawn(page);
     await expectNoNotice(page);
     await screenshot('signed-in-offline');
