@@ -98,6 +98,21 @@ export function faultArgs(fault: Fault, target: Target, times: number | null = 1
   return args;
 }
 
+/**
+ * `fault add` arguments that let the next write to `target` through and lose its answer: the
+ * connection dropped, or held `holdMs` and then dropped.
+ */
+export function lostAnswerArgs(
+  target: Pick<Target, 'path' | 'method'>,
+  how: 'drop' | 'hold',
+  holdMs?: number,
+): string[] {
+  const args = ['fault', 'add', '--path', target.path, '--method', target.method, '--times', '1'];
+  args.push('--lose', how);
+  if (holdMs !== undefined) args.push('--delay', String(holdMs));
+  return args;
+}
+
 // ---- notices ------------------------------------------------------------------------------
 
 const NOTICE = '[role="status"] > *';

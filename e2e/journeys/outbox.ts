@@ -15,6 +15,7 @@ import {
 import {
   card,
   expectAddressFound,
+  lostAnswerArgs,
   markNoticesSeen,
   freshNotice,
   requestEnded,
@@ -33,6 +34,8 @@ const noConnection =
 const queuedNotice = 'Saved on this phone. It will be sent when you are back online.';
 const sentNotice = (name: string) => `${name} was sent for approval`;
 const SLOW = { timeout: 30_000 };
+/** The outbox's sends of a new clinic. */
+const submitTarget = { path: '/api/v1/shops', method: 'POST' } as const;
 
 // The web build keeps the secure store in localStorage, under this prefix.
 const outboxEntry = 'secure:shop_outbox';
@@ -173,18 +176,7 @@ const lostAnswer: Section = async (ctx) => {
   await page.context().setOffline(true);
   await submitOfflineAndQueue(page);
   // The outbox's send is taken and the connection drops before its answer.
-  await ctx.backOffice(
-    'fault',
-    'add',
-    '--path',
-    '/api/v1/shops',
-    '--method',
-    'POST',
-    '--lose',
-    'drop',
-    '--times',
-    '1',
-  );
+  await ctx.backOffice(...lostAnswerArgs(submitTarget, 'drop'));
   await markNoticesSeen(page);
   const sent = requestEnded(page, '/api/v1/shops');
   await page.context().setOffline(false);
@@ -212,20 +204,7 @@ const reloadMidSend: Section = async (ctx) => {
   await page.context().setOffline(true);
   await submitOfflineAndQueue(page);
   // The next send is taken and its answer held: the page goes while it waits for it.
-  await ctx.backOffice(
-    'fault',
-    'add',
-    '--path',
-    '/api/v1/shops',
-    '--method',
-    'POST',
-    '--lose',
-    'hold',
-    '--delay',
-    '60000',
-    '--times',
-    '1',
-  );
+  await ctx.backOffice(...lostAnswerArgs(submitTarget, 'hold', 60_000));
   await page.context().setOffline(false);
   await waitForOutbox(page, `items.length === 1 && items[0].state === 'sending'`);
   const until = Date.now() + 20_000;

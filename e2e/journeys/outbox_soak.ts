@@ -13,6 +13,7 @@ import {
   drillBuildEnv,
   expectAddressFound,
   freshNotice,
+  lostAnswerArgs,
   markNoticesSeen,
   seededRandom,
 } from '../harness/fault_drill';
@@ -41,14 +42,17 @@ const FAULTS: readonly SoakFault[] = [
   'list 500',
 ];
 
+/** The outbox's sends of a new clinic. */
+const submitTarget = { path: '/api/v1/shops', method: 'POST' } as const;
+
 function faultCommand(fault: SoakFault): string[] {
   const post = ['fault', 'add', '--path', '/api/v1/shops', '--method', 'POST', '--times', '1'];
   switch (fault) {
     case 'lost, dropped':
-      return [...post, '--lose', 'drop'];
+      return lostAnswerArgs(submitTarget, 'drop');
     case 'lost, held':
       // Held past the drill build's time bound: the app gives up while the clinic is taken.
-      return [...post, '--lose', 'hold', '--delay', '6000'];
+      return lostAnswerArgs(submitTarget, 'hold', 6000);
     case '500':
       return [...post, '--status', '500', '--body', 'text', '--text', 'down'];
     case 'no answer':

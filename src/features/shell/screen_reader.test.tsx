@@ -144,6 +144,19 @@ async function chooseDistrict(name: string): Promise<void> {
   await waitFor(() => expect(readerFocusNames()).toContain('button: District'));
 }
 
+/** The list, once the reader has arrived at its heading. */
+async function openList(): Promise<void> {
+  renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
+  await settle();
+  await arrivedAt('header: Applications');
+}
+
+/** Types each text in turn into the list's search, as keystrokes come. */
+async function search(...texts: string[]): Promise<void> {
+  for (const text of texts) type('Search clinic name, ID or mobile', text);
+  await settle();
+}
+
 const MB = 1024 * 1024;
 
 /** A package download the row drives: progress reports, then the file. */
@@ -339,30 +352,15 @@ const moments: Moment[] = [
   },
   {
     name: 'search with results',
-    arrange: async () => {
-      renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-      await settle();
-      await arrivedAt('header: Applications');
-    },
-    act: async () => {
-      type('Search clinic name, ID or mobile', 'sun');
-      type('Search clinic name, ID or mobile', 'sunri');
-      await settle();
-    },
+    arrange: openList,
+    act: () => search('sun', 'sunri'),
     said: ['2 clinics'],
     reader: [],
   },
   {
     name: 'search without results',
-    arrange: async () => {
-      renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-      await settle();
-      await arrivedAt('header: Applications');
-    },
-    act: async () => {
-      type('Search clinic name, ID or mobile', 'zzz');
-      await settle();
-    },
+    arrange: openList,
+    act: () => search('zzz'),
     said: ['No match'],
     reader: [],
   },
