@@ -423,6 +423,10 @@ describe("a new clinic's kept draft", () => {
       name: 'a number that is not one',
       text: kept((d) => ((d.texts as JsonObject).mobile = '+91 98')),
     },
+    {
+      name: 'a PIN code longer than one',
+      text: kept((d) => ((d.texts as JsonObject).pincode = '5600011')),
+    },
     { name: 'a missing text', text: kept((d) => delete (d.texts as JsonObject).email) },
     { name: 'a choice not in its list', text: kept((d) => (d.selectedDistrict = 'Udupi')) },
     { name: 'a list that is not one', text: kept((d) => (d.districts = 'Bangalore')) },

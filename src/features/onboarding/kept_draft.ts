@@ -8,13 +8,7 @@ import { isJsonObject, member, parseJson } from '../../base/json';
 import { NamedTimers } from '../../base/timers';
 import { debugLog } from '../../platform/debug_log';
 import * as secureStore from '../../platform/secure_store';
-import {
-  keyedFields,
-  mobileLength,
-  pincodeLength,
-  positionFields,
-  textFields,
-} from '../clinics/shop_fields';
+import { digitFields, ownTextFields, textFields } from '../clinics/shop_fields';
 import type { RestoredPart, ShopDraft, Texts } from './shop_form_state';
 
 export const keptDraftKey = 'shop_form_draft';
@@ -40,12 +34,13 @@ export interface FixedRecord {
   updatedAt: string | null;
 }
 
-// Texts whose emptiness says nothing was typed: the state and the position fill in by themselves.
-const typedFields = keyedFields.filter((field) => !positionFields.includes(field));
-
-/** What of a draft is worth keeping; null when nothing has been typed. */
+/**
+ * What of a draft is worth keeping; null when nothing has been typed. A position alone is not:
+ * the form takes one by itself when it opens.
+ */
 export function keptPartOf(draft: ShopDraft): RestoredPart | null {
-  if (typedFields.every((field) => draft[field].trim() === '') && draft.selectedDistrict === null) {
+  const typed = ownTextFields.some((field) => draft[field].trim() !== '');
+  if (!typed && draft.selectedDistrict === null) {
     return null;
   }
   const texts = {} as Record<(typeof textFields)[number], string>;
@@ -71,10 +66,10 @@ export function encodeKept(kept: KeptDraft): string {
   });
 }
 
-const textLimits: Partial<Record<(typeof textFields)[number], RegExp>> = {
-  mobile: new RegExp(`^\\d{0,${mobileLength}}$`),
-  pincode: new RegExp(`^\\d{0,${pincodeLength}}$`),
-};
+// A digit field holds at most its digits: what its filters would ever have let in.
+const textLimits: Partial<Record<(typeof textFields)[number], RegExp>> = Object.fromEntries(
+  digitFields.map(({ field, digits }) => [field, new RegExp(`^\\d{0,${digits}}$`)]),
+);
 
 /** The kept draft in `text`, or null when it is not one this app wrote in this shape. */
 export function decodeKept(text: string): KeptDraft | null {

@@ -10,14 +10,7 @@ import { WifiOffIcon } from '../../core/widgets/icons';
 import { Outbox } from '../../core/outbox/app_outbox';
 import type { OutboxEngine, OutboxItem, QueuedClinic } from '../../core/outbox/outbox';
 import { fieldOrder, type FieldKey } from '../clinics/shop_fields';
-import { buildShopBody } from '../clinics/shop_body';
-import {
-  actionOf,
-  type Dispatch,
-  type GetDraft,
-  readyToSend,
-  type ShopFormDeps,
-} from './shop_form_ops';
+import type { ShopFormOps } from './shop_form_ops';
 import type { ShopForm } from './screens/use_shop_form';
 
 export const sendWhenOnlineLabel = 'Send when online';
@@ -51,27 +44,20 @@ export function queuedClinicOf(
 
 /** Validates the form again and puts the clinic in the outbox; the form then closes. */
 export function sendWhenOnline(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
+  ops: ShopFormOps,
   queue: ClinicQueue,
   /** Drops the kept draft and keeps nothing more of this form. */
   retireKept: () => void,
 ): Promise<void> {
+  const { deps } = ops;
   const { shop } = deps;
   return runAction(
-    actionOf(getDraft, dispatch, deps),
+    ops.action,
     async () => {
       const account = await queue.account();
       // Signed out meanwhile: there is nobody to keep it for, and sign-in says why.
       if (account === null) return;
-      const draft = getDraft();
-      const body = buildShopBody(draft, {
-        district: draft.selectedDistrict,
-        outsidePhoto: draft.outsidePhoto,
-        insidePhoto: draft.insidePhoto,
-        resubmit: shop !== undefined,
-      });
+      const body = ops.requestBody();
       // Offered after a submit that got no answer: the server may have taken it all the same.
       await queue.enqueue(queuedClinicOf(account, body, shop), { mayBeTaken: true });
       // It is safe on the phone now: the draft has done its work, shown or not.
@@ -81,7 +67,7 @@ export function sendWhenOnline(
       deps.notify(queuedNotice);
       deps.close();
     },
-    { ready: () => readyToSend(getDraft(), dispatch, deps) },
+    { ready: ops.readyToSend },
   );
 }
 
@@ -97,34 +83,25 @@ export function prefillOf(item: OutboxItem): JsonObject {
 }
 
 /** The server's refusal, shown as a failed submit shows it, the field it names marked. */
-export function showRefusal(dispatch: Dispatch, deps: ShopFormDeps, item: OutboxItem): void {
+export function showRefusal(ops: ShopFormOps, item: OutboxItem): void {
   if (item.message === null) return;
-  deps.notify(item.message);
+  ops.deps.notify(item.message);
   const field = item.field as FieldKey | null;
-  if (field !== null && fieldOrder.includes(field)) {
-    dispatch({ type: 'validated', faults: { [field]: item.message } });
-  }
+  if (field !== null && fieldOrder.includes(field)) ops.markRefused(field, item.message);
 }
 
 /** Submitting a queued clinic that was fixed: it goes back in line, and the outbox sends it. */
 export function requeue(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
+  ops: ShopFormOps,
   outbox: Pick<OutboxEngine, 'replace' | 'send'>,
   id: string,
 ): Promise<void> {
+  const { deps } = ops;
   const { shop } = deps;
   return runAction(
-    { ...actionOf(getDraft, dispatch, deps), quietWhenSessionEnds: false },
+    { ...ops.action, quietWhenSessionEnds: false },
     async () => {
-      const draft = getDraft();
-      const body = buildShopBody(draft, {
-        district: draft.selectedDistrict,
-        outsidePhoto: draft.outsidePhoto,
-        insidePhoto: draft.insidePhoto,
-        resubmit: shop !== undefined,
-      });
+      const body = ops.requestBody();
       const { name, place, mobile } = queuedClinicOf('', body, shop);
       const kept = await outbox.replace(id, body, { name, place, mobile });
       // Removed meanwhile (or sent): nothing of it is left to fix.
@@ -134,7 +111,7 @@ export function requeue(
       deps.notify(queuedNotice);
       deps.close();
     },
-    { ready: () => readyToSend(getDraft(), dispatch, deps) },
+    { ready: ops.readyToSend },
   );
 }
 

@@ -9,7 +9,6 @@ import { textFields } from '../clinics/shop_fields';
 import {
   debounceMs,
   makeShopFormOps,
-  resetForm,
   type ShopFormDeps,
   ShopMessages,
 } from './shop_form_ops';
@@ -199,7 +198,7 @@ describe('resetForm', () => {
     await jest.advanceTimersByTimeAsync(debounceMs);
     expect(form.draft().liveErrors.mobile).toBe(ShopMessages.mobileTaken);
     form.type('mobile', '9123456780');
-    resetForm(form.draft, form.store.dispatch, form.deps);
+    form.ops.resetForm();
     await jest.advanceTimersByTimeAsync(debounceMs * 2);
     expect(form.api.checkShopAvailability).toHaveBeenCalledTimes(1);
     expect(form.draft()).toMatchObject({ mobile: '', liveErrors: { mobile: null, email: null } });

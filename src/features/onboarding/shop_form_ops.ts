@@ -1,6 +1,6 @@
-// The operations of the clinic form as plain functions over its draft (`getDraft`, `dispatch`) and
-// what they need from outside (`deps`: the back end, the PIN directory, the position, notices,
-// the screen's scroll and focus). Nothing here knows React: the hook binds them to one store.
+// The operations of the clinic form, bound once to its draft (`getDraft`, `dispatch`) and to what
+// they need from outside (`deps`: the back end, the PIN directory, the position, notices, the
+// screen's scroll and focus). Nothing here knows React: the hook makes them for its one store.
 // Every answer that arrives after a wait is applied only while the screen is shown and, where it
 // can be stale, while the field it was asked for still holds the value it was asked about.
 import { normalizeEmail } from '../../base/email';
@@ -84,7 +84,6 @@ export interface ShopFormDeps {
   dismissKeyboard(): void;
   confirmDelete(): Promise<boolean>;
   confirmStartOver(): Promise<boolean>;
-  /** Drops the draft kept on the phone and any keeping still to come. */
   /** Drops the kept draft; `done`: nothing after this is kept (the form closes). */
   forgetKept(done?: boolean): void;
   /** Told every failed submit, after its notice (the outbox offers to keep it). */
@@ -97,182 +96,156 @@ const checkedNames: Readonly<Record<CheckedFieldKey, string>> = {
   email: 'Email',
 };
 
-function toast(deps: ShopFormDeps, message: string): void {
-  if (deps.shown()) deps.notify(message);
-}
-
-// ---- live checks ---------------------------------------------------------------------------
-
 /** Whether the field still holds what was asked about (the address trimmed, in lower case). */
 function stillHolds(draft: ShopDraft, field: CheckedFieldKey, asked: string): boolean {
   return field === 'mobile' ? draft.mobile === asked : normalizeEmail(draft.email) === asked;
 }
 
-function checkLater(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  field: CheckedFieldKey,
-  value: string,
-): void {
-  deps.timers.start(field, debounceMs, () => {
-    void deps.api.checkShopAvailability({ [field]: value }).then((free) => {
-      if (!deps.shown() || !stillHolds(getDraft(), field, value)) return;
-      dispatch({ type: 'liveError', field, error: free ? null : takenMessage[field] });
+/**
+ * Whether anything has been typed or chosen since the form opened empty, so that a kept draft
+ * would write over it. A coordinate counts, typed over or not: unlike for keeping a draft (where
+ * a position alone is not worth it), here it is what the restore would overwrite.
+ */
+export function isTouched(draft: ShopDraft): boolean {
+  // The state is only ever looked up; a list of districts shows that a PIN code was typed.
+  return keyedFields.some((field) => draft[field] !== '') || draft.districts.length > 0;
+}
+
+/** The operations over one form's draft, bound to its draft, its dispatch and its deps. */
+export function makeShopFormOps(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps) {
+  const toast = (message: string) => {
+    if (deps.shown()) deps.notify(message);
+  };
+
+  // ---- live checks -------------------------------------------------------------------------
+
+  function checkLater(field: CheckedFieldKey, value: string): void {
+    deps.timers.start(field, debounceMs, () => {
+      void deps.api.checkShopAvailability({ [field]: value }).then((free) => {
+        if (!deps.shown() || !stillHolds(getDraft(), field, value)) return;
+        dispatch({ type: 'liveError', field, error: free ? null : takenMessage[field] });
+      });
     });
-  });
-}
-
-/** The mobile field changed: clears the verdict, and checks a complete number after a pause. */
-export function onMobileChanged(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  text: string,
-): void {
-  deps.timers.cancel('mobile');
-  dispatch({ type: 'liveError', field: 'mobile', error: null });
-  if (text === getDraft().originalMobile || !mobilePattern.test(text)) return;
-  checkLater(getDraft, dispatch, deps, 'mobile', text);
-}
-
-/**
- * The e-mail field changed: a malformed address shows at once once it has an "@"; a well-formed
- * one that is not the record's own is checked after a pause, in lower case.
- */
-export function onEmailChanged(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  text: string,
-): void {
-  const value = text.trim();
-  deps.timers.cancel('email');
-  const wellFormed = emailPattern.test(value);
-  if (value.includes('@') && !wellFormed) {
-    dispatch({ type: 'liveError', field: 'email', error: invalidEmailMessage });
-    return;
   }
-  dispatch({ type: 'liveError', field: 'email', error: null });
-  const key = value.toLowerCase();
-  if (!wellFormed || key === getDraft().originalEmail) return;
-  checkLater(getDraft, dispatch, deps, 'email', key);
-}
 
-// ---- address and position ------------------------------------------------------------------
-
-/** The PIN field changed: any change discards the last lookup; six digits start a new one. */
-export async function fetchPincodeDetails(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  pin: string,
-): Promise<void> {
-  if (pin === getDraft().lastPincode) return;
-  dispatch({ type: 'pincodeChanged' });
-  if (pin.length !== pincodeLength) return;
-  dispatch({ type: 'pincodeAsked', pin });
-  const stillAsked = () => deps.shown() && getDraft().pincode === pin;
-  const found = await deps.lookupPincode(pin);
-  if (!stillAsked()) return;
-  if (found === null) {
-    dispatch({ type: 'pincodeFailed' });
-    deps.notify(ShopMessages.pincodeNotFound(pin));
-    return;
+  /** The mobile field changed: clears the verdict, and checks a complete number after a pause. */
+  function onMobileChanged(text: string): void {
+    deps.timers.cancel('mobile');
+    dispatch({ type: 'liveError', field: 'mobile', error: null });
+    if (text === getDraft().originalMobile || !mobilePattern.test(text)) return;
+    checkLater('mobile', text);
   }
-  dispatch({ type: 'stateFound', state: found.state });
-  let districts: string[];
-  try {
-    districts = await deps.api.fetchDistricts(found.state);
-  } catch {
-    if (stillAsked()) {
+
+  /**
+   * The e-mail field changed: a malformed address shows at once once it has an "@"; a
+   * well-formed one that is not the record's own is checked after a pause, in lower case.
+   */
+  function onEmailChanged(text: string): void {
+    const value = text.trim();
+    deps.timers.cancel('email');
+    const wellFormed = emailPattern.test(value);
+    if (value.includes('@') && !wellFormed) {
+      dispatch({ type: 'liveError', field: 'email', error: invalidEmailMessage });
+      return;
+    }
+    dispatch({ type: 'liveError', field: 'email', error: null });
+    const key = value.toLowerCase();
+    if (!wellFormed || key === getDraft().originalEmail) return;
+    checkLater('email', key);
+  }
+
+  // ---- address and position ----------------------------------------------------------------
+
+  /** The PIN field changed: any change discards the last lookup; six digits start a new one. */
+  async function fetchPincodeDetails(pin: string): Promise<void> {
+    if (pin === getDraft().lastPincode) return;
+    dispatch({ type: 'pincodeChanged' });
+    if (pin.length !== pincodeLength) return;
+    dispatch({ type: 'pincodeAsked', pin });
+    const stillAsked = () => deps.shown() && getDraft().pincode === pin;
+    const found = await deps.lookupPincode(pin);
+    if (!stillAsked()) return;
+    if (found === null) {
       dispatch({ type: 'pincodeFailed' });
-      deps.notify(ShopMessages.districtsFailed);
+      deps.notify(ShopMessages.pincodeNotFound(pin));
+      return;
     }
-    return;
+    dispatch({ type: 'stateFound', state: found.state });
+    let districts: string[];
+    try {
+      districts = await deps.api.fetchDistricts(found.state);
+    } catch {
+      if (stillAsked()) {
+        dispatch({ type: 'pincodeFailed' });
+        deps.notify(ShopMessages.districtsFailed);
+      }
+      return;
+    }
+    if (!stillAsked()) return;
+    dispatch({ type: 'districtsFound', districts, directoryDistrict: found.district });
+    if (districts.length === 0) deps.notify(ShopMessages.noDistricts(found.state));
   }
-  if (!stillAsked()) return;
-  dispatch({ type: 'districtsFound', districts, directoryDistrict: found.district });
-  if (districts.length === 0) deps.notify(ShopMessages.noDistricts(found.state));
-}
 
-/** The district list for an opened record's state; dropped once its PIN code has changed. */
-export async function loadInitialDistricts(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  state: string,
-): Promise<void> {
-  const asked = getDraft().addressRound;
-  const stillAsked = () => deps.shown() && getDraft().addressRound === asked;
-  try {
-    const districts = await deps.api.fetchDistricts(state);
-    if (stillAsked()) dispatch({ type: 'recordDistrictsFound', districts });
-  } catch {
-    if (stillAsked()) deps.notify(ShopMessages.districtsFailed);
-  }
-}
-
-/**
- * Fills the position; only a lookup the executive asked for reports a failure. A position from
- * an approximate grant is never filled in: it can be kilometres from the entrance. Asked for,
- * the form says so and offers to ask for precise location (or the settings, where Android will
- * not ask again), then takes the position if it is allowed.
- */
-export async function fetchLocation(
-  _getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  userInitiated = false,
-): Promise<void> {
-  let outcome = await deps.locate();
-  if (!deps.shown()) return;
-  if (userInitiated && outcome.kind === 'approximate') {
-    if (!(await deps.offerPrecise(outcome.canAsk)) || !deps.shown()) return;
-    const answer = await deps.askForPrecise();
-    // From the settings the executive comes back and presses again.
-    if (answer === 'settingsOpened' || !deps.shown()) return;
-    if (answer === 'granted') {
-      outcome = await deps.locate();
-      if (!deps.shown()) return;
+  /** The district list for an opened record's state; dropped once its PIN code has changed. */
+  async function loadInitialDistricts(state: string): Promise<void> {
+    const asked = getDraft().addressRound;
+    const stillAsked = () => deps.shown() && getDraft().addressRound === asked;
+    try {
+      const districts = await deps.api.fetchDistricts(state);
+      if (stillAsked()) dispatch({ type: 'recordDistrictsFound', districts });
+    } catch {
+      if (stillAsked()) deps.notify(ShopMessages.districtsFailed);
     }
   }
-  if (outcome.kind === 'found') {
-    const latitude = coordinateText(outcome.position.latitude);
-    const longitude = coordinateText(outcome.position.longitude);
-    dispatch({ type: 'positionFound', latitude, longitude });
-    if (userInitiated) deps.say(ShopMessages.locationSet(latitude, longitude));
-  } else if (userInitiated && outcome.kind === 'blocked') {
-    if ((await deps.offerLocationSettings()) && deps.shown()) deps.openSettings();
-  } else if (userInitiated) {
-    deps.notify(ShopMessages.locationFailed);
+
+  /**
+   * Fills the position; only a lookup the executive asked for reports a failure. A position from
+   * an approximate grant is never filled in: it can be kilometres from the entrance. Asked for,
+   * the form says so and offers to ask for precise location (or the settings, where Android will
+   * not ask again), then takes the position if it is allowed.
+   */
+  async function fetchLocation(userInitiated = false): Promise<void> {
+    let outcome = await deps.locate();
+    if (!deps.shown()) return;
+    if (userInitiated && outcome.kind === 'approximate') {
+      if (!(await deps.offerPrecise(outcome.canAsk)) || !deps.shown()) return;
+      const answer = await deps.askForPrecise();
+      // From the settings the executive comes back and presses again.
+      if (answer === 'settingsOpened' || !deps.shown()) return;
+      if (answer === 'granted') {
+        outcome = await deps.locate();
+        if (!deps.shown()) return;
+      }
+    }
+    if (outcome.kind === 'found') {
+      const latitude = coordinateText(outcome.position.latitude);
+      const longitude = coordinateText(outcome.position.longitude);
+      dispatch({ type: 'positionFound', latitude, longitude });
+      if (userInitiated) deps.say(ShopMessages.locationSet(latitude, longitude));
+    } else if (userInitiated && outcome.kind === 'blocked') {
+      if ((await deps.offerLocationSettings()) && deps.shown()) deps.openSettings();
+    } else if (userInitiated) {
+      deps.notify(ShopMessages.locationFailed);
+    }
   }
-}
 
-// ---- typing --------------------------------------------------------------------------------
+  // ---- typing ------------------------------------------------------------------------------
 
-/** A field's new text (already filtered), and what its change starts. */
-export function typeText(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  field: TextFieldKey,
-  text: string,
-): void {
-  dispatch({ type: 'typed', field, text });
-  if (field === 'mobile') onMobileChanged(getDraft, dispatch, deps, text);
-  else if (field === 'email') onEmailChanged(getDraft, dispatch, deps, text);
-  else if (field === 'pincode') void fetchPincodeDetails(getDraft, dispatch, deps, text);
-}
+  /** A field's new text (already filtered), and what its change starts. */
+  function type(field: TextFieldKey, text: string): void {
+    dispatch({ type: 'typed', field, text });
+    if (field === 'mobile') onMobileChanged(text);
+    else if (field === 'email') onEmailChanged(text);
+    else if (field === 'pincode') void fetchPincodeDetails(text);
+  }
 
-// ---- submit, delete, reset -----------------------------------------------------------------
+  // ---- submit, delete, reset ---------------------------------------------------------------
 
-/**
- * The form's requests as the shared action runs them: its busy flag in the draft (while it is set
- * the whole screen is held still), quiet once the session has ended (sign-in says so).
- */
-export function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): ActionPlace {
-  return {
+  /**
+   * The form's requests as the shared action runs them: its busy flag in the draft (while it is
+   * set the whole screen is held still), quiet once the session has ended (sign-in says so).
+   */
+  const action: ActionPlace = {
     shown: deps.shown,
     notify: deps.notify,
     isBusy: () => getDraft().busy,
@@ -280,186 +253,174 @@ export function actionOf(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormD
     otherFailure: ShopMessages.somethingWrong,
     quietWhenSessionEnds: true,
   };
-}
 
-/**
- * A conflict that names a live-checked field marks that field as the check would have, and
- * brings it into view with the focus, as a failed rule does.
- */
-function markConflict(dispatch: Dispatch, deps: ShopFormDeps, error: unknown): void {
-  if (!(error instanceof ApiException) || error.statusCode !== 409) return;
-  const { field } = error;
-  if (field === 'mobile' || field === 'email') {
-    dispatch({ type: 'liveError', field, error: error.message });
-    if (deps.shown()) deps.reveal(field);
-  }
-}
-
-/** Empties the form for the next clinic and takes a new position quietly. */
-export function resetForm(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps): void {
-  deps.timers.cancelAll();
-  dispatch({ type: 'reset' });
-  void fetchLocation(getDraft, dispatch, deps, false);
-}
-
-/** Whether the draft may go: no live finding shown, and every rule passed. */
-export function readyToSend(draft: ShopDraft, dispatch: Dispatch, deps: ShopFormDeps): boolean {
-  // The rules run on every press, a held-back one too, so that no field keeps the message of an
-  // earlier attempt (a "Required" under a field filled since) while the form waits. The live
-  // verdicts are left out: they show by themselves and go with the value they were about, which
-  // a message kept until the next press would outlive.
-  const faults = faultsOf({ ...draft, liveErrors: { mobile: null, email: null } });
-  dispatch({ type: 'validated', faults });
-  if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
-    const held = draft.liveErrors.mobile !== null ? 'mobile' : 'email';
-    toast(deps, ShopMessages.fixFirstAt(checkedNames[held]));
-    deps.reveal(held);
-    return false;
-  }
-  const first = firstFault(faults);
-  if (first !== undefined) {
-    deps.reveal(first);
-    return false;
-  }
-  // The keyboard goes while the request runs; it came back above only for a field at fault.
-  deps.dismissKeyboard();
-  return true;
-}
-
-/** Validates and sends the form: a new clinic, or the opened record re-submitted for review. */
-export function submitForm(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-): Promise<void> {
-  const { shop } = deps;
-  const send = async () => {
+  /** The request the draft makes as it stands: a new clinic, or the opened record re-submitted. */
+  function requestBody(): JsonObject {
     const draft = getDraft();
-    const body = buildShopBody(draft, {
+    return buildShopBody(draft, {
       district: draft.selectedDistrict,
       outsidePhoto: draft.outsidePhoto,
       insidePhoto: draft.insidePhoto,
-      resubmit: shop !== undefined,
+      resubmit: deps.shop !== undefined,
     });
-    if (shop === undefined) {
-      await deps.api.submitShop(body);
-      if (!deps.shown()) return;
-      deps.notify(ShopMessages.submitted);
-      deps.forgetKept();
-      resetForm(getDraft, dispatch, deps);
-      deps.scrollToTop();
-      // Ready for the next clinic: the focus goes to where it starts.
-      deps.reveal(fieldOrder[0]);
-    } else {
-      await deps.api.updateShop(recordId(shop) ?? '', body);
-      deps.forgetKept(true);
-      if (!deps.shown()) return;
-      deps.notify(ShopMessages.resubmitted);
-      deps.close();
+  }
+
+  /**
+   * A conflict that names a live-checked field marks that field as the check would have, and
+   * brings it into view with the focus, as a failed rule does.
+   */
+  function markConflict(error: unknown): void {
+    if (!(error instanceof ApiException) || error.statusCode !== 409) return;
+    const { field } = error;
+    if (field === 'mobile' || field === 'email') {
+      dispatch({ type: 'liveError', field, error: error.message });
+      if (deps.shown()) deps.reveal(field);
     }
-  };
-  return runAction(actionOf(getDraft, dispatch, deps), send, {
-    ready: () => readyToSend(getDraft(), dispatch, deps),
-    failed: (error) => {
-      markConflict(dispatch, deps, error);
-      deps.onSubmitFailed?.(error);
-    },
-  });
-}
+  }
 
-/** Deletes the opened record after the executive confirms it. */
-export async function deleteShop(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-): Promise<void> {
-  const { shop } = deps;
-  if (getDraft().busy || shop === undefined) return;
-  const yes = await deps.confirmDelete();
-  if (!yes || !deps.shown()) return;
-  // The action tests its flag again: the dialog was a wait.
-  await runAction(
-    actionOf(getDraft, dispatch, deps),
-    async () => {
-      await deps.api.deleteShop(recordId(shop) ?? '');
-      if (!deps.shown()) return;
-      deps.notify(ShopMessages.deleted);
-      deps.close();
-    },
-    { failed: (error) => markConflict(dispatch, deps, error) },
-  );
-}
-
-/**
- * After the executive confirms, drops the kept draft and clears a new clinic's form, or takes a
- * fix back to the record as it was sent back.
- */
-export async function startOver(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-): Promise<void> {
-  if (getDraft().busy) return;
-  const yes = await deps.confirmStartOver();
-  if (!yes || !deps.shown() || getDraft().busy) return;
-  deps.forgetKept();
-  if (deps.shop === undefined) {
-    resetForm(getDraft, dispatch, deps);
-  } else {
+  /** Empties the form for the next clinic and takes a new position quietly. */
+  function resetForm(): void {
     deps.timers.cancelAll();
-    dispatch({ type: 'reopened', draft: initialDraft(deps.shop) });
-    const { state } = getDraft();
-    if (state !== '') void loadInitialDistricts(getDraft, dispatch, deps, state);
+    dispatch({ type: 'reset' });
+    void fetchLocation(false);
   }
-  deps.scrollToTop();
-  deps.reveal(fieldOrder[0]);
-}
 
-// ---- a kept draft --------------------------------------------------------------------------
-
-/** Whether anything has been typed or chosen since the form opened empty. */
-export function isTouched(draft: ShopDraft): boolean {
-  // The state is only ever looked up; a list of districts shows that a PIN code was typed.
-  return keyedFields.some((field) => draft[field] !== '') || draft.districts.length > 0;
-}
-
-/**
- * Fills a new, untouched form with a kept draft; the live checks run again for its number and
- * address, and a PIN code whose lookup had not finished is looked up again.
- */
-export function applyRestored(
-  getDraft: GetDraft,
-  dispatch: Dispatch,
-  deps: ShopFormDeps,
-  part: RestoredPart,
-  untouched: (draft: ShopDraft) => boolean = (draft) => !isTouched(draft),
-): boolean {
-  if (!deps.shown() || !untouched(getDraft())) return false;
-  dispatch({ type: 'restored', part });
-  const draft = getDraft();
-  if (draft.mobile !== '') onMobileChanged(getDraft, dispatch, deps, draft.mobile);
-  if (draft.email !== '') onEmailChanged(getDraft, dispatch, deps, draft.email);
-  if (draft.lastPincode === null && draft.pincode.length === pincodeLength) {
-    void fetchPincodeDetails(getDraft, dispatch, deps, draft.pincode);
+  /** Whether the draft may go: no live finding shown, and every rule passed. */
+  function readyToSend(): boolean {
+    const draft = getDraft();
+    // The rules run on every press, a held-back one too, so that no field keeps the message of
+    // an earlier attempt (a "Required" under a field filled since) while the form waits. The
+    // live verdicts are left out: they show by themselves and go with the value they were
+    // about, which a message kept until the next press would outlive.
+    const faults = faultsOf({ ...draft, liveErrors: { mobile: null, email: null } });
+    dispatch({ type: 'validated', faults });
+    if (draft.liveErrors.mobile !== null || draft.liveErrors.email !== null) {
+      const held = draft.liveErrors.mobile !== null ? 'mobile' : 'email';
+      toast(ShopMessages.fixFirstAt(checkedNames[held]));
+      deps.reveal(held);
+      return false;
+    }
+    const first = firstFault(faults);
+    if (first !== undefined) {
+      deps.reveal(first);
+      return false;
+    }
+    // The keyboard goes while the request runs; it came back above only for a field at fault.
+    deps.dismissKeyboard();
+    return true;
   }
-  return true;
-}
 
-// ---- bound to one form -----------------------------------------------------------------------
+  /** Validates and sends the form: a new clinic, or the opened record re-submitted for review. */
+  function submit(): Promise<void> {
+    const { shop } = deps;
+    const send = async () => {
+      const body = requestBody();
+      if (shop === undefined) {
+        await deps.api.submitShop(body);
+        if (!deps.shown()) return;
+        deps.notify(ShopMessages.submitted);
+        deps.forgetKept();
+        resetForm();
+        deps.scrollToTop();
+        // Ready for the next clinic: the focus goes to where it starts.
+        deps.reveal(fieldOrder[0]);
+      } else {
+        await deps.api.updateShop(recordId(shop) ?? '', body);
+        deps.forgetKept(true);
+        if (!deps.shown()) return;
+        deps.notify(ShopMessages.resubmitted);
+        deps.close();
+      }
+    };
+    return runAction(action, send, {
+      ready: readyToSend,
+      failed: (error) => {
+        markConflict(error);
+        deps.onSubmitFailed?.(error);
+      },
+    });
+  }
 
-/** The operations over one form's draft, bound once to its draft, its dispatch and its deps. */
-export function makeShopFormOps(getDraft: GetDraft, dispatch: Dispatch, deps: ShopFormDeps) {
+  /** Deletes the opened record after the executive confirms it. */
+  async function deleteShop(): Promise<void> {
+    const { shop } = deps;
+    if (getDraft().busy || shop === undefined) return;
+    const yes = await deps.confirmDelete();
+    if (!yes || !deps.shown()) return;
+    // The action tests its flag again: the dialog was a wait.
+    await runAction(
+      action,
+      async () => {
+        await deps.api.deleteShop(recordId(shop) ?? '');
+        if (!deps.shown()) return;
+        deps.notify(ShopMessages.deleted);
+        deps.close();
+      },
+      { failed: markConflict },
+    );
+  }
+
+  /**
+   * After the executive confirms, drops the kept draft and clears a new clinic's form, or takes
+   * a fix back to the record as it was sent back.
+   */
+  async function startOver(): Promise<void> {
+    if (getDraft().busy) return;
+    const yes = await deps.confirmStartOver();
+    if (!yes || !deps.shown() || getDraft().busy) return;
+    deps.forgetKept();
+    if (deps.shop === undefined) {
+      resetForm();
+    } else {
+      deps.timers.cancelAll();
+      dispatch({ type: 'reopened', draft: initialDraft(deps.shop) });
+      const { state } = getDraft();
+      if (state !== '') void loadInitialDistricts(state);
+    }
+    deps.scrollToTop();
+    deps.reveal(fieldOrder[0]);
+  }
+
+  // ---- a kept draft, a refusal from elsewhere ------------------------------------------------
+
+  /**
+   * Fills a new, untouched form with a kept draft; the live checks run again for its number and
+   * address, and a PIN code whose lookup had not finished is looked up again.
+   */
+  function applyRestored(
+    part: RestoredPart,
+    untouched: (draft: ShopDraft) => boolean = (draft) => !isTouched(draft),
+  ): boolean {
+    if (!deps.shown() || !untouched(getDraft())) return false;
+    dispatch({ type: 'restored', part });
+    const draft = getDraft();
+    if (draft.mobile !== '') onMobileChanged(draft.mobile);
+    if (draft.email !== '') onEmailChanged(draft.email);
+    if (draft.lastPincode === null && draft.pincode.length === pincodeLength) {
+      void fetchPincodeDetails(draft.pincode);
+    }
+    return true;
+  }
+
+  /** Marks `field` with a refusal that came from elsewhere (the outbox's send). */
+  function markRefused(field: FieldKey, message: string): void {
+    dispatch({ type: 'validated', faults: { [field]: message } });
+  }
+
   return {
-    type: (field: TextFieldKey, text: string) => typeText(getDraft, dispatch, deps, field, text),
-    fetchLocation: (userInitiated = false) =>
-      fetchLocation(getDraft, dispatch, deps, userInitiated),
-    loadInitialDistricts: (state: string) => loadInitialDistricts(getDraft, dispatch, deps, state),
-    applyRestored: (part: RestoredPart, untouched?: (draft: ShopDraft) => boolean) =>
-      applyRestored(getDraft, dispatch, deps, part, untouched),
-    readyToSend: () => readyToSend(getDraft(), dispatch, deps),
-    submit: () => submitForm(getDraft, dispatch, deps),
-    deleteShop: () => deleteShop(getDraft, dispatch, deps),
-    startOver: () => startOver(getDraft, dispatch, deps),
+    deps,
+    action,
+    type,
+    fetchLocation,
+    loadInitialDistricts,
+    applyRestored,
+    requestBody,
+    readyToSend,
+    resetForm,
+    submit,
+    deleteShop,
+    startOver,
+    markRefused,
   };
 }
 

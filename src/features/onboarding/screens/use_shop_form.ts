@@ -245,7 +245,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
     const { store, timers, keeper } = form;
     const stops: (() => void)[] = [];
     if (queued !== null) {
-      showRefusal(store.dispatch, startDeps, queued);
+      showRefusal(startOps, queued);
       const { state } = store.getState();
       if (state !== '') void startOps.loadInitialDistricts(state);
     } else if (mode === 'new') {
@@ -268,7 +268,7 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
   }, [form, mode, queued, shop, startDeps, startOps]);
 
   return useMemo<ShopForm>(() => {
-    const { getState, dispatch } = form.store;
+    const { dispatch } = form.store;
     return {
       mode,
       canDelete,
@@ -277,18 +277,18 @@ export function useShopForm(shop: JsonObject | undefined, options: ShopFormOptio
       chooseDistrict: (name) => dispatch({ type: 'districtChosen', name }),
       fetchLocation: ops.fetchLocation,
       submit: () => {
-        if (queued !== null) return requeue(getState, dispatch, deps, Outbox, queued.id);
+        if (queued !== null) return requeue(ops, Outbox, queued.id);
         offerQueue(form.queueable, false);
         return ops.submit();
       },
       queueable: form.queueable,
       sendWhenOnline: () =>
-        sendWhenOnline(getState, dispatch, deps, appQueue, () => {
+        sendWhenOnline(ops, appQueue, () => {
           form.keeper.forget();
           form.keeper.close();
         }),
       deleteShop: ops.deleteShop,
       startOver: ops.startOver,
     };
-  }, [form, mode, canDelete, deps, ops, queued]);
+  }, [form, mode, canDelete, ops, queued]);
 }
