@@ -6,12 +6,7 @@ import { KeyedStore } from '../../core/ui/keyed_store';
 import { ApiException } from '../../services/api_service';
 import type { LocationOutcome, PreciseAnswer } from '../../services/location_service';
 import { textFields } from '../clinics/shop_fields';
-import {
-  debounceMs,
-  makeShopFormOps,
-  type ShopFormDeps,
-  ShopMessages,
-} from './shop_form_ops';
+import { debounceMs, makeShopFormOps, type ShopFormDeps, ShopMessages } from './shop_form_ops';
 import { initialDraft, shopDraftReducer } from './shop_form_state';
 
 function harness(shop?: JsonObject) {
