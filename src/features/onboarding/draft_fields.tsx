@@ -11,6 +11,7 @@ import { AppTextField, type AppTextFieldProps } from '../../core/widgets/app_tex
 import { type ChooserHandle, ChooserField } from '../../core/widgets/chooser_field';
 import { CompactTextButton } from '../../core/widgets/compact_text_button';
 import type { FieldKey, TextFieldKey } from '../clinics/shop_fields';
+import { districtRow } from './clinic_fields';
 import type { ShopForm } from './screens/use_shop_form';
 
 /** The message a field shows from the last submit, and the count that says it again. */
@@ -52,19 +53,6 @@ export function DraftField({ form, field, editable, ...look }: DraftFieldProps) 
   );
 }
 
-const districtTexts = {
-  label: 'DISTRICT',
-  // What a screen reader calls the control (the label is drawn in capitals).
-  spokenLabel: 'District',
-  chooseHint: 'Choose district',
-  emptyHint: 'Enter the PIN code first',
-  sheet: {
-    title: 'Choose district',
-    searchHint: 'Search districts',
-    noMatch: 'No district matches',
-  },
-} as const;
-
 /** The districts the back end lists for the state, in a chooser field. */
 export function DraftDistrictChooser({
   form,
@@ -91,7 +79,7 @@ export function DraftDistrictChooser({
   );
   return (
     <ChooserField
-      {...districtTexts}
+      {...districtRow.texts}
       // Drawn afresh when the list or the choice changes, so it shows the form's choice.
       key={`${districts.length}:${selected ?? ''}`}
       names={districts}

@@ -14,10 +14,13 @@ import type { FieldKey, ShopForm } from './screens/use_shop_form';
 export function Section({
   title,
   icon: Icon,
+  note,
   children,
 }: {
   title: string;
   icon: IconComponent;
+  /** A line above the card's content. */
+  note?: string;
   children: ReactNode;
 }) {
   const { tokens } = useAppTheme();
@@ -31,7 +34,10 @@ export function Section({
           {title}
         </AppText>
       </View>
-      <View style={styles.sectionBody}>{children}</View>
+      <View style={styles.sectionBody}>
+        {note !== undefined ? <AppText variant="bodySmallDense">{note}</AppText> : null}
+        {children}
+      </View>
     </AppCard>
   );
 }

@@ -13,20 +13,14 @@ import { ScreenFrame } from '../../../core/ui/screen_frame';
 import { useLargeText } from '../../../core/ui/large_text';
 import type { RootStackParamList } from '../../../core/ui/screen_stack';
 import { DangerButton, SecondaryButton } from '../../../core/widgets/buttons';
-import {
-  CameraIcon,
-  FeedbackIcon,
-  MyLocationIcon,
-  PhoneIcon,
-  PlaceIcon,
-  StorefrontIcon,
-} from '../../../core/widgets/icons';
+import { CameraIcon, FeedbackIcon, MyLocationIcon } from '../../../core/widgets/icons';
 import { PageHeader } from '../../../core/widgets/page_header';
 import { StatusPill } from '../../../core/widgets/status_pill';
 import type { ChooserHandle } from '../../../core/widgets/chooser_field';
-import { ClinicField, type ClinicFieldParts } from '../clinic_field';
-import { DraftDistrictChooser, RestoredDraftLine } from '../draft_fields';
-import { FieldPlaces, HeldWhileBusy, Place, Section, SubmitButton } from '../form_parts';
+import { ClinicSection, type ClinicFieldParts } from '../clinic_field';
+import { sectionRuns } from '../clinic_fields';
+import { RestoredDraftLine } from '../draft_fields';
+import { FieldPlaces, HeldWhileBusy, SubmitButton } from '../form_parts';
 import { SendWhenOnlineButton } from '../send_when_online';
 import { keyedFields } from '../../clinics/shop_fields';
 import { rejectionReasonOf, shopIdLine, statusOf } from '../../clinics/shop_record';
@@ -110,7 +104,7 @@ export function ShopOnboardingScreen() {
   const { mode } = form;
   const look = shopFormModes[mode];
   const editable = look.editable;
-  const parts: ClinicFieldParts = { form, editable, places, chain };
+  const parts: ClinicFieldParts = { form, editable, places, chain, chooser, large };
 
   const status = shop ? statusOf(shop) : null;
   const reason = shop ? rejectionReasonOf(shop) : null;
@@ -149,43 +143,17 @@ export function ShopOnboardingScreen() {
           </View>
         ) : null}
         {mode === 'view' ? null : <RestoredDraftLine form={form} />}
-        <Section title="Clinic" icon={StorefrontIcon}>
-          <ClinicField {...parts} field="name" />
-          <ClinicField {...parts} field="ownerName" />
-        </Section>
-        <Section title="Contact" icon={PhoneIcon}>
-          <ClinicField {...parts} field="mobile" />
-          <ClinicField {...parts} field="email" />
-        </Section>
-        <Section title="Address" icon={PlaceIcon}>
-          <ClinicField {...parts} field="pincode" />
-          <ClinicField {...parts} field="state" />
-          <Place places={places} field="district">
-            <DraftDistrictChooser form={form} enabled={editable} chooserRef={chooser} />
-          </Place>
-          <ClinicField {...parts} field="locality" />
-          <ClinicField {...parts} field="address" />
-        </Section>
-        <Section title="GPS location" icon={MyLocationIcon}>
-          <AppText variant="bodySmallDense">
-            Stand at the clinic entrance so patients get correct directions.
-          </AppText>
-          <View style={[styles.pair, large ? styles.stacked : null]}>
-            <View style={styles.half}>
-              <ClinicField {...parts} field="latitude" />
-            </View>
-            <View style={styles.half}>
-              <ClinicField {...parts} field="longitude" />
-            </View>
-          </View>
-          {editable ? (
-            <SecondaryButton
-              label="Use my current location"
-              icon={MyLocationIcon}
-              onPressed={() => void form.fetchLocation(true)}
-            />
-          ) : null}
-        </Section>
+        {sectionRuns.map(({ section, fields }) => (
+          <ClinicSection key={section} {...parts} section={section} fields={fields}>
+            {section === 'position' && editable ? (
+              <SecondaryButton
+                label="Use my current location"
+                icon={MyLocationIcon}
+                onPressed={() => void form.fetchLocation(true)}
+              />
+            ) : null}
+          </ClinicSection>
+        ))}
         <View style={[styles.photos, { backgroundColor: tokens.css.surfaceAlt }]}>
           <CameraIcon size={20} color={tokens.css.textMuted} />
           <AppText variant="bodySmallLine">Clinic photos: coming soon</AppText>
@@ -206,9 +174,6 @@ const styles = StyleSheet.create({
   idText: { flex: 1, minWidth: 0, letterSpacing: 1 },
   panel: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   panelText: { flex: 1, gap: 4 },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, minWidth: 0 },
-  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   stackedStart: { flexDirection: 'column', alignItems: 'flex-start' },
   photos: {
     flexDirection: 'row',
