@@ -19,7 +19,13 @@ import {
   type TextFieldKey,
 } from '../clinics/shop_fields';
 import { mobileFilters, pincodeFilters } from './input_filters';
-import { emailValidator, mobileValidator, validatePincode, validateRequired } from './validators';
+import {
+  districtValidator,
+  emailValidator,
+  mobileValidator,
+  validatePincode,
+  validateRequired,
+} from './validators';
 
 export type ClinicFieldLook = Pick<
   AppTextFieldProps,
@@ -129,9 +135,17 @@ export const clinicFieldRows: Readonly<Record<TextFieldKey, ClinicFieldRow>> = {
   longitude: { section: 'position', half: true, label: 'Longitude', keyboardType: 'decimal-pad' },
 };
 
+interface ChosenRow extends Placed {
+  /** The rule checked on submit, given the choice. */
+  rule: (selected: () => string | null) => Validator;
+  /** What the chooser and its sheet say. */
+  texts: object;
+}
+
 /** The district, chosen from the state's list in a sheet. */
 export const districtRow = {
   section: 'address',
+  rule: districtValidator,
   texts: {
     label: 'DISTRICT',
     // What a screen reader calls the control (the label is drawn in capitals).
@@ -144,7 +158,7 @@ export const districtRow = {
       noMatch: 'No district matches',
     },
   },
-} as const satisfies Placed & { texts: object };
+} as const satisfies ChosenRow;
 
 function placeOf(field: FieldKey): Placed {
   return field === 'district' ? districtRow : clinicFieldRows[field];

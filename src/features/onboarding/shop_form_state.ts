@@ -14,8 +14,7 @@ import {
   textFields,
 } from '../clinics/shop_fields';
 import { recordText, recordTextOrEmpty } from '../clinics/shop_record';
-import { clinicFieldRows } from './clinic_fields';
-import { districtValidator } from './validators';
+import { clinicFieldRows, districtRow } from './clinic_fields';
 
 /** The two fields checked against the back end while typing. */
 export type CheckedFieldKey = 'mobile' | 'email';
@@ -127,7 +126,7 @@ export function faultsOf(draft: ShopDraft): Validation['faults'] {
   for (const key of fieldOrder) {
     const message =
       key === 'district'
-        ? districtValidator(() => draft.selectedDistrict)('')
+        ? districtRow.rule(() => draft.selectedDistrict)('')
         : (clinicFieldRows[key].rule?.(() => liveErrorOf(draft, key))(draft[key]) ?? null);
     if (message !== null) faults[key] = message;
   }
