@@ -1,7 +1,7 @@
 // How each field of the clinic form looks, what it accepts and which card it is drawn in, one row
-// per field. The screen draws every card and field from here (`ClinicFields`), in the order of
-// `fieldOrder`, which is also the focus chain's: a label, hint or keyboard is set here and
-// nowhere else, and no field can be drawn out of its place in the chain.
+// per field. The screen draws every card and field from here (`ClinicSection`, `ClinicField`),
+// in the order of `fieldOrder`, which is also the focus chain's: a label, hint or keyboard is set
+// here and nowhere else, and no field can be drawn out of its place in the chain.
 import type { AppTextFieldProps } from '../../core/widgets/app_text_field';
 import type { Validator } from '../../core/widgets/form';
 import {
@@ -45,7 +45,7 @@ interface SectionLook {
   note?: string;
 }
 
-/** The cards of the form, in the order drawn. */
+/** The cards of the form, each drawn where its first field comes. */
 export const clinicSections = {
   clinic: { title: 'Clinic', icon: StorefrontIcon },
   contact: { title: 'Contact', icon: PhoneIcon },
