@@ -440,6 +440,8 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
   const c = tokens.css;
   const fixed = fixedColors[brightness];
   const text = textScale(tokens);
+  // The controls' own text, in the scale's primitives: the slots are for what widgets draw.
+  const styleOf = (slot: Slot) => slotStyle(tokens, slot);
   const border = (width: number, color: string): Border => ({ width, color });
 
   const colorScheme: ColorScheme = {
@@ -473,7 +475,7 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       scrolledUnderElevation: 0,
       iconColor: c.text,
       titleAlign: 'left',
-      titleStyle: serif(tokens.text, 24),
+      titleStyle: text.headlineSmall,
     },
     filledButton: {
       background: c.accent,
@@ -492,7 +494,7 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       paddingVertical: 0,
       radius: controlRadius,
       border: border(1, c.borderStrong),
-      labelStyle: sans(15, 500),
+      labelStyle: styleOf({ size: 'lg', weight: 'medium' }),
     },
     textButton: {
       foreground: c.accentText,
@@ -508,8 +510,8 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       padding: space['3xl'],
       labelColor: c.textMuted,
       floatingLabelColor: c.accentText,
-      hintStyle: sans(15, 400, tokens.textFaint),
-      errorStyle: sans(12, 400, tokens.danger),
+      hintStyle: styleOf({ size: 'lg', color: 'textFaint' }),
+      errorStyle: styleOf({ size: 'sm', color: 'danger' }),
       affixColor: c.textMuted,
       radius: controlRadius,
       border: border(1, c.border),
@@ -527,8 +529,8 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       paddingVertical: space.md,
       radius: 999,
       border: border(1, c.borderStrong),
-      labelStyle: sans(13, 400, tokens.text),
-      secondaryLabelStyle: sans(13, 400, tokens.accentText),
+      labelStyle: styleOf({ size: 'md', color: 'text' }),
+      secondaryLabelStyle: styleOf({ size: 'md', color: 'accentText' }),
     },
     navigationBar: {
       height: 72,
@@ -560,14 +562,14 @@ function build(tokens: AppTokens, brightness: Brightness): AppThemeData {
       radius: controlRadius,
       background:
         fixed.noticeBackground === null ? c.surfaceAlt : argbToColor(fixed.noticeBackground),
-      textStyle: sans(14, 400, noticeTextColor),
+      textStyle: { ...styleOf({ size: 'base' }), color: argbToColor(noticeTextColor) },
       actionColor: c.accent,
     },
     tabBar: {
       indicatorColor: c.accent,
       dividerColor: c.border,
-      selectedLabelStyle: sans(14, 600, tokens.accentText),
-      unselectedLabelStyle: sans(14, 500, tokens.textMuted),
+      selectedLabelStyle: styleOf({ size: 'base', weight: 'semibold', color: 'accentText' }),
+      unselectedLabelStyle: styleOf({ size: 'base', weight: 'medium', color: 'textMuted' }),
     },
     checkbox: {
       checkedFill: c.accent,

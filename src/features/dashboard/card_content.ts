@@ -1,6 +1,7 @@
 // What a card shows and says, the same in both builds of it: the app's and the browser's.
 import { StatusLook } from '../../core/widgets/status_pill';
 import type { JsonObject } from '../../base/json';
+import { mobileLength } from '../clinics/shop_fields';
 import {
   isRejected,
   mobileOf,
@@ -43,12 +44,15 @@ export interface CardContent {
   callAccessibleName: string | null;
 }
 
+const fullNumber = new RegExp(`^\\d{${mobileLength}}$`);
+
 /**
- * A ten-digit number in two groups of five ("91234 56789"), as it is said aloud; any other text
+ * A full mobile number in two groups of five ("91234 56789"), as it is said aloud; any other text
  * as it stands. Read out whole, ten digits come as one huge number.
  */
 export function spokenNumber(mobile: string): string {
-  return /^\d{10}$/.test(mobile) ? `${mobile.slice(0, 5)} ${mobile.slice(5)}` : mobile;
+  const half = mobileLength / 2;
+  return fullNumber.test(mobile) ? `${mobile.slice(0, half)} ${mobile.slice(half)}` : mobile;
 }
 
 export function cardContentOf(shop: JsonObject, dateLine: string): CardContent {

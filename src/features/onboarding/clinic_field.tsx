@@ -4,6 +4,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../core/theme/app_theme';
 import type { ChainLink } from '../../core/ui/focus_chain';
 import type { ChooserHandle } from '../../core/widgets/chooser_field';
 import {
@@ -110,7 +111,7 @@ export function ClinicSection({
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.xl },
   half: { flex: 1, minWidth: 0 },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });

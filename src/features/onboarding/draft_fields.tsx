@@ -4,6 +4,7 @@
 import { type Ref, useCallback, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../core/theme/app_theme';
 import { afterPaint } from '../../core/ui/after_paint';
 import { useStoreKey, useStoreSelect } from '../../core/ui/keyed_store';
 import { AppText } from '../../core/widgets/app_text';
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.xl,
   },
   restoredText: { flexShrink: 1 },
 });

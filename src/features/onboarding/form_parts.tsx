@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../core/theme/app_theme';
 import { useAppTheme } from '../../core/theme/theme_provider';
 import { useStoreKey } from '../../core/ui/keyed_store';
 import { AppText } from '../../core/widgets/app_text';
@@ -88,7 +89,12 @@ export function SubmitButton({ form, label }: { form: ShopForm; label: string })
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    marginBottom: space['2xl'],
+  },
   sectionIcon: {
     width: 32,
     height: 32,
@@ -96,5 +102,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionBody: { alignSelf: 'stretch', gap: 14 },
+  sectionBody: { alignSelf: 'stretch', gap: space['2xl'] },
 });

@@ -5,6 +5,7 @@ import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-na
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type HostInstance, type ScrollView, StyleSheet, View } from 'react-native';
 
+import { space } from '../../../core/theme/app_theme';
 import { AppText } from '../../../core/widgets/app_text';
 import { useAppTheme } from '../../../core/theme/theme_provider';
 import { useFocusChain } from '../../../core/ui/focus_chain';
@@ -169,17 +170,23 @@ export function ShopOnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16 },
-  idRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { gap: space['3xl'] },
+  idRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   idText: { flex: 1, minWidth: 0, letterSpacing: 1 },
-  panel: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
-  panelText: { flex: 1, gap: 4 },
+  panel: {
+    flexDirection: 'row',
+    gap: space.xl,
+    padding: space['2xl'],
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  panelText: { flex: 1, gap: space.xs },
   stackedStart: { flexDirection: 'column', alignItems: 'flex-start' },
   photos: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 16,
+    gap: space.lg,
+    padding: space['3xl'],
     borderRadius: 14,
   },
 });
