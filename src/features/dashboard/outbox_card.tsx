@@ -166,15 +166,20 @@ export function OutboxCard() {
 
 const styles = StyleSheet.create({
   card: { marginTop: space.xl, alignItems: 'stretch' },
-  sheet: { marginHorizontal: 22, marginTop: 18, marginBottom: 20, gap: 12 },
+  sheet: {
+    marginHorizontal: space['6xl'],
+    marginTop: space['4xl'],
+    marginBottom: space['5xl'],
+    gap: space.xl,
+  },
   list: { maxHeight: 420 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.xl,
+    paddingVertical: space.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowText: { gap: 2 },
+  rowText: { gap: space.xxs },
   grow: { flex: 1 },
 });
