@@ -75,7 +75,7 @@ const queryButton = (name: string) => screen.queryByRole('button', { name });
 const districtShows = (name: string) =>
   until(() => expect(button('District')).toHaveProp('accessibilityValue', { text: name }));
 
-/** Opens the form and waits for what it starts itself: a quiet position, or a record's districts. */
+/** Opens the form and waits for what it starts itself: a position, or a record's districts. */
 async function openForm(shop?: JsonObject): Promise<void> {
   renderApp(
     { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
