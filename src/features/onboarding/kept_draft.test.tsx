@@ -125,7 +125,7 @@ const writes = () =>
   fakePlatform.requests.filter((request) => request.method === 'POST' || request.method === 'PUT')
     .length;
 
-/** Presses the form's send button, until its request is answered and the button is free again. */
+/** Presses the form's send button, until its request has gone and the button is free again. */
 async function send(label: string): Promise<void> {
   const before = writes();
   fireEvent.press(button(label));
