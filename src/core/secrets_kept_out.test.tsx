@@ -7,10 +7,12 @@ import '../../test/unmount_first';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { jsonAnswer, settle } from '../../test/auth_backend';
+import { jsonAnswer } from '../../test/auth_backend';
+import { promisesDrained } from '../../test/deferred';
 import { fakePlatform } from '../../test/fake_platform';
 import { tokenWith } from '../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../test/render_app';
+import { until } from '../../test/until';
 import { AgentDashboardScreen } from '../features/dashboard/screens/agent_dashboard_screen';
 import { ProfileScreen } from '../features/profile/screens/profile_screen';
 import { initDeepLinks } from '../features/shell/app_links';
@@ -98,8 +100,20 @@ function leakyError(): Error {
   return error;
 }
 
-async function flush(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) await act(settle);
+/** Until a line of the debug log starts with `prefix`: the failure has been logged. */
+async function logged(prefix: string): Promise<void> {
+  await until(() =>
+    expect(fakePlatform.debugLines.some((line) => line.startsWith(prefix))).toBe(true),
+  );
+}
+
+/**
+ * Until the crash endpoint has had a report, and what that error set going has all run: a second
+ * report of the same error would have been asked for by then.
+ */
+async function reported(): Promise<void> {
+  await until(() => expect(reports()).not.toEqual([]));
+  await act(promisesDrained);
 }
 
 function Blank() {
@@ -137,7 +151,7 @@ describe('what is logged', () => {
       async () => {
         serve(chattyFailure);
         renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-        await flush();
+        await logged('Failed to load shops: ');
       },
     ],
     [
@@ -146,7 +160,7 @@ describe('what is logged', () => {
       async () => {
         serve(echoingServer);
         renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-        await flush();
+        await logged('Failed to load shops: ');
       },
     ],
     [
@@ -155,7 +169,7 @@ describe('what is logged', () => {
       async () => {
         serve(chattyFailure);
         renderApp({ MainLayout: ProfileScreen }, { initial: 'MainLayout' });
-        await flush();
+        await logged('Failed to load profile: ');
       },
     ],
     [
@@ -164,7 +178,7 @@ describe('what is logged', () => {
       async () => {
         serve(echoingServer);
         renderApp({ MainLayout: ProfileScreen }, { initial: 'MainLayout' });
-        await flush();
+        await logged('Failed to load profile: ');
       },
     ],
     [
@@ -189,7 +203,7 @@ describe('what is logged', () => {
           }),
         );
         fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
-        await flush();
+        await logged('Update download failed: ');
       },
     ],
     [
@@ -218,7 +232,8 @@ describe('what is logged', () => {
         let stop: () => void;
         try {
           stop = initDeepLinks();
-          await flush();
+          // The link is asked for while the question still fails.
+          await logged('Failed to get initial app link: ');
         } finally {
           Object.defineProperty(fakePlatform, 'initialLink', {
             configurable: true,
@@ -308,7 +323,7 @@ describe('what is reported', () => {
   ])('%s', async (_name, provoke) => {
     serve(chattyFailure);
     await provoke();
-    await flush();
+    await reported();
     const sent = reports();
     expect(sent).toHaveLength(1);
     expectNoSecret(sent.map((report) => JSON.stringify(report)));
@@ -318,7 +333,7 @@ describe('what is reported', () => {
   it('keeps what makes the report useful', async () => {
     serve(chattyFailure);
     fakePlatform.throwUncaught(leakyError());
-    await flush();
+    await reported();
     expect(reports()[0]).toMatchObject({
       error_type: 'Error',
       message:

@@ -7,10 +7,12 @@ import { Text } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
 import { jsonAnswer } from '../../../test/auth_backend';
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { tokenWith } from '../../../test/fresh_modules';
 import { inputNamed } from '../../../test/reader';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import type { JsonObject } from '../../base/json';
 import { scrimGuardMs } from '../../core/ui/overlays';
 import { ScreenStack } from '../../core/ui/screen_stack';
@@ -67,12 +69,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round += 1) {
-    await act(() => jest.advanceTimersByTimeAsync(0));
-  }
-}
-
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Starts the app's stack at the list, as a fresh run of the app does. */
@@ -88,7 +84,56 @@ async function openForm(shop?: JsonObject): Promise<void> {
     if (shop) ScreenStack.push('ShopOnboarding', { shop });
     else ScreenStack.push('ShopOnboarding');
   });
-  await settle();
+  await started(shop);
+}
+
+/**
+ * Until what the form starts by itself has ended: the kept draft is read and, if it is one to
+ * show, shown; otherwise a new clinic has taken its quiet position and a record has its districts.
+ */
+async function started(shop?: JsonObject): Promise<void> {
+  if (shop !== undefined && shop.state === '') {
+    // Nothing to look up: reading the store is all it starts, and that is promise work alone.
+    await answered();
+    return;
+  }
+  await until(() => {
+    if (screen.queryByText('Unsent draft restored') !== null) return;
+    if (shop === undefined) expect(valueOf('Latitude')).not.toBe('');
+    else expect(button('District').props.accessibilityValue.text).not.toBe(noDistricts);
+  });
+}
+
+/** What the district chooser says while it has no list. */
+const noDistricts = 'Enter the PIN code first';
+
+/** Until every promise callback queued so far has run: what an answer or a closing set going. */
+const answered = () => act(promisesDrained);
+
+/** Until the secure store holds `key`, with `text` in it. */
+const keptIn = (key: string, text: string) =>
+  until(() => expect(fakePlatform.secure.get(key)).toContain(text));
+
+/** Until the secure store no longer holds `key`. */
+const goneFrom = (key: string) => until(() => expect(fakePlatform.secure.has(key)).toBe(false));
+
+/** Until the chooser shows `name` chosen: a lookup's district, or the record's. */
+const districtShows = (name: string) =>
+  until(() => expect(button('District')).toHaveProp('accessibilityValue', { text: name }));
+
+const writes = () =>
+  fakePlatform.requests.filter((request) => request.method === 'POST' || request.method === 'PUT')
+    .length;
+
+/** Presses the form's send button, until its request has gone and the button is free again. */
+async function send(label: string): Promise<void> {
+  const before = writes();
+  fireEvent.press(button(label));
+  await until(() => {
+    expect(writes()).toBe(before + 1);
+    const pressed = screen.queryByRole('button', { name: label });
+    if (pressed !== null) expect(pressed).not.toBeBusy();
+  });
 }
 
 /**
@@ -99,7 +144,8 @@ async function kill(key = keptDraftKey): Promise<string | undefined> {
   const held = new Map(fakePlatform.secure);
   resetOverlays();
   screen.unmount();
-  await settle();
+  // What the screen writes as it goes lands now, to be undone below.
+  await answered();
   fakePlatform.secure.clear();
   for (const [name, value] of held) fakePlatform.secure.set(name, value);
   return held.get(key);
@@ -122,10 +168,10 @@ async function typeClinic(): Promise<void> {
   fireEvent.changeText(field('Mobile number'), '9123456789');
   fireEvent.changeText(field('Email'), 'green@cross.in');
   fireEvent.changeText(field('PIN code'), '560038');
-  await settle();
+  await districtShows('Bangalore');
   fireEvent.press(button('District'));
   fireEvent.press(screen.getByRole('button', { name: 'Mysuru' }));
-  await settle();
+  await districtShows('Mysuru');
   fireEvent.changeText(field('Locality'), 'Indiranagar');
   fireEvent.changeText(field('Full address'), '4 CMH Road');
 }
@@ -159,7 +205,7 @@ describe("a new clinic's kept draft", () => {
     await wait(499);
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
     await wait(1);
-    await settle();
+    await keptIn(keptDraftKey, '4 CMH Road');
     expect(await kill()).toBeDefined();
 
     // Elsewhere now: the restored position is the one taken at the clinic.
@@ -171,8 +217,7 @@ describe("a new clinic's kept draft", () => {
     expect(valueOf('Latitude')).toBe('12.5');
     // The number and the address are checked again; the PIN code is not looked up again.
     await wait(500);
-    await settle();
-    expect(availabilityChecks()).toBe(2);
+    await until(() => expect(availabilityChecks()).toBe(2));
     expect(fakePlatform.requests.some((request) => request.url.includes('/pincode/'))).toBe(false);
   });
 
@@ -181,7 +226,8 @@ describe("a new clinic's kept draft", () => {
     await openForm();
     fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
     act(() => fakePlatform.background());
-    await settle();
+    // No clock moves meanwhile: it is written at once.
+    await keptIn(keptDraftKey, 'Green Cross');
     expect(await kill()).toContain('Green Cross');
     startApp();
     await openForm();
@@ -194,28 +240,29 @@ describe("a new clinic's kept draft", () => {
     await openForm();
     await typeClinic();
     await wait(500);
+    await keptIn(keptDraftKey, '4 CMH Road');
     await kill();
     startApp();
     await openForm();
 
     const ask = async () => {
       fireEvent.press(button('Start over'));
-      await settle();
+      await until(() => screen.UNSAFE_getByProps({ role: 'dialog' }));
       const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
       expect(within(dialog).getByRole('header', { name: 'Start over?' })).toBeTruthy();
       expect(within(dialog).getByText('The details typed so far will be cleared.')).toBeTruthy();
       return dialog;
     };
     fireEvent.press(within(await ask()).getByRole('button', { name: 'Cancel' }));
-    await settle();
+    await answered();
     expectRestored();
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
 
     fireEvent.press(within(await ask()).getByRole('button', { name: 'Start over' }));
-    await settle();
-    expectEmpty();
+    await until(expectEmpty);
     // A fresh position for the next clinic.
-    expect(valueOf('Latitude')).toBe('12.5');
+    await until(() => expect(valueOf('Latitude')).toBe('12.5'));
+    await goneFrom(keptDraftKey);
     expect(await kill()).toBeUndefined();
     startApp();
     await openForm();
@@ -228,6 +275,7 @@ describe("a new clinic's kept draft", () => {
     await openForm();
     await typeClinic();
     await wait(500);
+    await keptIn(keptDraftKey, '4 CMH Road');
     await kill();
     startApp();
     await openForm();
@@ -264,17 +312,16 @@ describe("a new clinic's kept draft", () => {
   ])('"Start over?" closed by %s keeps the form and its draft', async (_way, dismiss) => {
     await reopenOnDraft();
     fireEvent.press(button('Start over'));
-    await settle();
-    expect(startOverDialog()).not.toBeNull();
+    await until(() => expect(startOverDialog()).not.toBeNull());
     dismiss();
-    await settle();
+    await answered();
     if (startOverDialog() !== null) {
       // The second press changed nothing under the dialog still asking.
       expect(
         screen.getByLabelText('Clinic / shop name', { includeHiddenElements: true }).props.value,
       ).toBe('Green Cross');
       fireEvent.press(within(startOverDialog()!).getByRole('button', { name: 'Cancel' }));
-      await settle();
+      await answered();
     }
     expect(startOverDialog()).toBeNull();
     expectRestored();
@@ -295,8 +342,8 @@ describe("a new clinic's kept draft", () => {
     ]) {
       fireEvent.changeText(field(label), '');
     }
-    await settle();
     await wait(500);
+    await goneFrom(keptDraftKey);
     expect(await kill()).toBeUndefined();
     startApp();
     await openForm();
@@ -308,16 +355,16 @@ describe("a new clinic's kept draft", () => {
     startApp();
     await openForm();
     await typeClinic();
-    fireEvent.press(button('Submit for approval'));
-    await settle();
+    await send('Submit for approval');
     await wait(500);
+    await keptIn(keptDraftKey, '4 CMH Road');
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
 
     submitAnswer = () => jsonAnswer(201, { id: 7 });
-    fireEvent.press(button('Submit for approval'));
-    await settle();
+    await send('Submit for approval');
     expect(notice()).toBe('Clinic submitted for approval');
     // At once: the app killed right after must not bring the sent clinic back.
+    await goneFrom(keptDraftKey);
     expect(await kill()).toBeUndefined();
   });
 
@@ -327,7 +374,7 @@ describe("a new clinic's kept draft", () => {
     await typeClinic();
     await wait(500);
     await act(() => ScreenStack.pop());
-    await settle();
+    await keptIn(keptDraftKey, '4 CMH Road');
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
     await act(() => ApiService.signOut());
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
@@ -344,8 +391,8 @@ describe("a new clinic's kept draft", () => {
       await openForm();
       await typeClinic();
       // Sent before the pause is over: the form goes with the session, and keeps what it had.
-      fireEvent.press(button('Submit for approval'));
-      await settle();
+      await send('Submit for approval');
+      // Sign-in comes with the next frame.
       await wait(50);
       expect(stackNames()).toEqual(['Login']);
       expect(notice()).toBe('Your session has expired. Please log in again.');
@@ -365,6 +412,7 @@ describe("a new clinic's kept draft", () => {
     await openForm();
     await typeClinic();
     await wait(500);
+    await keptIn(keptDraftKey, '4 CMH Road');
     await kill();
     // Signed in by some way that did not tell the root (nothing else may show the draft).
     ApiService.onSignedIn = undefined;
@@ -372,6 +420,8 @@ describe("a new clinic's kept draft", () => {
     startApp();
     await openForm();
     expectEmpty();
+    // Removed in the store's own turn, which need not come before the position.
+    await goneFrom(keptDraftKey);
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
   });
 
@@ -387,7 +437,7 @@ describe("a new clinic's kept draft", () => {
     act(() => fakePlatform.background());
     await wait(1000);
     await act(() => ScreenStack.pop());
-    await settle();
+    await answered();
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
   });
 
@@ -453,7 +503,8 @@ describe("a new clinic's kept draft", () => {
     );
     startApp();
     await openForm();
-    await settle();
+    // Its own PIN code's lookup is in once its district shows.
+    await districtShows('Bangalore');
     expect(
       fakePlatform.requests
         .filter((request) => request.url.includes('/pincode/'))
@@ -501,7 +552,7 @@ describe("a sent-back clinic's kept fix", () => {
     await openForm(sentBack);
     fireEvent.changeText(field('Full address'), '12 Main Road, 2nd Floor');
     await wait(500);
-    await settle();
+    await keptIn(fixKey, '2nd Floor');
     expect(await kill(fixKey)).toContain('2nd Floor');
   }
 
@@ -539,7 +590,7 @@ describe("a sent-back clinic's kept fix", () => {
     await openForm(sentBack);
     fireEvent.changeText(field('Locality'), 'HAL 2nd Stage');
     act(() => fakePlatform.background());
-    await settle();
+    await keptIn(fixKey, 'HAL 2nd Stage');
     expect(await kill(fixKey)).toContain('HAL 2nd Stage');
   });
 
@@ -549,6 +600,7 @@ describe("a sent-back clinic's kept fix", () => {
     await openForm({ ...sentBack, address: '14 Main Road', updated_at: '2025-03-05T09:30:00' });
     expect(screen.queryByText('Unsent draft restored')).toBeNull();
     expect(valueOf('Full address')).toBe('14 Main Road');
+    await goneFrom(fixKey);
     expect(fakePlatform.secure.has(fixKey)).toBe(false);
   });
 
@@ -557,15 +609,17 @@ describe("a sent-back clinic's kept fix", () => {
     startApp();
     await openForm(sentBack);
     fireEvent.press(button('Start over'));
-    await settle();
-    const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+    const dialog = await until(() => screen.UNSAFE_getByProps({ role: 'dialog' }));
     fireEvent.press(within(dialog).getByRole('button', { name: 'Start over' }));
-    await settle();
+    await until(() => expect(screen.queryByText('Unsent draft restored')).toBeNull());
+    // The record's list is asked for again.
+    await districtShows('Bangalore');
     expect(screen.queryByText('Unsent draft restored')).toBeNull();
     expect(valueOf('Full address')).toBe('12 Main Road');
     expect(valueOf('Latitude')).toBe('12.97');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
     await wait(1000);
+    await goneFrom(fixKey);
     expect(await kill(fixKey)).toBeUndefined();
   });
 
@@ -574,16 +628,16 @@ describe("a sent-back clinic's kept fix", () => {
     startApp();
     await openForm(sentBack);
     fireEvent.changeText(field('Full address'), '12 Main Road, 2nd Floor');
-    fireEvent.press(button('Save and re-submit'));
-    await settle();
+    await send('Save and re-submit');
     await wait(500);
+    await keptIn(fixKey, '2nd Floor');
     expect(fakePlatform.secure.has(fixKey)).toBe(true);
 
     submitAnswer = () => jsonAnswer(200, { ...sentBack, status: 'pending' });
-    fireEvent.press(button('Save and re-submit'));
-    await settle();
-    expect(stackNames()).toEqual(['MainLayout']);
+    await send('Save and re-submit');
+    await until(() => expect(stackNames()).toEqual(['MainLayout']));
     await wait(1000);
+    await goneFrom(fixKey);
     expect(await kill(fixKey)).toBeUndefined();
   });
 
@@ -597,6 +651,7 @@ describe("a sent-back clinic's kept fix", () => {
     await openForm();
     await typeClinic();
     await wait(500);
+    await keptIn(keptDraftKey, '4 CMH Road');
     await kill();
     expect(fakePlatform.secure.has(keptDraftKey)).toBe(true);
     if (signIn === null) await act(() => ApiService.signOut());

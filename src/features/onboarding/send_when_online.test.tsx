@@ -8,6 +8,7 @@ import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
 import { inputNamed } from '../../../test/reader';
+import { until } from '../../../test/until';
 import type { JsonObject } from '../../base/json';
 import { Outbox } from '../../core/outbox/app_outbox';
 import { outboxKey } from '../../core/outbox/outbox_item';
@@ -66,14 +67,15 @@ afterEach(async () => {
   await Outbox.clear();
 });
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
 
+/** Until the district chooser shows `name`: the PIN code's lookup, or the record's list, is in. */
+const districtShows = (name: string) =>
+  until(() => expect(button('District')).toHaveProp('accessibilityValue', { text: name }));
+
+/** Opens the form and waits for what it starts itself: a position, or a record's districts. */
 async function openForm(shop?: JsonObject): Promise<void> {
   renderApp(
     { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
@@ -83,18 +85,22 @@ async function openForm(shop?: JsonObject): Promise<void> {
     if (shop) ScreenStack.push('ShopOnboarding', { shop });
     else ScreenStack.push('ShopOnboarding');
   });
-  await settle();
+  if (shop) await districtShows(String(shop.district));
+  else await until(() => expect(field('Latitude').props.value).not.toBe(''));
 }
-
-const field = (label: string) => screen.getByLabelText(inputNamed(label));
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
 
 function notice(): string | null {
   const host = screen.UNSAFE_getByProps({ role: 'status' });
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
+
+/** Until the submit under `label` has ended: it has spoken, and its button is free again. */
+const submitEnded = (label: string) =>
+  until(() => {
+    expect(notice()).not.toBeNull();
+    expect(button(label)).not.toBeBusy();
+  });
 
 async function fillNewClinic(): Promise<void> {
   fireEvent.changeText(field('Clinic / shop name'), 'Green Cross');
@@ -104,8 +110,11 @@ async function fillNewClinic(): Promise<void> {
   fireEvent.changeText(field('Locality'), 'Indiranagar');
   fireEvent.changeText(field('Full address'), '4 CMH Road');
   fireEvent.changeText(field('PIN code'), '560038');
-  await settle();
+  await districtShows('Bangalore');
 }
+
+/** Until the form has gone from the stack. */
+const formClosed = () => until(() => expect(stackNames()).not.toContain('ShopOnboarding'));
 
 const rejected: JsonObject = {
   id: 41,
@@ -135,8 +144,7 @@ describe('a submit that failed', () => {
     await fillNewClinic();
     fireEvent.press(button('Submit for approval'));
     // Every failure speaks; the offer comes with it or not at all.
-    await waitFor(() => expect(notice()).not.toBeNull());
-    await settle();
+    await submitEnded('Submit for approval');
     expect(queryButton('Send when online') !== null).toBe(offered);
   });
 
@@ -145,13 +153,14 @@ describe('a submit that failed', () => {
     await openForm();
     await fillNewClinic();
     fireEvent.press(button('Submit for approval'));
-    await settle();
+    await submitEnded('Submit for approval');
     await waitFor(() => expect(fakePlatform.secure.has(keptDraftKey)).toBe(true));
     fireEvent.press(button('Send when online'));
-    await settle();
+    await formClosed();
     expect(notice()).toBe(queuedNotice);
     expect(stackNames()).toEqual(['MainLayout']);
-    expect(fakePlatform.secure.has(keptDraftKey)).toBe(false);
+    // Removed in the secure store's own turn, which may come after the form has gone.
+    await until(() => expect(fakePlatform.secure.has(keptDraftKey)).toBe(false));
     const [item] = Outbox.items();
     expect(item).toMatchObject({
       account: 'agent@kestova.in',
@@ -171,9 +180,9 @@ describe('a submit that failed', () => {
     await openForm(rejected);
     fireEvent.changeText(field('Owner full name'), 'Dr Meera S Iyer');
     fireEvent.press(button('Save and re-submit'));
-    await settle();
+    await submitEnded('Save and re-submit');
     fireEvent.press(button('Send when online'));
-    await settle();
+    await formClosed();
     expect(Outbox.items()).toMatchObject([
       {
         op: 'update',

@@ -17,7 +17,8 @@ import { jsonAnswer } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { clearReader, elementOf, inputNamed, nameOf, readerFocusNames } from '../../../test/reader';
-import { renderApp, resetOverlays } from '../../../test/render_app';
+import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import { RemoteConfig } from '../../core/config/remote_config';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import type { HttpRequest, HttpResponse } from '../../platform/http_types';
@@ -75,13 +76,10 @@ beforeEach(async () => {
 
 afterEach(resetOverlays);
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
-}
-
 const button = (name: string) => screen.getByRole('button', { name });
+const header = (name: string) => screen.queryByRole('header', { name });
+/** Until no header `name` is drawn: what held it has gone. */
+const headerGone = (name: string) => until(() => expect(header(name)).toBeNull());
 const field = (label: string) => screen.getByLabelText(inputNamed(label));
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const press = (name: string) => fireEvent.press(button(name));
@@ -115,9 +113,20 @@ async function openForm(): Promise<void> {
     { initial: 'MainLayout' },
   );
   await act(async () => ScreenStack.push('ShopOnboarding'));
-  await settle();
+  // What the form starts by itself is over once its quiet position is in.
+  await until(() => expect(field('Latitude').props.value).not.toBe(''));
   await arrivedAt('header: New clinic');
 }
+
+/** What the notice host shows: nothing, or the notice's text. */
+const noticeTexts = () => within(screen.UNSAFE_getByProps({ role: 'status' })).queryAllByText(/.+/);
+
+/** Until the form's submit has ended: it has spoken, and its button is free again. */
+const submitEnded = () =>
+  until(() => {
+    expect(noticeTexts()).not.toEqual([]);
+    expect(button('Submit for approval')).not.toBeBusy();
+  });
 
 /** Fills a new clinic that passes every rule; the district is left to choose. */
 async function fillNewClinic(): Promise<void> {
@@ -128,7 +137,10 @@ async function fillNewClinic(): Promise<void> {
   type('Locality', 'Indiranagar');
   type('Full address', '4 CMH Road');
   type('PIN code', '560038');
-  await settle();
+  // The directory's district is not in the back end's list: there is a choice to make.
+  await until(() =>
+    expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' }),
+  );
 }
 
 /**
@@ -147,14 +159,17 @@ async function chooseDistrict(name: string): Promise<void> {
 /** The list, once the reader has arrived at its heading. */
 async function openList(): Promise<void> {
   renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-  await settle();
+  await listLoaded();
   await arrivedAt('header: Applications');
 }
 
+/** Until the list shows the clinics it was answered with. */
+const listLoaded = () => screen.findByRole('button', { name: /^Sunrise Clinic, KS-1, / });
+
 /** Types each text in turn into the list's search, as keystrokes come. */
 async function search(...texts: string[]): Promise<void> {
+  // What it found is said after the typing pauses: the row waits for that itself.
   for (const text of texts) type('Search clinic name, ID or mobile', text);
-  await settle();
 }
 
 const MB = 1024 * 1024;
@@ -163,14 +178,18 @@ const MB = 1024 * 1024;
 function heldDownload() {
   let report: (progress: DownloadProgress) => void = () => undefined;
   let finish: (uri: string) => void = () => undefined;
+  let asked = false;
   jest.spyOn(fakePlatform.downloadsModule, 'downloadFile').mockImplementationOnce(
     (_url, _name, onProgress?: (progress: DownloadProgress) => void) =>
       new Promise<string>((resolve) => {
+        asked = true;
         report = onProgress ?? report;
         finish = resolve;
       }),
   );
   return {
+    /** Until the app has asked for the package. */
+    started: () => until(() => expect(asked).toBe(true)),
     progress: (megabytes: number) =>
       act(() => report({ received: megabytes * MB, total: 10 * MB })),
     finish: () => act(async () => finish('file:///cache/app_update_1.4.0.apk')),
@@ -201,7 +220,9 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Send reset link');
-      await settle();
+      await until(() =>
+        expect(screen.queryByRole('button', { name: 'Send reset link' })).toBeNull(),
+      );
     },
     said: [
       'If this email has an account, the link is on its way. Check your inbox and spam folder.',
@@ -224,7 +245,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Save password');
-      await settle();
+      await screen.findByRole('header', { name: 'Password changed' });
     },
     said: ['Password changed. You can now sign in with your new password.'],
     reader: ['header: Password changed'],
@@ -234,7 +255,8 @@ const moments: Moment[] = [
     arrange: openForm,
     act: async () => {
       press('Use my current location');
-      await settle();
+      // The position was already there: the lookup's end is what it says.
+      await until(() => expect(fakePlatform.announcements).not.toEqual([]));
     },
     said: ['Location set: latitude 12.9715987, longitude 77.5945627'],
     reader: [],
@@ -247,7 +269,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Forgot password?');
-      await settle();
+      await screen.findByRole('header', { name: 'Forgot your password?' });
     },
     said: [],
     reader: ['header: Forgot your password?'],
@@ -259,15 +281,15 @@ const moments: Moment[] = [
         { MainLayout: AgentDashboardScreen, ShopOnboarding: ShopOnboardingScreen },
         { initial: 'MainLayout' },
       );
-      await settle();
+      await listLoaded();
       await arrivedAt('header: Applications');
       press('New clinic');
-      await settle();
+      await until(() => expect(field('Latitude').props.value).not.toBe(''));
       await arrivedAt('header: New clinic');
     },
     act: async () => {
       press('Back');
-      await settle();
+      await until(() => expect(stackNames()).toEqual(['MainLayout']));
     },
     said: [],
     reader: ['header: Applications'],
@@ -280,7 +302,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       act(() => RemoteConfig.instance.reportMaintenance('Back soon.'));
-      await settle();
+      await screen.findByRole('header', { name: "We'll be right back" });
     },
     said: [],
     reader: ["header: We'll be right back"],
@@ -295,7 +317,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       await act(() => RemoteConfig.instance.refresh());
-      await settle();
+      await headerGone("We'll be right back");
     },
     said: [],
     reader: ['header: Bring every\nclinic on board.'],
@@ -308,7 +330,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Change password');
-      await settle();
+      await screen.findByRole('header', { name: 'Change password' });
     },
     said: [],
     // Its title, once it has come in; the body is read from there.
@@ -324,7 +346,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Close');
-      await settle();
+      await headerGone('Change password');
     },
     said: [],
     // Back on the row that opened it.
@@ -380,12 +402,12 @@ const moments: Moment[] = [
     act: async () => {
       const download = heldDownload();
       press('Update now');
-      await settle();
+      await download.started();
       for (const megabytes of [1, 2, 2.6, 4, 5.1, 7, 7.6, 9, 10]) {
         await download.progress(megabytes);
       }
       await download.finish();
-      await settle();
+      await screen.findByText('Installer opened. If it did not install, tap Update Now again.');
     },
     // A quarter at a time and the end, not every chunk.
     said: [
@@ -409,7 +431,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Submit for approval');
-      await settle();
+      await submitEnded();
     },
     said: ['Clinic submitted for approval'],
     reader: [],
@@ -431,7 +453,7 @@ const moments: Moment[] = [
     },
     act: async () => {
       press('Submit for approval');
-      await settle();
+      await submitEnded();
     },
     // The notice, then the field's own verdict once nothing else moves.
     said: ['Email already registered', 'Email: Email already registered'],
@@ -454,7 +476,7 @@ it.each(moments)('$name', async (moment) => {
 describe('the tree as the reader walks it', () => {
   it('names each call button by whom it calls, with the number in groups', async () => {
     renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-    await settle();
+    await listLoaded();
     const card = screen.getByRole('button', { name: /^Sunrise Clinic, KS-1, / });
     const inner = within(card)
       .getAllByRole('button')
@@ -473,7 +495,7 @@ describe('the tree as the reader walks it', () => {
 
   it('has the status tabs as tabs of one tab list, the shown one selected', async () => {
     renderApp({ MainLayout: AgentDashboardScreen }, { initial: 'MainLayout' });
-    await settle();
+    await listLoaded();
     const [list] = screen
       .UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })
       .filter((node) => !isHiddenFromAccessibility(node));
@@ -490,7 +512,8 @@ describe('the tree as the reader walks it', () => {
   it('says each thing once: no live region repeats a notice, no bare error text follows its field', async () => {
     await openForm();
     press('Submit for approval');
-    await settle();
+    // Held back by its rules: the field first at fault takes the keyboard.
+    await until(() => expect(typingIn()).toEqual(['Clinic / shop name']));
     // The notice host is told outright; as a live region as well it would be said twice.
     expect(
       screen.UNSAFE_getByProps({ role: 'status' }).props.accessibilityLiveRegion,
@@ -516,7 +539,7 @@ describe('the tree as the reader walks it', () => {
     );
     const download = heldDownload();
     press('Update now');
-    await settle();
+    await download.started();
     await download.progress(5);
     expect(
       screen.getByRole('progressbar', { name: 'Download progress' }).props.accessibilityValue,
@@ -532,7 +555,7 @@ describe('the tree as the reader walks it', () => {
       name: 'the sign-out dialog',
       open: async () => {
         renderApp({ MainLayout: ProfileTab }, { initial: 'MainLayout' });
-        await settle();
+        await screen.findByText('Asha Rao');
         press('Sign out');
       },
       title: 'Sign out?',
@@ -555,8 +578,7 @@ describe('the tree as the reader walks it', () => {
     },
   ])('lets the reader into the body of $name: a modal panel with no name of its own', async (c) => {
     await c.open();
-    await settle();
-    const panel = screen.UNSAFE_getByProps({ role: 'dialog' });
+    const panel = await until(() => screen.UNSAFE_getByProps({ role: 'dialog' }));
     // A named panel is read as its name alone; the title is a heading inside it instead.
     expect(panel.props.accessibilityLabel).toBeUndefined();
     expect(panel.props['aria-label']).toBeUndefined();

@@ -12,6 +12,7 @@ import { clearReader, inputNamed, readerFocusNames } from '../../../../test/read
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { until } from '../../../../test/until';
 import type { JsonObject, JsonValue } from '../../../base/json';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpRequest } from '../../../platform/http_types';
@@ -101,18 +102,38 @@ async function flush(): Promise<void> {
 // Set by the tests that drive the debounce with fake timers.
 let fakeTimers = false;
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
-      else await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    await flush();
-  }
-}
+const field = (label: string) => screen.getByLabelText(inputNamed(label));
+const valueOf = (label: string) => field(label).props.value as string;
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
 
-/** Opens the form over the applications list, as the list does. */
-async function openForm(shop?: JsonObject): Promise<void> {
+/** What the district chooser says: the district chosen, or its hint. */
+const districtValue = () => (button('District').props.accessibilityValue as { text: string }).text;
+const noDistricts = 'Enter the PIN code first';
+
+/** Until the chooser shows `text`: a lookup's or a record's district, or its hint. */
+const districtShows = (text: string) => until(() => expect(districtValue()).toBe(text));
+
+/** How a test knows that what the form starts by itself has ended. */
+type Started = () => Promise<unknown>;
+
+/** A new clinic's quiet position is in. */
+const positioned: Started = () => until(() => expect(valueOf('Latitude')).not.toBe(''));
+/** A list of districts is in: the record's, or a PIN code's. */
+const listed: Started = () => until(() => expect(districtValue()).not.toBe(noDistricts));
+/** The record's list has been asked for (its answer is held). */
+const listAsked: Started = () => until(() => expect(requestsTo('districts')).toHaveLength(1));
+/**
+ * Where its end shows nothing (no position to be had, no state to list): what it starts runs over
+ * the fakes as promise callbacks alone, and has ended once every one queued so far has run.
+ */
+const drained: Started = flush;
+
+/** Opens the form over the applications list, as the list does, until what it starts has ended. */
+async function openForm(
+  shop?: JsonObject,
+  started: Started = shop ? listed : positioned,
+): Promise<void> {
   renderApp(
     { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
     { initial: 'MainLayout' },
@@ -121,13 +142,14 @@ async function openForm(shop?: JsonObject): Promise<void> {
     if (shop) ScreenStack.push('ShopOnboarding', { shop });
     else ScreenStack.push('ShopOnboarding');
   });
-  await settle();
+  await started();
 }
 
-const field = (label: string) => screen.getByLabelText(inputNamed(label));
-const valueOf = (label: string) => field(label).props.value as string;
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
+/** Until the notice says `text`. */
+const noticeSays = (text: string) => until(() => expectNotice(text));
+
+/** Until the form's request under `label` has ended: its button is free again. */
+const sendEnded = (label: string) => until(() => expect(button(label)).not.toBeBusy());
 
 const rejected: JsonObject = {
   id: 41,
@@ -160,7 +182,7 @@ function fillNewClinic(): void {
 
 async function fillPinAndDistrict(): Promise<void> {
   fireEvent.changeText(field('PIN code'), '560038');
-  await settle();
+  await listed();
 }
 
 describe('ShopOnboardingScreen modes', () => {
@@ -290,7 +312,7 @@ describe('ShopOnboardingScreen modes', () => {
     expect(valueOf('PIN code')).toBe('');
     fireEvent.changeText(field('PIN code'), '5600012');
     expect(valueOf('PIN code')).toBe('560001');
-    await settle();
+    await noticeSays(ShopMessages.pincodeNotFound('560001'));
     expectNotice(ShopMessages.pincodeNotFound('560001'));
   });
 });
@@ -305,6 +327,9 @@ function notice(): string | null {
   const texts = within(host).queryAllByText(/.+/);
   return texts.length === 0 ? null : String(texts[0].props.children);
 }
+
+/** Until the form has gone from the stack. */
+const formClosed = () => until(() => expect(stackNames()).not.toContain('ShopOnboarding'));
 
 const scrollOf = () => screen.UNSAFE_getByType(ScrollView).instance as ScrollView;
 
@@ -331,10 +356,11 @@ describe('ShopOnboardingScreen address lookups', () => {
     });
     await openForm();
     for (const pin of ['5', '56', '5600', '56003']) fireEvent.changeText(field('PIN code'), pin);
-    await settle();
+    // Nothing is started for them: had anything been, it would have run by now.
+    await flush();
     expect(requestsTo('pincode')).toHaveLength(0);
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await districtShows('Bangalore');
     expect(requestsTo('pincode').map((r) => r.url)).toEqual([
       expect.stringMatching(/\/pincode\/560038$/),
     ]);
@@ -356,7 +382,7 @@ describe('ShopOnboardingScreen address lookups', () => {
     });
     // Typing it again looks it up again.
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await districtShows('Bangalore');
     expect(requestsTo('pincode')).toHaveLength(2);
     expect(requestsTo('districts')).toHaveLength(2);
   });
@@ -373,12 +399,13 @@ describe('ShopOnboardingScreen address lookups', () => {
     });
     await openForm();
     fireEvent.changeText(field('PIN code'), '560001');
-    await settle();
+    await until(() => expect(requestsTo('pincode')).toHaveLength(1));
     fireEvent.changeText(field('PIN code'), '682001');
-    await settle();
+    await districtShows('Ernakulam');
     expect(valueOf('State')).toBe('Kerala');
     first.release(directoryAnswer('Karnataka', 'Bangalore') as never);
-    await settle();
+    // The late answer goes through the client as promise callbacks alone.
+    await flush();
     expect(valueOf('State')).toBe('Kerala');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
     expect(requestsTo('districts').map(queryOf)).toEqual(['state=Kerala']);
@@ -409,7 +436,7 @@ describe('ShopOnboardingScreen address lookups', () => {
     serve(given);
     await openForm();
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await noticeSays(message);
     expectNotice(message);
     expect(valueOf('State')).toBe(state);
     expect(button('District')).toHaveProp('accessibilityValue', {
@@ -423,7 +450,7 @@ describe('ShopOnboardingScreen address lookups', () => {
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Choose district' });
     resetOverlays();
     fakePlatform.requests = [];
-    await openForm({ ...rejected, state: '' });
+    await openForm({ ...rejected, state: '' }, drained);
     expect(requestsTo('districts')).toHaveLength(0);
   });
 });
@@ -436,12 +463,12 @@ describe('ShopOnboardingScreen district lists', () => {
         queryOf(request) === 'state=Karnataka' ? recordList : jsonAnswer(200, ['Ernakulam']),
       pincode: () => directoryAnswer('Kerala', 'Ernakulam'),
     });
-    await openForm(rejected);
+    await openForm(rejected, listAsked);
     fireEvent.changeText(field('PIN code'), '682001');
-    await settle();
+    await districtShows('Ernakulam');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
     recordList.release(jsonAnswer(200, ['Bangalore', 'Mysuru']) as never);
-    await settle();
+    await flush();
     expect(valueOf('State')).toBe('Kerala');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Ernakulam' });
     fireEvent.press(button('District'));
@@ -458,19 +485,19 @@ describe('ShopOnboardingScreen district lists', () => {
       },
       pincode: () => directoryAnswer('Karnataka', 'Udupi'),
     });
-    await openForm(rejected);
+    await openForm(rejected, listAsked);
     fireEvent.changeText(field('PIN code'), '576101');
-    await settle();
+    await districtShows('Udupi');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
     recordList.release(jsonAnswer(200, ['Bangalore', 'Mysuru']) as never);
-    await settle();
+    await flush();
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Udupi' });
   });
 
   it('closes the sheet from its own close button, leaving the choice as it was', async () => {
     await openForm();
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await listed();
     fireEvent.press(button('District'));
     expect(screen.getByRole('header', { name: 'Choose district' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -484,7 +511,7 @@ describe('ShopOnboardingScreen district lists', () => {
     serve({ districts: () => jsonAnswer(200, [...names, 'Mysuru']) });
     await openForm();
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await listed();
     fireEvent.press(button('District'));
     fireEvent.changeText(field('Search districts'), 'mys');
     expect(screen.queryByRole('button', { name: 'District A' })).toBeNull();
@@ -505,25 +532,25 @@ describe('ShopOnboardingScreen position', () => {
 
   it('with location off, only the button reports the failure', async () => {
     fakePlatform.location.serviceEnabled = false;
-    await openForm();
+    await openForm(undefined, drained);
     expect(valueOf('Latitude')).toBe('');
     expectNotice(null);
     fireEvent.press(button('Use my current location'));
-    await settle();
+    await noticeSays(ShopMessages.locationFailed);
     expectNotice(ShopMessages.locationFailed);
   });
 
   it('with only an approximate location allowed, fills nothing until precise is allowed', async () => {
     fakePlatform.location.permission = { granted: true, precise: false, canAskAgain: true };
-    await openForm();
+    await openForm(undefined, drained);
     expect(valueOf('Latitude')).toBe('');
     expectNotice(null);
     fireEvent.press(button('Use my current location'));
-    await settle();
+    await until(() => screen.getByText(ShopMessages.approximate));
     expect(screen.getByText(ShopMessages.approximate)).toBeTruthy();
     fakePlatform.location.answer = 'precise';
     fireEvent.press(screen.getByRole('button', { name: ShopMessages.allowPrecise }));
-    await settle();
+    await positioned();
     expect(fakePlatform.location.dialogsShown).toBe(1);
     expect(valueOf('Latitude')).toBe('12.9715987');
   });
@@ -531,12 +558,13 @@ describe('ShopOnboardingScreen position', () => {
   it('when Android will not ask again, offers the app settings instead', async () => {
     fakePlatform.location.permission = { granted: false, precise: false, canAskAgain: false };
     fakePlatform.location.answer = 'noDialog';
-    await openForm();
+    await openForm(undefined, drained);
     fireEvent.press(button('Use my current location'));
-    await settle();
+    await until(() => screen.getByText(ShopMessages.locationOff));
     expect(screen.getByText(ShopMessages.locationOff)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: ShopMessages.openSettings }));
-    await settle();
+    // Opening the settings is the last thing the lookup does.
+    await until(() => expect(fakePlatform.settingsOpened).toBe(1));
     expect(fakePlatform.settingsOpened).toBe(1);
     expect(valueOf('Latitude')).toBe('');
   });
@@ -616,7 +644,7 @@ describe('ShopOnboardingScreen live checks', () => {
     await openForm();
     fillNewClinic();
     fireEvent.changeText(field('PIN code'), '560038');
-    await settle();
+    await listed();
     fireEvent.changeText(field(live.label), live.typed);
     await wait(500);
     await flush();
@@ -760,7 +788,8 @@ describe('ShopOnboardingScreen submit', () => {
     fakePlatform.location.position = { latitude: 22.5, longitude: 88.25 };
     fireEvent.changeText(field('Latitude'), '');
     fireEvent.press(button('Submit for approval'));
-    await settle();
+    // The last of it: the quiet position for the next clinic.
+    await until(() => expect(valueOf('Latitude')).toBe('22.5'));
     const [request] = requestsTo('submit');
     expect(jsonBody(request)).toEqual({
       name: 'Green Cross',
@@ -891,7 +920,7 @@ describe('ShopOnboardingScreen submit', () => {
     expect(requestsTo('submit')).toHaveLength(1);
     expect(touchesOf()).toBe('none');
     held.release(jsonAnswer(201, { id: 1 }) as never);
-    await settle();
+    await sendEnded('Submit for approval');
     expect(touchesOf()).toBe('auto');
   });
 
@@ -917,14 +946,15 @@ describe('ShopOnboardingScreen submit', () => {
     await openForm();
     await fillAll();
     fireEvent.press(button('Submit for approval'));
-    await settle();
+    await noticeSays(message);
+    await sendEnded('Submit for approval');
     expectNotice(message);
     expect(valueOf('Clinic / shop name')).toBe('  Green Cross ');
     expect(valueOf('State')).toBe('Karnataka');
     expect(button('District')).toHaveProp('accessibilityValue', { text: 'Bangalore' });
     // The button works again.
     fireEvent.press(button('Submit for approval'));
-    await settle();
+    await until(() => expect(requestsTo('submit')).toHaveLength(2));
     expect(requestsTo('submit')).toHaveLength(2);
   });
 
@@ -932,7 +962,7 @@ describe('ShopOnboardingScreen submit', () => {
     await openForm(rejected);
     fireEvent.changeText(field('Owner full name'), 'Dr Meera S Iyer');
     fireEvent.press(button('Save and re-submit'));
-    await settle();
+    await formClosed();
     const [request] = requestsTo('update');
     expect(request.url).toMatch(/\/api\/v1\/shops\/41$/);
     const body = jsonBody(request) as JsonObject;
@@ -962,12 +992,12 @@ describe('ShopOnboardingScreen submit', () => {
       { initial: 'MainLayout' },
     );
     await act(async () => ScreenStack.push('ShopOnboarding', { shop: rejected }));
-    await settle();
+    await listed();
     fireEvent.press(button('Save and re-submit'));
-    await settle();
+    await until(() => expect(requestsTo('update')).toHaveLength(1));
     act(() => ScreenStack.push('ResetPassword', { token: 't' }));
     answer.release(jsonAnswer(200, {}));
-    await settle();
+    await formClosed();
     expect(stackNames()).toEqual(['MainLayout', 'ResetPassword']);
   });
 
@@ -980,7 +1010,8 @@ describe('ShopOnboardingScreen submit', () => {
     else record.id = id;
     await openForm(record);
     fireEvent.press(button('Save and re-submit'));
-    await settle();
+    await noticeSays('Something went wrong. Please try again.');
+    await sendEnded('Save and re-submit');
     expect(requestsTo('update')).toHaveLength(0);
     expectNotice('Something went wrong. Please try again.');
     expect(valueOf('Owner full name')).toBe('Dr Meera Iyer');
@@ -993,7 +1024,9 @@ describe('ShopOnboardingScreen submit', () => {
     try {
       await openForm(rejected);
       fireEvent.press(button('Save and re-submit'));
-      await settle();
+      // The client ends the session before the request fails; the form speaks (or not) after.
+      await until(() => expect(expired).toHaveBeenCalled());
+      await sendEnded('Save and re-submit');
     } finally {
       ApiService.onSessionExpired = undefined;
     }
@@ -1018,7 +1051,8 @@ describe('ShopOnboardingScreen delete', () => {
       screen.getByText('The clinic will be removed from your applications. This cannot be undone.'),
     ).toBeTruthy();
     dismiss();
-    await settle();
+    // The answer is a promise's: what it sets going has run once every queued callback has.
+    await flush();
     expect(screen.queryByText('Delete this application?')).toBeNull();
     expect(requestsTo('delete')).toHaveLength(0);
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
@@ -1029,7 +1063,7 @@ describe('ShopOnboardingScreen delete', () => {
     fireEvent.press(button('Delete application'));
     await flush();
     fireEvent.press(button('Delete'));
-    await settle();
+    await formClosed();
     expect(requestsTo('delete').map((r) => r.url)).toEqual([
       expect.stringMatching(/\/api\/v1\/shops\/41$/),
     ]);
@@ -1043,7 +1077,9 @@ describe('ShopOnboardingScreen delete', () => {
     fireEvent.press(button('Delete application'));
     await flush();
     fireEvent.press(button('Delete'));
-    await settle();
+    await noticeSays('The server is having trouble right now. Please try again later.');
+    // Free again: the screen lets touches through once the request has ended.
+    await until(() => expect(touchesOf()).toBe('auto'));
     expectNotice('The server is having trouble right now. Please try again later.');
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
     fireEvent.press(button('Delete application'));
@@ -1068,7 +1104,7 @@ describe('ShopOnboardingScreen over any record', () => {
     serve({ districts: () => jsonAnswer(200, ['Bangalore', 7, null]) });
     await fc.assert(
       fc.asyncProperty(record, async (shop) => {
-        await openForm(shop);
+        await openForm(shop, drained);
         expect(
           screen.getByRole('header', { name: /^(New clinic|Fix and re-submit|Clinic details)$/ }),
         ).toBeTruthy();
