@@ -6,8 +6,11 @@ import { BackHandler, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressAndroidBack } from '../../../test/android_back';
+import { followCalls, type FollowedCalls } from '../../../test/calls';
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
+import { until } from '../../../test/until';
 import { TransportError, type HttpResponse } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { AppTheme } from '../theme/app_theme';
@@ -38,28 +41,30 @@ function json(status: number, value: unknown): HttpResponse {
 let configAnswer: () => Promise<HttpResponse>;
 // Answers held back by `hold`, released after each test so that no refresh stays running.
 let held: ((response: HttpResponse) => void)[] = [];
+// The store's refreshes, whoever starts them: the tests wait for the one they mean to end.
+let refreshes: FollowedCalls;
 
 function offline(): Promise<HttpResponse> {
   return Promise.reject(new TransportError('no network'));
 }
 
-/** Makes the next configuration requests wait until `release` is called. */
+/**
+ * Makes the next configuration requests wait until `release` is called, which lets them go and
+ * waits for the refresh they belong to (begun after this call) to end.
+ */
 function hold(): { release: (response: HttpResponse) => Promise<void> } {
   let answer: (response: HttpResponse) => void = () => undefined;
   const reply = new Promise<HttpResponse>((resolve) => (answer = resolve));
   held.push(answer);
   configAnswer = () => reply;
+  const begunBefore = refreshes.begun;
   return {
     release: async (response) => {
-      await act(async () => {
-        answer(response);
-        await settle();
-      });
+      act(() => answer(response));
+      await refreshes.endedSince(begunBefore);
     },
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function configRequests(): number {
   return fakePlatform.requests.filter((request) => request.url.endsWith('/config')).length;
@@ -76,23 +81,27 @@ beforeEach(async () => {
   store.configure({ ...preferencesConfigCache, fetcher: () => ApiService.fetchConfig() });
   // As the start-up hands it over.
   ApiService.onMaintenance = (detail) => store.reportMaintenance(detail);
+  refreshes = followCalls(store, 'refresh');
 });
 
 afterEach(async () => {
   for (const answer of held) answer(json(500, {}));
   held = [];
-  await act(async () => {
+  act(() => {
     closeAllOverlays();
     clearNotice();
-    await settle();
   });
+  // The store outlives the test: no refresh of this one may still hold its one-at-a-time flag.
+  await refreshes.allEnded();
+  refreshes.stop();
 });
 
-/** Starts the store from `cached` as the previous run left it. */
+/** Starts the store from `cached` as the previous run left it, once the refresh it starts ends. */
 async function startFrom(cached: Record<string, unknown>) {
   fakePlatform.prefs.set('remote_config', JSON.stringify(cached));
+  const begun = refreshes.begun;
   await RemoteConfig.instance.start();
-  await settle();
+  await refreshes.endedSince(begun);
 }
 
 /** A successful refresh with `values` from the back end. */
@@ -120,12 +129,18 @@ function showGate() {
 
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
-/** Presses "Try again" and lets the refresh it starts run to its end. */
+/** Presses "Try again" and waits for the refresh it starts to end. */
 async function retryAndSettle() {
-  await act(async () => {
-    fireEvent.press(tryAgain());
-    await settle();
-  });
+  const begun = refreshes.begun;
+  fireEvent.press(tryAgain());
+  await refreshes.endedSince(begun);
+}
+
+/** Brings the app back to the foreground and waits for the refresh that starts to end. */
+async function resumeAndSettle() {
+  const begun = refreshes.begun;
+  act(() => fakePlatform.resume());
+  await refreshes.endedSince(begun);
 }
 
 function expectCovered(covered: boolean) {
@@ -187,8 +202,11 @@ describe('MaintenanceGate', () => {
     fireEvent.press(tryAgain());
     expect(tryAgain()).toBeDisabled();
     expect(tryAgain()).toBeBusy();
+    const begun = refreshes.begun;
     fireEvent.press(tryAgain());
-    await act(settle);
+    // A press that got through would have asked the store for a refresh then and there.
+    expect(refreshes.begun).toBe(begun);
+    await until(() => expect(configRequests()).toBeGreaterThan(before));
     expect(configRequests()).toBe(before + 1);
     expectCovered(true);
 
@@ -230,24 +248,21 @@ describe('MaintenanceGate', () => {
     const view = showGate();
     const before = configRequests();
     configAnswer = async () => json(200, { 'maintenance.employee_app': false });
-    await act(async () => {
-      fakePlatform.resume();
-      await settle();
-    });
+    await resumeAndSettle();
     expect(configRequests()).toBe(before + 1);
     expectCovered(false);
 
     // Also while the service is up, so that a switch-on is seen on return too.
     configAnswer = async () => json(200, { 'maintenance.employee_app': true });
-    await act(async () => {
-      fakePlatform.resume();
-      await settle();
-    });
+    await resumeAndSettle();
     expectCovered(true);
 
     view.unmount();
+    const begun = refreshes.begun;
     fakePlatform.resume();
-    await settle();
+    expect(refreshes.begun).toBe(begun);
+    // Whatever else a return could start runs over the fakes as promise callbacks alone.
+    await promisesDrained();
     expect(configRequests()).toBe(before + 2);
   });
 
@@ -256,10 +271,8 @@ describe('MaintenanceGate', () => {
     showGate();
     const before = configRequests();
     const reply = hold();
-    await act(async () => {
-      fakePlatform.resume();
-      await settle();
-    });
+    act(() => fakePlatform.resume());
+    await until(() => expect(configRequests()).toBe(before + 1));
     await retryAndSettle();
     expect(tryAgain()).toBeEnabled();
     expect(configRequests()).toBe(before + 1);

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { followCalls, type FollowedCalls } from '../../../test/calls';
 import { fakePlatform } from '../../../test/fake_platform';
 import { freshModules } from '../../../test/fresh_modules';
+import { until } from '../../../test/until';
 import type * as MomentsModule from '../../base/moments';
 import type { JsonObject } from '../../base/json';
 import type { FetchedConfig } from '../../services/api_service';
@@ -13,6 +15,8 @@ import { useRemoteConfig } from './use_remote_config';
 
 let RemoteConfig: typeof ConfigModule.RemoteConfig;
 let config: ConfigModule.RemoteConfig;
+// The store's refreshes, also the one `start` launches without waiting for it.
+let refreshes: FollowedCalls;
 
 const UPGRADING = 'Kestova is being upgraded. Please try again in a little while.';
 
@@ -26,9 +30,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** The stamps of the store's own registry, which it compares. */
 let moments: typeof MomentsModule;
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   })));
   ({ RemoteConfig } = loaded);
   config = RemoteConfig.instance;
+  refreshes = followCalls(config, 'refresh');
 });
 
 /** A fetcher's answer: the object and a body it could have come from. */
@@ -72,7 +74,7 @@ describe('without cache or network', () => {
       },
     });
     await config.start();
-    await settle();
+    await refreshes.endedSince(0);
     expect(config.inMaintenance).toBe(false);
     expect(config.announcement).toBeNull();
     expect(config.maintenanceMessage).toBe(UPGRADING);
@@ -107,7 +109,7 @@ describe('start', () => {
     expect(listener).not.toHaveBeenCalled();
 
     fetched.resolve({ 'general.helpline': '+91 11' });
-    await settle();
+    await refreshes.endedSince(0);
     expect(config.inMaintenance).toBe(false);
     expect(config.helpline).toBe('+91 11');
     expect(listener).toHaveBeenCalledTimes(1);
@@ -141,7 +143,7 @@ describe('start', () => {
       fetcher: async () => answer({ 'general.helpline': '+1' }),
     });
     await config.start();
-    await settle();
+    await refreshes.endedSince(0);
     expect(config.helpline).toBe('+1');
   });
 });
@@ -169,8 +171,7 @@ describe('refresh', () => {
     const running = config.refresh();
     const overlapping = jest.fn();
     void config.refresh().then(overlapping);
-    await settle();
-    expect(overlapping).toHaveBeenCalled();
+    await until(() => expect(overlapping).toHaveBeenCalled());
     expect(fetcher).toHaveBeenCalledTimes(1);
     first.resolve({});
     await running;
@@ -186,7 +187,7 @@ describe('refresh', () => {
     });
     configureWith(fetcher, { text: '{"general.helpline": "+91 5"}' });
     await config.start();
-    await settle();
+    await refreshes.endedSince(0);
     config.reportMaintenance('Down');
     const listener = jest.fn();
     config.addListener(listener);
