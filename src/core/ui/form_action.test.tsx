@@ -8,17 +8,21 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pressAndroidBack } from '../../../test/android_back';
-import { HeldReply, jsonAnswer, type Reply, settle } from '../../../test/auth_backend';
+import { HeldReply, jsonAnswer, type Reply } from '../../../test/auth_backend';
+import { followCalls, type FollowedCalls } from '../../../test/calls';
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { inputNamed } from '../../../test/reader';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
 import { LoginScreen } from '../../features/auth/screens/login_screen';
 import { ResetPasswordScreen } from '../../features/auth/screens/reset_password_screen';
 import { ShopOnboardingScreen } from '../../features/onboarding/screens/shop_onboarding_screen';
 import { openChangePasswordSheet } from '../../features/profile/screens/change_password_sheet';
 import type { HttpRequest } from '../../platform/http_types';
+import { pipeline } from '../../services/api_pipeline';
 import { ApiService } from '../../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { ThemeScope } from '../theme/theme_provider';
@@ -79,6 +83,11 @@ function back(): void {
   expect(pressAndroidBack()).toBe(true);
 }
 
+/** What the clinic form's district chooser says: the district chosen, or its hint. */
+const districtValue = () =>
+  (screen.getByRole('button', { name: 'District' }).props.accessibilityValue as { text: string })
+    .text;
+
 interface Row {
   name: string;
   /** Draws the screen filled in; its request waits for `held`. */
@@ -120,7 +129,7 @@ const rows: Row[] = [
     async open(held) {
       serve([[/\/auth\/login\/access-token$/, held]]);
       renderApp({ Login: LoginScreen, MainLayout: Beneath }, { initial: 'Login' });
-      await act(settle);
+      await until(() => screen.getByRole('button', { name: 'Sign in' }));
       enter('Email', 'asha@kestova.in');
       enter('Password', 'secret-pass');
     },
@@ -194,7 +203,10 @@ const rows: Row[] = [
         { initial: 'MainLayout' },
       );
       await act(async () => ScreenStack.push('ShopOnboarding'));
-      await act(settle);
+      // The quiet position a new clinic starts by taking is in.
+      await until(() =>
+        expect(screen.getByLabelText(inputNamed('Latitude')).props.value).not.toBe(''),
+      );
       enter('Clinic / shop name', 'Green Cross');
       enter('Owner full name', 'Ravi Kumar');
       enter('Mobile number', '9123456789');
@@ -227,7 +239,8 @@ const rows: Row[] = [
         { initial: 'MainLayout' },
       );
       await act(async () => ScreenStack.push('ShopOnboarding', { shop: sentBack }));
-      await act(settle);
+      // The record's districts are in.
+      await until(() => expect(districtValue()).toBe('Bangalore'));
     },
     button: 'Save and re-submit',
     doneField: 'Longitude',
@@ -237,7 +250,16 @@ const rows: Row[] = [
   },
 ];
 
-afterEach(resetOverlays);
+// Every exchange of the back-end client: an answer let go has been dealt with once its exchange
+// has ended, as what the screen does with it follows in promise callbacks alone.
+let exchanges: FollowedCalls;
+beforeEach(() => {
+  exchanges = followCalls(pipeline, '_send');
+});
+afterEach(() => {
+  resetOverlays();
+  exchanges.stop();
+});
 
 describe.each(rows)('$name', (row) => {
   const sendButton = () => screen.getByRole('button', { name: row.button });
@@ -253,13 +275,11 @@ describe.each(rows)('$name', (row) => {
     await waitFor(() => expect(row.requests()).toHaveLength(1));
     expect(sendButton()).toBeBusy();
     fireEvent(screen.getByLabelText(row.doneField), 'submitEditing');
-    await act(settle);
+    // A send it started would go out over promise callbacks alone: by now it would have.
+    await act(promisesDrained);
     expect(row.requests()).toHaveLength(1);
 
-    await act(async () => {
-      held.release(jsonAnswer(400, { detail: refusal }));
-      await settle();
-    });
+    act(() => held.release(jsonAnswer(400, { detail: refusal })));
     await waitFor(() => expect(notice()).toBe(refusal));
     expect(sendButton()).not.toBeBusy();
     fireEvent.press(sendButton());
@@ -269,16 +289,14 @@ describe.each(rows)('$name', (row) => {
   it(`${row.toldAfterClose ? 'still tells' : 'says nothing of'} an answer that arrives after it has gone`, async () => {
     const held = new HeldReply();
     await row.open(held);
+    const begun = exchanges.begun;
     fireEvent.press(sendButton());
     await waitFor(() => expect(row.requests()).toHaveLength(1));
     row.leave();
     expect(screen.queryByRole('button', { name: row.button })).toBeNull();
 
-    await act(async () => {
-      held.release(jsonAnswer(400, { detail: refusal }));
-      await settle();
-      await settle();
-    });
+    act(() => held.release(jsonAnswer(400, { detail: refusal })));
+    await exchanges.endedSince(begun);
     expect(notice()).toBe(row.toldAfterClose ? refusal : null);
   });
 });
