@@ -5,6 +5,7 @@ import { fakePlatform } from '../../test/fake_platform';
 import { freshModules, validToken } from '../../test/fresh_modules';
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
+import { until } from '../../test/until';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { CrashReportBoundary, renderErrorHook } from './crash_boundary';
 import type * as BoundaryModule from './crash_boundary';
@@ -355,7 +356,7 @@ describe('hooks', () => {
     const error = new Error('nobody waited');
     error.stack = 'Error: nobody waited\n    at later (app.js:9:9)';
     fakePlatform.throwUncaught(error);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => expect(reports).toHaveLength(1));
     expect(reports).toEqual([
       expect.objectContaining({ message: 'Error: nobody waited', stack: error.stack, fatal: true }),
     ]);
@@ -387,7 +388,7 @@ describe('hooks', () => {
     const error = new Error('render failed');
     loaded.renderErrorHook.get()?.(error, 'Error: render failed\n    at View');
     calls.push('after');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => expect(reports).toHaveLength(1));
     expect(calls).toEqual(['previous', 'after']);
     expect(reports).toEqual([
       expect.objectContaining({ stack: 'Error: render failed\n    at View', fatal: false }),

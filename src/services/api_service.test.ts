@@ -5,6 +5,7 @@ import { fakePlatform } from '../../test/fake_platform';
 import { freshModules, tokenWith, validToken } from '../../test/fresh_modules';
 import { startLoopbackServer } from '../../test/loopback_server';
 import { nodeTransport } from '../../test/node_transport';
+import { until } from '../../test/until';
 import { TransportError, type HttpRequest, type HttpResponse } from '../platform/http';
 import type * as ConfigModule from '../core/config/remote_config';
 import type * as ApiModule from './api_service';
@@ -372,7 +373,9 @@ describe('session', () => {
         pending[index](response);
       };
     }
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Until `count` requests in all have reached the back end. */
+    const sent = (count: number) =>
+      until(() => expect(fakePlatform.requests).toHaveLength(count));
 
     it.each([
       ['getMe', () => api.getMe()],
@@ -390,7 +393,7 @@ describe('session', () => {
       // Two requests of the first session: the first 401 ends it, and the user signs in again.
       const early = api.getSubmittedShops();
       const late = call();
-      await settle();
+      await sent(2);
       release(0, jsonAnswer(401, {}));
       await expect(early).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
       expect(onExpired).toHaveBeenCalledTimes(1);
@@ -404,7 +407,7 @@ describe('session', () => {
 
       // The new session goes on, and its own 401 still ends it.
       const next = api.getSubmittedShops();
-      await settle();
+      await sent(3);
       expect(fakePlatform.requests[2].headers.Authorization).toBe(`Bearer ${second}`);
       release(2, jsonAnswer(401, {}));
       await expect(next).rejects.toMatchObject({ statusCode: 401 });
@@ -418,7 +421,7 @@ describe('session', () => {
       await api.saveToken(validToken());
       const release = heldAnswers();
       const pending = api.getSubmittedShops();
-      await settle();
+      await sent(1);
       await api.clearToken();
       release(0, jsonAnswer(401, {}));
       await expect(pending).rejects.toMatchObject({ message: SESSION, statusCode: 401 });
@@ -431,7 +434,7 @@ describe('session', () => {
       await api.saveToken(validToken());
       const release = heldAnswers();
       const pending = api.deleteShop('7');
-      await settle();
+      await sent(1);
       fakePlatform.secureFailures.add('get');
       release(0, jsonAnswer(401, {}));
       await expect(pending).rejects.toMatchObject({ message: SESSION, statusCode: 401 });

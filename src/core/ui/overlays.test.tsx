@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
-
+import { promisesDrained } from '../../../test/deferred';
 import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import { AppTokens } from '../theme/app_tokens';
 import { noticeMs, setNoticeClearance, showNotice } from './notices';
 import {
@@ -131,7 +132,10 @@ describe('dialogs', () => {
         void showDialog(() => <Text>closable</Text>, { dismissible }).then((v) => (answer = v));
       });
       tapOutside();
-      await act(settleMicrotasks);
+      // A dialog kept open says so only by the lack of an answer: the one it would give comes
+      // through promise callbacks alone, which have all run once the queue has drained.
+      if (closes) await until(() => expect(answer).toBeUndefined());
+      else await act(promisesDrained);
       expect(answer).toBe(closes ? undefined : 'open');
       expect(screen.queryByText('closable') === null).toBe(closes);
     },
@@ -189,8 +193,6 @@ describe('confirm', () => {
     await waitFor(() => expect(answer).toBe(false));
   });
 });
-
-const settleMicrotasks = () => Promise.resolve();
 
 describe('sheets', () => {
   it('rise from the bottom edge with rounded top corners and square bottom ones', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, Text } from 'react-native';
 
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { inputNamed } from '../../../test/reader';
 import { hostParent, renderThemed as themed, type TreeNode } from '../../../test/render';
@@ -253,27 +254,34 @@ describe('AppTextField', () => {
 
   describe('errors for assistive technology', () => {
     const announced = () => fakePlatform.announcements;
-    beforeEach(async () => {
-      // Lets what earlier tests asked to say be said before listening.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // What is asked to be said in one moment is joined and said in a promise callback of its
+    // own: once every one queued so far has run, the moment's saying is over.
+    const momentSaid = () => act(promisesDrained);
+    // What an earlier test's field was still to say went with it: its pause is cleared as the
+    // testing library takes the field down after that test.
+    beforeEach(() => {
       fakePlatform.announcements = [];
     });
 
     it('reads the error after the name, and says it with the field when it appears', async () => {
-      const { rerender } = themed(<AppTextField label="Mobile number" />);
-      expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBeUndefined();
-      rerender(
-        <AppTextField label="Mobile number" errorText="This number is already registered" />,
-      );
-      expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
-        'This number is already registered',
-      );
-      // Found while typing: said once the typing has paused, not over the next keystroke.
-      await act(async () => undefined);
-      expect(announced()).toEqual([]);
-      await waitFor(() =>
-        expect(announced()).toEqual(['Mobile number: This number is already registered']),
-      );
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        const { rerender } = themed(<AppTextField label="Mobile number" />);
+        expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBeUndefined();
+        rerender(
+          <AppTextField label="Mobile number" errorText="This number is already registered" />,
+        );
+        expect(screen.getByLabelText('Mobile number').props.accessibilityHint).toBe(
+          'This number is already registered',
+        );
+        // Found while typing: said once the typing has paused, not over the next keystroke.
+        await act(() => jest.advanceTimersByTimeAsync(spokenPauseMs - 1));
+        expect(announced()).toEqual([]);
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(announced()).toEqual(['Mobile number: This number is already registered']);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('says a verdict that changes while typing once, for the text the typing paused at', async () => {
@@ -309,16 +317,16 @@ describe('AppTextField', () => {
         );
       }
       themed(<TwoFields />);
-      await act(async () => undefined);
+      await momentSaid();
       expect(announced()).toEqual([]);
 
       fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
-      await act(async () => undefined);
+      await momentSaid();
       expect(announced()).toEqual(['Current password: Required. New password: Required']);
 
       fireEvent.changeText(screen.getByLabelText('Current password'), 'old secret');
       fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
-      await act(async () => undefined);
+      await momentSaid();
       expect(announced().at(-1)).toBe('New password: Required');
       expect(announced()).toHaveLength(2);
     });
