@@ -12,12 +12,15 @@ import { RemoteConfig } from '../src/core/config/remote_config';
 import { CrashReportBoundary, renderErrorHook } from '../src/core/crash_boundary';
 import { VersionService } from '../src/features/update/version_check';
 import type { HttpRequest, HttpResponse } from '../src/platform/http_types';
+import { pipeline } from '../src/services/api_pipeline';
 import { ApiService } from '../src/services/api_service';
-import { settle } from './auth_backend';
+import { followCalls, type FollowedCalls } from './calls';
 import { shopMembers } from './clinic_records';
+import { promisesDrained } from './deferred';
 import { fakePlatform } from './fake_platform';
 import { validToken } from './fresh_modules';
 import { resetOverlays } from './render_app';
+import { until } from './until';
 
 // ---- hostile JSON ----------------------------------------------------------------------------
 
@@ -350,8 +353,40 @@ export function expectOnlyText(bodies: readonly string[]): void {
   }
 }
 
-export async function settleAll(): Promise<void> {
-  for (let round = 0; round < 2; round += 1) await act(settle);
+// The back-end client's exchanges over every run of a property.
+let exchanges: FollowedCalls | undefined;
+
+function exchangesOut(): number {
+  if (exchanges === undefined) throw new Error('watchEachRun() follows the exchanges');
+  return exchanges.begun - exchanges.ended;
+}
+
+/** Until the list's first load is in: its tabs show their counts, whatever the answer was. */
+export const listLoaded = () =>
+  until(() =>
+    expect(
+      screen.getAllByRole('tab', { name: /^(In review|Fix needed|Approved), \d+$/ }),
+    ).toHaveLength(3),
+  );
+
+/**
+ * Until `route` has been asked and every exchange of the client has ended: what the screen does
+ * with an answer follows its exchange in promise callbacks alone.
+ */
+export const answered = (route: Route) =>
+  until(() => {
+    expect(fakePlatform.requests.filter((request) => routeOf(request) === route)).not.toEqual([]);
+    expect(exchangesOut()).toBe(0);
+  });
+
+/**
+ * Until what a screen just drawn starts by itself has ended, whether it asks the back end or
+ * not: over these fakes it runs as promise callbacks alone (every answer is there at once), so
+ * it has ended once every callback queued so far has run and no exchange is out.
+ */
+export async function startedEnded(): Promise<void> {
+  await act(promisesDrained);
+  await until(() => expect(exchangesOut()).toBe(0));
 }
 
 let consoleErrors: unknown[][] = [];
@@ -399,9 +434,12 @@ export function watchEachRun(): void {
     consoleError = jest
       .spyOn(console, 'error')
       .mockImplementation((...args: unknown[]) => consoleErrors.push(args));
+    exchanges = followCalls(pipeline, '_send');
   });
   afterEach(() => {
     consoleError.mockRestore();
     renderErrorHook.set(undefined);
+    exchanges?.stop();
+    exchanges = undefined;
   });
 }

@@ -374,8 +374,7 @@ describe('session', () => {
       };
     }
     /** Until `count` requests in all have reached the back end. */
-    const sent = (count: number) =>
-      until(() => expect(fakePlatform.requests).toHaveLength(count));
+    const sent = (count: number) => until(() => expect(fakePlatform.requests).toHaveLength(count));
 
     it.each([
       ['getMe', () => api.getMe()],

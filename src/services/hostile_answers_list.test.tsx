@@ -11,10 +11,11 @@ import {
   districtList,
   expectOnlyText,
   guarded,
+  listLoaded,
   run,
   serve,
-  settleAll,
   shopList,
+  startedEnded,
   watchEachRun,
   type Answer,
 } from '../../test/hostile_answers';
@@ -44,7 +45,7 @@ it('the list and the form opened from it show any answer as text', async () => {
           },
           { initial: 'MainLayout' },
         );
-        await settleAll();
+        await listLoaded();
         expectOnlyText([shops.body]);
 
         // Every tab in turn, starting anywhere; the first card found is opened in the form.
@@ -61,7 +62,7 @@ it('the list and the form opened from it show any answer as text', async () => {
         if (card) {
           const open = card.props.onTap;
           await act(async () => open?.());
-          await settleAll();
+          await startedEnded();
           expect(
             screen.getByRole('header', { name: /^(New clinic|Fix and re-submit|Clinic details)$/ }),
           ).toBeTruthy();

@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 
 import {
+  answered,
   answers,
   Blank,
   config,
@@ -11,7 +12,6 @@ import {
   profile,
   run,
   serve,
-  settleAll,
   watchEachRun,
   type Answer,
 } from '../../test/hostile_answers';
@@ -32,7 +32,7 @@ it('the profile shows any profile and configuration as text', async () => {
         RemoteConfig.instance.configure({ fetcher: () => ApiService.fetchConfig() });
         await RemoteConfig.instance.refresh();
         renderApp({ MainLayout: guarded(ProfileScreen), Login: Blank }, { initial: 'MainLayout' });
-        await settleAll();
+        await answered('me');
         expectOnlyText([me.body, settings.body]);
       }),
     ),

@@ -9,12 +9,12 @@ import {
   expectOnlyText,
   run,
   serve,
-  settleAll,
   versionAnswer,
   watchEachRun,
   type Answer,
 } from '../../test/hostile_answers';
 import { renderApp } from '../../test/render_app';
+import { until } from '../../test/until';
 import { VersionService } from '../features/update/version_check';
 
 watchEachRun();
@@ -27,12 +27,12 @@ it('the update dialog shows any version answer as text', async () => {
         serve({ version });
         renderApp({ MainLayout: Blank }, { initial: 'MainLayout' });
         await act(() => VersionService.checkVersion(() => true));
-        await settleAll();
         expectOnlyText([version.body]);
         const update = screen.queryByRole('button', { name: 'Update now' });
         if (update) {
           fireEvent.press(update);
-          await settleAll();
+          // The button is gone while the download runs and back once it has ended, either way.
+          await until(() => screen.getByRole('button', { name: 'Update now' }));
           expectOnlyText([version.body]);
         }
       }),
