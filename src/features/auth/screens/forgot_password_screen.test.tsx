@@ -7,8 +7,8 @@ import {
   ok,
   requestsTo,
   serveAuth,
-  settle,
 } from '../../../../test/auth_backend';
+import { promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
@@ -71,9 +71,11 @@ describe('ForgotPasswordScreen', () => {
 
     // The locked field sends nothing more. A browser lets a read-only input take the focus and
     // the Enter key, which the test renderer would not pass on to it; hand the key to it directly.
+    // A send it started would reach the transport through promise callbacks alone: once every
+    // one queued has run, none has.
     await act(async () => {
       emailInput().props.onSubmitEditing?.({ nativeEvent: { text: '' } });
-      await settle();
+      await promisesDrained();
     });
     expect(sent()).toHaveLength(1);
 
