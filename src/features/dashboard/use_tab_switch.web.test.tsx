@@ -4,9 +4,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
+import { until } from '../../../test/until';
 import { webRootPerTest } from '../../../test/web_root';
 import { ApiService } from '../../services/api_service';
 import { AgentDashboardScreen } from './screens/agent_dashboard_screen';
+import { shopTabs } from './shop_list';
 
 const dom = webRootPerTest();
 
@@ -20,10 +22,13 @@ beforeEach(async () => {
       <AgentDashboardScreen />
     </NavigationContainer>,
   );
-  // The answer, then the hidden pages drawn after the shown one.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // Until the answer is in on every page: the hidden ones are drawn after the shown one, and
+  // each page's header has its own tab buttons.
+  await until(() =>
+    expect(
+      dom.container.querySelectorAll('[role="button"][aria-label="Fix needed, 1"]'),
+    ).toHaveLength(shopTabs.length),
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 
