@@ -1,13 +1,7 @@
 // The forgot-password screen, opened on top of the sign-in screen as the login link opens it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  jsonAnswer,
-  jsonBody,
-  ok,
-  requestsTo,
-  serveAuth,
-} from '../../../../test/auth_backend';
+import { jsonAnswer, jsonBody, ok, requestsTo, serveAuth } from '../../../../test/auth_backend';
 import { promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
