@@ -6,6 +6,7 @@ import { act } from 'react';
 
 import { until } from '../../../test/until';
 import { webRootPerTest } from '../../../test/web_root';
+import { afterPaint } from '../../core/ui/after_paint';
 import { ApiService } from '../../services/api_service';
 import { AgentDashboardScreen } from './screens/agent_dashboard_screen';
 import { shopTabs } from './shop_list';
@@ -29,6 +30,9 @@ beforeEach(async () => {
       dom.container.querySelectorAll('[role="button"][aria-label="Fix needed, 1"]'),
     ).toHaveLength(shopTabs.length),
   );
+  // Then until they have been painted, and what each takes up after its paint has run: a step
+  // asked for after theirs comes after them.
+  await act(() => new Promise<void>((resolve) => afterPaint(resolve)));
 });
 afterEach(() => jest.restoreAllMocks());
 
