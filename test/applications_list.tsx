@@ -8,10 +8,13 @@ import { TransportError, type HttpResponse } from '../src/platform/http_types';
 import { ApiService } from '../src/services/api_service';
 import type { JsonObject } from '../src/base/json';
 import { AgentDashboardScreen } from '../src/features/dashboard/screens/agent_dashboard_screen';
-import { jsonAnswer, settle } from './auth_backend';
+import { shopTabs } from '../src/features/dashboard/shop_list';
+import { jsonAnswer } from './auth_backend';
+import { promisesDrained } from './deferred';
 import { fakePlatform } from './fake_platform';
 import { validToken } from './fresh_modules';
 import { renderApp, resetOverlays } from './render_app';
+import { until } from './until';
 
 export const searchHint = 'Search clinic name, ID or mobile';
 
@@ -22,9 +25,13 @@ export async function useConfig(values: JsonObject) {
   await act(() => RemoteConfig.instance.refresh());
 }
 
+// List requests of the running test that have had their answer (or their failure).
+let answers = 0;
+
 /** Signed in, with no announcement; overlays closed after each test. */
 export function signedInForList(): void {
   beforeEach(async () => {
+    answers = 0;
     ApiService._expiryHandled = false;
     fakePlatform.secure.set('access_token', validToken());
     await useConfig({});
@@ -35,9 +42,25 @@ export function signedInForList(): void {
 /** Every list request gets `reply` (an answer, or a failure of the connection). */
 export function serveShops(reply: () => Promise<HttpResponse>) {
   fakePlatform.transport = async (request) => {
-    if (request.url.includes('/shops')) return reply();
-    throw new TransportError(`unexpected ${request.url}`);
+    if (!request.url.includes('/shops')) throw new TransportError(`unexpected ${request.url}`);
+    try {
+      return await reply();
+    } finally {
+      answers += 1;
+    }
   };
+}
+
+/**
+ * Until `count` list requests of this test have had their answer, and the list has taken it up:
+ * from the transport on, that is promise callbacks alone. Entered inside act at once, as the
+ * list takes up an answer as soon as it comes.
+ */
+export function loadsAnswered(count: number): Promise<void> {
+  return act(async () => {
+    await until(() => expect(answers).toBe(count));
+    await promisesDrained();
+  });
 }
 
 export const answer = (shops: unknown, status = 200) =>
@@ -53,13 +76,29 @@ export function Form() {
   return null;
 }
 
-/** The list as the first screen, with its first load answered. */
-export async function renderList() {
-  const result = renderApp(
+/** Until the list's first load has ended, with cards or without: every tab shows its count. */
+export function firstLoadShown() {
+  return until(() => shopTabs.map(({ label }) => tab(label)));
+}
+
+function drawList() {
+  return renderApp(
     { MainLayout: AgentDashboardScreen, ShopOnboarding: Form },
     { initial: 'MainLayout' },
   );
-  await act(settle);
+}
+
+/** The list as the first screen, once its first load has been answered and shown. */
+export async function renderList() {
+  const result = drawList();
+  await firstLoadShown();
+  return result;
+}
+
+/** The list as the first screen, once its first load has been asked for (its answer may wait). */
+export async function renderListAsking() {
+  const result = drawList();
+  await until(() => expect(shopRequests()).toHaveLength(1));
   return result;
 }
 
@@ -72,11 +111,20 @@ export function shownPull() {
   return shown[0];
 }
 
+// The indicator is on from the pull itself, before anything is awaited.
+const startRefresh = () => act(() => shownPull().props.onRefresh());
+
+/** Pulls the tab shown, until the load it started has ended and the indicator has gone. */
 export async function pull() {
-  await act(async () => {
-    shownPull().props.onRefresh();
-    await settle();
-  });
+  startRefresh();
+  await until(() => expect(shownPull().props.refreshing).toBe(false));
+}
+
+/** Pulls the tab shown, until its load has been asked for (its answer may wait). */
+export async function startPull() {
+  const before = shopRequests().length;
+  startRefresh();
+  await until(() => expect(shopRequests()).toHaveLength(before + 1));
 }
 
 /** A tab card, by its label; once loaded its name ends in its count. */

@@ -2,12 +2,12 @@
 // Before the testing library: see the module.
 import '../../../test/unmount_first';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { answer, renderList, signedInForList, sunrise, tab } from '../../../test/applications_list';
-import { settle } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { stackNames } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import type { JsonObject } from '../../base/json';
 
 signedInForList();
@@ -30,7 +30,7 @@ describe('cards', () => {
 
     // The press goes to the call button inside the card, not to the card around it.
     fireEvent.press(screen.getByText('9876543210'));
-    await act(settle);
+    await until(() => expect(fakePlatform.openedUrls).toHaveLength(1));
     expect(fakePlatform.openedUrls).toEqual(['tel:9876543210']);
     expect(stackNames()).toEqual(['MainLayout']);
   });
@@ -66,10 +66,11 @@ describe('cards', () => {
     answer([sunrise]);
     await renderList();
     fireEvent.press(screen.getByText('9876543210'));
-    await act(settle);
-    expect(
-      fakePlatform.debugLines.filter((line) => line.startsWith('Could not open dialer: ')),
-    ).toHaveLength(1);
+    const dialerLines = () =>
+      fakePlatform.debugLines.filter((line) => line.startsWith('Could not open dialer: '));
+    // Until the launcher's "not opened" has been heard.
+    await until(() => expect(dialerLines()).not.toHaveLength(0));
+    expect(dialerLines()).toHaveLength(1);
     expect(stackNames()).toEqual(['MainLayout']);
     expect(screen.queryByText(/dialer/i)).toBeNull();
   });

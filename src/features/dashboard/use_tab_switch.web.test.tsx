@@ -4,9 +4,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
+import { until } from '../../../test/until';
 import { webRootPerTest } from '../../../test/web_root';
+import { afterPaint } from '../../core/ui/after_paint';
 import { ApiService } from '../../services/api_service';
 import { AgentDashboardScreen } from './screens/agent_dashboard_screen';
+import { shopTabs } from './shop_list';
 
 const dom = webRootPerTest();
 
@@ -20,10 +23,16 @@ beforeEach(async () => {
       <AgentDashboardScreen />
     </NavigationContainer>,
   );
-  // The answer, then the hidden pages drawn after the shown one.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // Until the answer is in on every page: the hidden ones are drawn after the shown one, and
+  // each page's header has its own tab buttons.
+  await until(() =>
+    expect(
+      dom.container.querySelectorAll('[role="button"][aria-label="Fix needed, 1"]'),
+    ).toHaveLength(shopTabs.length),
+  );
+  // Then until they have been painted, and what each takes up after its paint has run: a step
+  // asked for after theirs comes after them.
+  await act(() => new Promise<void>((resolve) => afterPaint(resolve)));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,13 +5,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Keyboard, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { pressAndroidBack } from '../../../test/android_back';
+import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { until } from '../../../test/until';
 import { showNotice } from '../../core/ui/notices';
 import { ScreenStack } from '../../core/ui/screen_stack';
 import type { HttpResponse } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
+import { shopTabs } from '../dashboard/shop_list';
 import { VersionService } from '../update/version_check';
 import { MainLayoutScreen } from './main_layout_screen';
 
@@ -22,8 +25,6 @@ function json(status: number, value: unknown): HttpResponse {
     body: new Uint8Array(Buffer.from(JSON.stringify(value), 'utf8')),
   };
 }
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function Other() {
   return <Text>other screen</Text>;
@@ -48,6 +49,28 @@ const profileShown = () => screen.queryByRole('header', { name: 'Profile' }) !==
 const applicationsShown = () => screen.queryByRole('header', { name: 'Applications' }) !== null;
 
 let checkVersion: jest.SpyInstance;
+
+/**
+ * Until what the layout starts by itself has ended: the list's first load (its status tabs show
+ * their counts) and the profile's (its name), whichever of them is out of sight, and the version
+ * check.
+ */
+const layoutLoaded = () =>
+  until(() => {
+    for (const { label } of shopTabs) {
+      // Hidden pages count too, and each page of the list has its own status tabs.
+      screen.getAllByLabelText(new RegExp(`^${label}, \\d+$`), { includeHiddenElements: true });
+    }
+    screen.getByText('Ravi Kumar', { includeHiddenElements: true });
+    expect(checkVersion).toHaveBeenCalled();
+  });
+
+/**
+ * Frames come in the order they were asked for: once one asked for now has come, so has every
+ * frame asked for before it.
+ */
+const framesAskedHaveCome = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 beforeEach(() => {
   ApiService._expiryHandled = false;
@@ -77,7 +100,7 @@ describe('tabs', () => {
     expect(profileShown()).toBe(true);
     expect(applicationsShown()).toBe(false);
     // The loads both tabs started end inside the test, not after it.
-    await settle();
+    await layoutLoaded();
   });
 
   it('switches without creating a tab anew, and a second choice of the shown tab changes nothing', async () => {
@@ -91,14 +114,17 @@ describe('tabs', () => {
     expect(selectedTab()).toBe('Profile');
     fireEvent.press(tab('Applications'));
     fireEvent.press(tab('Profile'));
-    await settle();
+    await layoutLoaded();
+    // A tab created anew would ask for the profile through promise callbacks alone: once every
+    // one queued has run, it has not.
+    await act(() => promisesDrained());
     expect(meRequests()).toHaveLength(1);
     expect(screen.getByText('Ravi Kumar')).toBeTruthy();
   });
 
   it('puts the keyboard away when the other tab is chosen', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     try {
       fireEvent.press(tab('Profile'));
@@ -112,7 +138,7 @@ describe('tabs', () => {
 
   it('offers each destination as a tab of one tab list, large enough to touch', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     // The list itself is a container, not a stop of its own for the screen reader.
     const list = screen.UNSAFE_getByProps({ role: 'tablist' });
     const tabs = within(list).getAllByRole('tab');
@@ -126,7 +152,7 @@ describe('tabs', () => {
 describe('back', () => {
   it('returns from the profile to the applications, then leaves', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     fireEvent.press(tab('Profile'));
     expect(pressAndroidBack()).toBe(true);
     expect(selectedTab()).toBe('Applications');
@@ -136,7 +162,7 @@ describe('back', () => {
 
   it('leaves a screen opened over the layout to the stack', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     fireEvent.press(tab('Profile'));
     act(() => ScreenStack.push('ForgotPassword'));
     expect(pressAndroidBack()).toBe(true);
@@ -146,7 +172,7 @@ describe('back', () => {
 
   it('closes a sheet opened from the profile before switching tabs', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     fireEvent.press(tab('Profile'));
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
     expect(pressAndroidBack()).toBe(true);
@@ -159,14 +185,15 @@ describe('back', () => {
 
 it('keeps notices above the bar while it is shown', async () => {
   renderLayout();
-  await settle();
+  await layoutLoaded();
   const bottom = () =>
     StyleSheet.flatten(screen.UNSAFE_getByProps({ role: 'status' }).props.style as ViewStyle)
       .bottom as number;
   act(() => showNotice('Password changed'));
   const above = bottom();
   act(() => ScreenStack.push('ForgotPassword'));
-  await settle();
+  // Until the screen is up over the layout, which has let go of the room for its bar.
+  await until(() => screen.getByText('other screen'));
   // The bar and its top line: 72 + 1.
   expect(above - bottom()).toBe(73);
 });
@@ -175,7 +202,7 @@ describe('version check', () => {
   it('runs after the first frame, once however often the tabs change', async () => {
     renderLayout();
     expect(checkVersion).not.toHaveBeenCalled();
-    await settle();
+    await until(() => expect(checkVersion).toHaveBeenCalled());
     expect(checkVersion).toHaveBeenCalledTimes(1);
     const [isShown] = checkVersion.mock.calls[0] as [() => boolean];
     expect(isShown()).toBe(true);
@@ -183,21 +210,22 @@ describe('version check', () => {
     for (const name of ['Profile', 'Applications', 'Profile', 'Applications']) {
       fireEvent.press(tab(name));
     }
-    await settle();
+    // Another check would be asked for from a frame asked for during the presses.
+    await framesAskedHaveCome();
     expect(checkVersion).toHaveBeenCalledTimes(1);
   });
 
   it('runs again for a new layout, which starts on the applications', async () => {
     renderLayout();
-    await settle();
+    await layoutLoaded();
     fireEvent.press(tab('Profile'));
     act(() => ScreenStack.clearAndPush('Login'));
-    await settle();
+    await until(() => screen.getByText('other screen'));
     const [firstShown] = checkVersion.mock.calls[0] as [() => boolean];
     expect(firstShown()).toBe(false);
 
     act(() => ScreenStack.clearAndPush('MainLayout'));
-    await settle();
+    await until(() => expect(checkVersion).toHaveBeenCalledTimes(2));
     expect(checkVersion).toHaveBeenCalledTimes(2);
     expect(selectedTab()).toBe('Applications');
   });

@@ -1,14 +1,8 @@
 // The forgot-password screen, opened on top of the sign-in screen as the login link opens it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  jsonAnswer,
-  jsonBody,
-  ok,
-  requestsTo,
-  serveAuth,
-  settle,
-} from '../../../../test/auth_backend';
+import { jsonAnswer, jsonBody, ok, requestsTo, serveAuth } from '../../../../test/auth_backend';
+import { promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
@@ -71,9 +65,11 @@ describe('ForgotPasswordScreen', () => {
 
     // The locked field sends nothing more. A browser lets a read-only input take the focus and
     // the Enter key, which the test renderer would not pass on to it; hand the key to it directly.
+    // A send it started would reach the transport through promise callbacks alone: once every
+    // one queued has run, none has.
     await act(async () => {
       emailInput().props.onSubmitEditing?.({ nativeEvent: { text: '' } });
-      await settle();
+      await promisesDrained();
     });
     expect(sent()).toHaveLength(1);
 

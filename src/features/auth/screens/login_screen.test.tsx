@@ -10,10 +10,10 @@ import {
   profileAnswer,
   requestsTo,
   serveAuth,
-  settle,
 } from '../../../../test/auth_backend';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, resetOverlays, stackNames } from '../../../../test/render_app';
+import { watchVersionReads } from '../../../../test/version_read';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { wrongRoleMessage } from './use_login';
@@ -22,13 +22,15 @@ function MainLayoutStandIn() {
   return <Text>Applications</Text>;
 }
 
+const versionRead = watchVersionReads();
+
 /** Draws the stack at the login screen, once its version label has been read. */
 async function renderLogin() {
   renderApp(
     { Login: LoginScreen, MainLayout: MainLayoutStandIn, ForgotPassword: ForgotPasswordScreen },
     { initial: 'Login' },
   );
-  await act(settle);
+  await versionRead();
 }
 
 const emailInput = () => screen.getByLabelText('Email');

@@ -10,10 +10,10 @@ import {
   formFields,
   requestsTo,
   serveAuth,
-  settle,
 } from '../../../../test/auth_backend';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { resetOverlays } from '../../../../test/render_app';
+import { watchVersionReads } from '../../../../test/version_read';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ThemeScope } from '../../../core/theme/theme_provider';
 import { NoticeHost } from '../../../core/ui/notices';
@@ -51,6 +51,7 @@ async function attempt(hook: ReturnType<typeof renderLogin>) {
 }
 
 afterEach(resetOverlays);
+const versionRead = watchVersionReads();
 
 describe('useLogin', () => {
   it.each([
@@ -189,8 +190,8 @@ describe('useLogin', () => {
     hook.unmount();
 
     reply.release(jsonAnswer(200, { access_token: TOKEN }));
+    // The attempt has ended, with all it does after the profile's answer.
     await running;
-    await settle();
     expect(requestsTo('/auth/me')).toHaveLength(1);
     expect(stored()).toBeUndefined();
     // A notice given meanwhile would show on the next host drawn.
@@ -204,7 +205,7 @@ describe('useLogin', () => {
   ])('labels the version with %s', async (_name, version, label) => {
     fakePlatform.appVersion = version;
     const hook = renderLogin();
-    await act(settle);
+    await versionRead();
     expect(hook.result.current.versionLabel).toBe(label);
   });
 });

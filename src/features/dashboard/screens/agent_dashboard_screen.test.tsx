@@ -14,16 +14,18 @@ import { FlatList } from 'react-native';
 
 import {
   answer,
-  pull,
+  loadsAnswered,
   searchHint as hint,
   renderList,
+  renderListAsking,
   serveShops,
   signedInForList,
+  startPull,
   sunrise,
   tab,
   useConfig,
 } from '../../../../test/applications_list';
-import { jsonAnswer, settle } from '../../../../test/auth_backend';
+import { jsonAnswer } from '../../../../test/auth_backend';
 import { deferred } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { readerFocusNames } from '../../../../test/reader';
@@ -224,17 +226,17 @@ describe('tabs', () => {
   it('shows no count while the first load runs: each tab is named by its label and busy', async () => {
     const reply = deferred<HttpResponse>();
     serveShops(() => reply.promise);
-    await renderList();
+    await renderListAsking();
     for (const label of ['In review', 'Fix needed', 'Approved']) {
       const card = screen.getByRole('tab', { name: label });
       expect(card).toBeBusy();
       // Nothing in it reads as a number, so "0" cannot pass for "nothing here".
       expect(within(card).queryByText(/\d/)).toBeNull();
     }
-    await act(async () => {
-      reply.resolve(jsonAnswer(200, [sunrise, { name: 'Fix One', status: 'rejected' }]));
-      await settle();
-    });
+    await act(async () =>
+      reply.resolve(jsonAnswer(200, [sunrise, { name: 'Fix One', status: 'rejected' }])),
+    );
+    await loadsAnswered(1);
     for (const name of ['In review, 1', 'Fix needed, 1', 'Approved, 0']) {
       expect(screen.getByRole('tab', { name })).not.toBeBusy();
     }
@@ -242,7 +244,7 @@ describe('tabs', () => {
 
     // A reload keeps the counts it has while it runs.
     serveShops(fakePlatform.hang);
-    await pull();
+    await startPull();
     expect(screen.getByRole('tab', { name: 'In review, 1' })).not.toBeBusy();
   });
 

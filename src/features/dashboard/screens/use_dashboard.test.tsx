@@ -7,21 +7,26 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   answer,
+  firstLoadShown,
   Form,
+  loadsAnswered,
   offline,
   pull,
   renderList,
+  renderListAsking,
   serveShops,
   shopRequests,
   shownPull,
   signedInForList,
+  startPull,
   sunrise,
   tab,
 } from '../../../../test/applications_list';
-import { jsonAnswer, settle } from '../../../../test/auth_backend';
-import { deferred } from '../../../../test/deferred';
+import { jsonAnswer } from '../../../../test/auth_backend';
+import { deferred, promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { renderApp, stackNames } from '../../../../test/render_app';
+import { until } from '../../../../test/until';
 import { Outbox } from '../../../core/outbox/app_outbox';
 import { navigationRef, ScreenStack } from '../../../core/ui/screen_stack';
 import type { HttpResponse } from '../../../platform/http_types';
@@ -31,17 +36,31 @@ import { MainLayoutScreen } from '../../shell/main_layout_screen';
 
 signedInForList();
 
+/** Until the form is the screen shown, over the list. */
+const formShown = () => until(() => expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']));
+
+/**
+ * Until the form has closed and the layout has the focus again. A reload it starts is asked for
+ * from there through promise callbacks alone, over the fakes: once every one queued has run, a
+ * request not made was not going to be.
+ */
+async function formClosed(close: () => unknown = () => ScreenStack.pop()) {
+  await act(async () => {
+    await close();
+  });
+  await until(() => expect(stackNames()).toEqual(['MainLayout']));
+  await act(() => promisesDrained());
+}
+
 describe('loading and failures', () => {
   it('shows placeholders while the first load runs, then the cards', async () => {
     const reply = deferred<HttpResponse>();
     serveShops(() => reply.promise);
-    await renderList();
+    await renderListAsking();
     expect(screen.queryByRole('header', { name: 'Nothing in review' })).toBeNull();
     expect(screen.queryByText('Sunrise Clinic')).toBeNull();
-    await act(async () => {
-      reply.resolve(jsonAnswer(200, [sunrise]));
-      await settle();
-    });
+    await act(async () => reply.resolve(jsonAnswer(200, [sunrise])));
+    await loadsAnswered(1);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
   });
 
@@ -73,7 +92,7 @@ describe('loading and failures', () => {
 
     answer([sunrise]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(settle);
+    await loadsAnswered(2);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
     expect(screen.queryByRole('header', { name: title })).toBeNull();
   });
@@ -114,24 +133,19 @@ describe('loading and failures', () => {
     const second = deferred<HttpResponse>();
     const replies = [first, second];
     serveShops(() => replies.shift()!.promise);
-    await pull();
+    await startPull();
     // The form closing starts another load while the pull's is still out.
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await formShown();
+    await act(async () => ScreenStack.pop());
+    await until(() => expect(shopRequests()).toHaveLength(3));
     expect(shopRequests()).toHaveLength(3);
 
-    await act(async () => {
-      second.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Second answer' }]));
-      await settle();
-    });
+    await act(async () => second.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Second answer' }])));
+    await loadsAnswered(2);
     expect(screen.getByText('Second answer')).toBeTruthy();
-    await act(async () => {
-      first.resolve(jsonAnswer(200, [{ ...sunrise, name: 'First answer' }]));
-      await settle();
-    });
+    await act(async () => first.resolve(jsonAnswer(200, [{ ...sunrise, name: 'First answer' }])));
+    await loadsAnswered(3);
     expect(screen.getByText('First answer')).toBeTruthy();
     expect(shownPull().props.refreshing).toBe(false);
   });
@@ -151,13 +165,13 @@ describe('loading and failures', () => {
     await renderList();
     const reply = deferred<HttpResponse>();
     serveShops(() => reply.promise);
-    await pull();
+    await startPull();
     expect(shownPull().props.refreshing).toBe(true);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
-    await act(async () => {
-      reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }]));
-      await settle();
-    });
+    await act(async () =>
+      reply.resolve(jsonAnswer(200, [{ ...sunrise, name: 'Sunrise Renamed' }])),
+    );
+    await loadsAnswered(2);
     expect(shownPull().props.refreshing).toBe(false);
     expect(screen.getByText('Sunrise Renamed')).toBeTruthy();
   });
@@ -170,15 +184,13 @@ describe('opening the form', () => {
     expect(shopRequests()).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: /^Sunrise Clinic, KS-001, In review, / }));
-    await act(settle);
+    await formShown();
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ shop: sunrise });
 
     answer([{ ...sunrise, status: 'approved' }]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await act(async () => ScreenStack.pop());
+    await loadsAnswered(2);
     expect(shopRequests()).toHaveLength(2);
     expect(screen.getByRole('tab', { name: 'Approved, 1' })).toBeTruthy();
   });
@@ -187,27 +199,23 @@ describe('opening the form', () => {
     answer([]);
     await renderList();
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
+    await formShown();
     expect(stackNames()).toEqual(['MainLayout', 'ShopOnboarding']);
     answer([sunrise]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await act(async () => ScreenStack.pop());
+    await loadsAnswered(2);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
   });
   it('reloads inside the main layout too, where it sits beside the profile', async () => {
     answer([]);
     renderApp({ MainLayout: MainLayoutScreen, ShopOnboarding: Form }, { initial: 'MainLayout' });
-    await act(settle);
+    await firstLoadShown();
     expect(shopRequests()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
+    await formShown();
     answer([sunrise]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await act(async () => ScreenStack.pop());
+    await loadsAnswered(2);
     expect(shopRequests()).toHaveLength(2);
     expect(screen.getByText('Sunrise Clinic')).toBeTruthy();
   });
@@ -218,24 +226,17 @@ describe('opening the form', () => {
       { MainLayout: AgentDashboardScreen, ShopOnboarding: Form, ResetPassword: Form },
       { initial: 'MainLayout' },
     );
-    await act(settle);
+    await firstLoadShown();
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await formShown();
+    await act(async () => ScreenStack.pop());
+    await loadsAnswered(2);
     expect(shopRequests()).toHaveLength(2);
 
     // A reset link opens its screen over the layout; closing it gives the layout the focus again.
-    await act(async () => {
-      ScreenStack.push('ResetPassword', { token: 'reset-token' });
-      await settle();
-    });
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    act(() => ScreenStack.push('ResetPassword', { token: 'reset-token' }));
+    await until(() => expect(stackNames()).toEqual(['MainLayout', 'ResetPassword']));
+    await formClosed();
     expect(stackNames()).toEqual(['MainLayout']);
     expect(shopRequests()).toHaveLength(2);
   });
@@ -248,12 +249,11 @@ describe('opening the form', () => {
     answer([sunrise]);
     await renderList();
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
+    await formShown();
     offline();
-    await act(async () => {
+    await formClosed(async () => {
       await Outbox.enqueue(queued('Queued Clinic', '9800000002'));
       ScreenStack.pop();
-      await settle();
     });
     expect(shopRequests()).toHaveLength(1);
     // Offline, a reload would have put its failure over the notice that the clinic was kept.
@@ -261,12 +261,10 @@ describe('opening the form', () => {
 
     // Closed without queueing anything (the same outbox still waiting), it reloads.
     fireEvent.press(screen.getByRole('button', { name: 'New clinic' }));
-    await act(settle);
+    await formShown();
     answer([sunrise]);
-    await act(async () => {
-      ScreenStack.pop();
-      await settle();
-    });
+    await act(async () => ScreenStack.pop());
+    await loadsAnswered(2);
     expect(shopRequests()).toHaveLength(2);
     // The card above the tabs follows the outbox: emptied while drawn, inside act.
     await act(() => Outbox.clear());

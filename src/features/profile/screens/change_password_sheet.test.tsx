@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, TextInput, type ViewStyle } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
-import { jsonAnswer, settle } from '../../../../test/auth_backend';
-import { deferred } from '../../../../test/deferred';
+import { jsonAnswer } from '../../../../test/auth_backend';
+import { deferred, promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { hostParent, type TreeNode } from '../../../../test/render';
 import { renderApp, resetOverlays } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
+import { until } from '../../../../test/until';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { ApiService } from '../../../services/api_service';
 import { openChangePasswordSheet } from './change_password_sheet';
@@ -37,7 +38,15 @@ function fill(current: string, next: string) {
   fireEvent.changeText(screen.getByLabelText('New password'), next);
 }
 
-const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save password' }));
+const saveButton = () => screen.getByRole('button', { name: 'Save password' });
+const save = () => fireEvent.press(saveButton());
+
+// The test renderer's inputs share one `focus` mock; what it was called on tells which field.
+const focusMock = TextInput.prototype.focus as jest.Mock;
+const focusedOn = (label: string) =>
+  focusMock.mock.contexts.includes(
+    (screen.getByLabelText(label) as unknown as TreeNode).parent?.instance,
+  );
 
 beforeEach(() => {
   ApiService._expiryHandled = false;
@@ -58,7 +67,10 @@ describe('checks before sending', () => {
     openSheet();
     fill(current, next);
     save();
-    await act(settle);
+    // The refusal is the check's end, and no send starts after it.
+    await until(() => {
+      for (const message of messages) screen.getByText(message);
+    });
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     expect(changeRequests()).toEqual([]);
     expect(sheetOpen()).toBe(true);
@@ -95,8 +107,12 @@ describe('saving', () => {
   it('saves from the keyboard\'s "done" in the new-password field only', async () => {
     openSheet();
     fill('old-secret', 'new-secret');
+    focusMock.mockClear();
     fireEvent(screen.getByLabelText('Current password'), 'submitEditing');
-    await act(settle);
+    // Its "next" has moved on to the new password; a save started with it would have reached the
+    // transport through promise callbacks alone, so once every one queued has run, none was.
+    await until(() => expect(focusedOn('New password')).toBe(true));
+    await act(() => promisesDrained());
     expect(changeRequests()).toEqual([]);
     fireEvent(screen.getByLabelText('New password'), 'submitEditing');
     await waitFor(() => expect(changeRequests()).toHaveLength(1));
@@ -151,7 +167,8 @@ describe('saving', () => {
     fill('old-secret', 'new-secret');
     save();
     await waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
-    await act(settle);
+    // The attempt has ended once its button is free again; whatever it had to say is said by then.
+    await until(() => expect(saveButton()).not.toBeBusy());
     expect(notice()).toBeNull();
   });
 

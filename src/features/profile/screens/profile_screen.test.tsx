@@ -5,13 +5,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { pressAndroidBack } from '../../../../test/android_back';
-import { jsonAnswer, settle } from '../../../../test/auth_backend';
-import { deferred } from '../../../../test/deferred';
+import { jsonAnswer } from '../../../../test/auth_backend';
+import { deferred, promisesDrained } from '../../../../test/deferred';
 import { fakePlatform } from '../../../../test/fake_platform';
 import { validToken } from '../../../../test/fresh_modules';
 import { directionAround, type TreeNode } from '../../../../test/render';
 import { renderApp, resetOverlays, stackNames, tapOutside } from '../../../../test/render_app';
 import { standIn } from '../../../../test/stand_in';
+import { until } from '../../../../test/until';
 import { RemoteConfig } from '../../../core/config/remote_config';
 import { ScreenStack } from '../../../core/ui/screen_stack';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/http';
@@ -29,11 +30,23 @@ function renderProfile() {
   return renderApp({ MainLayout: ProfileScreen, Login }, { initial: 'MainLayout' });
 }
 
-/** Renders the tab and lets its first loads finish. */
-async function renderLoaded() {
+/**
+ * Renders the tab and lets its first loads finish: until the footer shows the version and the
+ * card the profile's `name` (as every test of it answers).
+ */
+async function renderLoaded(name = 'Ravi Kumar') {
   renderProfile();
-  await act(settle);
+  await until(() => {
+    screen.getByText('Kestova Employee v1.0.0');
+    screen.getByText(name);
+  });
 }
+
+/**
+ * What an answer or a dismissal sets going runs on over the fakes as promise callbacks alone:
+ * once every one queued has run, what has not happened was not going to.
+ */
+const drained = () => act(() => promisesDrained());
 
 async function useConfig(values: JsonObject) {
   RemoteConfig.instance.configure({
@@ -86,7 +99,8 @@ describe('who is signed in', () => {
     answerMe(profile);
     renderProfile();
     await waitFor(() => expect(meRequests()).toHaveLength(1));
-    await act(settle);
+    // Until the answer is on the card: its address, or where it has none, its name.
+    await until(() => screen.getByText(hasEmail ? 'a@kestova.in' : name));
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByText('a@kestova.in') !== null).toBe(hasEmail);
   });
@@ -94,9 +108,16 @@ describe('who is signed in', () => {
   it('sends no request without a stored token and keeps the defaults', async () => {
     fakePlatform.secure.clear();
     answerMe({ full_name: 'Ravi Kumar' });
+    const reads = fakePlatform.secureStoreModule.getItem.mock.calls.length;
     renderProfile();
     await waitFor(() => expect(screen.getByText('Kestova Employee v1.0.0')).toBeTruthy());
-    await act(settle);
+    // Until the profile's load has looked for the token, and found none.
+    await until(() =>
+      expect(fakePlatform.secureStoreModule.getItem.mock.calls.slice(reads)).toContainEqual([
+        'access_token',
+      ]),
+    );
+    await drained();
     expect(fakePlatform.requests).toEqual([]);
     expect(screen.getByText('Field executive')).toBeTruthy();
   });
@@ -218,7 +239,7 @@ describe('with large text', () => {
   ])('at font scale %d lays the avatar and the name out in a %s', async (fontScale, direction) => {
     withFontScale(fontScale);
     answerMe({ full_name: 'Dr. Priya Raman', email: 'agent@kestova.in' });
-    await renderLoaded();
+    await renderLoaded('Dr. Priya Raman');
     const avatar = screen.getByText('PR', { includeHiddenElements: true }) as unknown as TreeNode;
     // Beside a 64-wide avatar a large name and address keep a few letters a line.
     for (const text of ['Dr. Priya Raman', 'agent@kestova.in']) {
@@ -253,7 +274,9 @@ describe('account rows', () => {
     await renderLoaded();
     openSignOut();
     dismiss();
-    await act(settle);
+    // Until the dialog has gone and its answer has been taken.
+    await until(() => expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull());
+    await drained();
     expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
     expect(fakePlatform.secure.has('access_token')).toBe(true);
     expect(stackNames()).toEqual(['MainLayout']);
@@ -287,7 +310,9 @@ describe('account rows', () => {
     fireEvent.press(actions[actions.length - 1]);
     act(() => ScreenStack.clearAndPush('ForgotPassword'));
     await act(async () => removal.resolve());
-    await act(settle);
+    // Until the key is gone, and the sign-out has run on from there.
+    await until(() => expect(fakePlatform.secure.has('access_token')).toBe(false));
+    await drained();
     expect(fakePlatform.secure.has('access_token')).toBe(false);
     expect(stackNames()).toEqual(['ForgotPassword']);
   });
@@ -322,11 +347,13 @@ describe('signing out with unsent clinics', () => {
     for (let n = 1; n <= count; n += 1) await queue(n);
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await act(settle);
+    await until(() => screen.getByRole('header', { name: 'Unsent clinics' }));
     expect(screen.getByRole('header', { name: 'Unsent clinics' })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await act(settle);
+    // Until the question has gone and its "no" has been taken.
+    await until(() => expect(screen.queryByRole('header', { name: 'Unsent clinics' })).toBeNull());
+    await drained();
     expect(screen.queryByRole('header', { name: 'Sign out?' })).toBeNull();
     expect(Outbox.items()).toHaveLength(count);
     expect(fakePlatform.secure.has('access_token')).toBe(true);
@@ -338,9 +365,9 @@ describe('signing out with unsent clinics', () => {
     await queue(1);
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await act(settle);
+    await until(() => screen.getByRole('button', { name: 'Sign out anyway' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sign out anyway' }));
-    await act(settle);
+    await until(() => screen.getByRole('header', { name: 'Sign out?' }));
     expect(screen.getByRole('header', { name: 'Sign out?' })).toBeTruthy();
     const actions = screen.getAllByRole('button', { name: 'Sign out' });
     fireEvent.press(actions[actions.length - 1]);
