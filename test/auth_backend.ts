@@ -74,8 +74,3 @@ export function formFields(request: HttpRequest): Record<string, string> {
 export function jsonBody(request: HttpRequest): unknown {
   return JSON.parse(request.body ?? '');
 }
-
-/** Lets every pending promise callback and timer of 0 ms run. */
-export async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
