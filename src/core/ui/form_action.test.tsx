@@ -16,6 +16,7 @@ import { inputNamed } from '../../../test/reader';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../../test/render_app';
 import { until } from '../../../test/until';
+import { watchVersionReads } from '../../../test/version_read';
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
 import { LoginScreen } from '../../features/auth/screens/login_screen';
 import { ResetPasswordScreen } from '../../features/auth/screens/reset_password_screen';
@@ -123,13 +124,16 @@ const sentBack = {
   status: 'rejected',
 };
 
+// The sign-in screen reads the installed version once it is drawn.
+const versionRead = watchVersionReads();
+
 const rows: Row[] = [
   {
     name: 'sign-in',
     async open(held) {
       serve([[/\/auth\/login\/access-token$/, held]]);
       renderApp({ Login: LoginScreen, MainLayout: Beneath }, { initial: 'Login' });
-      await until(() => screen.getByRole('button', { name: 'Sign in' }));
+      await versionRead();
       enter('Email', 'asha@kestova.in');
       enter('Password', 'secret-pass');
     },
