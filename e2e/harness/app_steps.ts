@@ -107,6 +107,49 @@ export async function drawn(page: Page): Promise<void> {
   );
 }
 
+// What moves while a dialog or sheet eases in or the page scrolls to a field: each dialog's box,
+// how opaque it and the scrims are (their own opacity times their parents'), and where every
+// scrolled box stands. Loops that never end (a sheen, a spinner, a progress sweep) change none of
+// these, so they do not keep the page from counting as still.
+const OVERLAY_POSE = `(() => {
+  const seen = (el) => {
+    let opacity = 1;
+    for (let at = el; at instanceof Element; at = at.parentElement) {
+      opacity *= Number(getComputedStyle(at).opacity);
+    }
+    const box = el.getBoundingClientRect();
+    return [box.x, box.y, box.width, box.height, opacity].map((n) => n.toFixed(2)).join(' ');
+  };
+  const moving = document.querySelectorAll('[role="dialog"], [aria-hidden="true"][tabindex="-1"]');
+  const scrolled = [...document.querySelectorAll('*')]
+    .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0)
+    .map((el) => el.scrollTop + ',' + el.scrollLeft);
+  return [...[...moving].map(seen), ...scrolled].join('|');
+})()`;
+
+/**
+ * Resolves once every dialog, sheet and scrim has come to rest and no scroll is under way: the
+ * same pose over three frames in a row, then one frame more so that pose is painted.
+ */
+export async function overlaysAtRest(page: Page, timeoutMs = 5_000): Promise<void> {
+  const still = (await page.evaluate(`new Promise((done) => {
+    const pose = () => ${OVERLAY_POSE};
+    const until = performance.now() + ${timeoutMs};
+    let last = pose();
+    let same = 0;
+    const frame = () => {
+      const now = pose();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 3) requestAnimationFrame(() => done(true));
+      else if (performance.now() > until) done(false);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`)) as boolean;
+  if (!still) throw new Error(`a dialog, sheet or scroll was still moving after ${timeoutMs} ms`);
+}
+
 /** Fails unless the field named `name` is marked invalid and described by `error`. */
 export async function expectFieldError(page: Page, name: string, error: string): Promise<void> {
   const input = field(page, name);

@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { JourneyAudit, type ScreenResult } from './a11y';
+import { overlaysAtRest } from './app_steps';
 import { backOfficeAt } from './back_office';
 import { STAND_IN_ORIGIN } from './builds';
 import { CHROMIUM_ARGS } from './chromium';
@@ -134,7 +135,7 @@ async function runJob(
   const audit = new JourneyAudit(journey.name, scheme);
   let lastScreen: string | null = null;
   // Dialogs and sheets ease in; scans and pictures should see where they settle.
-  const settle = () => page.waitForTimeout(350);
+  const settle = () => overlaysAtRest(page);
   page.on('pageerror', (error) => pageErrors.push(String(error)));
 
   const body = async () => {

@@ -49,7 +49,6 @@ const journey: Journey = {
         return scroller.scrollTop === before;
       });
       if (atEnd) break;
-      await page.waitForTimeout(150);
       // The scans of "top" and "form" covered the whole gallery already.
       await screenshot(`slice${String(slice).padStart(2, '0')}`, { audit: false });
     }
