@@ -15,6 +15,7 @@ import { fakePlatform } from '../../../test/fake_platform';
 import { inputNamed } from '../../../test/reader';
 import { validToken } from '../../../test/fresh_modules';
 import { renderApp, resetOverlays } from '../../../test/render_app';
+import { sentBackClinic } from '../../../test/clinic_form';
 import { until } from '../../../test/until';
 import { watchVersionReads } from '../../../test/version_read';
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
@@ -107,22 +108,6 @@ const pincodeAnswer = jsonAnswer(200, [
   { Status: 'Success', PostOffice: [{ Name: 'Main', State: 'Karnataka', District: 'Bangalore' }] },
 ]);
 const free = jsonAnswer(200, { mobile_exists: false, email_exists: false });
-// An application sent back to be fixed: valid as it stands, so it can go again at once.
-const sentBack = {
-  id: 41,
-  name: 'Sunrise Clinic',
-  owner_name: 'Dr Meera Iyer',
-  mobile: '9876543210',
-  email: 'sunrise@clinic.in',
-  pincode: '560001',
-  state: 'Karnataka',
-  district: 'Bangalore',
-  locality: 'Shivajinagar',
-  address: '12 MG Road',
-  latitude: 12.97,
-  longitude: 77.59,
-  status: 'rejected',
-};
 
 // The sign-in screen reads the installed version once it is drawn.
 const versionRead = watchVersionReads();
@@ -242,7 +227,7 @@ const rows: Row[] = [
         { MainLayout: Beneath, ShopOnboarding: ShopOnboardingScreen },
         { initial: 'MainLayout' },
       );
-      await act(async () => ScreenStack.push('ShopOnboarding', { shop: sentBack }));
+      await act(async () => ScreenStack.push('ShopOnboarding', { shop: sentBackClinic }));
       // The record's districts are in.
       await until(() => expect(districtValue()).toBe('Bangalore'));
     },

@@ -3,15 +3,14 @@
 // commit per keystroke) and per field.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { promisesDrained } from '../../../test/deferred';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
 import { inputNamed } from '../../../test/reader';
-import { renderApp, resetOverlays } from '../../../test/render_app';
+import { showClinicForm } from '../../../test/clinic_form';
+import { resetOverlays } from '../../../test/render_app';
 import type { AppTextFieldProps } from '../../core/widgets/app_text_field';
-import { ScreenStack } from '../../core/ui/screen_stack';
 import { ApiService } from '../../services/api_service';
 import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 
@@ -47,21 +46,13 @@ function CountedForm() {
   );
 }
 
-function ApplicationsStandIn() {
-  return <Text>Applications</Text>;
-}
-
 beforeEach(async () => {
   await ApiService.saveToken(validToken());
   // Nothing typed here is complete enough to be looked up.
   fakePlatform.transport = async (request) => {
     throw new Error(`unexpected request: ${request.method} ${request.url}`);
   };
-  renderApp(
-    { MainLayout: ApplicationsStandIn, ShopOnboarding: CountedForm },
-    { initial: 'MainLayout' },
-  );
-  await act(async () => ScreenStack.push('ShopOnboarding'));
+  await showClinicForm(undefined, CountedForm);
   await act(async () => {
     await promisesDrained();
   });

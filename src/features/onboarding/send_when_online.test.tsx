@@ -1,29 +1,23 @@
 // A submit that met no network offers to keep the clinic in the outbox; every other failure
 // stays as it was.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { jsonAnswer, type Reply } from '../../../test/auth_backend';
 import { fakePlatform } from '../../../test/fake_platform';
 import { validToken } from '../../../test/fresh_modules';
-import { renderApp, resetOverlays, stackNames } from '../../../test/render_app';
+import { sentBackClinic, showClinicForm } from '../../../test/clinic_form';
+import { resetOverlays, stackNames } from '../../../test/render_app';
 import { inputNamed } from '../../../test/reader';
 import { until } from '../../../test/until';
 import type { JsonObject } from '../../base/json';
 import { Outbox } from '../../core/outbox/app_outbox';
 import { outboxKey } from '../../core/outbox/outbox_item';
-import { ScreenStack } from '../../core/ui/screen_stack';
 import type { HttpRequest, HttpResponse } from '../../platform/http_types';
 import { TransportError } from '../../platform/http_types';
 import { ApiService } from '../../services/api_service';
 import { timeBounds } from '../../services/bounded_send';
 import { keptDraftKey } from './kept_draft';
-import { ShopOnboardingScreen } from './screens/shop_onboarding_screen';
 import { queuedNotice } from './send_when_online';
-
-function ApplicationsStandIn() {
-  return <Text>Applications</Text>;
-}
 
 type WriteReply = () => Reply | Promise<never>;
 let writeReply: WriteReply;
@@ -77,14 +71,7 @@ const districtShows = (name: string) =>
 
 /** Opens the form and waits for what it starts itself: a position, or a record's districts. */
 async function openForm(shop?: JsonObject): Promise<void> {
-  renderApp(
-    { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
-    { initial: 'MainLayout' },
-  );
-  await act(async () => {
-    if (shop) ScreenStack.push('ShopOnboarding', { shop });
-    else ScreenStack.push('ShopOnboarding');
-  });
+  await showClinicForm(shop);
   if (shop) await districtShows(String(shop.district));
   else await until(() => expect(field('Latitude').props.value).not.toBe(''));
 }
@@ -116,20 +103,7 @@ async function fillNewClinic(): Promise<void> {
 /** Until the form has gone from the stack. */
 const formClosed = () => until(() => expect(stackNames()).not.toContain('ShopOnboarding'));
 
-const rejected: JsonObject = {
-  id: 41,
-  name: 'Sunrise Clinic',
-  owner_name: 'Dr Meera Iyer',
-  mobile: '9876543210',
-  email: 'sunrise@clinic.in',
-  pincode: '560001',
-  state: 'Karnataka',
-  district: 'Bangalore',
-  locality: 'Shivajinagar',
-  address: '12 MG Road',
-  status: 'rejected',
-  rejection_reason: 'Wrong owner',
-};
+const rejected = sentBackClinic;
 
 describe('a submit that failed', () => {
   it.each<[string, boolean, WriteReply]>([

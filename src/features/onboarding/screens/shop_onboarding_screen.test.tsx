@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
 import { promisesDrained } from '../../../../test/deferred';
+import { showClinicForm } from '../../../../test/clinic_form';
 import { anyShopRecord } from '../../../../test/clinic_records';
 import { clearReader, inputNamed, readerFocusNames } from '../../../../test/reader';
 import { fakePlatform } from '../../../../test/fake_platform';
@@ -134,14 +135,7 @@ async function openForm(
   shop?: JsonObject,
   started: Started = shop ? listed : positioned,
 ): Promise<void> {
-  renderApp(
-    { MainLayout: ApplicationsStandIn, ShopOnboarding: ShopOnboardingScreen },
-    { initial: 'MainLayout' },
-  );
-  await act(async () => {
-    if (shop) ScreenStack.push('ShopOnboarding', { shop });
-    else ScreenStack.push('ShopOnboarding');
-  });
+  await showClinicForm(shop);
   await started();
 }
 
