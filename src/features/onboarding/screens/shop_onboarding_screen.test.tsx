@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { pressAndroidBack } from '../../../../test/android_back';
 import { HeldReply, jsonAnswer, jsonBody, type Reply } from '../../../../test/auth_backend';
 import { promisesDrained } from '../../../../test/deferred';
-import { showClinicForm } from '../../../../test/clinic_form';
+import { sentBackClinic, showClinicForm } from '../../../../test/clinic_form';
 import { anyShopRecord } from '../../../../test/clinic_records';
 import { clearReader, inputNamed, readerFocusNames } from '../../../../test/reader';
 import { fakePlatform } from '../../../../test/fake_platform';
@@ -146,22 +146,12 @@ const noticeSays = (text: string) => until(() => expectNotice(text));
 const sendEnded = (label: string) => until(() => expect(button(label)).not.toBeBusy());
 
 const rejected: JsonObject = {
-  id: 41,
+  ...sentBackClinic,
   shop_id: 'KST-0041',
-  name: 'Sunrise Clinic',
-  owner_name: 'Dr Meera Iyer',
-  mobile: '9876543210',
+  // As the record may hold it: capitals and a trailing space.
   email: 'Sunrise@Clinic.in ',
-  pincode: '560001',
-  state: 'Karnataka',
-  district: 'Bangalore',
-  locality: 'Shivajinagar',
-  address: '12 MG Road',
-  latitude: 12.97,
-  longitude: 77.59,
   outside_photo: 'photos/outside-41.jpg',
   inside_photo: null,
-  status: 'rejected',
   rejection_reason: 'The owner name does not match the licence.',
 };
 
